@@ -1,0 +1,82 @@
+// The support directory lives in the origin-private file system; where a
+// browser has none, in local storage, so the first-run marker still sticks.
+import type { SupportFiles } from '../types';
+
+const ROOT = '/support';
+
+function parts(path: string): string[] {
+  return path.split('/').filter(Boolean);
+}
+
+async function opfsRoot(): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    return navigator.storage?.getDirectory ? await navigator.storage.getDirectory() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function directory(root: FileSystemDirectoryHandle, names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = root;
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function fileHandle(root: FileSystemDirectoryHandle, path: string): Promise<FileSystemFileHandle | null> {
+  const names = parts(path);
+  try {
+    const dir = await directory(root, names.slice(0, -1), false);
+    return await dir.getFileHandle(names[names.length - 1]);
+  } catch {
+    return null;
+  }
+}
+
+export class WebFiles implements SupportFiles {
+  async supportDirectory(): Promise<string> {
+    return ROOT;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const root = await opfsRoot();
+    if (!root) return localStorage.getItem('file:' + path) !== null;
+    if (await fileHandle(root, path)) return true;
+    try {
+      await directory(root, parts(path), false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async length(path: string): Promise<number> {
+    const root = await opfsRoot();
+    if (!root) {
+      const stored = localStorage.getItem('file:' + path);
+      if (stored === null) throw new Error(`no such file: ${path}`);
+      return new TextEncoder().encode(stored).length;
+    }
+    const handle = await fileHandle(root, path);
+    if (!handle) throw new Error(`no such file: ${path}`);
+    return (await handle.getFile()).size;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const root = await opfsRoot();
+    if (root) await directory(root, parts(path), true);
+  }
+
+  async writeString(path: string, text: string): Promise<void> {
+    const root = await opfsRoot();
+    if (!root) {
+      localStorage.setItem('file:' + path, text);
+      return;
+    }
+    const names = parts(path);
+    const dir = await directory(root, names.slice(0, -1), false);
+    const handle = await dir.getFileHandle(names[names.length - 1], { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+}

@@ -1,0 +1,28 @@
+import type { AppLifecycle, Platform, SecureRandom } from '../types';
+import { WebFiles } from './files';
+import { WebHttp } from './http';
+import { WebSecureStore } from './secure_store';
+
+const random: SecureRandom = {
+  bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+};
+
+/** The app counts as resumed while its page is visible. */
+const lifecycle: AppLifecycle = {
+  isResumed: () => document.visibilityState === 'visible',
+  listen(listener) {
+    const onChange = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
+
+export function createWebPlatform(): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    files: new WebFiles(),
+    http: new WebHttp(),
+    random,
+    lifecycle,
+  };
+}

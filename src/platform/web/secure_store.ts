@@ -1,0 +1,70 @@
+// Values are encrypted with AES-GCM under a key that cannot leave the
+// browser (non-extractable), kept with the ciphertexts in IndexedDB.
+import type { SecureStore } from '../types';
+
+const DB_NAME = 'tavrin-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(KEYS);
+      open.result.createObjectStore(VALUES);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('cannot open secure storage'));
+  });
+}
+
+export class WebSecureStore implements SecureStore {
+  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    this.ready ??= (async () => {
+      const db = await openDb();
+      const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      if (existing instanceof CryptoKey) return { db, key: existing };
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
+      return { db, key };
+    })();
+    // A failed opening is retried at the next call rather than cached.
+    this.ready.catch(() => (this.ready = null));
+    return this.ready;
+  }
+
+  async read(name: string): Promise<string | null> {
+    const { db, key } = await this.open();
+    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const { db, key } = await this.open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    const { db } = await this.open();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+  }
+}

@@ -1,0 +1,339 @@
+// What every service operation shares: the base URL, the stored connection,
+// the session values, the request paths with their error texts, and the
+// sign-in-again signal.
+import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../platform';
+import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
+import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
+import { Observable } from '../../ui/observable';
+
+export const TOKEN_KEY = 'brisvel_api_token';
+export const SITE_KEY = 'brisvel_site_id';
+export const BASE_KEY = 'brisvel_api_base';
+export const TRUST_KEY = 'tavrin_trust';
+export const INSTALL_MARKER = 'tavrin-install-v1';
+
+const DEFAULT_OFFICIAL_BASE = 'https://tavrin.example/api';
+
+/** The error of every service operation; its text form is its message. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The official server's base URL, a setting of the build. */
+export function officialBase(): string {
+  const configured = import.meta.env.VITE_API_BASE?.trim();
+  return configured ? configured : DEFAULT_OFFICIAL_BASE;
+}
+
+const NORMALIZE_ERROR = '接続先には認証情報を含まないHTTPSのURLを指定してください。';
+
+function normalizeBase(raw: string): string {
+  let value = raw.trim();
+  if (value === '') value = officialBase();
+  if (!value.includes('://')) value = 'https://' + value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ApiException(NORMALIZE_ERROR);
+  }
+  // URL drops an empty "?" or "#", so look at the text for those too.
+  const hasQuery = url.search !== '' || value.includes('?');
+  const hasFragment = url.hash !== '' || value.includes('#');
+  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '' || hasQuery || hasFragment) {
+    throw new ApiException(NORMALIZE_ERROR);
+  }
+  value = value.replace(/\/+$/, '');
+  return value.endsWith('/api') ? value : value + '/api';
+}
+
+async function base(): Promise<string> {
+  if (ApiCore.cachedBase !== undefined) return ApiCore.cachedBase;
+  const stored = await platform().secureStore.read(BASE_KEY);
+  const normalized = normalizeBase(stored ?? officialBase());
+  ApiCore.cachedBase = normalized;
+  return normalized;
+}
+
+async function getToken(): Promise<string | null> {
+  return platform().secureStore.read(TOKEN_KEY);
+}
+
+async function saveToken(token: string): Promise<void> {
+  await platform().secureStore.write(TOKEN_KEY, token.trim());
+}
+
+async function clearToken(): Promise<void> {
+  await platform().secureStore.delete(TOKEN_KEY);
+}
+
+async function currentSite(): Promise<string | null> {
+  return platform().secureStore.read(SITE_KEY);
+}
+
+async function setSite(id: string): Promise<void> {
+  await platform().secureStore.write(SITE_KEY, id);
+  ApiCore.currentRole = 'viewer';
+  ApiCore.usage = undefined;
+}
+
+async function isConnected(): Promise<boolean> {
+  const token = await getToken();
+  return token !== null && token !== '';
+}
+
+/** 64 lower-case hex characters from 32 secure random bytes. */
+function operationId(): string {
+  return hex(platform().random.bytes(32));
+}
+
+export function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The web console's page for a fragment, e.g. "#tasks". */
+async function webUrl(fragment: string): Promise<URL> {
+  const root = (await base()).replace(/\/api\/?$/, '');
+  return new URL(root + '/console/' + (fragment === '' ? '' : '#' + fragment));
+}
+
+function usageEstimateLine(kind: string): string {
+  return (ApiCore.usageEstimates ?? UsageEstimates.defaults).line(kind, ApiCore.usage);
+}
+
+const BEARER_ACTIONS = new Set(['me', 'logout', 'login', 'accept', 'members', 'invite', 'update', 'cancel_invite']);
+
+/** One action of mobile.php; only ever sent to the official server. */
+async function mobile(action: string, fields: JsonObject = {}): Promise<JsonObject> {
+  const address = await base();
+  if (address !== officialBase()) {
+    throw new ApiException(
+      '企業コードでのログインはタヴリン公式サーバー専用です。接続先の設定について運営へお問い合わせください。',
+    );
+  }
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Tavrin-App': '1' };
+  if (BEARER_ACTIONS.has(action)) {
+    const token = await getToken();
+    if (token) headers.Authorization = 'Bearer ' + token;
+  }
+  // A 401 here is the service refusing the sign-in itself, not the stored token.
+  const answer = await platform().http.send({
+    method: 'POST',
+    url: address + '/mobile.php',
+    headers,
+    body: { kind: 'json', text: JSON.stringify({ action, ...fields }) },
+    timeoutMs: 30_000,
+  });
+  const json = tryDecodeJsonObject(answer.body);
+  if (!json) {
+    throw new ApiException(
+      `サーバーに接続できませんでした（HTTP ${answer.status}）。時間を置いて再試行してください。`,
+      answer.status,
+    );
+  }
+  if (answer.status === 200 && json.ok === true) return json;
+  throw new ApiException(json.error != null ? text(json.error) : '操作を完了できませんでした', answer.status);
+}
+
+/**
+ * The first-run reset: a reinstalled app must not inherit a connection
+ * from an earlier installation.
+ */
+async function initializeInstallation(): Promise<void> {
+  const { files, secureStore } = platform();
+  const dir = await files.supportDirectory();
+  const marker = `${dir}/${INSTALL_MARKER}`;
+  if (await files.exists(marker)) return;
+  if (await isConnected()) {
+    try {
+      await withTimeout(mobile('logout'), 5_000);
+    } catch {
+      // The old session may be gone or unreachable; the local reset goes on.
+    }
+  }
+  await secureStore.delete(TOKEN_KEY);
+  await secureStore.delete(SITE_KEY);
+  await secureStore.delete(BASE_KEY);
+  await secureStore.delete(TRUST_KEY);
+  ApiCore.cachedBase = undefined;
+  ApiCore.account = undefined;
+  ApiCore.currentRole = 'viewer';
+  ApiCore.usage = undefined;
+  await files.createDirectory(dir);
+  await files.writeString(marker, '1');
+}
+
+export const WRITER_ROLES = new Set(['owner', 'approver', 'editor']);
+
+/** The service client's shared state and core operations; see ./index for the whole `Api`. */
+export const ApiCore = {
+  cachedBase: undefined as string | undefined,
+  account: undefined as JsonObject | undefined,
+  currentRole: 'viewer',
+  usage: undefined as Usage | undefined,
+  ticketOffer: undefined as TicketOffer | undefined,
+  usageEstimates: undefined as UsageEstimates | undefined,
+  needsLogin: new Observable(false),
+
+  get canWrite(): boolean {
+    return WRITER_ROLES.has(ApiCore.currentRole);
+  },
+
+  base,
+  normalizeBase,
+  getToken,
+  saveToken,
+  clearToken,
+  currentSite,
+  setSite,
+  isConnected,
+  initializeInstallation,
+  mobile,
+  operationId,
+  webUrl,
+  usageEstimateLine,
+};
+
+/** The given site, else the stored one, else "". */
+export async function siteOrCurrent(site?: string | null): Promise<string> {
+  if (site !== undefined && site !== null) return site;
+  return (await currentSite()) ?? '';
+}
+
+/** "?site=" or "&site=" with the id, for addresses that carry it in their text. */
+export function withSite(address: string, site: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}site=${encodeURIComponent(site)}`;
+}
+
+const AUTH_401 = '認証が必要です。Webでログインし、自分用の接続コードを発行してください。';
+const AUTH_403 = '認証情報またはこの企業へのアクセス権限を確認してください。';
+const RECONNECT = '\n企業（契約者）コードを入力し、通常ログインまたは6桁の接続コードで再接続してください。';
+
+/** Raises the authentication error for 401 and 403; does nothing otherwise. */
+export function checkAuthentication(answer: HttpResponse): void {
+  if (answer.status !== 401 && answer.status !== 403) return;
+  const json = tryDecodeJsonObject(answer.body);
+  const error = json?.error;
+  let message = typeof error === 'string' && error.trim() !== '' ? error : answer.status === 401 ? AUTH_401 : AUTH_403;
+  if (answer.status === 401) message += RECONNECT;
+  throw new ApiException(message, answer.status);
+}
+
+/** A 401 to a request that carried the token stored now asks for sign-in again. */
+export async function observeAuth(answer: HttpResponse, headers: Record<string, string>): Promise<void> {
+  if (answer.status !== 401 || !headers.Authorization) return;
+  const token = await getToken();
+  if (token !== null && headers.Authorization === 'Bearer ' + token) {
+    ApiCore.needsLogin.value = true;
+    checkAuthentication(answer);
+  }
+}
+
+interface SendOptions {
+  timeoutMs?: number;
+}
+
+/** One GET, authentication observed. */
+export async function get(address: string, headers: Record<string, string>, options: SendOptions = {}): Promise<HttpResponse> {
+  const answer = await platform().http.send({ method: 'GET', url: address, headers, timeoutMs: options.timeoutMs ?? 30_000 });
+  await observeAuth(answer, headers);
+  return answer;
+}
+
+/** One form POST, authentication observed. */
+export async function post(
+  address: string,
+  fields: Record<string, string>,
+  headers: Record<string, string>,
+  options: SendOptions = {},
+): Promise<HttpResponse> {
+  const answer = await platform().http.send({
+    method: 'POST',
+    url: address,
+    headers,
+    body: { kind: 'form', fields },
+    timeoutMs: options.timeoutMs ?? 30_000,
+  });
+  await observeAuth(answer, headers);
+  return answer;
+}
+
+/** One multipart POST with one file; the time-out covers the wait for the answer to begin. */
+export async function postMultipart(
+  address: string,
+  body: Extract<HttpBody, { kind: 'multipart' }>,
+  headers: Record<string, string>,
+  options: SendOptions & { onProgress?: (fraction: number) => void } = {},
+): Promise<HttpResponse> {
+  const answer = await platform().http.send({
+    method: 'POST',
+    url: address,
+    headers,
+    body,
+    timeoutMs: options.timeoutMs ?? 120_000,
+    timeoutUntilHeaders: true,
+    onProgress: options.onProgress,
+  });
+  await observeAuth(answer, headers);
+  return answer;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: 'Bearer ' + token };
+}
+
+type FormValue = string | number | boolean;
+
+function formFields(body: Record<string, FormValue | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) if (value !== undefined) out[key] = String(value);
+  return out;
+}
+
+export interface OrganizeOptions {
+  body?: Record<string, FormValue | undefined>;
+  query?: Record<string, FormValue | undefined>;
+  timeoutMs?: number;
+}
+
+/** The generic authorised request: GET without a body, form POST with one. */
+export async function organizeRequest(path: string, site: string | null | undefined, options: OrganizeOptions = {}): Promise<JsonObject> {
+  const token = await getToken();
+  if (!token) throw new ApiException('接続してください');
+  const siteId = await siteOrCurrent(site);
+  const params = new URLSearchParams(formFields({ ...options.query, site: siteId }));
+  const address = `${await base()}/${path}?${params.toString()}`;
+  const headers = bearer(token);
+  const timeout = { timeoutMs: options.timeoutMs ?? 30_000 };
+  const answer = options.body
+    ? await post(address, formFields({ ...options.body, site: siteId }), headers, timeout)
+    : await get(address, headers, timeout);
+  const json = tryDecodeJsonObject(answer.body);
+  if (!json) throw new ApiException(`応答を読み取れません（HTTP ${answer.status}）`, answer.status);
+  if (answer.status === 200 && json.ok !== false && json.error == null) return json;
+  throw new ApiException(failureText(json, answer.status), answer.status);
+}
+
+function failureText(json: JsonObject, status: number): string {
+  if (json.error != null) return text(json.error);
+  if (json.message != null) return text(json.message);
+  if (status === 403) return '操作権限がありません。最新版を確認してください。';
+  if (status === 409) return '他の操作で更新されています。最新版を確認してください。';
+  return `通信に失敗しました（HTTP ${status}）`;
+}
+
+/** Reads the answer's `usage` and `ticket` objects into the session, where present. */
+export function keepUsageAndTicket(json: JsonObject): void {
+  if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
+  if (isObject(json.ticket)) ApiCore.ticketOffer = TicketOffer.fromJson(json.ticket);
+}

@@ -1,0 +1,22 @@
+// Test set-up: a fresh fake platform and a clean session for each test.
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform';
+import { ApiCore, officialBase, TOKEN_KEY, SITE_KEY } from '../services/api/core';
+
+export const BASE = officialBase();
+
+/** Installs a new fake platform and forgets every session value. */
+export function installFakePlatform(options: { token?: string; site?: string } = {}): FakePlatform {
+  const fake = createFakePlatform();
+  setPlatform(fake);
+  ApiCore.cachedBase = undefined;
+  ApiCore.account = undefined;
+  ApiCore.currentRole = 'viewer';
+  ApiCore.usage = undefined;
+  ApiCore.ticketOffer = undefined;
+  ApiCore.usageEstimates = undefined;
+  ApiCore.needsLogin.value = false;
+  if (options.token !== undefined) fake.secureStore.values.set(TOKEN_KEY, options.token);
+  if (options.site !== undefined) fake.secureStore.values.set(SITE_KEY, options.site);
+  return fake;
+}

@@ -1,0 +1,15 @@
+// Number and error wording shared by every screen.
+
+/** Digits with a comma before every group of three from the right (en_US grouping). */
+export function groupDigits(n: number): string {
+  const negative = n < 0;
+  const digits = String(Math.abs(Math.trunc(n)));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return negative ? '-' + grouped : grouped;
+}
+
+/** The text a user sees for a failure: the service's message, else the platform's own text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
