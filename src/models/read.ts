@@ -112,16 +112,29 @@ export function realOrNone(value: unknown, key: string): number | undefined {
   return number(value, key);
 }
 
-/** A number that may also arrive as text ("12.5"); unreadable text gives undefined. */
-export function lenientNumber(value: unknown): number | undefined {
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHOLE_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
+
+/** A real number, also from the text form of any value ("3.5"); unreadable gives undefined. Never fails. */
+export function lenientReal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (t === '') return undefined;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  const t = text(value).trim();
+  // Number() alone would also take hex, binary and "Infinity".
+  if (!DECIMAL_TEXT.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A count, also from decimal or 0x-hexadecimal text ("12000", not "12,000"); unreadable gives undefined. Never fails. */
+export function lenientWhole(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const t = text(value).trim();
+  if (!WHOLE_TEXT.test(t)) return undefined;
+  const negative = t.startsWith('-');
+  const digits = t.replace(/^[+-]/, '');
+  const n = /^0[xX]/.test(digits) ? parseInt(digits.slice(2), 16) : parseInt(digits, 10);
+  if (!Number.isFinite(n)) return undefined;
+  return negative ? -n : n;
 }
 
 export function roundHalfAway(n: number): number {
@@ -148,11 +161,9 @@ export function strictObjectList<T>(value: unknown, key: string, read: (json: Js
   });
 }
 
-/** A list of texts: null entries skipped, the rest in their text form. */
+/** A list of texts, each entry in its text form; a null entry becomes "null". */
 export function textList(value: unknown, key: string): string[] {
-  return list(value, key)
-    .filter((entry) => entry !== null && entry !== undefined)
-    .map((entry) => text(entry));
+  return list(value, key).map((entry) => (entry === null ? 'null' : text(entry)));
 }
 
 /** Read only when the value is an object; anything else leaves the field empty. */

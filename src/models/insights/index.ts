@@ -1,0 +1,3 @@
+// Outcome records and their wording; ads and generated assets.
+export * from './outcome';
+export * from './ads';

@@ -1,0 +1,249 @@
+// The service's review of a published change, and how its figures are worded.
+// Unlike the other answers these readers never fail: figures may arrive as
+// text, and one that cannot be read is simply left out.
+import { groupDigits } from '../../ui/format';
+import { isObject, lenientReal, lenientWhole, text, type JsonObject } from '../read';
+
+/** One figure after and before a published change. */
+export class BeforeAfter {
+  constructor(
+    readonly after: number,
+    readonly before: number,
+  ) {}
+}
+
+function figurePair(value: unknown): BeforeAfter | undefined {
+  if (!isObject(value)) return undefined;
+  const before = lenientReal(value.before);
+  const after = lenientReal(value.after);
+  return before === undefined || after === undefined ? undefined : new BeforeAfter(after, before);
+}
+
+/** The entries that are figure pairs, in the order of the answer. */
+function figureMap(value: unknown): ReadonlyMap<string, BeforeAfter> {
+  const figures = new Map<string, BeforeAfter>();
+  if (!isObject(value)) return figures;
+  for (const [key, entry] of Object.entries(value)) {
+    const pair = figurePair(entry);
+    if (pair) figures.set(key, pair);
+  }
+  return figures;
+}
+
+const PERIOD_JOIN = ' ～ ';
+
+/** A compared period, sent as a text, a list of parts or an object with its ends. */
+function periodText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) {
+    return value
+      .map((part) => text(part))
+      .filter((part) => part !== '')
+      .join(PERIOD_JOIN);
+  }
+  if (isObject(value)) {
+    const start = firstPresent(value, ['from', 'start', 'startDate']);
+    const end = firstPresent(value, ['to', 'end', 'endDate']);
+    // Unlike a list, an end that is present but empty is kept.
+    return [start, end]
+      .filter((bound) => bound !== undefined)
+      .map((bound) => text(bound))
+      .join(PERIOD_JOIN);
+  }
+  return '';
+}
+
+function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    if (json[key] !== null && json[key] !== undefined) return json[key];
+  }
+  return undefined;
+}
+
+const FIGURE_CAPTIONS: Record<string, string> = {
+  clicks: '検索クリック',
+  impressions: '検索表示',
+  position: '平均順位',
+  sessions: '訪問',
+  inquiries: 'キーイベント',
+  key_events: 'キーイベント',
+};
+
+const VERDICT_CAPTIONS: Record<string, string> = {
+  improved: '改善',
+  flat: '変化なし',
+  worse: '悪化',
+  mixed: '一部改善',
+  waiting: '確認待ち',
+  no_data: '比較できず',
+};
+
+/** Figures shown first on a page, in this order; the rest follow as sent. */
+const DISPLAY_ORDER = ['clicks', 'impressions', 'position', 'sessions', 'key_events'];
+
+function caption(table: Record<string, string>, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** A figure as text: positions with one decimal and 位, fractions with one decimal, whole values grouped. */
+export function outcomeNumber(key: string, value: number): string {
+  if (key === 'position') return `${value.toFixed(1)}位`;
+  if (!Number.isInteger(value)) return value.toFixed(1);
+  // BigInt keeps every digit of values too large for String() to write plainly.
+  return Number.isSafeInteger(value) ? groupDigits(value) : groupBig(BigInt(value));
+}
+
+function groupBig(n: bigint): string {
+  const digits = (n < 0n ? -n : n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return n < 0n ? `-${digits}` : digits;
+}
+
+/**
+ * Whether a figure moved the good way: undefined when it did not move at all.
+ * Without `better`, lower is better only for the position.
+ */
+export function outcomeBetter(key: string, pair: BeforeAfter, { better = '' }: { better?: string } = {}): boolean | undefined {
+  if (pair.after === pair.before) return undefined;
+  const lowerIsBetter = better !== '' ? better === 'down' : key === 'position';
+  return lowerIsBetter ? pair.after < pair.before : pair.after > pair.before;
+}
+
+/** The main figure of an outcome. */
+export class OutcomePrimary {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    /** "down" or "up": which direction is an improvement. */
+    readonly better: string,
+    readonly before: number,
+    readonly after: number,
+    readonly changePct: number | undefined,
+  ) {}
+
+  /** Undefined when `before` or `after` is not a number. */
+  static fromJson(json: JsonObject): OutcomePrimary | undefined {
+    const key = text(json.key);
+    const before = lenientReal(json.before);
+    const after = lenientReal(json.after);
+    if (before === undefined || after === undefined) return undefined;
+    return new OutcomePrimary(
+      key,
+      text(json.label) || caption(FIGURE_CAPTIONS, key) || key,
+      text(json.better) === 'down' ? 'down' : 'up',
+      before,
+      after,
+      lenientReal(json.change_pct),
+    );
+  }
+
+  format(value: number): string {
+    return outcomeNumber(this.key, value);
+  }
+
+  get improved(): boolean | undefined {
+    return outcomeBetter(this.key, new BeforeAfter(this.after, this.before), { better: this.better });
+  }
+}
+
+/** The figures of the changed page over the two compared periods. */
+export class OutcomePage {
+  constructor(
+    readonly url: string,
+    /** Length of each compared period. */
+    readonly days: number | undefined,
+    readonly metrics: ReadonlyMap<string, BeforeAfter>,
+    readonly rangeBefore: string,
+    readonly rangeAfter: string,
+  ) {}
+
+  static fromJson(json: JsonObject): OutcomePage {
+    const ranges = isObject(json.ranges) ? json.ranges : undefined;
+    return new OutcomePage(
+      text(json.url),
+      lenientWhole(json.days),
+      figureMap(json.metrics),
+      ranges ? periodText(ranges.before) : '',
+      ranges ? periodText(ranges.after) : '',
+    );
+  }
+
+  /** The page's figures, the usual ones first. */
+  get ordered(): (readonly [string, BeforeAfter])[] {
+    const known = DISPLAY_ORDER.filter((key) => this.metrics.has(key));
+    const others = [...this.metrics.keys()].filter((key) => !DISPLAY_ORDER.includes(key));
+    return [...known, ...others].map((key) => [key, this.metrics.get(key)!] as const);
+  }
+}
+
+/** The review of one published change. */
+export class Outcome {
+  constructor(
+    /** Id of the request that made the change. */
+    readonly task: string,
+    readonly title: string,
+    readonly url: string,
+    readonly aim: string,
+    readonly message: string,
+    readonly periodNote: string,
+    readonly publishedAt: string,
+    readonly dueAt: string,
+    readonly comparison: ReadonlyMap<string, BeforeAfter>,
+    readonly verdict: string,
+    readonly verdictLabel: string,
+    readonly primary: OutcomePrimary | undefined,
+    readonly page: OutcomePage | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): Outcome {
+    return new Outcome(
+      text(json.task),
+      text(json.title),
+      text(json.url),
+      text(json.aim),
+      text(json.message),
+      text(json.period_note),
+      text(json.published_at),
+      text(json.due_at),
+      figureMap(json.comparison),
+      text(json.verdict),
+      text(json.verdict_label),
+      isObject(json.primary) ? OutcomePrimary.fromJson(json.primary) : undefined,
+      isObject(json.page) ? OutcomePage.fromJson(json.page) : undefined,
+    );
+  }
+
+  get hasVerdict(): boolean {
+    return caption(VERDICT_CAPTIONS, this.verdict) !== undefined;
+  }
+
+  /** Whether the service has compared any figures yet. */
+  get evaluated(): boolean {
+    return this.comparison.size > 0 || this.page !== undefined || this.primary !== undefined;
+  }
+
+  get verdictText(): string {
+    return this.verdictLabel || caption(VERDICT_CAPTIONS, this.verdict) || '';
+  }
+
+  get needsFollowUp(): boolean {
+    return this.verdict === 'worse' || this.verdict === 'flat';
+  }
+
+  get targetUrl(): string {
+    return this.page && this.page.url !== '' ? this.page.url : this.url;
+  }
+
+  /** The request text that asks for the next improvement after this one. */
+  get followUpText(): string {
+    const primary = this.primary;
+    const figure = primary ? `${primary.label}が${primary.format(primary.before)}→${primary.format(primary.after)}で` : '';
+    const subject = this.title !== '' ? `「${this.title}」` : '公開した改善';
+    const lines = [
+      `【成果の振り返りから】${subject}を公開しましたが、${figure}「${this.verdictText}」でした。`,
+      '原因を考えて、次の改善案を作ってください。',
+    ];
+    const target = this.targetUrl;
+    if (target !== '') lines.push(`対象URL：${target}`);
+    return lines.join('\n');
+  }
+}

@@ -1,0 +1,6 @@
+// Answer records of the service, with the derived texts of a task.
+export * from './site';
+export * from './task';
+export * from './metrics';
+export * from './home';
+export * from './consult';

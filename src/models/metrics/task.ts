@@ -1,0 +1,388 @@
+// One request given to the AI and its operators, with its conversation,
+// questions, attachments, change preview, edit lock and outcome.
+import { Outcome } from '../insights/outcome';
+import {
+  container,
+  flag,
+  isObject,
+  list,
+  objectList,
+  optionalObject,
+  real,
+  roundHalfAway,
+  strictObjectList,
+  text,
+  textList,
+  whole,
+  wholeOrNone,
+  type JsonObject,
+} from '../read';
+
+/** A list of objects copied as sent; the conversation reads their keys itself. */
+function maps(value: unknown, key: string): readonly JsonObject[] {
+  return objectList(value, key, (entry) => ({ ...entry }));
+}
+
+/** The three lists of the Requests tab, in the order they are shown. */
+export const TaskBucket = { action: 'action', progress: 'progress', history: 'history' } as const;
+export type TaskBucket = (typeof TaskBucket)[keyof typeof TaskBucket];
+export const taskBuckets: readonly TaskBucket[] = [TaskBucket.action, TaskBucket.progress, TaskBucket.history];
+
+export function taskBucketText(bucket: TaskBucket): string {
+  return `TaskBucket.${bucket}`;
+}
+
+/** The aim of a change. */
+export class TaskAim {
+  constructor(
+    /** "maintain" means there is no aim to show. */
+    readonly key: string,
+    readonly label: string,
+    readonly audience: string,
+    readonly action: string,
+    readonly confidence: number,
+  ) {}
+
+  static fromJson(json: JsonObject): TaskAim {
+    return new TaskAim(
+      text(json.key),
+      text(json.label),
+      text(json.audience),
+      text(json.action),
+      real(json.confidence, 'aim.confidence', 1.0),
+    );
+  }
+
+  get isShown(): boolean {
+    return this.key !== '' && this.key !== 'maintain';
+  }
+}
+
+/** The check of a change against its aim. */
+export class TaskAimCheck {
+  constructor(
+    readonly score: number | undefined,
+    readonly missing: readonly string[],
+    readonly redone: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): TaskAimCheck {
+    const score = wholeOrNone(json.score, 'aim_check.score');
+    list(json.good, 'aim_check.good'); // not kept, but must be a list
+    return new TaskAimCheck(score, textList(json.missing, 'aim_check.missing'), flag(json.redone));
+  }
+}
+
+/** One open question of the AI. */
+export class TaskAsk {
+  constructor(
+    readonly q: string,
+    readonly why: string,
+    readonly options: readonly string[],
+    /** Index into `options`; undefined when out of range. */
+    readonly recommend: number | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): TaskAsk {
+    const options = textList(json.options, 'ask.options');
+    const recommend = wholeOrNone(json.recommend, 'ask.recommend');
+    const inRange = recommend !== undefined && recommend >= 0 && recommend < options.length;
+    return new TaskAsk(text(json.q), text(json.why), options, inRange ? recommend : undefined);
+  }
+}
+
+/** A suggested next request. */
+export class TaskAction {
+  constructor(
+    readonly title: string,
+    readonly why: string,
+    /** The request text sent when the action is chosen. */
+    readonly instruction: string,
+    readonly effort: string,
+  ) {}
+
+  static fromJson(json: JsonObject): TaskAction {
+    return new TaskAction(text(json.title), text(json.why), text(json.instruction), text(json.effort) || '中');
+  }
+}
+
+/** One message of the conversation. */
+export class Message {
+  constructor(
+    /** "user" for the requesting side, any other code for the service's side. */
+    readonly role: string,
+    readonly at: string,
+    readonly text: string,
+    readonly actorName: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Message {
+    return new Message(
+      text(json.role, 'user'),
+      text(json.at),
+      text(json.text),
+      text(container(json.actor, 'message.actor').name),
+    );
+  }
+}
+
+const MB = 1_048_576;
+const KB = 1_024;
+
+/** A file uploaded for a request. */
+export class Attachment {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    /** "image", "doc" and the like. */
+    readonly kind: string,
+    readonly ext: string,
+    readonly mime: string,
+    readonly size: number,
+    /** A data URL, Base64 after the last comma. */
+    readonly thumb: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): Attachment {
+    return new Attachment(
+      text(json.id),
+      text(json.name),
+      text(json.kind, 'doc'),
+      text(json.ext),
+      text(json.mime),
+      whole(json.size, 'size'),
+      typeof json.thumb === 'string' ? json.thumb : undefined,
+    );
+  }
+
+  /** The form in which a new request sends its attachments. */
+  toJson(): JsonObject {
+    const json: JsonObject = { id: this.id, name: this.name, kind: this.kind, ext: this.ext, mime: this.mime, size: this.size };
+    if (this.thumb !== undefined) json.thumb = this.thumb;
+    return json;
+  }
+
+  get isImage(): boolean {
+    return this.kind === 'image' && this.thumb !== undefined && this.thumb !== '';
+  }
+
+  get sizeLabel(): string {
+    if (this.size >= MB) return `${(this.size / MB).toFixed(1)}MB`;
+    if (this.size < KB) return `${this.size} B`;
+    return `${roundHalfAway(this.size / KB)}KB`;
+  }
+}
+
+const HOW_LABELS: Record<string, string> = { changed: '書き換え', added: '追加', removed: '削除' };
+
+/** One changed field of a change preview. */
+export class ChangeItem {
+  constructor(
+    readonly field: string,
+    /** "changed", "added" or "removed". */
+    readonly how: string,
+    readonly before: string,
+    readonly after: string,
+    readonly note: string,
+  ) {}
+
+  static fromJson(json: JsonObject): ChangeItem {
+    return new ChangeItem(text(json.field), text(json.how, 'changed'), text(json.before), text(json.after), text(json.note));
+  }
+
+  get howLabel(): string {
+    return Object.hasOwn(HOW_LABELS, this.how) ? HOW_LABELS[this.how] : '書き換え';
+  }
+}
+
+/** The expected effect of a change. */
+export class ChangeEffect {
+  constructor(
+    readonly aim: string,
+    readonly audience: string,
+    readonly action: string,
+    readonly watch: string,
+    readonly when: string,
+    readonly score: number | undefined,
+    readonly missing: readonly string[],
+    readonly guess: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): ChangeEffect {
+    return new ChangeEffect(
+      text(json.aim),
+      text(json.audience),
+      text(json.action),
+      text(json.watch),
+      text(json.when),
+      wholeOrNone(json.score, 'effect.score'),
+      Object.freeze(textList(json.missing, 'effect.missing')),
+      flag(json.guess),
+    );
+  }
+}
+
+/** The structured preview of a change. */
+export class ChangeDetails {
+  constructor(
+    readonly undo: string,
+    readonly items: readonly ChangeItem[],
+    /** Further changes not listed. */
+    readonly more: number,
+    readonly effect: ChangeEffect | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): ChangeDetails {
+    return new ChangeDetails(
+      text(json.undo),
+      objectList(json.items, 'change_details.items', ChangeItem.fromJson),
+      whole(json.more, 'change_details.more'),
+      optionalObject(json.effect, ChangeEffect.fromJson),
+    );
+  }
+}
+
+const STATUS_CAPTIONS: Record<string, string> = {
+  new: '受付済み',
+  working: '作業中',
+  answered: '回答のみ（サイトは変えていません）',
+  work_failed: '失敗（やり直せます）',
+  review: '確認をお願いします',
+  approved: '反映の順番待ち',
+  publish_failed: '反映停止（運営が確認中）',
+  rejected: '見送り',
+  closed: '完了（閉じました）',
+  asking: '質問があります（答えると続きます）',
+  ad_pending: '広告の準備中',
+  done: '公開済み',
+};
+
+const CLOSABLE = ['answered', 'rejected', 'work_failed', 'publish_failed', 'done'];
+
+type TaskDerived = 'label' | 'needsDecision' | 'canRetryAsFix' | 'answeringWhileReview' | 'canClose';
+
+/** One request, as tasks.php and task-feed.php report it. */
+export class Task {
+  /** The request stays out of what the AI remembers. */
+  declare readonly memoryOptOut: boolean;
+  /** Earlier work that the AI referred to. */
+  declare readonly continuityRefs: readonly JsonObject[];
+  /** Earlier requests that this one may continue. */
+  declare readonly continuationChoices: readonly JsonObject[];
+  /** "active", "archived" or "deleted". */
+  declare readonly visibility: string;
+  /** Echoed when deciding, so the decision is on the change that was shown. */
+  declare readonly reviewHash: string;
+  /** Echoed by every change of the request. */
+  declare readonly version: string;
+  /** Who else holds the edit lock. */
+  declare readonly editingName: string;
+  /** End of that lock, in seconds since the epoch. */
+  declare readonly editingExpires: number;
+  declare readonly processing: boolean;
+  declare readonly hasPreview: boolean;
+  declare readonly changeSummary: string;
+  declare readonly changeDetails: ChangeDetails | undefined;
+  declare readonly id: string;
+  /** When the request was made, as sent. */
+  declare readonly at: string;
+  /** The request as written, context lines included. */
+  declare readonly text: string;
+  declare readonly status: string;
+  /** The work report. */
+  declare readonly note: string;
+  /** Before-and-after difference of the page's HTML. */
+  declare readonly diff: string;
+  declare readonly decidedAt: string;
+  /** Site paths of the changed files. */
+  declare readonly files: readonly string[];
+  declare readonly filesIn: readonly Attachment[];
+  declare readonly messages: readonly Message[];
+  declare readonly ask: readonly TaskAsk[];
+  declare readonly targetChoices: readonly JsonObject[];
+  declare readonly publicationPages: readonly JsonObject[];
+  declare readonly suggestActions: readonly TaskAction[];
+  /** Id of the request that redid this one. */
+  declare readonly retriedAs: string;
+  /** Id of the request that this one redoes. */
+  declare readonly retryOf: string;
+  declare readonly aiJob: boolean;
+  declare readonly aim: TaskAim | undefined;
+  declare readonly aimCheck: TaskAimCheck | undefined;
+  /** Work stage; "outline" and "page_outline" wait for an outline's approval. */
+  declare readonly stage: string;
+  declare readonly statusBeforeReply: string;
+  declare readonly outcome: Outcome | undefined;
+  /** The service's caption of the status. */
+  declare readonly stateLabel: string;
+
+  private constructor(fields: Omit<Task, TaskDerived>) {
+    Object.assign(this, fields);
+  }
+
+  // Keys are read in the service's order, so the first broken one is the one reported.
+  static fromJson(json: JsonObject): Task {
+    const editing = () => container(json.editing, 'editing');
+    return new Task({
+      stateLabel: isObject(json.state) ? text(json.state.label) : '',
+      memoryOptOut: flag(json.memory_opt_out),
+      continuityRefs: maps(json.continuity_refs, 'continuity_refs'),
+      continuationChoices: maps(json.continuation_choices, 'continuation_choices'),
+      visibility: text(json.visibility, 'active'),
+      reviewHash: text(json.review_hash),
+      version: text(json.version),
+      editingName: text(editing().name),
+      editingExpires: whole(editing().expires, 'editing.expires'),
+      processing: flag(container(json.processing, 'processing').active),
+      hasPreview: flag(json.has_preview),
+      changeSummary: text(json.change_summary),
+      changeDetails: optionalObject(json.change_details, ChangeDetails.fromJson),
+      id: text(json.id),
+      at: text(json.at),
+      text: text(json.text),
+      status: text(json.status, 'new'),
+      note: text(json.note),
+      diff: text(json.diff),
+      decidedAt: text(json.decided_at),
+      files: textList(json.files, 'files'),
+      filesIn: objectList(json.files_in, 'files_in', Attachment.fromJson),
+      messages: strictObjectList(json.messages, 'messages', Message.fromJson),
+      targetChoices: maps(json.target_choices, 'target_choices'),
+      publicationPages: maps(container(json.publication, 'publication').pages, 'publication.pages'),
+      ask: objectList(json.ask, 'ask', TaskAsk.fromJson).filter((ask) => ask.q !== ''),
+      suggestActions: objectList(json.suggest_actions, 'suggest_actions', TaskAction.fromJson).filter(
+        (action) => action.instruction !== '',
+      ),
+      retriedAs: text(json.retried_as),
+      retryOf: text(json.retry_of),
+      aiJob: json.ai_job !== null && json.ai_job !== undefined && text(json.ai_job) !== '',
+      aim: optionalObject(json.aim, TaskAim.fromJson),
+      aimCheck: optionalObject(json.aim_check, TaskAimCheck.fromJson),
+      stage: text(json.stage),
+      statusBeforeReply: text(json.status_before_reply),
+      outcome: optionalObject(json.outcome, Outcome.fromJson),
+    });
+  }
+
+  get label(): string {
+    if (this.stateLabel !== '') return this.stateLabel;
+    return Object.hasOwn(STATUS_CAPTIONS, this.status) ? STATUS_CAPTIONS[this.status] : this.status;
+  }
+
+  get needsDecision(): boolean {
+    return this.status === 'review' && this.visibility === 'active';
+  }
+
+  get canRetryAsFix(): boolean {
+    return this.status === 'answered' && this.retriedAs === '' && !this.aiJob;
+  }
+
+  /** The user replied while the change waited for review, and the AI is on it again. */
+  get answeringWhileReview(): boolean {
+    return this.statusBeforeReply === 'review' && (this.status === 'new' || this.status === 'working');
+  }
+
+  get canClose(): boolean {
+    return CLOSABLE.includes(this.status);
+  }
+}
