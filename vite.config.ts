@@ -10,5 +10,7 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // Its scheme modules import their neighbours without file extensions, which Node refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

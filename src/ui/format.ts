@@ -13,3 +13,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** Money: grouped digits with "円" appended ("1,234円"). */
+export function yen(n: number): string {
+  return groupDigits(n) + '円';
+}

@@ -1,0 +1,95 @@
+import { act, renderHook } from '@testing-library/react';
+import { createFakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform';
+import { useAppLifecycle, useAppResumed, useInterval, useLatestLoad, useMounted, useSingleFlight } from './hooks';
+
+describe('useInterval', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ticks with the latest callback until unmounted', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender, unmount } = renderHook(({ cb }) => useInterval(cb, 10_000), { initialProps: { cb: first } });
+    vi.advanceTimersByTime(10_000);
+    rerender({ cb: second });
+    vi.advanceTimersByTime(20_000);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
+
+    unmount();
+    vi.advanceTimersByTime(60_000);
+    expect(second).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops while the period is null', () => {
+    const tick = vi.fn();
+    const { rerender } = renderHook(({ ms }) => useInterval(tick, ms), { initialProps: { ms: 1000 as number | null } });
+    rerender({ ms: null });
+    vi.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
+    rerender({ ms: 1000 });
+    vi.advanceTimersByTime(1000);
+    expect(tick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('load guards', () => {
+  it('tells whether the component is still mounted', () => {
+    const { result, unmount } = renderHook(() => useMounted());
+    const isMounted = result.current;
+    expect(isMounted()).toBe(true);
+    unmount();
+    expect(isMounted()).toBe(false);
+  });
+
+  it('keeps only the latest load, and none after unmount', () => {
+    const { result, unmount } = renderHook(() => useLatestLoad());
+    const loads = result.current;
+    const first = loads.begin();
+    const second = loads.begin();
+    expect([loads.isLatest(first), loads.isLatest(second)]).toEqual([false, true]);
+    loads.invalidate();
+    expect(loads.isLatest(second)).toBe(false);
+    const third = loads.begin();
+    unmount();
+    expect(loads.isLatest(third)).toBe(false);
+  });
+
+  it('starts a single flight only when none runs, also after a failure', async () => {
+    const { result } = renderHook(() => useSingleFlight());
+    const flight = result.current;
+    let finish!: () => void;
+    const started = flight.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect(started).not.toBeNull();
+    expect(flight.run(async () => {})).toBeNull();
+    finish();
+    await started;
+
+    const failing = flight.run(async () => {
+      throw new Error('boom');
+    });
+    await expect(failing).rejects.toThrow('boom');
+    expect(flight.isRunning()).toBe(false);
+  });
+});
+
+describe('app lifecycle', () => {
+  it('calls back on resume only, and stops listening on unmount', () => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    const resumed = vi.fn();
+    const changes: boolean[] = [];
+    const { unmount } = renderHook(() => {
+      useAppResumed(resumed);
+      useAppLifecycle((r) => changes.push(r));
+    });
+    act(() => fake.lifecycle.set(false));
+    act(() => fake.lifecycle.set(true));
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([false, true]);
+    unmount();
+    expect(fake.lifecycle.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,101 @@
+// The load patterns every screen repeats, each once.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+
+/** A stable function that answers whether the component is still mounted; check it after every await. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  // A layout effect, so that it is already true in every child's and parent's effects.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [isMounted] = useState(() => () => mounted.current);
+  return isMounted;
+}
+
+export interface LatestLoad {
+  /** Starts a load; every earlier ticket stops being the latest. */
+  begin(): number;
+  /** True while `ticket` is the newest load and the component is mounted. */
+  isLatest(ticket: number): boolean;
+  /** Makes every running load stale without starting one (for example on a change of site). */
+  invalidate(): void;
+}
+
+/** Numbered loads: only the answer of the latest one is applied. */
+export function useLatestLoad(): LatestLoad {
+  const isMounted = useMounted();
+  const [loads] = useState(() => {
+    let latest = 0;
+    return {
+      begin: () => ++latest,
+      isLatest: (ticket: number) => ticket === latest && isMounted(),
+      invalidate: () => {
+        latest++;
+      },
+    };
+  });
+  return loads;
+}
+
+export interface SingleFlight {
+  /** Runs `task` unless one is running; the task's promise, or null when it did not start. */
+  run<T>(task: () => Promise<T>): Promise<T> | null;
+  isRunning(): boolean;
+}
+
+/** One run at a time: a start while one runs is skipped. */
+export function useSingleFlight(): SingleFlight {
+  const [flight] = useState<SingleFlight>(() => {
+    let running = false;
+    return {
+      run<T>(task: () => Promise<T>): Promise<T> | null {
+        if (running) return null;
+        running = true;
+        let promise: Promise<T>;
+        try {
+          promise = task();
+        } catch (error) {
+          promise = Promise.reject(error);
+        }
+        return promise.finally(() => {
+          running = false;
+        });
+      },
+      isRunning: () => running,
+    };
+  });
+  return flight;
+}
+
+/** Calls `callback` every `ms` milliseconds; null stops it. The latest callback is used; unmounting stops it. */
+export function useInterval(callback: () => void, ms: number | null): void {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    if (ms === null) return;
+    const timer = setInterval(() => latest.current(), ms);
+    return () => clearInterval(timer);
+  }, [ms]);
+}
+
+/** Gets every change of the app's foreground state (true: resumed); removed on unmount. */
+export function useAppLifecycle(listener: (resumed: boolean) => void): void {
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => platform().lifecycle.listen((resumed) => latest.current(resumed)), []);
+}
+
+/** Calls `callback` whenever the app comes back to the foreground. */
+export function useAppResumed(callback: () => void): void {
+  useAppLifecycle((resumed) => {
+    if (resumed) callback();
+  });
+}

@@ -1,0 +1,230 @@
+import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { UiRoot } from './app_root';
+import { showDialog, showSheet } from './dialogs';
+import { navigator, PageScaffold, useBackBlocker, useBackHandler, useIsTopPage } from './page_stack';
+
+function TopProbe({ name }: { name: string }) {
+  const top = useIsTopPage();
+  return <span data-testid={`top-${name}`}>{top ? 'top' : 'covered'}</span>;
+}
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>{`${name} ${count}`}</button>;
+}
+
+function Page({ name, blocked = false, onBack }: { name: string; blocked?: boolean; onBack?: () => void }) {
+  useBackBlocker(blocked);
+  useBackHandler(onBack);
+  return (
+    <PageScaffold title={name}>
+      <TopProbe name={name} />
+      <Counter name={name} />
+    </PageScaffold>
+  );
+}
+
+function mount(root = <Page name="root" />) {
+  return render(<UiRoot root={root} />);
+}
+
+const isGuard = () => Boolean((window.history.state as Record<string, unknown> | null)?.__pageStackGuard);
+
+/** The user's back gesture: one step back in the browser's history. */
+async function pressBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+/** Waits until the stack's history traversals have settled. */
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+afterEach(async () => {
+  await settle();
+});
+
+describe('page stack', () => {
+  it('resolves a push with the popped result, or undefined without one', async () => {
+    mount();
+    let withResult!: Promise<string | undefined>;
+    act(() => {
+      withResult = navigator.pushPage<string>((pop) => <button onClick={() => pop('chosen')}>choose</button>);
+    });
+    fireEvent.click(screen.getByText('choose'));
+    await expect(withResult).resolves.toBe('chosen');
+    expect(screen.queryByText('choose')).toBeNull();
+
+    let without!: Promise<unknown>;
+    act(() => {
+      without = navigator.pushPage(() => <Page name="second" />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '戻る' }));
+    await expect(without).resolves.toBeUndefined();
+  });
+
+  it('keeps a covered page mounted with its state, hidden and inert', async () => {
+    mount();
+    act(() => {
+      void navigator.pushPage(() => <Page name="first" />);
+    });
+    fireEvent.click(screen.getByText('first 0'));
+    act(() => {
+      void navigator.pushPage(() => <Page name="second" />);
+    });
+    const covered = screen.getByText('first 1', { selector: 'button' }).closest('[data-page-layer]')!;
+    expect(covered).toHaveAttribute('inert');
+    expect(covered).toHaveStyle({ visibility: 'hidden' });
+
+    act(() => navigator.pop());
+    expect(screen.getByText('first 1')).toBeVisible();
+    expect(screen.getByText('first 1').closest('[data-page-layer]')).not.toHaveAttribute('inert');
+  });
+
+  it('tells a page whether anything, a dialog included, lies above it', async () => {
+    mount();
+    expect(screen.getByTestId('top-root')).toHaveTextContent('top');
+    act(() => {
+      void navigator.pushPage(() => <Page name="page" />);
+    });
+    expect(screen.getByTestId('top-root')).toHaveTextContent('covered');
+    expect(screen.getByTestId('top-page')).toHaveTextContent('top');
+
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = showDialog((close) => <button onClick={() => close()}>ok</button>);
+    });
+    expect(screen.getByTestId('top-page')).toHaveTextContent('covered');
+    fireEvent.click(await screen.findByText('ok'));
+    await dialog;
+    expect(screen.getByTestId('top-page')).toHaveTextContent('top');
+  });
+
+  it('closes pages, dialogs and sheets alike when returning to the first page', async () => {
+    mount();
+    const answers: Promise<unknown>[] = [];
+    act(() => {
+      answers.push(navigator.pushPage(() => <Page name="page" />));
+      answers.push(showSheet(() => <p>sheet body</p>));
+      answers.push(navigator.pushPage(() => <Page name="over the sheet" />));
+      answers.push(showDialog(() => <p>dialog body</p>));
+    });
+    expect(await screen.findByText('dialog body')).toBeInTheDocument();
+    expect(navigator.depth).toBe(4);
+
+    act(() => navigator.popToFirst());
+    expect(await Promise.all(answers)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(navigator.depth).toBe(0);
+    expect(screen.getByTestId('top-root')).toHaveTextContent('top');
+    await waitFor(() => {
+      expect(screen.queryByText('dialog body')).toBeNull();
+      expect(screen.queryByText('sheet body')).toBeNull();
+    });
+    expect(screen.queryByTestId('top-page')).toBeNull();
+  });
+
+  it('closes the top entry on back and leaves a single history entry behind', async () => {
+    mount();
+    let lengthWithGuard = 0;
+    for (let round = 0; round < 3; round++) {
+      let page!: Promise<unknown>;
+      act(() => {
+        page = navigator.pushPage(() => <Page name="page" />);
+      });
+      await settle();
+      lengthWithGuard ||= window.history.length;
+      let dialog!: Promise<unknown>;
+      act(() => {
+        dialog = showDialog(() => <p>question</p>);
+      });
+      await pressBack();
+      await expect(dialog).resolves.toBeUndefined();
+      expect(screen.getByTestId('top-page')).toHaveTextContent('top');
+      await settle();
+      expect(isGuard()).toBe(true);
+
+      await pressBack();
+      await expect(page).resolves.toBeUndefined();
+      await settle();
+      expect(isGuard()).toBe(false);
+    }
+    // The guard is made once and then only stepped over.
+    expect(window.history.length).toBe(lengthWithGuard);
+
+    act(() => {
+      void navigator.pushPage(() => <Page name="again" />);
+      void navigator.pushPage(() => <Page name="and again" />);
+    });
+    await settle();
+    act(() => navigator.popToFirst());
+    await settle();
+    expect(isGuard()).toBe(false);
+    expect(window.history.length).toBe(lengthWithGuard);
+  });
+
+  it('does nothing on back while the top page blocks it', async () => {
+    function Busy() {
+      const [busy, setBusy] = useState(true);
+      return (
+        <>
+          <Page name="busy" blocked={busy} />
+          <button onClick={() => setBusy(false)}>done</button>
+        </>
+      );
+    }
+    mount();
+    let page!: Promise<unknown>;
+    const popped = vi.fn();
+    act(() => {
+      page = navigator.pushPage(() => <Busy />);
+      void page.then(popped);
+    });
+    await settle();
+
+    await pressBack();
+    await settle();
+    expect(popped).not.toHaveBeenCalled();
+    expect(screen.getByTestId('top-busy')).toHaveTextContent('top');
+    // The scaffold's back button takes the same course.
+    fireEvent.click(screen.getByRole('button', { name: '戻る' }));
+    expect(popped).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('done'));
+    await pressBack();
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it('runs a page\'s back handler instead of closing it, also on the root page', async () => {
+    const onBack = vi.fn();
+    mount(<Page name="root" onBack={onBack} />);
+    await settle();
+    expect(isGuard()).toBe(true);
+
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await settle();
+    // Still guarded: a second back reaches the handler again.
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a dialog that may not be dismissed open on back', async () => {
+    mount();
+    let dialog!: Promise<string | undefined>;
+    act(() => {
+      dialog = showDialog<string>((close) => <button onClick={() => close('yes')}>yes</button>, { dismissible: false });
+    });
+    await settle();
+    await pressBack();
+    await settle();
+    expect(screen.getByText('yes')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('yes'));
+    await expect(dialog).resolves.toBe('yes');
+  });
+});

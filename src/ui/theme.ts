@@ -1,0 +1,122 @@
+// The app's Material 3 colours, generated once from the brand seed, and the
+// MUI theme built on them.
+import { createTheme } from '@mui/material/styles';
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
+export const SEED_COLOR = 0xff3167e8;
+
+/** Theme changes (colours) animate over this time. */
+export const THEME_ANIMATION_MS = 200;
+
+/** The light roles of the scheme, as CSS hex colours. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  inversePrimary: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  background: string;
+  onBackground: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  outline: string;
+  outlineVariant: string;
+  shadow: string;
+  scrim: string;
+  surfaceTint: string;
+}
+
+/** The seed's tonal-spot scheme, the variant a seeded Material 3 colour scheme uses by default. */
+function generate(seed: number): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const roles: (keyof SchemeColors)[] = [
+    'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary',
+    'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+    'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+    'error', 'onError', 'errorContainer', 'onErrorContainer',
+    'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+    'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow',
+    'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
+    'inverseSurface', 'inverseOnSurface', 'outline', 'outlineVariant', 'shadow', 'scrim',
+    'surfaceTint',
+  ];
+  const colors = {} as SchemeColors;
+  for (const role of roles) colors[role] = hexFromArgb(scheme[role]);
+  return colors;
+}
+
+export const schemeColors: Readonly<SchemeColors> = Object.freeze(generate(SEED_COLOR));
+
+const c = schemeColors;
+
+export const appTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: c.primary, contrastText: c.onPrimary, light: c.primaryContainer, dark: c.onPrimaryContainer },
+    secondary: { main: c.secondary, contrastText: c.onSecondary, light: c.secondaryContainer, dark: c.onSecondaryContainer },
+    error: { main: c.error, contrastText: c.onError, light: c.errorContainer, dark: c.onErrorContainer },
+    background: { default: c.surface, paper: c.surfaceContainerLow },
+    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+    divider: c.outlineVariant,
+  },
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily:
+      'Roboto, "Noto Sans JP", "Hiragino Kaku Gothic ProN", "Hiragino Sans", "Yu Gothic", Meiryo, system-ui, sans-serif',
+    button: { textTransform: 'none', fontWeight: 500 },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // The browser's own overscroll (pull-to-reload, bounce) would fight the app's gestures.
+        'html, body': { overscrollBehavior: 'none' },
+        body: {
+          transition: `background-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms`,
+        },
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: { root: { borderRadius: 20 } },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 },
+        action: { color: c.inversePrimary },
+      },
+    },
+    MuiCard: {
+      styleOverrides: { root: { borderRadius: 12 } },
+    },
+  },
+});
