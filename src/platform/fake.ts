@@ -11,6 +11,10 @@ import type {
   SupportFiles,
 } from './types';
 import { withTimeout } from './errors';
+import { FakeAnalytics } from './fake_analytics';
+import { FakePushChannel } from './fake_badge';
+import { FakeCloud } from './fake_cloud';
+import { FakePush } from './fake_push';
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -183,6 +187,10 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   random: FakeRandom;
   lifecycle: FakeLifecycle;
+  cloud: FakeCloud;
+  push: FakePush;
+  analytics: FakeAnalytics;
+  pushChannel: FakePushChannel;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -192,5 +200,9 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     random: new FakeRandom(),
     lifecycle: new FakeLifecycle(),
+    cloud: new FakeCloud(),
+    push: new FakePush(),
+    analytics: new FakeAnalytics(),
+    pushChannel: new FakePushChannel(),
   };
 }

@@ -1,5 +1,14 @@
 // The facilities the console needs from its host. The app picks web
 // implementations at start-up; tests install in-memory fakes.
+import type { AnalyticsFactory } from './analytics';
+import type { PushChannel } from './badge';
+import type { CloudApp } from './cloud';
+import type { PushMessaging } from './push';
+
+export type { AnalyticsClient, AnalyticsFactory, AnalyticsParameters } from './analytics';
+export type { PushChannel } from './badge';
+export type { CloudApp } from './cloud';
+export type { PushMessage, PushMessaging, PushPermission } from './push';
 
 /** Encrypted key-value store for short strings. `read` answers null when the key is absent. */
 export interface SecureStore {
@@ -69,4 +78,9 @@ export interface Platform {
   http: HttpClient;
   random: SecureRandom;
   lifecycle: AppLifecycle;
+  cloud: CloudApp;
+  push: PushMessaging;
+  analytics: AnalyticsFactory;
+  /** The channel `brisvel/push`. */
+  pushChannel: PushChannel;
 }

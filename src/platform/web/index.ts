@@ -1,6 +1,10 @@
 import type { AppLifecycle, Platform, SecureRandom } from '../types';
+import { WebAnalytics } from './analytics';
+import { webPushChannel } from './badge';
+import { WebCloud } from './cloud';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
+import { WebPush } from './push';
 import { WebSecureStore } from './secure_store';
 
 const random: SecureRandom = {
@@ -18,11 +22,16 @@ const lifecycle: AppLifecycle = {
 };
 
 export function createWebPlatform(): Platform {
+  const cloud = new WebCloud();
   return {
     secureStore: new WebSecureStore(),
     files: new WebFiles(),
     http: new WebHttp(),
     random,
     lifecycle,
+    cloud,
+    push: new WebPush(cloud),
+    analytics: new WebAnalytics(cloud),
+    pushChannel: webPushChannel,
   };
 }
