@@ -1,0 +1,72 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { answer } from './platform/fake';
+import { installFakePlatform } from './testing/env';
+import { BrisvelConsoleApp } from './main';
+import { Api } from './services/api';
+import { organizeRequest, INSTALL_MARKER, TOKEN_KEY } from './services/api/core';
+import { Push } from './services/push';
+import { showDialog } from './ui/dialogs';
+
+async function markInstalled(fake: ReturnType<typeof installFakePlatform>) {
+  await fake.files.createDirectory('/support');
+  await fake.files.writeString(`/support/${INSTALL_MARKER}`, '1');
+}
+
+describe('launcher', () => {
+  it('resets a token left by an earlier installation and shows sign-in', async () => {
+    const fake = installFakePlatform({ token: 'left-over' });
+    fake.http.on('POST', 'mobile.php', answer(200, { ok: true }));
+    render(<BrisvelConsoleApp />);
+    expect(await screen.findByText('企業（契約者）コードを入力')).toBeInTheDocument();
+    expect(fake.secureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(document.title).toBe('ペルノス タヴリン');
+  });
+
+  it('shows the dashboard with a stored token and sets up push once', async () => {
+    const fake = installFakePlatform({ token: 'tok', site: 's1' });
+    await markInstalled(fake);
+    const setup = vi.spyOn(Push, 'setup').mockResolvedValue();
+    render(<BrisvelConsoleApp />);
+    expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+    expect(setup).toHaveBeenCalledTimes(1);
+    setup.mockRestore();
+  });
+
+  it('returns to sign-in, closing an open dialog, when the service refuses the stored token', async () => {
+    const fake = installFakePlatform({ token: 'tok', site: 's1' });
+    await markInstalled(fake);
+    render(<BrisvelConsoleApp />);
+    await screen.findByTestId('dashboard');
+    let dialogResult: Promise<unknown> = Promise.resolve();
+    act(() => {
+      dialogResult = showDialog(() => <div>ダイアログ</div>);
+    });
+    expect(await screen.findByText('ダイアログ')).toBeInTheDocument();
+
+    fake.http.on('GET', 'home.php', answer(401, {}));
+    await expect(organizeRequest('home.php', 's1')).rejects.toMatchObject({ statusCode: 401 });
+    expect(await screen.findByText('企業（契約者）コードを入力')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('ダイアログ')).not.toBeInTheDocument());
+    await expect(dialogResult).resolves.toBeUndefined();
+  });
+
+  it('stays put when the sign-in signal turns back off within the same frame', async () => {
+    const fake = installFakePlatform({ token: 'tok' });
+    await markInstalled(fake);
+    render(<BrisvelConsoleApp />);
+    await screen.findByTestId('dashboard');
+    act(() => {
+      Api.needsLogin.value = true;
+      Api.needsLogin.value = false;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByTestId('dashboard')).toBeInTheDocument();
+  });
+
+  it('shows sign-in without a message when the first-run reset fails', async () => {
+    const fake = installFakePlatform({ token: 'tok' });
+    fake.secureStore.failDeletes = true;
+    render(<BrisvelConsoleApp />);
+    expect(await screen.findByText('企業（契約者）コードを入力')).toBeInTheDocument();
+  });
+});

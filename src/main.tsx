@@ -1,0 +1,105 @@
+// Entry point, the app and the launcher that chooses between sign-in and
+// the signed-in shell for the life of the process.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { platform, setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { Api } from './services/api';
+import { Push } from './services/push';
+import { UiRoot } from './ui/app_root';
+import { navigator } from './ui/page_stack';
+import { useMounted } from './ui/hooks';
+
+const LoginScreen = lazy(() => import('./screens/login'));
+const DashboardScreen = lazy(() => import('./screens/dashboard'));
+
+export const APP_TITLE = 'ペルノス タヴリン';
+
+function Spinner() {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** Shows sign-in or the dashboard, and returns to sign-in when the service refuses the token. */
+export function Launcher() {
+  const [connected, setConnected] = useState<boolean | undefined>(undefined);
+  // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
+  const [generation, setGeneration] = useState(0);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    let frame: ReturnType<typeof setTimeout> | undefined;
+    const authenticationChanged = (needsLogin: boolean) => {
+      if (!isMounted() || !needsLogin) return;
+      clearTimeout(frame);
+      // After the current frame, so that several refusals in a row return once
+      // and a sign-in completing meanwhile cancels it.
+      frame = setTimeout(() => {
+        if (!isMounted() || !Api.needsLogin.value) return;
+        navigator.popToFirst();
+        setConnected(false);
+      }, 0);
+    };
+    const unlisten = Api.needsLogin.listen(authenticationChanged);
+
+    Api.initializeInstallation()
+      .then(() => Api.isConnected())
+      .then(
+        (answer) => {
+          if (isMounted()) {
+            setConnected(answer);
+            if (answer) setGeneration((g) => g + 1);
+          }
+          if (answer) void Push.setup();
+        },
+        () => {
+          if (isMounted()) setConnected(false);
+        },
+      );
+
+    return () => {
+      unlisten();
+      clearTimeout(frame);
+    };
+  }, [isMounted]);
+
+  if (connected === undefined) return <Spinner />;
+  return (
+    <Suspense fallback={<Spinner />}>
+      {connected ? (
+        <DashboardScreen key={generation} />
+      ) : (
+        <LoginScreen
+          onDone={() => {
+            Api.needsLogin.value = false;
+            setGeneration((g) => g + 1);
+            setConnected(true);
+          }}
+        />
+      )}
+    </Suspense>
+  );
+}
+
+export function BrisvelConsoleApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return <UiRoot root={<Launcher />} />;
+}
+
+function main() {
+  setPlatform(createWebPlatform());
+  // Push and analytics wait for this outcome themselves; the first screen does not.
+  platform().cloud.initialize().catch(() => {});
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(<BrisvelConsoleApp />);
+}
+
+if (import.meta.env.MODE !== 'test') main();

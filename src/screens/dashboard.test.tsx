@@ -1,0 +1,329 @@
+import { useEffect, useImperativeHandle, type Ref } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { answer, type FakePlatform } from '../platform/fake';
+import { installFakePlatform } from '../testing/env';
+import { Api } from '../services/api';
+import { SITE_KEY, TOKEN_KEY } from '../services/api/core';
+import { AppNav, AppTab } from '../services/app_nav';
+import { Push, PushTarget } from '../services/push';
+import { UiRoot } from '../ui/app_root';
+import { navigator } from '../ui/page_stack';
+import { hideSnack } from '../ui/snack';
+import { DashboardScreen } from './dashboard';
+
+// The pages are stand-ins that record what the dashboard hands them, so these
+// tests stay the dashboard's own when the real pages arrive.
+const pages = vi.hoisted(() => ({
+  props: {} as Record<string, Record<string, any>>,
+  loads: { home: 0, suggest: 0, outcomes: 0 } as Record<string, number>,
+  mounts: {} as Record<string, number>,
+  pickSite: { answer: undefined as string | undefined },
+}));
+
+function tabPage(name: string) {
+  return function TabPage(props: Record<string, any> & { ref?: Ref<{ load(): Promise<void> }> }) {
+    pages.props[name] = props;
+    useEffect(() => {
+      pages.mounts[name] = (pages.mounts[name] ?? 0) + 1;
+    }, []);
+    useImperativeHandle(props.ref, () => ({
+      load: async () => {
+        pages.loads[name]++;
+      },
+    }));
+    return (
+      <div data-testid={`page-${name}`}>
+        {name} g{props.generation ?? '-'}
+        {props.onOpenDevice && <button onClick={props.onOpenDevice}>端末と通知</button>}
+      </div>
+    );
+  };
+}
+
+function pushedPage(name: string, describe: (props: Record<string, any>) => string) {
+  return function PushedPage(props: Record<string, any>) {
+    return <div data-testid={`screen-${name}`}>{describe(props)}</div>;
+  };
+}
+
+vi.mock('./home', () => ({ HomeView: tabPage('home') }));
+vi.mock('./tasks', () => ({ TasksScreen: tabPage('tasks') }));
+vi.mock('./suggest', () => ({ SuggestView: tabPage('suggest'), SuggestPart: { suggestions: 'suggestions', analysis: 'analysis' } }));
+vi.mock('./outcomes', () => ({ OutcomesView: tabPage('outcomes') }));
+vi.mock('./more', () => ({ MoreView: tabPage('more') }));
+vi.mock('./chat', () => ({ ChatScreen: pushedPage('chat', (p) => `${p.task.id} ${p.site} ${p.role}`) }));
+vi.mock('./sns', () => ({ SnsScreen: pushedPage('sns', (p) => `post ${p.post}`) }));
+vi.mock('./inquiries', () => ({ InquiriesScreen: pushedPage('inquiries', (p) => `focus ${p.focus}`) }));
+vi.mock('./consult', () => ({ ConsultScreen: pushedPage('consult', (p) => `thread ${p.threadId} [${p.initialText}]`) }));
+vi.mock('./token_setup', () => ({ TokenSetupScreen: pushedPage('token_setup', () => 'device') }));
+vi.mock('./site_picker', () => ({ SitePicker: { show: async () => pages.pickSite.answer } }));
+
+const TAB_PAGES = ['home', 'tasks', 'suggest', 'outcomes', 'more'];
+
+function target(fields: Partial<Record<keyof PushTarget, string>>): PushTarget {
+  return PushTarget.fromData(fields);
+}
+
+/** Lets the first frame, lazy pages and awaited service calls run. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+/** The selected tab's page, whether or not a pushed page covers the dashboard. */
+function expectShownTab(name: string) {
+  const shown = TAB_PAGES.filter((page) => !screen.getByTestId(`page-${page}`).closest('[data-tab-index]')!.hasAttribute('hidden'));
+  expect(shown).toEqual([name]);
+}
+
+let fake: FakePlatform;
+let setup: ReturnType<typeof vi.spyOn>;
+
+async function mount() {
+  const view = render(<UiRoot root={<DashboardScreen />} />);
+  await settle();
+  return view;
+}
+
+beforeEach(() => {
+  fake = installFakePlatform({ token: 'tok', site: 's1' });
+  setup = vi.spyOn(Push, 'setup').mockResolvedValue();
+  Push.openTarget.value = undefined;
+  Push.foreground.value = undefined;
+  Push.foregroundTarget.value = undefined;
+  AppNav.tab.value = undefined;
+  pages.props = {};
+  pages.loads = { home: 0, suggest: 0, outcomes: 0 };
+  pages.mounts = {};
+  pages.pickSite.answer = undefined;
+});
+
+afterEach(async () => {
+  act(() => hideSnack());
+  await settle();
+  setup.mockRestore();
+});
+
+describe('dashboard', () => {
+  it.each([
+    { tasks: 2, sns: 1, suggestions: 4, requests: '3', suggest: '4' },
+    { tasks: 0, sns: 0, suggestions: 0, requests: null, suggest: null },
+  ])('badges for $tasks requests, $sns posts and $suggestions suggestions', async ({ tasks, sns, suggestions, requests, suggest }) => {
+    await mount();
+    act(() => {
+      pages.props.tasks.onCount(tasks);
+      pages.props.home.onLoaded({ snsReviewCount: sns });
+      pages.props.suggest.onCount(suggestions);
+    });
+    expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(requests);
+    expect(screen.queryByTestId('badge-suggest')?.textContent ?? null).toBe(suggest);
+    expect(screen.queryByRole('img', { name: `要対応${requests}件` }) !== null).toBe(requests !== null);
+    expect(pages.props.tasks.snsReviewCount).toBe(sns);
+  });
+
+  it('clears the launcher badge when Requests is chosen, and selecting the shown tab does nothing', async () => {
+    await mount();
+    expectShownTab('home');
+    act(() => pages.props.tasks.onCount(1));
+    fireEvent.click(screen.getByTestId('tab-tasks'));
+    expectShownTab('tasks');
+    // The label belongs to the unselected icon only.
+    expect(screen.queryByRole('img', { name: '要対応1件' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('tab-tasks'));
+    expect(fake.pushChannel.calls).toEqual(['clearBadge']);
+    act(() => pages.props.home.onSelectTab(AppTab.outcomes));
+    expectShownTab('outcomes');
+  });
+
+  it('shows the site name from the Outcomes page, or the picker prompt', async () => {
+    await mount();
+    expect(screen.getByTestId('site-title')).toHaveTextContent('サイトを選ぶ');
+    act(() => pages.props.outcomes.onSiteName('本店サイト'));
+    expect(screen.getByTestId('site-title')).toHaveTextContent('本店サイト');
+  });
+
+  it.each([
+    { picked: 's1', generation: 1 },
+    { picked: undefined, generation: 0 },
+  ])('the picker answering $picked gives generation $generation', async ({ picked, generation }) => {
+    await mount();
+    act(() => {
+      pages.props.outcomes.onSiteName('本店サイト');
+      pages.props.tasks.onCount(2);
+    });
+    pages.pickSite.answer = picked;
+    fireEvent.click(screen.getByTestId('site-title'));
+    await settle();
+    expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
+    expect(setup).toHaveBeenCalledTimes(generation);
+    expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(generation ? null : '2');
+  });
+
+  it('switches to another of the user\'s sites for a task and opens its conversation there', async () => {
+    fake.http.on('GET', 'sites.php', answer(200, { sites: [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }] }));
+    fake.http.on('GET', 'task-feed.php', answer(200, { role: 'approver', task: { id: 't9', text: '直して', status: 'review' } }));
+    await mount();
+    act(() => {
+      pages.props.outcomes.onSiteName('A');
+      pages.props.tasks.onCount(2);
+      pages.props.suggest.onCount(5);
+    });
+    act(() => void navigator.pushPage(() => <div>開いていたページ</div>));
+
+    act(() => {
+      Push.openTarget.value = target({ site: 's2', task: 't9', event: 'sns' });
+    });
+    expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t9 s2 approver');
+
+    expect(fake.secureStore.values.get(SITE_KEY)).toBe('s2');
+    expect(new URL(fake.http.to('task-feed.php')[0].url).searchParams.get('site')).toBe('s2');
+    expect(screen.queryByText('開いていたページ')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('screen-sns')).not.toBeInTheDocument();
+    expectShownTab('tasks');
+    expect(screen.getByTestId('page-home')).toHaveTextContent('g1');
+    expect(screen.getByTestId('site-title')).toHaveTextContent('サイトを選ぶ');
+    expect(screen.queryByTestId('badge-tasks')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('badge-suggest')).not.toBeInTheDocument();
+    expect(setup).toHaveBeenCalledTimes(1);
+    // A new Requests page for the new site; the others stay.
+    expect(pages.mounts).toEqual({ home: 1, tasks: 2, suggest: 1, outcomes: 1, more: 1 });
+    expect(Push.openTarget.value).toBeUndefined();
+  });
+
+  it('opens a target for a site that is not the user\'s on the current site', async () => {
+    fake.http.on('GET', 'sites.php', answer(200, { sites: [{ id: 's1', name: 'A' }] }));
+    fake.http.on('GET', 'task-feed.php', answer(200, { task: { id: 't9' } }));
+    await mount();
+    act(() => {
+      Push.openTarget.value = target({ site: 'other', task: 't9' });
+    });
+    expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t9 s1 viewer');
+    expect(fake.secureStore.values.get(SITE_KEY)).toBe('s1');
+    expect(screen.getByTestId('page-home')).toHaveTextContent('g0');
+    expect(setup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { fields: { event: 'sns', post: 'p1' }, tab: 'more', shown: ['sns', 'post p1'] },
+    { fields: { event: 'inquiry', inquiry: 'q7' }, tab: 'more', shown: ['inquiries', 'focus q7'] },
+    { fields: { event: 'consult', thread: 'th3' }, tab: 'home', shown: ['consult', 'thread th3 []'] },
+    { fields: { event: 'test' }, tab: 'home', shown: null },
+    { fields: { event: 'plan' }, tab: 'home', shown: null },
+    { fields: { event: 'somethingelse' }, tab: 'tasks', shown: null },
+    { fields: {}, tab: 'tasks', shown: null },
+  ])('routes $fields to $tab', async ({ fields, tab, shown }) => {
+    await mount();
+    act(() => pages.props.home.onSelectTab(AppTab.suggest));
+    act(() => {
+      Push.openTarget.value = target(fields);
+    });
+    await settle();
+    expectShownTab(tab);
+    if (shown) expect(screen.getByTestId(`screen-${shown[0]}`)).toHaveTextContent(shown[1]);
+    else expect(navigator.depth).toBe(0);
+  });
+
+  it('tells the user to look in the list when the request cannot be loaded', async () => {
+    fake.http.on('GET', 'task-feed.php', answer(404, { error: '依頼が見つかりません' }));
+    await mount();
+    act(() => {
+      Push.openTarget.value = target({ task: 't404' });
+    });
+    expect(await screen.findByText('通知の依頼を開けませんでした。一覧から探してください：依頼が見つかりません')).toBeInTheDocument();
+    expectShownTab('tasks');
+    expect(navigator.depth).toBe(0);
+  });
+
+  it.each([
+    { event: 'consult', action: '相談を見る', tab: 'home', opened: 'consult' },
+    { event: 'usage', action: '依頼を見る', tab: 'tasks', opened: null },
+  ])('a foreground message with event $event offers $action', async ({ event, action, tab, opened }) => {
+    await mount();
+    act(() => pages.props.home.onSelectTab(AppTab.outcomes));
+    act(() => void navigator.pushPage(() => <div>開いていたページ</div>));
+    act(() => {
+      Push.foregroundTarget.value = target({ event, thread: 'th1' });
+      Push.foreground.value = '相談に返信がありました\n確認してください';
+    });
+    const snack = await screen.findByRole('alert');
+    expect(snack).toHaveTextContent('相談に返信がありました');
+    // It stays until acted on or closed.
+    expect(within(snack).getByRole('button', { name: '閉じる' })).toBeInTheDocument();
+    expect(Push.foreground.value).toBeUndefined();
+    expect(Push.foregroundTarget.value).toBeUndefined();
+
+    fireEvent.click(within(snack).getByRole('button', { name: action }));
+    await settle();
+    expectShownTab(tab);
+    if (opened) {
+      expect(screen.getByTestId('screen-consult')).toHaveTextContent('thread th1');
+      expect(screen.queryByText('開いていたページ')).not.toBeInTheDocument();
+    }
+  });
+
+  it.each([
+    { change: 'nothing', generation: 0, loads: 1 },
+    { change: 'token', generation: 1, loads: 0 },
+    { change: 'site', generation: 1, loads: 0 },
+    { change: 'sign-out', generation: 0, loads: 0 },
+  ])('returning from the device screen after $change', async ({ change, generation, loads }) => {
+    await mount();
+    fireEvent.click(screen.getByTestId('tab-more'));
+    fireEvent.click(screen.getByRole('button', { name: '端末と通知' }));
+    expect(await screen.findByTestId('screen-token_setup')).toBeInTheDocument();
+
+    if (change === 'token') fake.secureStore.values.set(TOKEN_KEY, 'tok2');
+    if (change === 'site') fake.secureStore.values.set(SITE_KEY, 's2');
+    if (change === 'sign-out') {
+      fake.secureStore.values.delete(TOKEN_KEY);
+      Api.needsLogin.value = true;
+    }
+    act(() => navigator.pop());
+    await settle();
+
+    expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
+    expect(pages.loads).toEqual({ home: loads, suggest: loads, outcomes: loads });
+    expect(setup).toHaveBeenCalledTimes(generation);
+  });
+
+  it('AppNav.newRequest from a pushed screen closes it, selects Requests and raises compose', async () => {
+    await mount();
+    act(() => void navigator.pushPage(() => <div>相談の画面</div>));
+    const compose = AppNav.compose.value;
+    act(() => AppNav.newRequest('見出しを直して'));
+    await settle();
+    expect(screen.queryByText('相談の画面')).not.toBeInTheDocument();
+    expectShownTab('tasks');
+    expect(AppNav.compose.value).toBe(compose + 1);
+    expect(AppNav.pendingText).toBe('見出しを直して');
+    expect(AppNav.tab.value).toBeUndefined();
+  });
+
+  it('handles a tab request and then a launching message after its first frame', async () => {
+    AppNav.tab.value = AppTab.suggest;
+    Push.openTarget.value = target({ event: 'inquiry', inquiry: 'q2' });
+    await mount();
+    expectShownTab('more');
+    expect(await screen.findByTestId('screen-inquiries')).toHaveTextContent('focus q2');
+    expect(AppNav.tab.value).toBeUndefined();
+  });
+
+  it('opens the device screen when the stored token is empty, and lets go of its listeners on unmount', async () => {
+    fake.secureStore.values.set(TOKEN_KEY, '');
+    const view = await mount();
+    expect(await screen.findByTestId('screen-token_setup')).toBeInTheDocument();
+    view.unmount();
+    expect([AppNav.tab.listenerCount, Push.openTarget.listenerCount, Push.foreground.listenerCount]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('AppNav.go', () => {
+  it('closes every page, then asks for the tab', async () => {
+    await mount();
+    act(() => void navigator.pushPage(() => <div>成果の詳細</div>));
+    act(() => AppNav.go(AppTab.outcomes));
+    await waitFor(() => expect(screen.queryByText('成果の詳細')).not.toBeInTheDocument());
+    expectShownTab('outcomes');
+  });
+});
