@@ -1,0 +1,510 @@
+// Connecting the device: the company code first, then a personal sign-in by
+// password (with a second factor), by an invitation or reset link, or by a
+// six-digit pairing code from the web console.
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Pin from '@mui/icons-material/Pin';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import brandIcon from '../../assets/brand/tavrin-icon.png';
+import { isObject, text, type JsonObject } from '../../models/read';
+import { Api, ApiException } from '../../services/api';
+import { MfaRequired } from '../../services/api/auth';
+import { Analytics } from '../../services/analytics';
+import { Push } from '../../services/push';
+import { showDialog } from '../../ui/dialogs';
+import { errorText } from '../../ui/format';
+import { useMounted } from '../../ui/hooks';
+import { PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
+import { digitsOnly, MfaDialog, SIX_DIGITS } from './mfa_dialog';
+
+export interface LoginScreenProps {
+  /** Runs once after a successful sign-in. */
+  onDone: () => void;
+}
+
+const COMPANY_CODE = /^[a-z0-9][a-z0-9_-]{0,63}$/;
+const LINK_TOKEN = /^[a-f0-9]{64}$/;
+const ACCOUNT_PATH = '/console/account.php';
+
+const COMPANY_NOT_CONFIRMED = '企業を確認できませんでした。もう一度お試しください';
+const LINK_NOT_OURS = 'タヴリンから届いた招待・再設定リンクを入力してください';
+const LINK_WITHOUT_TOKEN = '招待・再設定リンクをそのまま貼り付けてください';
+
+/** The company object of a confirmed code; its `code` and `name` are checked texts. */
+type Company = JsonObject & { code: string; name: string };
+
+interface SignInErrors {
+  email?: string;
+  link?: string;
+  password?: string;
+}
+
+function companyCodeError(value: string): string | undefined {
+  return COMPANY_CODE.test(value.trim().toLowerCase())
+    ? undefined
+    : '企業コードを半角英数字・ハイフン・アンダースコアで入力してください';
+}
+
+function signInErrors(inviteMode: boolean, email: string, link: string, password: string): SignInErrors {
+  const errors: SignInErrors = {};
+  if (inviteMode) {
+    if (link.trim() === '') errors.link = 'リンクを入力してください';
+  } else if (!email.includes('@')) {
+    errors.email = 'メールアドレスを入力してください';
+  }
+  // Blanks are a password too.
+  if (password === '') errors.password = 'パスワードを入力してください';
+  return errors;
+}
+
+function parsedUrl(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The token of an invitation or reset link (a link of our own console, the
+ * token in its fragment), or a bare token pasted on its own.
+ */
+async function tokenFromLink(raw: string): Promise<string> {
+  const value = raw.trim();
+  let token: string | null = value;
+  // Only a text with a scheme parses; anything else is taken as the bare token.
+  const url = parsedUrl(value);
+  if (url) {
+    const host = new URL(await Api.base()).hostname;
+    const ours =
+      url.protocol === 'https:' &&
+      url.hostname === host &&
+      url.username === '' &&
+      url.password === '' &&
+      url.pathname === ACCOUNT_PATH;
+    if (!ours) throw new ApiException(LINK_NOT_OURS);
+    token = new URLSearchParams(url.hash.slice(1)).get('token');
+  }
+  if (token === null || !LINK_TOKEN.test(token)) throw new ApiException(LINK_WITHOUT_TOKEN);
+  return token;
+}
+
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+interface PasswordCredentialConstructor {
+  new (data: { id: string; password: string }): Credential;
+}
+
+/**
+ * Lets the browser offer to save the password that just signed in. The form's
+ * own submission is never sent (the request goes through the service client),
+ * so the offer is made through the credential store where there is one.
+ */
+function offerToSavePassword(email: string, password: string): void {
+  const PasswordCredential = (window as unknown as { PasswordCredential?: PasswordCredentialConstructor }).PasswordCredential;
+  if (!PasswordCredential || !navigator.credentials?.store) return;
+  try {
+    navigator.credentials.store(new PasswordCredential({ id: email.trim(), password })).catch(() => {});
+  } catch {
+    // A browser that refuses the credential simply offers nothing.
+  }
+}
+
+export default function LoginScreen({ onDone }: LoginScreenProps) {
+  const [companyCode, setCompanyCode] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [link, setLink] = useState('');
+  const [pairingCode, setPairingCode] = useState('');
+  const [companyError, setCompanyError] = useState<string>();
+  const [fieldErrors, setFieldErrors] = useState<SignInErrors>({});
+  const [codeMode, setCodeMode] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [inviteMode, setInviteMode] = useState(false);
+  const [message, setMessage] = useState<string>();
+  const [company, setCompany] = useState<Company>();
+  const isMounted = useMounted();
+  // Read synchronously, so that a second tap before the next render is ignored too.
+  const busyRef = useRef(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const finish = () => {
+    void Analytics.log('login');
+    void Push.setup();
+    onDone();
+  };
+
+  const confirmCompany = async () => {
+    if (busyRef.current) return;
+    const error = companyCodeError(companyCode);
+    setCompanyError(error);
+    if (error) return;
+    blurFocus();
+    setBusy(true);
+    setMessage(undefined);
+    const code = companyCode.trim().toLowerCase();
+    try {
+      const answer = await Api.mobile('company', { company_code: code });
+      const found = answer.company;
+      // The service must echo the code exactly as it was sent.
+      if (!isObject(found) || found.code !== code || typeof found.name !== 'string' || found.name === '') {
+        throw new ApiException(COMPANY_NOT_CONFIRMED);
+      }
+      if (isMounted()) setCompany({ ...found } as Company);
+    } catch (error) {
+      if (isMounted()) setMessage(errorText(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const askMfaCode = (mfa: MfaRequired) =>
+    showDialog<boolean>((close) => <MfaDialog mfa={mfa} close={close} />, { dismissible: false, fullWidth: true });
+
+  const submit = async () => {
+    if (busyRef.current || !company) return;
+    const errors = signInErrors(inviteMode, email, link, password);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    blurFocus();
+    setBusy(true);
+    setMessage(undefined);
+    const typedPassword = password;
+    try {
+      const inviteToken = inviteMode ? await tokenFromLink(link) : undefined;
+      try {
+        await Api.signIn(email, password, company.code, inviteToken);
+      } catch (error) {
+        if (!(error instanceof MfaRequired)) throw error;
+        if (!isMounted()) return;
+        setBusy(false);
+        // Cancelled: everything stays as it was, without a message.
+        if ((await askMfaCode(error)) !== true) return;
+      }
+      if (!isMounted()) return;
+      setPassword('');
+      setLink('');
+      // A link has no e-mail address to save the password under.
+      if (!inviteMode) offerToSavePassword(email, typedPassword);
+      finish();
+    } catch (error) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setMessage(errorText(error));
+    }
+  };
+
+  const connectWithCode = async () => {
+    if (busyRef.current || !company) return;
+    // Not trimmed: the code must be exactly six digits.
+    if (!SIX_DIGITS.test(pairingCode)) {
+      setMessage('6桁の接続コードを入力してください');
+      return;
+    }
+    blurFocus();
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      await Api.redeemCode(pairingCode, company.code);
+      if (!isMounted()) return;
+      setPairingCode('');
+      finish();
+    } catch (error) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setMessage(errorText(error));
+    }
+  };
+
+  const forgot = async () => {
+    if (busyRef.current) return;
+    if (!email.includes('@')) {
+      setMessage('メールアドレスを入力してから「パスワードを忘れた場合」を押してください');
+      return;
+    }
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const answer = await Api.mobile('forgot', { email: email.trim() });
+      if (isMounted()) setMessage(answer.message == null ? undefined : text(answer.message));
+    } catch (error) {
+      if (isMounted()) setMessage(errorText(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const toggleInviteMode = () => {
+    if (busyRef.current) return;
+    setInviteMode((on) => !on);
+    setMessage(undefined);
+    setPassword('');
+    setFieldErrors({});
+  };
+
+  const toggleCodeMode = () => {
+    if (busyRef.current) return;
+    setCodeMode((on) => !on);
+    setInviteMode(false);
+    setMessage(undefined);
+    setPassword('');
+    setLink('');
+    setPairingCode('');
+    setFieldErrors({});
+  };
+
+  // The company code and e-mail stay, so that the same code can be confirmed again at once.
+  const changeCompany = () => {
+    if (busyRef.current) return;
+    blurFocus();
+    setCompany(undefined);
+    setMessage(undefined);
+    setInviteMode(false);
+    setCodeMode(false);
+    setShowPassword(false);
+    setPairingCode('');
+    setPassword('');
+    setLink('');
+    setFieldErrors({});
+  };
+
+  const openPrivacy = () => {
+    if (busyRef.current) return;
+    // The privacy and account screen is pushed from here once it is part of the app.
+  };
+
+  useBackBlocker(busy);
+  useBackHandler(company && !busy ? changeCompany : null);
+
+  const onSubmit = (action: () => Promise<void>) => (event: FormEvent) => {
+    event.preventDefault();
+    void action();
+  };
+
+  const editEmail = (value: string) => {
+    setEmail(value);
+    setFieldErrors((e) => ({ ...e, email: undefined }));
+  };
+
+  // "next" on the e-mail field moves on to the password instead of submitting.
+  const emailKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordInput.current?.focus();
+  };
+
+  const headline = !company ? '企業（契約者）コードを入力' : inviteMode ? '招待・再設定' : 'ログイン';
+  const noAutocorrect = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+
+  return (
+    <PageScaffold
+      title="タヴリン"
+      showBack={company ? true : undefined}
+      onBack={company ? changeCompany : undefined}
+      backDisabled={company ? busy : undefined}
+    >
+      <Box sx={{ width: '100%', maxWidth: 520, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="img" src={brandIcon} alt="タヴリン" sx={{ height: 76, alignSelf: 'center' }} />
+        <Typography variant="h5" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
+          {headline}
+        </Typography>
+
+        {!company && (
+          <>
+            <Typography>ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</Typography>
+            <Box component="form" noValidate onSubmit={onSubmit(confirmCompany)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <TextField
+                label="企業（契約者）コード"
+                value={companyCode}
+                onChange={(event) => {
+                  setCompanyCode(event.target.value);
+                  setCompanyError(undefined);
+                }}
+                disabled={busy}
+                error={companyError !== undefined}
+                helperText={companyError}
+                slotProps={{ htmlInput: { ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' } }}
+              />
+              <Button type="submit" variant="contained" disabled={busy}>
+                {busy ? '企業を確認しています…' : '次へ'}
+              </Button>
+            </Box>
+            <Typography variant="body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</Typography>
+          </>
+        )}
+
+        {company && (
+          <>
+            <Card variant="outlined">
+              <CardContent>
+                <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+                  {company.name}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {'企業（契約者）コード：' + company.code}
+                </Typography>
+                <Button startIcon={<SwapHoriz />} onClick={changeCompany} disabled={busy} sx={{ mt: 1 }}>
+                  企業（契約者）コードを変更
+                </Button>
+              </CardContent>
+            </Card>
+            <Button variant="outlined" startIcon={<Pin />} onClick={toggleCodeMode} disabled={busy}>
+              {codeMode ? 'メールアドレス・パスワードでログイン' : '6桁の接続コードを使う'}
+            </Button>
+          </>
+        )}
+
+        {company && codeMode && (
+          <>
+            <Typography>
+              この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
+            </Typography>
+            <Box component="form" noValidate onSubmit={onSubmit(connectWithCode)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <TextField
+                label="6桁の接続コード"
+                value={pairingCode}
+                onChange={(event) => setPairingCode(digitsOnly(event.target.value, 6))}
+                disabled={busy}
+                // Not a mail code: the browser must not offer one from a message.
+                slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off', enterKeyHint: 'done' } }}
+              />
+              <Button type="submit" variant="contained" disabled={busy}>
+                {busy ? '確認しています…' : '接続コードでログイン'}
+              </Button>
+            </Box>
+          </>
+        )}
+
+        {company && !codeMode && (
+          <>
+            <Typography>
+              {inviteMode
+                ? 'メールのリンクを貼り付けて登録・再設定できます。招待を受ける既存アカウントは現在のパスワード、新規登録・再設定は12文字以上のパスワードを入力してください。'
+                : 'この企業に所属するアカウントでログインしてください。Webと同じメールアドレス・パスワードが使えます。'}
+            </Typography>
+            <Box component="form" noValidate onSubmit={onSubmit(submit)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {inviteMode ? (
+                <TextField
+                  key="link"
+                  label="招待・再設定リンク"
+                  value={link}
+                  onChange={(event) => {
+                    setLink(event.target.value);
+                    setFieldErrors((e) => ({ ...e, link: undefined }));
+                  }}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') event.preventDefault();
+                  }}
+                  disabled={busy}
+                  error={fieldErrors.link !== undefined}
+                  helperText={fieldErrors.link}
+                  slotProps={{ htmlInput: { ...noAutocorrect, autoComplete: 'off' } }}
+                />
+              ) : (
+                <TextField
+                  key="email"
+                  label="メールアドレス"
+                  value={email}
+                  onChange={(event) => editEmail(event.target.value)}
+                  onKeyDown={emailKeyDown}
+                  disabled={busy}
+                  error={fieldErrors.email !== undefined}
+                  helperText={fieldErrors.email}
+                  slotProps={{
+                    htmlInput: { ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' },
+                  }}
+                />
+              )}
+              <TextField
+                label="パスワード"
+                type={showPassword ? 'text' : 'password'}
+                value={password}
+                onChange={(event) => {
+                  setPassword(event.target.value);
+                  setFieldErrors((e) => ({ ...e, password: undefined }));
+                }}
+                disabled={busy}
+                inputRef={passwordInput}
+                error={fieldErrors.password !== undefined}
+                helperText={fieldErrors.password}
+                slotProps={{
+                  htmlInput: {
+                    ...noAutocorrect,
+                    // A link sets or checks a password outside the usual sign-in: no hint.
+                    ...(inviteMode ? {} : { autoComplete: 'current-password' }),
+                    enterKeyHint: 'done',
+                  },
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <Tooltip title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
+                          <span>
+                            <IconButton
+                              aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
+                              onClick={() => setShowPassword((shown) => !shown)}
+                              disabled={busy}
+                              edge="end"
+                            >
+                              {showPassword ? <VisibilityOff /> : <Visibility />}
+                            </IconButton>
+                          </span>
+                        </Tooltip>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 52 }}>
+                {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}
+              </Button>
+            </Box>
+            {!inviteMode && (
+              <Button onClick={() => void forgot()} disabled={busy}>
+                パスワードを忘れた場合
+              </Button>
+            )}
+            <Button onClick={toggleInviteMode} disabled={busy}>
+              {inviteMode ? 'ログインへ戻る' : '招待・再設定メールが届いている方'}
+            </Button>
+          </>
+        )}
+
+        {company && (
+          <Typography variant="body2" color="text.secondary">
+            初めての方は企業管理者から招待を受けてください。企業コードだけで他社に参加することはできません。
+          </Typography>
+        )}
+
+        {message !== undefined && (
+          <Typography color="error" role="status" aria-live="polite" sx={{ whiteSpace: 'pre-wrap' }}>
+            {message}
+          </Typography>
+        )}
+
+        <Button onClick={openPrivacy} disabled={busy}>
+          プライバシーとアカウント
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}
+

@@ -1,0 +1,126 @@
+// The second factor: the code mailed to the user, with the trust choice.
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Api } from '../../services/api';
+import { MfaRequired } from '../../services/api/auth';
+import { errorText } from '../../ui/format';
+import { useMounted } from '../../ui/hooks';
+import { useBackBlocker, useBackHandler } from '../../ui/page_stack';
+
+export const SIX_DIGITS = /^[0-9]{6}$/;
+export const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
+
+/** Asks for the mailed code of the second factor; answers true once signed in. */
+export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?: boolean) => void }) {
+  const [code, setCode] = useState('');
+  const [trust, setTrust] = useState(true);
+  const [sentTo, setSentTo] = useState(mfa.sentTo);
+  const [message, setMessage] = useState<string>();
+  const [verifying, setVerifyingState] = useState(false);
+  const verifyingRef = useRef(false);
+  const isMounted = useMounted();
+
+  const setVerifying = (value: boolean) => {
+    verifyingRef.current = value;
+    setVerifyingState(value);
+  };
+
+  // Back cancels, except while verifying: a sign-in completing behind a closed dialog would be lost.
+  useBackBlocker(verifying);
+  useBackHandler(verifying ? null : () => close(false));
+
+  const verify = async () => {
+    if (verifyingRef.current) return;
+    if (!SIX_DIGITS.test(code.trim())) {
+      setMessage('6桁の確認コードを入力してください');
+      return;
+    }
+    setVerifying(true);
+    setMessage(undefined);
+    try {
+      await Api.completeMfa(mfa, code, trust);
+      if (isMounted()) close(true);
+    } catch (error) {
+      if (!isMounted()) return;
+      setVerifying(false);
+      setMessage(errorText(error));
+    }
+  };
+
+  const resend = async () => {
+    try {
+      const to = await Api.resendMfa(mfa);
+      if (!isMounted()) return;
+      setSentTo(to);
+      setMessage('確認コードを送り直しました');
+    } catch (error) {
+      if (isMounted()) setMessage(errorText(error));
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        void verify();
+      }}
+    >
+      <DialogTitle>確認コードを入力</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          {'企業管理者・承認者は、お金やサイトの公開に関わるため、新しい端末でのログインにメールの確認コードも使います（2段階認証）。\n' +
+            sentTo +
+            ' に6桁のコードを送りました（10分間有効）。'}
+        </Typography>
+        <TextField
+          label="確認コード（6桁）"
+          value={code}
+          onChange={(event) => setCode(digitsOnly(event.target.value, 6))}
+          autoFocus
+          helperText={`${code.length}/6`}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'mfaCode',
+              inputMode: 'numeric',
+              maxLength: 6,
+              autoComplete: 'one-time-code',
+              enterKeyHint: 'done',
+            },
+            formHelperText: { sx: { textAlign: 'right' } },
+          }}
+          sx={{ mt: 1 }}
+        />
+        <FormControlLabel
+          control={<Checkbox checked={trust} onChange={(event) => setTrust(event.target.checked)} disabled={verifying} />}
+          label="このスマホを信頼する（90日間はコードを聞きません）"
+        />
+        {message !== undefined && (
+          <Typography color="error" variant="body2" role="status" aria-live="polite">
+            {message}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => void resend()} disabled={verifying}>
+          送り直す
+        </Button>
+        <Button onClick={() => close(false)} disabled={verifying}>
+          やめる
+        </Button>
+        <Button type="submit" variant="contained" data-testid="mfaVerify" disabled={verifying}>
+          {verifying ? '確認中…' : 'ログイン'}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
