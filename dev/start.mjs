@@ -1,0 +1,48 @@
+// npm start: builds the console against the stand-in service and serves both
+// on https://127.0.0.1:<PORT> (8443 unless PORT says otherwise).
+import path from 'node:path';
+import { buildApp, ROOT } from './build.mjs';
+import { DEMO } from './service/fixture.mjs';
+import { startServer } from './server.mjs';
+
+const port = Number(process.env.PORT ?? 8443);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(2);
+}
+
+const origin = `https://127.0.0.1:${port}`;
+const outDir = path.join(ROOT, 'dist-demo');
+
+console.log(`Building the console for ${origin}/api …`);
+await buildApp({ outDir, apiBase: `${origin}/api` });
+
+let server;
+try {
+  server = await startServer({ port, appDir: outDir, log: (line) => console.log(line) });
+} catch (error) {
+  if (error?.code === 'EADDRINUSE') {
+    console.error(`Port ${port} on 127.0.0.1 is in use; start with another, e.g. PORT=8444 npm start`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+console.log(`
+ペルノス タヴリン — demo against the stand-in service
+  open      ${server.url}/   (self-signed certificate: accept it once in the browser)
+  company   ${DEMO.companyCode}
+  e-mail    ${DEMO.email}   password ${DEMO.password}
+  2nd factor ${DEMO.mfaEmail} (same password), code ${DEMO.mfaCode}
+  pairing   code ${DEMO.pairingCode}
+Ctrl+C stops the server.`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    process.exit(0);
+  });
+}
