@@ -6,14 +6,20 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { Api } from './services/api';
-import { Push } from './services/push';
+// Only the core of the service client is needed to decide; the rest comes with the screens.
+import { ApiCore as Api } from './services/api/core';
 import { UiRoot } from './ui/app_root';
 import { navigator } from './ui/page_stack';
 import { useMounted } from './ui/hooks';
 
-const LoginScreen = lazy(() => import('./screens/login'));
-const DashboardScreen = lazy(() => import('./screens/dashboard'));
+const loadLogin = () => import('./screens/login');
+const loadDashboard = () => import('./screens/dashboard');
+const LoginScreen = lazy(loadLogin);
+const DashboardScreen = lazy(loadDashboard);
+
+function setupPush(): void {
+  import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});
+}
 
 export const APP_TITLE = 'ペルノス タヴリン';
 
@@ -46,6 +52,9 @@ export function Launcher() {
       }, 0);
     };
     const unlisten = Api.needsLogin.listen(authenticationChanged);
+    // Fetch both screens while the first-run reset and the token check run.
+    void loadLogin().catch(() => {});
+    void loadDashboard().catch(() => {});
 
     Api.initializeInstallation()
       .then(() => Api.isConnected())
@@ -55,7 +64,7 @@ export function Launcher() {
             setConnected(answer);
             if (answer) setGeneration((g) => g + 1);
           }
-          if (answer) void Push.setup();
+          if (answer) setupPush();
         },
         () => {
           if (isMounted()) setConnected(false);

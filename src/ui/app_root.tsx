@@ -1,10 +1,8 @@
-// Everything every screen relies on: theme, date-picker localisation, the
-// navigator and the snack bar.
+// Everything every screen relies on: theme, the navigator and the snack bar.
+// (Date pickers bring their own provider: see pickers.tsx.)
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { PageStackProvider } from './page_stack';
 import { SnackHost } from './snack';
 import { appTheme } from './theme';
@@ -18,11 +16,8 @@ export function UiRoot({ root }: UiRootProps) {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      {/* en (US) only: the pickers keep their own English texts. */}
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <PageStackProvider root={root} />
-        <SnackHost />
-      </LocalizationProvider>
+      <PageStackProvider root={root} />
+      <SnackHost />
     </ThemeProvider>
   );
 }

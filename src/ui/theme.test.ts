@@ -15,3 +15,11 @@ describe('theme', () => {
     ]);
   });
 });
+
+describe('stored scheme', () => {
+  it('is the scheme generated from the seed colour', async () => {
+    const { generateScheme } = await import('./scheme');
+    const { SEED_COLOR } = await import('./theme');
+    expect(schemeColors).toEqual(generateScheme(SEED_COLOR));
+  });
+});

@@ -1,7 +1,7 @@
 // The app's Material 3 colours, generated once from the brand seed, and the
 // MUI theme built on them.
 import { createTheme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { SEED_SCHEME } from './scheme.generated';
 
 export const SEED_COLOR = 0xff3167e8;
 
@@ -49,26 +49,9 @@ export interface SchemeColors {
   surfaceTint: string;
 }
 
-/** The seed's tonal-spot scheme, the variant a seeded Material 3 colour scheme uses by default. */
-function generate(seed: number): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const roles: (keyof SchemeColors)[] = [
-    'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary',
-    'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-    'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-    'error', 'onError', 'errorContainer', 'onErrorContainer',
-    'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-    'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow',
-    'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-    'inverseSurface', 'inverseOnSurface', 'outline', 'outlineVariant', 'shadow', 'scrim',
-    'surfaceTint',
-  ];
-  const colors = {} as SchemeColors;
-  for (const role of roles) colors[role] = hexFromArgb(scheme[role]);
-  return colors;
-}
-
-export const schemeColors: Readonly<SchemeColors> = Object.freeze(generate(SEED_COLOR));
+// Generated from SEED_COLOR ahead of time (see scheme.ts) so that the colour
+// library stays out of the first download; a test keeps the two in step.
+export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
 
 const c = schemeColors;
 
