@@ -15,6 +15,7 @@ import { FakeAnalytics } from './fake_analytics';
 import { FakePushChannel } from './fake_badge';
 import { FakeCloud } from './fake_cloud';
 import { FakePush } from './fake_push';
+import { launchableUrl, type LaunchMode, type UrlLauncher } from './url_launcher';
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -181,6 +182,21 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Records what it was asked to open; `result` is what the "browser" answers for an http(s) address. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly requests: { url: string; mode: LaunchMode }[] = [];
+  readonly opened: string[] = [];
+  result = true;
+
+  async open(url: URL | string, mode: LaunchMode = 'external'): Promise<boolean> {
+    this.requests.push({ url: String(url), mode });
+    const target = launchableUrl(url);
+    if (!target || !this.result) return false;
+    this.opened.push(target.href);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   files: FakeFiles;
@@ -191,6 +207,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   analytics: FakeAnalytics;
   pushChannel: FakePushChannel;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -204,5 +221,6 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePush(),
     analytics: new FakeAnalytics(),
     pushChannel: new FakePushChannel(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }

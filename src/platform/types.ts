@@ -4,11 +4,13 @@ import type { AnalyticsFactory } from './analytics';
 import type { PushChannel } from './badge';
 import type { CloudApp } from './cloud';
 import type { PushMessaging } from './push';
+import type { UrlLauncher } from './url_launcher';
 
 export type { AnalyticsClient, AnalyticsFactory, AnalyticsParameters } from './analytics';
 export type { PushChannel } from './badge';
 export type { CloudApp } from './cloud';
 export type { PushMessage, PushMessaging, PushPermission } from './push';
+export type { LaunchMode, UrlLauncher } from './url_launcher';
 
 /** Encrypted key-value store for short strings. `read` answers null when the key is absent. */
 export interface SecureStore {
@@ -83,4 +85,5 @@ export interface Platform {
   analytics: AnalyticsFactory;
   /** The channel `brisvel/push`. */
   pushChannel: PushChannel;
+  urlLauncher: UrlLauncher;
 }

@@ -6,6 +6,7 @@ import { WebFiles } from './files';
 import { WebHttp } from './http';
 import { WebPush } from './push';
 import { WebSecureStore } from './secure_store';
+import { WebUrlLauncher } from './url_launcher';
 
 const random: SecureRandom = {
   bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
@@ -33,5 +34,6 @@ export function createWebPlatform(): Platform {
     push: new WebPush(cloud),
     analytics: new WebAnalytics(cloud),
     pushChannel: webPushChannel,
+    urlLauncher: new WebUrlLauncher(),
   };
 }

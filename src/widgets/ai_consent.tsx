@@ -1,0 +1,36 @@
+// The consent to send content to the AI, asked once per device. Only an
+// agreement is stored, so a refusal asks again at the next attempt.
+import { platform } from '../platform';
+import { confirm } from '../ui/dialogs';
+
+export const AI_CONSENT_KEY = 'brisvel_ai_consent';
+
+const CONSENT_TEXT =
+  '依頼・返信・添付ファイルの内容と、関連するサイト情報を、修正案や回答を作成するために接続先サービスから、設定された提供元（OpenAI・Anthropic・Google）へ送信します。共有の許可がない個人情報やパスワードは含めないでください。同意しない場合も、数字や問い合わせの閲覧は利用できます。\n\nこの同意は、この端末では次回から表示しません。';
+
+async function storedConsent(): Promise<boolean> {
+  try {
+    return (await platform().secureStore.read(AI_CONSENT_KEY)) === '1';
+  } catch {
+    // An unreadable store only means asking again.
+    return false;
+  }
+}
+
+/**
+ * True when the content may be sent. `isShown` is the calling screen's mounted
+ * check: a screen that closed while the flag was read gets false and no dialog.
+ */
+export async function confirmAiSharing(isShown: () => boolean): Promise<boolean> {
+  if (await storedConsent()) return true;
+  if (!isShown()) return false;
+  const agreed = await confirm({ title: 'AIへの情報送信', message: CONSENT_TEXT, confirmLabel: '同意して続ける' });
+  if (agreed) {
+    try {
+      await platform().secureStore.write(AI_CONSENT_KEY, '1');
+    } catch {
+      // Not remembered: the dialog simply comes again next time.
+    }
+  }
+  return agreed;
+}

@@ -1,0 +1,99 @@
+// Opens a live page of the customer's own public site. Paths come from the
+// service (changed files, suggested pages, search pages), so the address is
+// checked to stay on the site's host before it reaches the browser.
+import { useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import { platform } from '../platform';
+import { Api, ApiException } from '../services/api';
+import { errorText } from '../ui/format';
+import { useMounted } from '../ui/hooks';
+import { showSnack } from '../ui/snack';
+
+const NO_PAGE_URL = 'この企業の公開ページURLを確認できませんでした';
+const NOT_OPENED = 'ページを開けませんでした';
+
+const siteHostKey = (host: string) => host.toLowerCase().replace(/^www\./, '');
+
+/**
+ * The address of `path` on the site `host`, or undefined unless it is an http(s)
+ * page on that host (a leading "www." aside), without user information, on a
+ * default port. A relative path resolves against https on the host.
+ */
+export function publicPageUri(host: string, path: string): URL | undefined {
+  if (host === '' || path === '') return undefined;
+  if (host.includes('/') || host.includes('@')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(path, `https://${host}/`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (url.username !== '' || url.password !== '' || url.hostname === '') return undefined;
+  if (siteHostKey(url.hostname) !== siteHostKey(host)) return undefined;
+  // URL drops a port that is the scheme's default; http on 443 and https on 80 stay explicit.
+  if (url.port !== '' && url.port !== '80' && url.port !== '443') return undefined;
+  return url;
+}
+
+/** Whether a changed file or path is a web page worth opening: a clean URL, a directory, or an HTML or PHP page. */
+export function isPublicPagePath(path: string): boolean {
+  if (path === '') return false;
+  let url: URL;
+  try {
+    // Any base will do: only the path's last segment is looked at.
+    url = new URL(path, 'https://page.invalid/');
+  } catch {
+    return false;
+  }
+  const last = url.pathname.split('/').pop() ?? '';
+  return !last.includes('.') || /\.(html?|php)$/i.test(last);
+}
+
+export interface PublicPageButtonProps {
+  /** A path of the site, or an absolute http(s) URL. */
+  path: string;
+  /** The site's public host; absent: looked up from the site list. */
+  host?: string | null;
+  /** The site whose host to look up; absent: the stored site. */
+  siteId?: string | null;
+  label: string;
+}
+
+export function PublicPageButton({ path, host, siteId, label }: PublicPageButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const isMounted = useMounted();
+
+  const open = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const url = publicPageUri(host ?? (await hostOfSite(siteId)), path);
+      if (!url) throw new ApiException(NO_PAGE_URL);
+      if (!isMounted()) return;
+      if (!(await platform().urlLauncher.open(url, 'external'))) throw new ApiException(NOT_OPENED);
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Button startIcon={<OpenInNew fontSize="small" />} disabled={busy} onClick={() => void open()}>
+      {busy ? '開いています…' : label}
+    </Button>
+  );
+}
+
+/** The public host of the site (else the stored one) from the site list; "" when unknown. */
+async function hostOfSite(siteId: string | null | undefined): Promise<string> {
+  const id = siteId ?? (await Api.currentSite());
+  if (id === null) return '';
+  const site = (await Api.fetchSites()).find((s) => s.id === id);
+  return site?.host ?? '';
+}

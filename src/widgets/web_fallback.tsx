@@ -1,0 +1,56 @@
+// For what the phone does not offer: the matching page of the web console,
+// and optionally a line to the operators with a prepared text.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import { platform } from '../platform';
+import { Api } from '../services/api';
+import { SupportScreen } from '../screens/support';
+import { errorText } from '../ui/format';
+import { navigator } from '../ui/page_stack';
+import { showSnack } from '../ui/snack';
+
+const OPEN_FAILED = 'ブラウザを開けませんでした。通信や設定を確認してください：';
+// Users have always seen this failure with its "Exception: " prefix.
+const NOT_OPENED = 'Exception: ブラウザを開けませんでした';
+
+export interface WebFallbackProps {
+  /** The console page, appended to the console URL after a "#". */
+  path: string;
+  /** Caption of the browser button. */
+  label: string;
+  /** Prefilled into the support screen. */
+  supportText?: string;
+  showSupport?: boolean;
+}
+
+export function WebFallback({ path, label, supportText = '', showSupport = false }: WebFallbackProps) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+      <Button variant="outlined" startIcon={<OpenInBrowser fontSize="small" />} onClick={() => void WebFallback.openWeb(path)}>
+        {label}
+      </Button>
+      {showSupport && (
+        <Button startIcon={<SupportAgent />} onClick={() => void WebFallback.openSupport(supportText)}>
+          運営に連絡
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Opens a page of the web console in the browser; every failure shows in the snack bar. */
+WebFallback.openWeb = async function openWeb(path: string): Promise<void> {
+  try {
+    const url = await Api.webUrl(path);
+    if (!(await platform().urlLauncher.open(url, 'external'))) throw new Error(NOT_OPENED);
+  } catch (error) {
+    showSnack(OPEN_FAILED + errorText(error));
+  }
+};
+
+/** Pushes the support screen with `text` in its problem field; returns when that page closes. */
+WebFallback.openSupport = async function openSupport(text: string): Promise<void> {
+  await navigator.pushPage(() => <SupportScreen initialText={text} />);
+};
