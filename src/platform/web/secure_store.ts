@@ -32,39 +32,48 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 export class WebSecureStore implements SecureStore {
-  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.ready ??= (async () => {
-      const db = await openDb();
+  private open(): Promise<IDBDatabase> {
+    this.db ??= openDb();
+    // A failed opening is retried at the next call rather than cached.
+    this.db.catch(() => (this.db = null));
+    return this.db;
+  }
+
+  /** The master key; made on the first write, so reads and deletes on a fresh install stay cheap. */
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.open();
       const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-      if (existing instanceof CryptoKey) return { db, key: existing };
+      if (existing instanceof CryptoKey) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
-      return { db, key };
+      return key;
     })();
-    // A failed opening is retried at the next call rather than cached.
-    this.ready.catch(() => (this.ready = null));
-    return this.ready;
+    this.key.catch(() => (this.key = null));
+    return this.key;
   }
 
   async read(name: string): Promise<string | null> {
-    const { db, key } = await this.open();
+    const db = await this.open();
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.masterKey(), sealed.data);
     return new TextDecoder().decode(plain);
   }
 
   async write(name: string, value: string): Promise<void> {
-    const { db, key } = await this.open();
+    const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, name));
   }
 
   async delete(name: string): Promise<void> {
-    const { db } = await this.open();
+    const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
   }
 }

@@ -161,10 +161,7 @@ async function initializeInstallation(): Promise<void> {
       // The old session may be gone or unreachable; the local reset goes on.
     }
   }
-  await secureStore.delete(TOKEN_KEY);
-  await secureStore.delete(SITE_KEY);
-  await secureStore.delete(BASE_KEY);
-  await secureStore.delete(TRUST_KEY);
+  await Promise.all([TOKEN_KEY, SITE_KEY, BASE_KEY, TRUST_KEY].map((key) => secureStore.delete(key)));
   ApiCore.cachedBase = undefined;
   ApiCore.account = undefined;
   ApiCore.currentRole = 'viewer';
