@@ -12,14 +12,15 @@ const HOST = '127.0.0.1';
  * @param {object} options
  * @param {number} [options.port] 0 (the default) picks a free port
  * @param {string} [options.appDir] the built app to serve; without it only the service answers
- * @param {boolean} [options.testHooks] also answer POST /__test/... (reset, force, log, token)
+ * @param {boolean} [options.testHooks] also answer POST /__test/... (reset, force, log, token, advance, many-tasks)
+ * @param {boolean} [options.liveUpdates] let requests move on by themselves, as in the demo
  * @param {'best' | 'fast'} [options.compression] how hard to compress the app's text files
  * @param {(line: string) => void} [options.log] where the service's notices go (default: stderr)
  * @returns {Promise<{ url: string, port: number, service: object, close: () => Promise<void> }>}
  */
-export async function startServer({ port = 0, appDir, testHooks = false, compression = 'best', log = (line) => console.error(line) } = {}) {
+export async function startServer({ port = 0, appDir, testHooks = false, liveUpdates = false, compression = 'best', log = (line) => console.error(line) } = {}) {
   const { key, cert } = await loopbackCertificate();
-  const { handle: handleService, service } = createService({ testHooks, log });
+  const { handle: handleService, service } = createService({ testHooks, liveUpdates, log });
   const files = appDir ? await createStatic(appDir, { compression }) : null;
   if (files) await files.warm();
 

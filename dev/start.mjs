@@ -19,7 +19,7 @@ await buildApp({ outDir, apiBase: `${origin}/api` });
 
 let server;
 try {
-  server = await startServer({ port, appDir: outDir, log: (line) => console.log(line) });
+  server = await startServer({ port, appDir: outDir, liveUpdates: true, log: (line) => console.log(line) });
 } catch (error) {
   if (error?.code === 'EADDRINUSE') {
     console.error(`Port ${port} on 127.0.0.1 is in use; start with another, e.g. PORT=8444 npm start`);

@@ -1,6 +1,7 @@
 // The stand-in service under /api/: a table of handlers by method, endpoint
-// file and action, filled by one module per endpoint, plus the test hooks
-// under /__test/ when the server is started with them.
+// file and action, filled by one module per endpoint, plus the pages under
+// /__preview/ that the console opens in the browser, and the test hooks under
+// /__test/ when the server is started with them.
 import { HttpError, bearerToken, queryOf, readBody, sendJson, sendText } from './http.mjs';
 import { ServiceState } from './state.mjs';
 import registerTestHooks from './test_hooks.mjs';
@@ -8,9 +9,55 @@ import registerMobile from './mobile.mjs';
 import registerPair from './pair.mjs';
 import registerSites from './sites.mjs';
 import registerDevices from './devices.mjs';
+import registerMembers from './members.mjs';
+import registerTasks from './tasks.mjs';
+import registerUpload from './upload.mjs';
+import registerPages from './pages.mjs';
+import registerBilling from './billing.mjs';
+import registerSuggest from './suggest.mjs';
+import registerMetrics from './metrics.mjs';
+import registerAnalysis from './analysis.mjs';
+import registerSearchDetail from './search_detail.mjs';
+import registerOutcomes from './outcomes.mjs';
+import registerHome from './home.mjs';
+import registerReports from './reports.mjs';
+import registerMemory from './memory.mjs';
+import registerInquiries from './inquiries.mjs';
+import registerAds from './ads.mjs';
+import registerAssets from './assets.mjs';
+import registerIdeas from './ideas.mjs';
+import registerConsult from './consult.mjs';
+import registerSns from './sns.mjs';
+import registerSupport from './support.mjs';
+import { PREVIEW_PREFIX, previewPage } from './previews.mjs';
 
 /** One module per endpoint; a new endpoint is a new module added here. */
-const ENDPOINTS = [registerMobile, registerPair, registerSites, registerDevices];
+const ENDPOINTS = [
+  registerMobile,
+  registerMembers,
+  registerPair,
+  registerSites,
+  registerDevices,
+  registerTasks,
+  registerUpload,
+  registerPages,
+  registerBilling,
+  registerSuggest,
+  registerMetrics,
+  registerAnalysis,
+  registerSearchDetail,
+  registerOutcomes,
+  registerHome,
+  registerReports,
+  registerMemory,
+  registerInquiries,
+  registerAds,
+  registerAssets,
+  registerIdeas,
+  registerConsult,
+  registerSns,
+  registerSupport,
+];
 
 const ANY = '*';
 const FILE_PATTERN = /^[A-Za-z0-9_-]+\.php$/;
@@ -109,11 +156,17 @@ function answer(res, reply) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function createService({ testHooks = false, log = () => {} } = {}) {
+/**
+ * `liveUpdates` (the demo) lets the requests that the user set going move on
+ * by themselves, one step every few tens of seconds; tests move them with the
+ * `advance` hook instead.
+ */
+export function createService({ testHooks = false, liveUpdates = false, log = () => {} } = {}) {
   const registry = new Registry();
   const service = {
     state: new ServiceState(),
     testHooks,
+    liveUpdates,
     log,
     reset() {
       service.state = new ServiceState();
@@ -184,6 +237,19 @@ export function createService({ testHooks = false, log = () => {} } = {}) {
     }
     if (testHooks && url.pathname.startsWith('/__test/')) {
       await handleHook(req, res, url);
+      return true;
+    }
+    if (url.pathname.startsWith(PREVIEW_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      const reply = previewPage(service.state, url);
+      res.writeHead(reply.status, {
+        'Content-Type': reply.contentType,
+        'Content-Length': reply.body.length,
+        'Cache-Control': 'no-store',
+        // The pages show sample texts only; nothing on them may run or load from elsewhere.
+        'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : reply.body);
       return true;
     }
     return false;

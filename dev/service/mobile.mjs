@@ -13,7 +13,7 @@ const MAX_MFA_TRIES = 5;
 const text = (value) => (value === undefined || value === null ? '' : String(value));
 
 /** Only the app's JSON requests are answered; anything else is refused like the real service would. */
-function appAction(handler) {
+export function appAction(handler) {
   return (ctx) => {
     if (ctx.headers['x-tavrin-app'] !== '1') throw new HttpError(400, { ok: false, error: 'アプリからの要求ではありません。' });
     if (ctx.bodyKind !== 'json') throw new HttpError(415, { ok: false, error: 'JSONで送信してください。' });

@@ -9,6 +9,8 @@ import zlib from 'node:zlib';
 import { loopbackCertificate } from '../cert.mjs';
 import { startServer } from '../server.mjs';
 import { DEMO } from './fixture.mjs';
+import { SAMPLE_TASKS } from './fixture_tasks.mjs';
+import { LOCK_MS, STEP_MS } from './task_store.mjs';
 
 let server;
 let appDir;
@@ -261,6 +263,155 @@ describe('test hooks', () => {
     const { json } = await send('POST', '/__test/token', { json: { email: DEMO.email, site: 'demo-shop' } });
     assert.equal(json.site, 'demo-shop');
     assert.equal((await send('GET', '/api/sites.php', { token: json.token })).json.default, 'demo-shop');
+  });
+});
+
+/** Runs `body` with the service's clock moved on by `ms`. */
+async function later(ms, body) {
+  const realNow = Date.now;
+  Date.now = () => realNow() + ms;
+  try {
+    return await body();
+  } finally {
+    Date.now = realNow;
+  }
+}
+
+async function tokenFor(email, site = 'demo') {
+  return (await send('POST', '/__test/token', { json: { email, site } })).json.token;
+}
+
+const tasksPost = (token, form, site = 'demo') => send('POST', `/api/tasks.php?site=${site}`, { form: { site, ...form }, token });
+const feed = async (token, id, site = 'demo') => (await send('GET', `/api/task-feed.php?site=${site}&id=${id}`, { token })).json.task;
+
+describe('tasks.php', () => {
+  test('the edit lock: one holder at a time, renewed by its token, free 90 s after the last renewal', async () => {
+    const owner = await signedIn();
+    const approver = await tokenFor(DEMO.mfaEmail);
+    const id = SAMPLE_TASKS.demo.review;
+    const start = (token, editToken) => tasksPost(token, { action: 'edit_start', id, edit_token: editToken, version: '4' });
+    const granted = await start(owner, 'tok-a');
+    assert.equal(granted.status, 200);
+    assert.equal(granted.json.editing.name, '山田 花子');
+    const seen = await feed(approver, id);
+    assert.deepEqual(seen.editing, granted.json.editing);
+    const refused = await start(approver, 'tok-b');
+    assert.deepEqual([refused.status, refused.json.error], [409, '山田 花子さんが操作中です。しばらくしてからお試しください。']);
+    assert.equal((await tasksPost(approver, { action: 'edit_renew', id, edit_token: 'tok-b' })).status, 409);
+
+    await later(LOCK_MS - 1000, async () => assert.equal((await tasksPost(owner, { action: 'edit_renew', id, edit_token: 'tok-a' })).status, 200));
+    await later(LOCK_MS + 1000, async () => assert.equal((await start(approver, 'tok-b')).status, 409));
+    await later(2 * LOCK_MS, async () => {
+      assert.equal((await feed(owner, id)).editing, null);
+      assert.equal((await start(approver, 'tok-b')).status, 200);
+    });
+  });
+
+  test('the sample lock of another user never lapses; a change under it is refused', async () => {
+    const owner = await signedIn();
+    const id = SAMPLE_TASKS.demo.reviewLocked;
+    await later(10 * LOCK_MS, async () => {
+      const task = await feed(owner, id);
+      assert.equal(task.editing.name, '佐藤 一郎');
+      const decided = await tasksPost(owner, { action: 'decide', id, decision: 'approve', review_hash: task.review_hash, version: task.version, edit_token: 'mine' });
+      assert.equal(decided.status, 409);
+    });
+  });
+
+  test('rights and states: an editor may not decide; a request that is not closable is not closed', async () => {
+    const owner = await signedIn();
+    const task = await feed(owner, SAMPLE_TASKS['demo-shop'].reviewOutline, 'demo-shop');
+    const decide = await tasksPost(owner, { action: 'decide', id: task.id, decision: 'approve', review_hash: task.review_hash, version: task.version, edit_token: '' }, 'demo-shop');
+    assert.equal(decide.status, 403);
+    const working = await feed(owner, SAMPLE_TASKS.demo.new);
+    const close = await tasksPost(owner, { action: 'close', id: working.id, version: working.version, edit_token: '' });
+    assert.equal(close.status, 409);
+    assert.equal((await tasksPost(owner, { action: 'close', id: 'nope', version: '1' })).status, 404);
+  });
+
+  test('with live updates a request the user made moves on by itself, one step at a time', async () => {
+    const owner = await signedIn();
+    const created = await tasksPost(owner, { action: 'create', text: '対象URL：/faq\n質問を1つ追加してください。', request_id: 'r'.repeat(64) });
+    const { id } = created.json.task;
+    server.service.liveUpdates = true;
+    try {
+      assert.equal((await feed(owner, id)).status, 'new');
+      await later(STEP_MS + 1000, async () => assert.equal((await feed(owner, id)).status, 'working'));
+      await later(2 * STEP_MS + 2000, async () => {
+        const task = await feed(owner, id);
+        assert.equal(task.status, 'review');
+        assert.equal(task.has_preview, true);
+      });
+      // A sample request that nobody touched keeps its status.
+      assert.equal((await feed(owner, SAMPLE_TASKS.demo.new)).status, 'new');
+    } finally {
+      server.service.liveUpdates = false;
+    }
+  });
+
+  test('preview links lead to pages on the stand-in\'s own origin', async () => {
+    const owner = await signedIn();
+    const { json } = await send('GET', `/api/tasks.php?action=preview_link&id=${SAMPLE_TASKS.demo.review}&site=demo`, { token: owner });
+    const after = new URL(json.after);
+    assert.equal(after.origin, server.url);
+    const page = await send('GET', after.pathname);
+    assert.equal(page.status, 200);
+    assert.match(page.headers['content-type'], /^text\/html/);
+    assert.match(page.headers['content-security-policy'], /default-src 'none'/);
+    assert.match(page.raw.toString(), /自然素材の家づくり/);
+    const none = await send('GET', `/api/tasks.php?action=preview_link&id=${SAMPLE_TASKS.demo.new}&site=demo`, { token: owner });
+    assert.equal(none.status, 404);
+  });
+});
+
+describe('upload.php, sns.php uploads and the preview pages', () => {
+  const multipart = (name, bytes, fields = {}) => {
+    const boundary = 'b0undary';
+    const parts = Object.entries(fields).map(([key, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`));
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), bytes, Buffer.from(`\r\n--${boundary}--\r\n`));
+    return { body: Buffer.concat(parts), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
+  };
+  const pngBytes = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');
+
+  test('an image comes back with itself as its thumbnail; a document has none; too large is refused', async () => {
+    const token = await signedIn();
+    const image = await send('POST', '/api/upload.php?site=demo', { ...multipart('photos/top.PNG', pngBytes, { site: 'demo' }), token });
+    assert.equal(image.status, 200);
+    assert.deepEqual({ ...image.json, id: undefined }, { ok: true, id: undefined, name: 'top.PNG', kind: 'image', ext: 'png', mime: 'image/png', size: pngBytes.length, thumb: `data:image/png;base64,${pngBytes.toString('base64')}` });
+    const doc = await send('POST', '/api/upload.php?site=demo', { ...multipart('見積.pdf', Buffer.from('%PDF-1.4')), token });
+    assert.deepEqual([doc.json.kind, doc.json.mime, doc.json.thumb], ['doc', 'application/pdf', undefined]);
+    const large = await send('POST', '/api/upload.php?site=demo', { ...multipart('big.bin', Buffer.alloc(10_485_761)), token });
+    assert.equal(large.status, 413);
+  });
+
+  test('social-post media are served back from memory; the live page stand-in escapes what it shows', async () => {
+    const token = await signedIn();
+    const upload = await send('POST', '/api/sns.php?site=demo', { ...multipart('a.png', pngBytes, { site: 'demo', action: 'upload' }), token });
+    const media = await send('GET', new URL(upload.json.item.url).pathname);
+    assert.deepEqual([media.status, media.headers['content-type'], media.raw.equals(pngBytes)], [200, 'image/png', true]);
+    const link = await send('GET', `/api/page-view.php?action=link&url=${encodeURIComponent('/a/<b>"')}&site=demo`, { token });
+    const live = await send('GET', new URL(link.json.url).pathname);
+    assert.match(live.raw.toString(), /\/a\/&lt;b&gt;&quot;/);
+    assert.equal((await send('GET', '/__preview/media/..%2f..%2fetc%2fpasswd')).status, 404);
+  });
+});
+
+describe('test hooks for the request screens', () => {
+  test('advance refuses a status without a next step; many-tasks checks its count', async () => {
+    const hook = (name, json) => send('POST', `/__test/${name}`, { json });
+    assert.equal((await hook('advance', { id: SAMPLE_TASKS.demo.closed })).status, 409);
+    assert.equal((await hook('advance', { id: 'nope' })).status, 404);
+    assert.equal((await hook('many-tasks', { count: 0 })).status, 400);
+    assert.equal((await hook('many-tasks', { count: 3, site: 'demo-shop' })).json.total, 7);
+    assert.equal((await hook('many-tasks', { count: 5, site: 'demo-shop' })).json.total, 9);
+  });
+
+  test('force with action null matches only requests without an action', async () => {
+    const token = await signedIn();
+    await send('POST', '/__test/force', { json: { file: 'tasks.php', action: null, status: 503, json: { ok: false } } });
+    const lock = await tasksPost(token, { action: 'edit_start', id: SAMPLE_TASKS.demo.review, edit_token: 'x', version: '4' });
+    assert.equal(lock.status, 200);
+    assert.equal((await send('GET', '/api/tasks.php?site=demo', { token })).status, 503);
   });
 });
 

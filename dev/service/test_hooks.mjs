@@ -13,7 +13,9 @@ export default function register(routes, service) {
   /**
    * Makes the next matching request(s) answer as told instead of the handler:
    * { file, method?, action?, times? (1), status?, json? | text? (+ contentType?), delayMs?, destroy? }.
-   * With only delayMs the real handler answers after the delay; destroy drops the connection.
+   * An absent action matches any request of the file, `action: null` only those without one
+   * (the tasks.php list, not its actions). With only delayMs the real handler answers after
+   * the delay; destroy drops the connection.
    */
   routes.hook('force', ({ body }) => {
     const file = text(body.file);
@@ -21,7 +23,7 @@ export default function register(routes, service) {
     const rule = {
       file,
       method: text(body.method)?.toUpperCase(),
-      action: text(body.action),
+      action: body.action === null ? null : text(body.action),
       times: Number.isInteger(body.times) && body.times > 0 ? body.times : 1,
       status: Number.isInteger(body.status) ? body.status : undefined,
       json: body.json,
