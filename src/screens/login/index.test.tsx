@@ -477,3 +477,13 @@ describe('modes and back', () => {
     expect(await screen.findByText('テスト株式会社')).toBeInTheDocument();
   });
 });
+
+describe('privacy', () => {
+  it('opens the privacy page from the sign-in screen', async () => {
+    installFakePlatform();
+    const user = userEvent.setup();
+    render(<UiRoot root={<LoginScreen onDone={() => {}} />} />);
+    await user.click(await screen.findByRole('button', { name: 'プライバシーとアカウント' }));
+    expect(await screen.findByTestId('placeholder-privacy')).toBeInTheDocument();
+  });
+});

@@ -24,7 +24,7 @@ import { Push } from '../../services/push';
 import { showDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { useMounted } from '../../ui/hooks';
-import { PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
+import { navigator as pages, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
 import { digitsOnly, MfaDialog, SIX_DIGITS } from './mfa_dialog';
 
 export interface LoginScreenProps {
@@ -289,7 +289,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   const openPrivacy = () => {
     if (busyRef.current) return;
-    // The privacy and account screen is pushed from here once it is part of the app.
+    void import('../privacy').then(({ PrivacyScreen }) => pages.pushPage(() => <PrivacyScreen />));
   };
 
   useBackBlocker(busy);
