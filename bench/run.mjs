@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp, ROOT, viteBuild } from '../dev/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
+import { benchTasks, reportTasks } from './tasks.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -183,8 +184,11 @@ async function main() {
       const { ok, detail } = budget.check(results);
       console.log(`  ${ok ? 'PASS' : 'OVER'}  ${budget.label}: ${detail}`);
     }
+    // The Requests tab with 2,000 requests, on the same app build.
+    const tasks = await benchTasks({ browser, server: servers.app, runs: RUNS });
+    console.log('\n' + reportTasks(tasks).join('\n'));
     await mkdir(path.join(ROOT, 'bench', 'results'), { recursive: true });
-    await writeFile(path.join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, results }, null, 2) + '\n');
+    await writeFile(path.join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, results, tasks }, null, 2) + '\n');
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

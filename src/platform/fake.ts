@@ -15,6 +15,7 @@ import { FakeAnalytics } from './fake_analytics';
 import { FakePushChannel } from './fake_badge';
 import { FakeCloud } from './fake_cloud';
 import { FakePush } from './fake_push';
+import type { FilePickOptions, ImagePickOptions, PickedFile, Pickers } from './pickers';
 import { launchableUrl, type LaunchMode, type UrlLauncher } from './url_launcher';
 
 export class FakeSecureStore implements SecureStore {
@@ -197,6 +198,36 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** One answer of a fake picker: what was picked, null for a cancel, or a failure. */
+export type FakePick<T> = T | null | Error;
+
+/**
+ * Pickers that answer from queues, one answer per call, and record what they
+ * were asked. A call with nothing queued fails.
+ */
+export class FakePickers implements Pickers {
+  readonly images: FakePick<PickedFile>[] = [];
+  readonly files: FakePick<PickedFile[]>[] = [];
+  readonly imageCalls: ImagePickOptions[] = [];
+  readonly fileCalls: FilePickOptions[] = [];
+
+  async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
+    this.imageCalls.push(options);
+    return next(this.images, 'pickers.pickImage');
+  }
+  async pickFiles(options: FilePickOptions): Promise<PickedFile[] | null> {
+    this.fileCalls.push(options);
+    return next(this.files, 'pickers.pickFiles');
+  }
+}
+
+function next<T>(queue: FakePick<T>[], name: string): T | null {
+  if (queue.length === 0) throw new Error(`not implemented: ${name} (nothing queued)`);
+  const answer = queue.shift()!;
+  if (answer instanceof Error) throw answer;
+  return answer;
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   files: FakeFiles;
@@ -208,6 +239,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   pushChannel: FakePushChannel;
   urlLauncher: FakeUrlLauncher;
+  pickers: FakePickers;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -222,5 +254,6 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     pushChannel: new FakePushChannel(),
     urlLauncher: new FakeUrlLauncher(),
+    pickers: new FakePickers(),
   };
 }

@@ -3,12 +3,14 @@
 import type { AnalyticsFactory } from './analytics';
 import type { PushChannel } from './badge';
 import type { CloudApp } from './cloud';
+import type { Pickers } from './pickers';
 import type { PushMessaging } from './push';
 import type { UrlLauncher } from './url_launcher';
 
 export type { AnalyticsClient, AnalyticsFactory, AnalyticsParameters } from './analytics';
 export type { PushChannel } from './badge';
 export type { CloudApp } from './cloud';
+export type { FilePickOptions, ImagePickOptions, PickedFile, Pickers } from './pickers';
 export type { PushMessage, PushMessaging, PushPermission } from './push';
 export type { LaunchMode, UrlLauncher } from './url_launcher';
 
@@ -86,4 +88,5 @@ export interface Platform {
   /** The channel `brisvel/push`. */
   pushChannel: PushChannel;
   urlLauncher: UrlLauncher;
+  pickers: Pickers;
 }

@@ -4,3 +4,4 @@ export * from './task';
 export * from './metrics';
 export * from './home';
 export * from './consult';
+export * from './task_summary';

@@ -4,6 +4,7 @@ import { webPushChannel } from './badge';
 import { WebCloud } from './cloud';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
+import { WebPickers } from './pickers';
 import { WebPush } from './push';
 import { WebSecureStore } from './secure_store';
 import { WebUrlLauncher } from './url_launcher';
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform {
     analytics: new WebAnalytics(cloud),
     pushChannel: webPushChannel,
     urlLauncher: new WebUrlLauncher(),
+    pickers: new WebPickers(),
   };
 }

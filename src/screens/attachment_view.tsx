@@ -1,0 +1,108 @@
+// The files attached to a request: an image shows its own thumbnail, any
+// other file (or an image whose thumbnail will not show) a tile tinted by
+// its extension.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import type { Attachment } from '../models/metrics';
+
+const EXTENSION_COLORS: Record<string, string> = {
+  pdf: '#C62828',
+  docx: '#1565C0',
+  xlsx: '#2E7D32',
+  csv: '#2E7D32',
+};
+const OTHER_COLOR = '#616161';
+
+const IMAGE_DATA_URL = /^data:(image\/[\w.+-]+)(?:;[^,;]*)*;base64,/i;
+
+/**
+ * The image source of a thumbnail: only an image data URL in base64 (its
+ * payload after the last comma) may reach an <img>; anything else gives undefined.
+ */
+export function thumbnailSource(thumb: string | undefined): string | undefined {
+  if (thumb === undefined) return undefined;
+  const header = IMAGE_DATA_URL.exec(thumb);
+  if (!header) return undefined;
+  const payload = thumb.slice(thumb.lastIndexOf(',') + 1).replace(/\s+/g, '');
+  if (payload === '') return undefined;
+  try {
+    atob(payload);
+  } catch {
+    return undefined;
+  }
+  return `data:${header[1].toLowerCase()};base64,${payload}`;
+}
+
+/** The attachment at `size`: the image's thumbnail, else (or when it will not show) its file tile. */
+export function attachmentPreview(attachment: Attachment, size: number): ReactNode {
+  const source = attachment.isImage ? thumbnailSource(attachment.thumb) : undefined;
+  return source ? <Thumbnail source={source} attachment={attachment} size={size} /> : fileTile(attachment.ext, size);
+}
+
+function Thumbnail({ source, attachment, size }: { source: string; attachment: Attachment; size: number }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) return fileTile(attachment.ext, size);
+  return (
+    <Box
+      component="img"
+      src={source}
+      alt={attachment.name}
+      onError={() => setBroken(true)}
+      sx={{ width: size, height: size, objectFit: 'cover', borderRadius: 2, display: 'block', flexShrink: 0 }}
+    />
+  );
+}
+
+/** A square tinted in the colour of the extension, with a file icon and the extension in capitals. */
+function fileTile(ext: string, size: number): ReactNode {
+  const color = Object.hasOwn(EXTENSION_COLORS, ext) ? EXTENSION_COLORS[ext] : OTHER_COLOR;
+  return (
+    <Box
+      data-testid="attachment-file-tile"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: 2,
+        bgcolor: alpha(color, 0.08),
+        border: `1px solid ${alpha(color, 0.25)}`,
+        color,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <InsertDriveFileOutlined sx={{ fontSize: size * 0.32 }} />
+      <Typography component="span" sx={{ fontSize: size * 0.15, fontWeight: 900, lineHeight: 1.2 }}>
+        {ext === '' ? 'FILE' : ext.toUpperCase()}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The attachments side by side, each with its name; nothing for none. */
+export function attachmentStrip(attachments: readonly Attachment[]): ReactNode {
+  if (attachments.length === 0) return null;
+  return (
+    <Box data-testid="attachment-strip">
+      <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+        添えたもの {attachments.length}件
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
+        {attachments.map((attachment, index) => (
+          <Box key={index} sx={{ width: 78, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            {attachmentPreview(attachment, 66)}
+            <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>
+              {attachment.name}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+// The conversation's fixed controls: the organise menu of the app bar, the
+// decision bar and the reply bar. They only draw; the page decides when they
+// are enabled and what they run.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import type { TaskVisibility } from '../../services/api/tasks';
+import { organizeEntries } from './flags';
+
+export function OrganizeMenu({
+  visibility,
+  enabled,
+  onChoose,
+}: {
+  visibility: string;
+  enabled: boolean;
+  onChoose: (state: TaskVisibility) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="依頼を整理">
+        {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label="依頼を整理"
+            aria-haspopup="menu"
+            disabled={!enabled}
+            onClick={(event) => setAnchor(event.currentTarget)}
+          >
+            <Inventory2Outlined />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {organizeEntries(visibility).map((entry) => (
+          <MenuItem
+            key={entry.state}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(entry.state);
+            }}
+          >
+            {entry.caption}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+export function DecisionBar({ enabled, onDecide }: { enabled: boolean; onDecide: (approve: boolean) => void }) {
+  return (
+    <Paper square elevation={2} sx={{ px: 2, pt: 1.5, pb: 1, display: 'grid', gap: 1 }}>
+      <Typography variant="body2">内容を確認して、公開するか決めてください</Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        <Button variant="outlined" disabled={!enabled} onClick={() => onDecide(false)}>
+          見送る
+        </Button>
+        <Button variant="contained" disabled={!enabled} onClick={() => onDecide(true)}>
+          公開する
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+const HINT = '追加でお願いする・聞き返す';
+
+export function ReplyBar({
+  value,
+  enabled,
+  busy,
+  onChange,
+  onTap,
+  onSend,
+}: {
+  value: string;
+  enabled: boolean;
+  busy: boolean;
+  onChange: (value: string) => void;
+  /** A tap in the field: the moment to ask for the lock. */
+  onTap: () => void;
+  onSend: () => void;
+}) {
+  return (
+    <Paper square elevation={4} sx={{ p: 1, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+      {/* Multi-line: the return key starts a new line and never sends. */}
+      <TextField
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onClick={enabled ? onTap : undefined}
+        disabled={!enabled}
+        placeholder={HINT}
+        multiline
+        minRows={1}
+        maxRows={5}
+        size="small"
+        fullWidth
+        slotProps={{ htmlInput: { 'aria-label': HINT } }}
+      />
+      <IconButton
+        aria-label="送信"
+        disabled={!enabled}
+        onClick={onSend}
+        sx={{
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+          '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+        }}
+      >
+        {busy ? <CircularProgress size={20} color="inherit" /> : <ArrowUpward />}
+      </IconButton>
+    </Paper>
+  );
+}

@@ -1,0 +1,219 @@
+// One request of the Requests tab: status, last activity, subject, latest
+// line, meta chips, and for writers the menu that moves it between lists.
+// A search keystroke may mount a screenful of new cards, so a card is plain
+// markup styled by one stylesheet (`TaskCardStyles`) rather than a tree of
+// styled components that each work out their styles on every render.
+import { memo, useState, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { alpha } from '@mui/material/styles';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
+import type { TaskVisibility } from '../../services/api/tasks';
+import { schemeColors } from '../../ui/theme';
+
+/** The menu's entries by the list that holds the request. */
+const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
+  active: ['archived', 'deleted'],
+  archived: ['active', 'deleted'],
+  deleted: ['active'],
+};
+
+const MENU_LABELS: Record<TaskVisibility, string> = { active: '復元', archived: 'アーカイブ', deleted: 'ごみ箱へ移動' };
+
+/** The verb of a visibility change, also its menu entry. */
+export function organizeVerb(target: TaskVisibility): string {
+  return MENU_LABELS[target];
+}
+
+const GREY = schemeColors.onSurfaceVariant;
+
+// The card's icons as bare paths (Material icons: Reply, Link, Person, Forum, AttachFile, Difference).
+const ICON_PATHS = {
+  reply: 'M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11',
+  link: 'M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1M8 13h8v-2H8zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5',
+  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  talk: 'M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1m-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1',
+  files:
+    'M16.5 6v11.5c0 2.21-1.79 4-4 4s-4-1.79-4-4V5c0-1.38 1.12-2.5 2.5-2.5s2.5 1.12 2.5 2.5v10.5c0 .55-.45 1-1 1s-1-.45-1-1V6H10v9.5c0 1.38 1.12 2.5 2.5 2.5s2.5-1.12 2.5-2.5V5c0-2.21-1.79-4-4-4S7 2.79 7 5v12.5c0 3.04 2.46 5.5 5.5 5.5s5.5-2.46 5.5-5.5V6z',
+  diff: 'M18 23H4c-1.1 0-2-.9-2-2V7h2v14h14zM15 1H8c-1.1 0-1.99.9-1.99 2L6 17c0 1.1.89 2 1.99 2H19c1.1 0 2-.9 2-2V7zm1.5 14h-6v-2h6zm0-6h-2v2h-2V9h-2V7h2V5h2v2h2z',
+} as const;
+
+function Icon({ name }: { name: keyof typeof ICON_PATHS }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={ICON_PATHS[name]} />
+    </svg>
+  );
+}
+
+/** The cards' one stylesheet; rendered once by the page that holds them. */
+export const TaskCardStyles = memo(function TaskCardStyles() {
+  return (
+    <GlobalStyles
+      styles={{
+        '.task-card': {
+          position: 'relative',
+          borderRadius: 12,
+          background: schemeColors.surfaceContainerLowest,
+          border: '1px solid #E0E0E0',
+        },
+        '.task-card-main': {
+          display: 'block',
+          width: '100%',
+          margin: 0,
+          padding: 12,
+          border: 0,
+          borderRadius: 12,
+          background: 'transparent',
+          textAlign: 'left',
+          font: 'inherit',
+          color: schemeColors.onSurface,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '&:active': { background: alpha(schemeColors.onSurface, 0.06) },
+          '&:focus-visible': { outline: `2px solid ${schemeColors.primary}`, outlineOffset: -2 },
+        },
+        '.task-card-top': { display: 'flex', alignItems: 'center', gap: 8, minHeight: 28 },
+        '.task-card-writer .task-card-top': { paddingRight: 36 },
+        '.task-card-status': {
+          padding: '2px 8px',
+          borderRadius: 6,
+          fontSize: 12,
+          fontWeight: 700,
+          maxWidth: '70%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+        '.task-card-time': { fontSize: 12, color: GREY, whiteSpace: 'nowrap' },
+        '.task-card-subject': {
+          marginTop: 6,
+          fontWeight: 600,
+          lineHeight: 1.5,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        },
+        '.task-card-latest': { marginTop: 4, display: 'flex', alignItems: 'center', gap: 4, color: GREY, fontSize: 14, minWidth: 0 },
+        '.task-card-line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 },
+        '.task-card-chips': { marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 6 },
+        '.task-card-chip': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          maxWidth: 220,
+          padding: '2px 8px',
+          borderRadius: 6,
+          background: '#F3F4F6',
+          color: GREY,
+          fontSize: 12,
+        },
+        '.task-card-main svg': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
+        '.task-card-chip svg': { width: 14, height: 14 },
+        '.task-card-menu': { position: 'absolute', top: 6, right: 6 },
+      }}
+    />
+  );
+});
+
+export interface TaskCardProps {
+  task: Task;
+  /** In the action bucket: outlined in the status colour. */
+  highlighted: boolean;
+  /** Writers get the organise menu. */
+  canWrite: boolean;
+  /** Another visibility change runs in the tab. */
+  organizing: boolean;
+  onOpen: (task: Task) => void;
+  onOrganize: (task: Task, target: TaskVisibility) => void;
+}
+
+export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, organizing, onOpen, onOrganize }: TaskCardProps) {
+  const summary = TaskSummary.of(task);
+  const color = taskStatusColor(task.status);
+  const latestLine = summary.latestLine;
+
+  return (
+    <div
+      className={canWrite ? 'task-card task-card-writer' : 'task-card'}
+      style={highlighted ? { border: `1.6px solid ${color}` } : undefined}
+    >
+      <button type="button" className="task-card-main" onClick={() => onOpen(task)}>
+        <span className="task-card-top">
+          <span className="task-card-status" style={{ color, background: alpha(color, 0.12) }}>
+            {task.label}
+          </span>
+          <span className="task-card-time">{summary.updatedLabel()}</span>
+        </span>
+        <span className="task-card-subject">{summary.subject}</span>
+        {latestLine !== '' && (
+          <span className="task-card-latest">
+            <Icon name="reply" />
+            <span className="task-card-line">
+              {summary.latestWho}：{latestLine}
+            </span>
+          </span>
+        )}
+        <MetaChips task={task} summary={summary} />
+      </button>
+      {canWrite && <OrganizeMenu task={task} enabled={!task.processing && !organizing} onOrganize={onOrganize} />}
+    </div>
+  );
+});
+
+function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: boolean; onOrganize: TaskCardProps['onOrganize'] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="依頼を整理">
+        {/* The span keeps the tooltip working on a disabled button. */}
+        <span className="task-card-menu">
+          <IconButton size="small" aria-label="依頼を整理" disabled={!enabled} onClick={(event) => setAnchor(event.currentTarget)}>
+            <MoreVert fontSize="small" />
+          </IconButton>
+        </span>
+      </Tooltip>
+      {anchor && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {(ORGANIZE_TARGETS[task.visibility] ?? []).map((target) => (
+            <MenuItem
+              key={target}
+              onClick={() => {
+                setAnchor(null);
+                onOrganize(task, target);
+              }}
+            >
+              {MENU_LABELS[target]}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
+  );
+}
+
+function MetaChip({ icon, children }: { icon: keyof typeof ICON_PATHS; children: ReactNode }) {
+  return (
+    <span className="task-card-chip">
+      <Icon name={icon} />
+      <span className="task-card-line">{children}</span>
+    </span>
+  );
+}
+
+function MetaChips({ task, summary }: { task: Task; summary: TaskSummary }) {
+  const chips: ReactNode[] = [];
+  if (summary.targetPage !== '') chips.push(<MetaChip key="page" icon="link">{summary.targetPage}</MetaChip>);
+  if (summary.requesterName !== '') chips.push(<MetaChip key="who" icon="person">{summary.requesterName}</MetaChip>);
+  if (task.messages.length >= 2) chips.push(<MetaChip key="talk" icon="talk">やりとり{task.messages.length}件</MetaChip>);
+  if (task.filesIn.length > 0) chips.push(<MetaChip key="files" icon="files">添付{task.filesIn.length}件</MetaChip>);
+  if (task.diff !== '') chips.push(<MetaChip key="diff" icon="diff">変更あり</MetaChip>);
+  if (chips.length === 0) return null;
+  return <span className="task-card-chips">{chips}</span>;
+}

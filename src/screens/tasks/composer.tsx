@@ -1,0 +1,441 @@
+// The composer of a new request: the text, the page it is about (viewable
+// live before sending), the memory opt-out and attachments uploaded at once.
+// A send repeats its request_id while the content stays the same, so a retry
+// after a failure or a time-out cannot make the request twice; nothing the
+// user entered is lost when a send fails.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AttachFile from '@mui/icons-material/AttachFile';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Close from '@mui/icons-material/Close';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Image from '@mui/icons-material/Image';
+import Language from '@mui/icons-material/Language';
+import brandIcon from '../../assets/brand/tavrin-icon.png';
+import { UsageEstimates, type Attachment } from '../../models/metrics';
+import { platform } from '../../platform';
+import { pickFilesCustom, pickGalleryImage, type PickedFile } from '../../platform/pickers';
+import { Api, ApiException } from '../../services/api';
+import type { PageLink } from '../../services/api/tasks';
+import { showSheet } from '../../ui/dialogs';
+import { errorText } from '../../ui/format';
+import { useMounted } from '../../ui/hooks';
+import { showSnack } from '../../ui/snack';
+import { attachmentPreview } from '../attachment_view';
+
+export interface ComposerResult {
+  /** The request was created. */
+  sent: boolean;
+  /** Files attached to the request that was sent. */
+  attachments: number;
+  /** The user chose "まず相談したい": the tab opens a new consultation. */
+  consult: boolean;
+}
+
+export interface ComposerOptions {
+  /** The prepared text (AppNav.pendingText), "" for none. */
+  text: string;
+  /** The tab's site. */
+  site: string;
+}
+
+const CLOSED: ComposerResult = { sent: false, attachments: 0, consult: false };
+
+/** What the composer lets the user attach. */
+export const COMPOSER_EXTENSIONS: readonly string[] = ['pdf', 'docx', 'xlsx', 'csv', 'txt', 'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'];
+
+const TEMPLATES: readonly { label: string; text: string }[] = [
+  { label: '説明文を分かりやすく', text: 'トップページの説明文を、初めて見る人にも分かりやすい言葉に直してください。' },
+  { label: 'お知らせを追加', text: '新しいお知らせを1件追加してください。内容：' },
+  { label: '記事を書いてほしい', text: 'サービスの魅力を伝えるブログ記事の構成案を作ってください。テーマ：' },
+  {
+    label: 'バナー画像を作る',
+    text: 'トップページ用のバナー画像を作ってください。雰囲気：清潔感・信頼感。文字は入れないでください。',
+  },
+];
+
+const GREETING = 'どんなことをお手伝いしましょう？';
+const INTRO =
+  '直したいところ、作りたいもの、載せたいお知らせを、ふだんの言葉で書いてください。案ができたら見てもらい、OKのものだけ公開します（送っただけではサイトは変わりません）。';
+const HINT = '例：勤怠のページに導入事例へのリンクを足して';
+const TOP_PAGE: PageLink = { title: 'トップページ', url: '/' };
+
+/** The text that is sent: the target page as a first line, unless the text already names one. */
+export function requestText(typed: string, targetPage: string): string {
+  const trimmed = typed.trim();
+  return targetPage !== '' && !trimmed.includes('対象URL') ? `対象URL：${targetPage}\n${trimmed}` : trimmed;
+}
+
+/** Everything a send is made of; a new request_id is needed exactly when it changes. */
+export function sendFingerprint(text: string, memoryOptOut: boolean, attachments: readonly Attachment[]): string {
+  return `${text}|${memoryOptOut}|${attachments.map((attachment) => attachment.id).join(',')}`;
+}
+
+/** Opens the composer; it cannot be dismissed by tapping outside or dragging. */
+export async function showComposer(options: ComposerOptions): Promise<ComposerResult> {
+  const result = await showSheet<ComposerResult>((close) => <Composer {...options} close={close} />, {
+    dismissible: false,
+    dragHandle: false,
+  });
+  return result ?? CLOSED;
+}
+
+function Composer({ text: preparedText, site, close }: ComposerOptions & { close: (result: ComposerResult) => void }) {
+  // ---- state
+  const [text, setText] = useState(preparedText);
+  const [sending, setSending] = useState(false);
+  const [memoryOptOut, setMemoryOptOut] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [targetPage, setTargetPage] = useState('');
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
+  const [uploading, setUploading] = useState(false);
+  // The request_id of the last attempt and what it sent.
+  const lastSend = useRef({ requestId: '', fingerprint: '' });
+  // Two taps within one frame must still make one create.
+  const sendingNow = useRef(false);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const cursorToEnd = useRef(false);
+  const isMounted = useMounted();
+
+  useLayoutEffect(() => {
+    if (!cursorToEnd.current) return;
+    cursorToEnd.current = false;
+    const input = field.current;
+    if (!input) return;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [text]);
+
+  // ---- actions
+
+  function applyTemplate(template: string) {
+    cursorToEnd.current = true;
+    setText(template);
+  }
+
+  /** Views the live page: the target page, else one chosen now, which becomes the target. */
+  async function viewPage() {
+    const page = targetPage !== '' ? targetPage : await pickPage(site);
+    if (!page || !isMounted()) return;
+    setTargetPage(page);
+    await openPageView(page);
+  }
+
+  async function changePage() {
+    const page = await pickPage(site);
+    if (page && isMounted()) setTargetPage(page);
+  }
+
+  async function openPageView(path: string) {
+    try {
+      const link = await Api.pageViewLink(path, site);
+      const launcher = platform().urlLauncher;
+      if (!(await launcher.open(link, 'inApp')) && !(await launcher.open(link, 'external'))) {
+        throw new ApiException('ブラウザーを開けませんでした');
+      }
+    } catch (failure) {
+      if (isMounted()) showSnack(errorText(failure));
+    }
+  }
+
+  // The chooser must open within the tap, so the pick starts before anything is awaited.
+  function addPhoto() {
+    void attach(pickGalleryImage().then((image) => (image ? [image] : undefined)));
+  }
+
+  function addFile() {
+    void attach(pickFilesCustom(COMPOSER_EXTENSIONS, { multiple: false }));
+  }
+
+  async function attach(picking: Promise<PickedFile[] | undefined>) {
+    let file: PickedFile | undefined;
+    try {
+      file = (await picking)?.[0];
+    } catch (failure) {
+      if (isMounted()) showSnack(errorText(failure));
+      return;
+    }
+    if (!file || !isMounted()) return;
+    setUploading(true);
+    try {
+      const attachment = await Api.uploadFile(file);
+      if (isMounted()) setAttachments((list) => [...list, attachment]);
+    } catch (failure) {
+      if (isMounted()) showSnack(errorText(failure));
+    } finally {
+      if (isMounted()) setUploading(false);
+    }
+  }
+
+  function remove(index: number) {
+    if (sendingNow.current) return;
+    setAttachments((list) => list.filter((_, i) => i !== index));
+  }
+
+  async function send() {
+    if (sendingNow.current) return;
+    if (text.trim() === '') {
+      setError('依頼を入力してください');
+      return;
+    }
+    const toSend = requestText(text, targetPage);
+    const fingerprint = sendFingerprint(toSend, memoryOptOut, attachments);
+    if (fingerprint !== lastSend.current.fingerprint || lastSend.current.requestId === '') {
+      lastSend.current = { requestId: Api.operationId(), fingerprint };
+    }
+    sendingNow.current = true;
+    setSending(true);
+    setError(undefined);
+    try {
+      // A `duplicate` answer means an earlier attempt got through: that is success too.
+      await Api.createTask(toSend, lastSend.current.requestId, { files: attachments, memoryOptOut, site });
+      if (isMounted()) close({ sent: true, attachments: attachments.length, consult: false });
+    } catch (failure) {
+      sendingNow.current = false;
+      if (!isMounted()) return;
+      setSending(false);
+      setError(errorText(failure));
+    }
+  }
+
+  // ---- layout
+  const blank = text.trim() === '';
+  const detailsShown = detailsOpen || targetPage !== '' || memoryOptOut;
+  const estimate = `${Api.usageEstimateLine(UsageEstimates.kindOf(text))}。送っただけではサイトは変わりません`;
+
+  return (
+    <Box data-testid="composer" sx={{ px: 2.5, pt: 3, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box component="img" src={brandIcon} alt="" sx={{ width: 36, height: 36, borderRadius: '50%', flexShrink: 0 }} />
+        <Typography data-testid="compose-greeting" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {GREETING}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {INTRO}
+      </Typography>
+
+      {blank && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {TEMPLATES.map((template) => (
+            <Chip key={template.label} label={template.label} disabled={sending} onClick={() => applyTemplate(template.text)} />
+          ))}
+          <Chip
+            data-testid="compose-consult"
+            icon={<ChatBubbleOutline />}
+            label="まず相談したい"
+            variant="outlined"
+            disabled={sending}
+            onClick={() => close({ ...CLOSED, consult: true })}
+          />
+        </Box>
+      )}
+
+      <TextField
+        inputRef={field}
+        autoFocus
+        multiline
+        minRows={3}
+        maxRows={6}
+        fullWidth
+        placeholder={HINT}
+        value={text}
+        disabled={sending}
+        onChange={(event) => setText(event.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': '依頼の内容' } }}
+      />
+
+      <Box>
+        <Button
+          data-testid="compose-details"
+          size="small"
+          endIcon={detailsOpen ? <ExpandLess /> : <ExpandMore />}
+          onClick={() => setDetailsOpen(!detailsOpen)}
+        >
+          {detailsOpen ? 'くわしい指定を閉じる' : 'くわしく指定する'}
+        </Button>
+      </Box>
+
+      {detailsShown && (
+        <Box sx={{ display: 'grid', gap: 1, pl: 1 }}>
+          <Box>
+            <Button
+              data-testid="page-view-open"
+              variant="outlined"
+              size="small"
+              startIcon={<Language />}
+              disabled={sending}
+              onClick={() => void viewPage()}
+            >
+              {targetPage !== '' ? 'もう一度見る' : 'いまのページを見る'}
+            </Button>
+          </Box>
+          {targetPage !== '' ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+              <Typography data-testid="page-view-target" variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                対象：{targetPage}
+              </Typography>
+              <Button size="small" disabled={sending} onClick={() => void changePage()}>
+                変える
+              </Button>
+              <Button size="small" disabled={sending} onClick={() => setTargetPage('')}>
+                外す
+              </Button>
+            </Box>
+          ) : (
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              直したいページの、いまの公開内容を開けます。見ている間も、書いた文は残ります
+            </Typography>
+          )}
+          <FormControlLabel
+            control={<Checkbox checked={memoryOptOut} disabled={sending} onChange={(event) => setMemoryOptOut(event.target.checked)} />}
+            label="この依頼を今後の記憶に使わない"
+          />
+        </Box>
+      )}
+
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="outlined" startIcon={<Image />} disabled={sending} onClick={addPhoto}>
+          写真を選ぶ
+        </Button>
+        <Button variant="outlined" startIcon={<AttachFile />} disabled={sending} onClick={addFile}>
+          ファイルを選ぶ
+        </Button>
+      </Box>
+
+      {attachments.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {attachments.map((attachment, index) => (
+            <PickedTile key={index} attachment={attachment} disabled={sending} onRemove={() => remove(index)} />
+          ))}
+        </Box>
+      ) : (
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          チラシの写真・PDF・Word・Excel・CSVを添えられます（1つ10MBまで）
+        </Typography>
+      )}
+
+      {error !== undefined && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main', whiteSpace: 'pre-wrap' }}>
+          {error}
+        </Typography>
+      )}
+
+      <Button variant="contained" size="large" fullWidth disabled={sending} onClick={() => void send()}>
+        {sending ? '送信中…' : '送信'}
+      </Button>
+      <Typography data-testid="send-estimate" variant="caption" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {estimate}
+      </Typography>
+      <Button fullWidth disabled={sending} onClick={() => close(CLOSED)}>
+        閉じる
+      </Button>
+
+      {/* Uploads run one at a time: the spinner covers the sheet until the answer. */}
+      {uploading && (
+        <Backdrop open sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}>
+          <CircularProgress aria-label="アップロードしています" sx={{ color: '#FFFFFF' }} />
+        </Backdrop>
+      )}
+    </Box>
+  );
+}
+
+/** One uploaded attachment with its remove badge, name and size. */
+function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment; disabled: boolean; onRemove: () => void }) {
+  return (
+    <Box data-testid="composer-attachment" sx={{ width: 96, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ position: 'relative', pt: 0.75, pr: 0.75 }}>
+        {attachmentPreview(attachment, 74)}
+        <IconButton
+          size="small"
+          aria-label={`${attachment.name}を外す`}
+          disabled={disabled}
+          onClick={onRemove}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 22,
+            height: 22,
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
+          }}
+        >
+          <Close sx={{ fontSize: 14 }} />
+        </IconButton>
+      </Box>
+      <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>
+        {attachment.name}
+      </Typography>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {attachment.sizeLabel}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The page picker: the site's pages (the top page when there are none); undefined when closed without a choice. */
+function pickPage(site: string): Promise<string | undefined> {
+  return showSheet<string>((close) => <PagePicker site={site} choose={close} />, { height: '60dvh' });
+}
+
+type PagesLoad = { state: 'loading' } | { state: 'done'; pages: readonly PageLink[]; error?: string };
+
+function PagePicker({ site, choose }: { site: string; choose: (path: string) => void }) {
+  const [load, setLoad] = useState<PagesLoad>({ state: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    Api.fetchPages(site).then(
+      (pages) => live && setLoad({ state: 'done', pages }),
+      (failure: unknown) => live && setLoad({ state: 'done', pages: [], error: errorText(failure) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [site]);
+
+  if (load.state === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const pages = load.pages.length > 0 ? load.pages : [TOP_PAGE];
+  return (
+    <Box sx={{ px: 2, pb: 2 }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        どのページを見ますか？
+      </Typography>
+      {load.error !== undefined && (
+        <Typography variant="body2" sx={{ color: 'error.main', mb: 1 }}>
+          ページ一覧を取れませんでした：{load.error}
+        </Typography>
+      )}
+      <List disablePadding>
+        {pages.map((page, index) => (
+          <ListItemButton key={index} data-testid={`page-pick-${page.url}`} onClick={() => choose(page.url)}>
+            <ListItemText primary={page.title !== '' ? page.title : page.url} secondary={page.url} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+// The Requests tab's fixed parts: introduction, review banner, filter bar,
+// bucket tabs, the empty list and the floating button. They are memoised: a
+// search keystroke re-renders the page, and only the field and the list need
+// to follow it.
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Edit from '@mui/icons-material/Edit';
+import Inbox from '@mui/icons-material/Inbox';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
+import type { TaskVisibility } from '../../services/api/tasks';
+import { PullToRefresh } from '../../ui/refresh';
+
+const INTRO = 'あなたが頼んだ仕事の一覧と、できあがった案の承認はここです。「公開する」を押したものだけが公開されます。';
+
+export const VISIBILITIES: readonly { value: TaskVisibility; label: string }[] = [
+  { value: 'active', label: '通常' },
+  { value: 'archived', label: 'アーカイブ' },
+  { value: 'deleted', label: 'ごみ箱' },
+];
+
+export const PERIODS: readonly { value: string; label: string }[] = [
+  { value: 'all', label: '全期間' },
+  { value: '7', label: '7日以内' },
+  { value: '28', label: '28日以内' },
+  { value: '90', label: '90日以内' },
+];
+
+export const BUCKET_TABS: Record<TaskBucket, { label: string; accent: string; empty: string }> = {
+  action: { label: '要対応', accent: '#E07B00', empty: 'いま対応が必要な依頼はありません' },
+  progress: { label: '進行中', accent: '#3167E8', empty: '進行中の依頼はありません' },
+  history: { label: '完了', accent: '#3167E8', empty: '終わった依頼はまだありません' },
+};
+
+export const Intro = memo(function Intro() {
+  return (
+    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+      {INTRO}
+    </Typography>
+  );
+});
+
+export const ReviewBanner = memo(function ReviewBanner({ count, onOpen }: { count: number; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      data-testid="sns-review-banner"
+      onClick={onOpen}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        border: '1px solid #F3D2A8',
+        bgcolor: '#FFF6EA',
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <PhotoCamera sx={{ color: '#E07B00' }} />
+      <Typography sx={{ flex: 1, fontWeight: 600 }}>SNS投稿の承認待ち {count}件</Typography>
+      <ChevronRight sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+});
+
+interface FilterBarProps {
+  visibility: TaskVisibility;
+  period: string;
+  /** A load runs: the visibility cannot change meanwhile. */
+  running: boolean;
+  searchOpen: boolean;
+  onVisibility: (visibility: TaskVisibility) => void;
+  onPeriod: (period: string) => void;
+  onToggleSearch: () => void;
+}
+
+export const FilterBar = memo(function FilterBar({ visibility, period, running, searchOpen, onVisibility, onPeriod, onToggleSearch }: FilterBarProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField
+        select
+        size="small"
+        label="表示"
+        data-testid="task-visibility"
+        value={visibility}
+        disabled={running}
+        onChange={(event) => onVisibility(event.target.value as TaskVisibility)}
+        sx={{ minWidth: 120 }}
+      >
+        {VISIBILITIES.map((v) => (
+          <MenuItem key={v.value} value={v.value}>
+            {v.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        size="small"
+        label="更新日"
+        data-testid="task-period"
+        value={period}
+        onChange={(event) => onPeriod(event.target.value)}
+        sx={{ minWidth: 120 }}
+      >
+        {PERIODS.map((p) => (
+          <MenuItem key={p.value} value={p.value}>
+            {p.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ flex: 1 }} />
+      <Tooltip title="依頼を検索">
+        <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={onToggleSearch}>
+          {searchOpen ? <SearchOff /> : <Search />}
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
+
+interface BucketTabsProps {
+  bucket: TaskBucket;
+  /** The loaded requests by bucket; the counts ignore search and period. */
+  byBucket: Record<TaskBucket, readonly Task[]>;
+  onSelect: (bucket: TaskBucket) => void;
+}
+
+export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect }: BucketTabsProps) {
+  return (
+    <Tabs
+      value={bucket}
+      onChange={(_, next: TaskBucket) => onSelect(next)}
+      variant="fullWidth"
+      slotProps={{ indicator: { sx: { bgcolor: BUCKET_TABS[bucket].accent } } }}
+      sx={{ minHeight: 40 }}
+    >
+      {taskBuckets.map((b) => (
+        <Tab
+          key={b}
+          value={b}
+          label={`${BUCKET_TABS[b].label} ${byBucket[b].length}`}
+          sx={{ minHeight: 40, fontWeight: 700, '&.Mui-selected': { color: BUCKET_TABS[b].accent } }}
+        />
+      ))}
+    </Tabs>
+  );
+});
+
+interface EmptyListProps {
+  bucket: TaskBucket;
+  /** Search or period filter out everything. */
+  filtered: boolean;
+  onClear: () => void;
+  onRefresh: () => Promise<unknown>;
+}
+
+export const EmptyList = memo(function EmptyList({ bucket, filtered, onClear, onRefresh }: EmptyListProps) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        {bucket === TaskBucket.action ? (
+          <TaskAlt sx={{ fontSize: 48, color: 'text.disabled' }} />
+        ) : (
+          <Inbox sx={{ fontSize: 48, color: 'text.disabled' }} />
+        )}
+        <Typography sx={{ color: 'text.secondary' }}>{filtered ? '条件に合う依頼はありません' : BUCKET_TABS[bucket].empty}</Typography>
+        {filtered && (
+          <Button variant="outlined" onClick={onClear}>
+            検索と期間の条件を消す
+          </Button>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+});
+
+export const NewRequestButton = memo(function NewRequestButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab variant="extended" color="primary" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <Edit sx={{ mr: 1 }} />
+      新しく頼む
+    </Fab>
+  );
+});

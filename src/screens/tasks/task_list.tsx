@@ -1,0 +1,69 @@
+// The scrolling request list. A site may hold thousands of requests, so only
+// the cards near the viewport are mounted; heights are measured as they show.
+import { useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from '../../ui/refresh';
+
+const GAP = 10;
+const ESTIMATED_CARD_PX = 150;
+const ESTIMATED_HEADER_PX = 120;
+
+export interface TaskListProps<T> {
+  items: readonly T[];
+  /** A stable, unique key per item. */
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  /** The first entry of the list (the usage meter), when there is one. */
+  header?: ReactNode;
+  /** Where the list starts scrolled (its last position for this visibility and bucket). */
+  initialOffset: number;
+  onOffset: (offset: number) => void;
+  onRefresh: () => Promise<unknown>;
+}
+
+export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset, onOffset, onRefresh }: TaskListProps<T>) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const lead = header ? 1 : 0;
+  const virtualizer = useVirtualizer({
+    count: items.length + lead,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index < lead ? ESTIMATED_HEADER_PX : ESTIMATED_CARD_PX),
+    getItemKey: (index) => (index < lead ? '\u0000header' : itemKey(items[index - lead])),
+    overscan: 2,
+    gap: GAP,
+    paddingStart: 12,
+    // Room for the floating button below the last card.
+    paddingEnd: 96,
+    initialOffset,
+    onChange: (instance) => onOffset(instance.scrollOffset ?? 0),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      // A hidden tab reports every card as 0 high: keep what was measured while it showed.
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+  });
+
+  return (
+    // A layout boundary: cards coming and going do not lay out the page around the list.
+    <PullToRefresh ref={scroller} onRefresh={onRefresh} sx={{ contain: 'strict' }}>
+      {/* Inline styles: positions change on every scroll and must not become style rules. */}
+      <Box role="list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1.5 }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {row.index < lead ? header : renderItem(items[row.index - lead])}
+          </Box>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
