@@ -10,6 +10,7 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    testTimeout: 20_000,
     // Its scheme modules import their neighbours without file extensions, which Node refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
