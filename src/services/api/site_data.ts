@@ -1,6 +1,7 @@
 // Everything else the console shows about a site: suggestions, metrics and
 // their AI analysis, outcomes, Home, reports, memory, inquiries, ads, assets,
 // ideas, consultation, social posts and contact with the operators.
+import type { PickedFile } from '../../platform/pickers';
 import { container, decodeJsonObject, isObject, objectList, ReadError, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { ConsultList, ConsultThread, HomeData, IdeasData, InquiryReport, Metrics, Suggestions } from '../../models/metrics';
 import { AdsOverview, AssetItem, Outcome } from '../../models/insights';
@@ -34,12 +35,7 @@ export interface ConsultReply {
 }
 
 /** A file picked for a social post; `size` is what the picker reported. */
-export interface SnsMediaFile {
-  name: string;
-  size: number;
-  bytes: Uint8Array;
-  mime?: string;
-}
+export type SnsMediaFile = PickedFile;
 
 export const SNS_UPLOAD_LIMIT = 83_886_080;
 

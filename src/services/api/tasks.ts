@@ -3,6 +3,7 @@
 // change previews; attachment uploads; the site's pages; billing.
 import { decodeJsonObject, isObject, objectList, ReadError, strictObjectList, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
+import type { PickedFile } from '../../platform/pickers';
 import { Analytics } from '../analytics';
 import {
   ApiCore,
@@ -30,13 +31,7 @@ export interface PreviewLinks {
   compare_before?: URL;
 }
 
-/** A file as the platform's pickers hand it over. */
-export interface PickedFile {
-  name: string;
-  size: number;
-  bytes: Uint8Array;
-  mime?: string;
-}
+export type { PickedFile };
 
 export type TaskVisibility = 'active' | 'archived' | 'deleted';
 export type EditLockAction = 'edit_start' | 'edit_renew' | 'edit_release';
