@@ -37,8 +37,13 @@ export function viteBuild({ outDir, env = {}, root = ROOT, config, quiet = false
   });
 }
 
-/** Builds the console with its service base URL, and notes the base beside it. */
-export async function buildApp({ outDir, apiBase, quiet = false }) {
-  await viteBuild({ outDir, env: { VITE_API_BASE: apiBase }, quiet });
-  await writeFile(path.join(outDir, '.build.json'), JSON.stringify({ apiBase, builtAt: new Date().toISOString() }) + '\n');
+/**
+ * Builds the console with its service base URL, and notes the settings beside
+ * it. `testPush` is for the end-to-end build alone: push messages come from
+ * the test instead of the push cloud. Any other build has it off, whatever the
+ * environment says.
+ */
+export async function buildApp({ outDir, apiBase, testPush = false, quiet = false }) {
+  await viteBuild({ outDir, env: { VITE_API_BASE: apiBase, VITE_E2E_FAKE_PUSH: testPush ? '1' : '' }, quiet });
+  await writeFile(path.join(outDir, '.build.json'), JSON.stringify({ apiBase, testPush, builtAt: new Date().toISOString() }) + '\n');
 }

@@ -1,8 +1,9 @@
 // The signed-in dashboard against the stand-in's sample data: the Requests
-// badge, and a tapped push message that names a request of the user's other site.
+// badge, and push messages (delivered by the e2e build's push client): a tapped
+// one that names a request of the user's other site, and one received in the foreground.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO } from '../dev/service/fixture.mjs';
+import { DEMO, sampleSites } from '../dev/service/fixture.mjs';
 import { SAMPLE_TASKS } from '../dev/service/fixture_tasks.mjs';
 import { useE2E } from './harness.mjs';
 
@@ -14,16 +15,6 @@ const ACTION_COUNT = 5;
 const SNS_REVIEW_COUNT = 2;
 /** The push payload key that the web push worker puts into a new window's address. */
 const LAUNCH_KEY = 'tavrin_push';
-
-async function signIn(page) {
-  await e2e.open('/');
-  await page.getByLabel('企業（契約者）コード').fill(DEMO.companyCode);
-  await page.getByRole('button', { name: '次へ' }).click();
-  await page.getByLabel('メールアドレス').fill(DEMO.email);
-  await page.getByLabel('パスワード', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-  await page.getByTestId('dashboard').waitFor();
-}
 
 async function requests(file) {
   return (await e2e.hook('log')).requests.filter((request) => request.file === file);
@@ -40,7 +31,7 @@ async function until(check, what, timeoutMs = 15_000) {
 
 test('the Requests badge counts the action bucket and the social posts to review', async () => {
   const page = e2e.page;
-  await signIn(page);
+  await e2e.signIn();
   // Each half of the count comes from its tab page; a tab still shown as a placeholder reports none.
   const tasksBuilt = (await page.getByTestId('placeholder-tasks').count()) === 0;
   const homeBuilt = (await page.getByTestId('placeholder-home').count()) === 0;
@@ -59,15 +50,20 @@ test('the Requests badge counts the action bucket and the social posts to review
   e2e.assertNoPageErrors();
 });
 
-// Push set-up reads the message that launched the app only after the cloud app, the
-// permission and the device token have all succeeded; a build without cloud options
-// (this one) never gets that far, so the tapped message is dropped. The test stays
-// as the check of the routing, to be counted once the launch message is read anyway.
-const LAUNCH_DROPPED = 'the launch message is read only after a successful push set-up, which needs the cloud options';
+const DEMO_SHOP_NAME = sampleSites().find((site) => site.id === 'demo-shop').name;
+/** Subjects of sample requests: demo-shop's page outline (in review) and question, demo's change in review. */
+const OUTLINE_SUBJECT = '新しく「ギフトラッピング」のページを作ってください。';
+const SHOP_ASKING_SUBJECT = 'マグカップの商品説明に、電子レンジで使えるかどうかを書き足してください。';
+const REVIEW_SUBJECT = 'トップページの見出しを「自然素材の家づくり」に変えて、施工事例への導線を目立たせてください。';
 
-test('a tapped push message opens the request it names on the other site', { todo: LAUNCH_DROPPED }, async () => {
+/** Waits until the e2e build's push client has its listeners, i.e. push set-up got past the permission. */
+async function pushListening(page) {
+  await page.waitForFunction(() => window.__tavrinTestPush?.listening === true);
+}
+
+test('a tapped push message opens the request it names on the other site', async () => {
   const page = e2e.page;
-  await signIn(page);
+  await e2e.signIn();
   const site = 'demo-shop';
   const task = SAMPLE_TASKS[site].reviewOutline;
   // A cold start: no window is open, so the worker opens the app with the message in the fragment.
@@ -75,15 +71,46 @@ test('a tapped push message opens the request it names on the other site', { tod
   await e2e.hook('log', { clear: true });
   await e2e.open(`/#${LAUNCH_KEY}=${encodeURIComponent(JSON.stringify({ site, task }))}`);
 
-  await page.getByText('新しく「ギフトラッピング」のページを作ってください。').first().waitFor({ timeout: 10_000 });
-  const placeholder = page.getByTestId('placeholder-chat');
-  if ((await placeholder.count()) > 0) {
-    assert.match(await placeholder.innerText(), new RegExp(`${task}[\\s\\S]*${site}`));
-  }
+  await page.getByRole('heading', { name: OUTLINE_SUBJECT }).waitFor();
+  // On demo-shop the user is an editor, who may look but not approve.
+  await page.getByTestId('status-box').getByText('承認できる方の確認を待っています').waitFor();
   const loaded = await requests('task-feed.php');
-  assert.deepEqual(loaded.map((request) => [request.query.id, request.query.site]), [[task, site]]);
+  assert.ok(loaded.length > 0);
+  assert.deepEqual(new Set(loaded.map((request) => `${request.query.id} ${request.query.site}`)), new Set([`${task} ${site}`]));
   // The fragment is taken out of the address, so that a reload does not open the message again.
   assert.equal(new URL(page.url()).hash, '');
   await e2e.screenshot('dashboard-push-other-site');
+
+  // Underneath, the dashboard moved to that site (its Requests tab lists demo-shop's
+  // request to answer), and the device is registered for it.
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
+  await page.getByText(SHOP_ASKING_SUBJECT).waitFor();
+  // The title names the site once the Outcomes tab, which reports the name, is built.
+  if ((await page.getByTestId('placeholder-outcomes').count()) === 0) {
+    await page.getByTestId('site-title').filter({ hasText: DEMO_SHOP_NAME }).waitFor();
+  }
+  await until(async () => (await requests('devices.php')).some((request) => request.body.site === site), 'the registration for the other site');
+  e2e.assertNoPageErrors();
+});
+
+test('while the app runs, a notification shows in a snack bar and a tapped one opens its request', async () => {
+  const page = e2e.page;
+  await e2e.signIn();
+  await pushListening(page);
+
+  await page.evaluate(() => window.__tavrinTestPush.receive({ title: '確認待ちの依頼', body: '内容を確認してください' }, { task: 't-1004' }));
+  const snack = page.getByRole('alert').filter({ hasText: '確認待ちの依頼' });
+  await snack.getByText('内容を確認してください').waitFor();
+  await e2e.screenshot('dashboard-push-foreground');
+  await snack.getByRole('button', { name: '依頼を見る' }).click();
+  await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
+  await snack.waitFor({ state: 'detached' });
+
+  const task = SAMPLE_TASKS.demo.review;
+  await page.evaluate((data) => window.__tavrinTestPush.open(data), { site: DEMO.companyCode, task });
+  await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor();
+  const loaded = await requests('task-feed.php');
+  assert.deepEqual(loaded.map((request) => [request.query.id, request.query.site]).at(-1), [task, DEMO.companyCode]);
   e2e.assertNoPageErrors();
 });

@@ -1,6 +1,7 @@
 // End-to-end harness: the app built once into dist-e2e/ against the e2e
-// server's fixed loopback port, one server (with test hooks) and one browser
-// per test file, and a fresh browser context per test.
+// server's fixed loopback port (with push messages delivered by the test
+// through window.__tavrinTestPush instead of the push cloud), one server (with
+// test hooks) and one browser per test file, and a fresh browser context per test.
 //
 //   import { test } from 'node:test';
 //   import { useE2E } from './harness.mjs';
@@ -21,6 +22,7 @@ import { chromium } from 'playwright-core';
 import { buildApp, ROOT } from '../dev/build.mjs';
 import { loopbackCertificate } from '../dev/cert.mjs';
 import { startServer } from '../dev/server.mjs';
+import { DEMO } from '../dev/service/fixture.mjs';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 9443);
 export const ORIGIN = `https://127.0.0.1:${E2E_PORT}`;
@@ -90,7 +92,7 @@ async function buildIsCurrent() {
   try {
     const stamp = JSON.parse(await readFile(path.join(APP_DIR, '.build.json'), 'utf8'));
     await stat(path.join(APP_DIR, 'index.html'));
-    return stamp.apiBase === API_BASE && Date.parse(stamp.builtAt) >= newestInput();
+    return stamp.apiBase === API_BASE && stamp.testPush === true && Date.parse(stamp.builtAt) >= newestInput();
   } catch {
     return false;
   }
@@ -119,7 +121,7 @@ export async function ensureBuild() {
     }
   }
   try {
-    if (!(await buildIsCurrent())) await buildApp({ outDir: APP_DIR, apiBase: API_BASE, quiet: true });
+    if (!(await buildIsCurrent())) await buildApp({ outDir: APP_DIR, apiBase: API_BASE, testPush: true, quiet: true });
   } finally {
     await rm(lock, { recursive: true, force: true });
   }
@@ -175,6 +177,19 @@ export function useE2E({ contextOptions = {} } = {}) {
     async open(pathname = '/') {
       await e2e.page.goto(ORIGIN + pathname);
       return e2e.page;
+    },
+
+    /** Signs in as the demo owner on site `demo` through the sign-in screen and waits for the dashboard. */
+    async signIn() {
+      const page = e2e.page;
+      await e2e.open('/');
+      await page.getByLabel('企業（契約者）コード').fill(DEMO.companyCode);
+      await page.getByRole('button', { name: '次へ' }).click();
+      await page.getByLabel('メールアドレス').fill(DEMO.email);
+      await page.getByLabel('パスワード', { exact: true }).fill(DEMO.password);
+      await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+      await page.getByTestId('dashboard').waitFor();
+      return page;
     },
 
     /** Calls a test hook of the stand-in service: reset, force, clear-forced, log, token. */

@@ -29,7 +29,7 @@ const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : [...tes
 
 console.log(`Building the app for ${API_BASE} into ${path.relative(ROOT, APP_DIR)}/ …`);
 try {
-  await buildApp({ outDir: APP_DIR, apiBase: API_BASE, quiet: true });
+  await buildApp({ outDir: APP_DIR, apiBase: API_BASE, testPush: true, quiet: true });
 } catch (error) {
   console.error(String(error?.message ?? error));
   await writeCounts({ passed: 0, failed: 1, skipped: 0, error: 'build failed' });

@@ -1,13 +1,12 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Assignment from '@mui/icons-material/Assignment';
@@ -23,6 +22,7 @@ import { Push } from '../services/push';
 import { errorText } from '../ui/format';
 import { useMounted } from '../ui/hooks';
 import { navigator, PageScaffold } from '../ui/page_stack';
+import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
 import { KeepAliveTabs } from '../ui/tabs';
 import { HomeView, type HomeViewHandle } from './home';
@@ -44,19 +44,6 @@ const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
 const REQUESTS_BADGE_SX = { bgcolor: '#E41E26', color: '#FFFFFF' };
 const SUGGEST_BADGE_SX = { bgcolor: '#E2E6EE', color: '#475569' };
 
-function pushScreen(screen: ReactNode): Promise<unknown> {
-  return navigator.pushPage(() => (
-    <Suspense
-      fallback={
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      }
-    >
-      {screen}
-    </Suspense>
-  ));
-}
 
 function CountBadge({ count, sx, testId, children }: { count: number; sx: SxProps<Theme>; testId: string; children: ReactNode }) {
   if (count < 1) return children;
@@ -90,7 +77,7 @@ export function DashboardScreen() {
     ];
     Api.getToken().then(
       (token) => {
-        if (isMounted() && !token) void pushScreen(<TokenSetupScreen />);
+        if (isMounted() && !token) void pushLazyPage(<TokenSetupScreen />);
       },
       () => {},
     );
@@ -141,7 +128,7 @@ export function DashboardScreen() {
     const token = await Api.getToken();
     const site = await Api.currentSite();
     if (!isMounted()) return;
-    await pushScreen(<TokenSetupScreen />);
+    await pushLazyPage(<TokenSetupScreen />);
     const tokenAfter = await Api.getToken();
     const siteAfter = await Api.currentSite();
     // After a sign-out there the launcher takes over.
@@ -185,19 +172,19 @@ export function DashboardScreen() {
       try {
         const task = await Api.taskDetail(target.task, site);
         if (!isMounted()) return;
-        void pushScreen(<ChatScreen task={task} site={site ?? undefined} role={Api.currentRole} />);
+        void pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={Api.currentRole} />);
       } catch (error) {
         if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
       }
     } else if (target.event === 'sns') {
       select(AppTab.more);
-      void pushScreen(<SnsScreen post={target.post} />);
+      void pushLazyPage(<SnsScreen post={target.post} />);
     } else if (target.event === 'inquiry') {
       select(AppTab.more);
-      void pushScreen(<InquiriesScreen focus={target.inquiry} />);
+      void pushLazyPage(<InquiriesScreen focus={target.inquiry} />);
     } else if (target.event === 'consult') {
       select(AppTab.home);
-      void pushScreen(<ConsultScreen initialText="" threadId={target.thread} />);
+      void pushLazyPage(<ConsultScreen initialText="" threadId={target.thread} />);
     } else if (HOME_EVENTS.has(target.event)) {
       select(AppTab.home);
     } else {

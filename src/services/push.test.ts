@@ -96,14 +96,39 @@ describe('Push.setup', () => {
     expect(Push.listening).toBe(true);
   });
 
-  it.each([
-    ['the cloud app failed at start', (f: FakePlatform) => (f.cloud.failure = new Error('no options'))],
-    ['getting the token fails', (f: FakePlatform) => (f.push.token = undefined)],
-  ])('does nothing more when %s', async (_name, arrange) => {
+  it('does nothing when the cloud app failed at start', async () => {
     fake.push.token = 'push-1';
-    arrange(fake);
+    fake.push.initialMessage = { data: { task: 't1' } };
+    fake.cloud.failure = new Error('no options');
     await expect(Push.setup()).resolves.toBeUndefined();
-    expect([fake.http.sent.length, Push.listening]).toEqual([0, false]);
+    expect([fake.http.sent.length, Push.listening, fake.push.permissionRequests, fake.push.initialMessageReads]).toEqual([0, false, 0, 0]);
+  });
+
+  it('still routes the launching message and listens when the token cannot be fetched', async () => {
+    fake.push.token = undefined;
+    fake.push.initialMessage = { data: { task: 't1', site: 's2' } };
+    await expect(Push.setup()).resolves.toBeUndefined();
+    expect(fake.http.sent).toHaveLength(0);
+    expect(Push.openTarget.value).toMatchObject({ task: 't1', site: 's2' });
+    expect([Push.listening, ...listeners()]).toEqual([true, 1, 1, 1]);
+
+    // Back online: the next set-up registers, and the launching message is not read again.
+    fake.push.token = 'push-1';
+    await Push.setup();
+    expect(fake.http.to('devices.php', 'register')).toHaveLength(1);
+    expect([fake.push.initialMessageReads, ...listeners()]).toEqual([1, 1, 1, 1]);
+  });
+
+  it('routes the launching message before the registration answers', async () => {
+    fake.push.token = 'push-1';
+    fake.push.initialMessage = { data: { task: 't1' } };
+    let answerRegistration = () => {};
+    fake.http.on('POST', 'devices.php', () => new Promise((resolve) => (answerRegistration = () => resolve(answer(500, {})))));
+    const done = Push.setup();
+    await vi.waitFor(() => expect(fake.http.to('devices.php', 'register')).toHaveLength(1));
+    expect(Push.openTarget.value).toMatchObject({ task: 't1' });
+    answerRegistration();
+    await expect(done).resolves.toBeUndefined();
   });
 
   it('registers a refreshed token without waiting', async () => {

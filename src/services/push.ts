@@ -1,7 +1,7 @@
 // Push messages: permission, the device token and its registration for the
 // current site, and the messages that the dashboard routes. Never fails its
 // callers: every error is dropped.
-import { platform, type PushMessage } from '../platform';
+import { platform, type PushMessage, type PushMessaging } from '../platform';
 import { isObject, text } from '../models/read';
 import { Observable } from '../ui/observable';
 import { Api } from './api';
@@ -71,29 +71,44 @@ function received(message: PushMessage): void {
   Push.foreground.value = `${notification.title ?? ''}\n${notification.body ?? ''}`.trim();
 }
 
-/** Permission, token, registration; the listeners once per process, in the first set-up past the permission. */
+/**
+ * Permission, listeners, token, registration. The listeners and the launching
+ * message come before the token, so that a tap that opened the app offline
+ * (or with the push cloud out of reach) is still routed.
+ */
 async function setup(): Promise<void> {
+  let client: PushMessaging;
   try {
     await platform().cloud.initialize();
-    const client = platform().push;
+    client = platform().push;
     if ((await client.requestPermission()) === 'denied') return;
+  } catch {
+    // No cloud app, no permission: the app goes on without push.
+    return;
+  }
+  if (!Push.listening) {
+    Push.listening = true;
+    try {
+      client.onTokenRefresh((next) => {
+        Push.pushToken = next;
+        void register();
+      });
+      client.onMessage(received);
+      client.onMessageOpened(opened);
+      const launching = await client.getInitialMessage();
+      if (launching) opened(launching);
+    } catch {
+      // Listening failed; the token is still worth registering.
+    }
+  }
+  try {
     const token = await client.getToken();
     if (token) {
       Push.pushToken = token;
       await register();
     }
-    if (Push.listening) return;
-    Push.listening = true;
-    client.onTokenRefresh((next) => {
-      Push.pushToken = next;
-      void register();
-    });
-    client.onMessage(received);
-    client.onMessageOpened(opened);
-    const launching = await client.getInitialMessage();
-    if (launching) opened(launching);
   } catch {
-    // No cloud app, no permission, no token: the app goes on without push.
+    // No token this time; the next set-up asks again.
   }
 }
 

@@ -20,3 +20,13 @@ export function installFakePlatform(options: { token?: string; site?: string } =
   if (options.site !== undefined) fake.secureStore.values.set(SITE_KEY, options.site);
   return fake;
 }
+
+/** The error a promise fails with; fails the test when it succeeds. */
+export async function failure<E extends Error = Error>(promise: Promise<unknown>): Promise<E> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as E;
+  }
+  throw new Error('expected a failure');
+}

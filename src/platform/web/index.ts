@@ -1,4 +1,5 @@
-import type { AppLifecycle, Platform, SecureRandom } from '../types';
+import type { AppLifecycle, Platform, PushMessaging, SecureRandom } from '../types';
+import type { CloudApp } from '../cloud';
 import { WebAnalytics } from './analytics';
 import { webPushChannel } from './badge';
 import { WebCloud } from './cloud';
@@ -23,16 +24,38 @@ const lifecycle: AppLifecycle = {
   },
 };
 
+/**
+ * The end-to-end build's push, answered once its module has loaded. The
+ * address is taken now, before anything else could change it.
+ */
+function testPush(): { cloud: CloudApp; push: PushMessaging } {
+  const href = window.location.href;
+  const loaded = import('./e2e_push').then((m) => m.installTestPush(window, href));
+  const later = <T>(use: (push: PushMessaging) => T | Promise<T>) => loaded.then(({ push }) => use(push));
+  return {
+    cloud: { initialize: () => loaded.then(({ cloud }) => cloud.initialize()) },
+    push: {
+      requestPermission: () => later((push) => push.requestPermission()),
+      getToken: () => later((push) => push.getToken()),
+      getInitialMessage: () => later((push) => push.getInitialMessage()),
+      onTokenRefresh: (listener) => void later((push) => push.onTokenRefresh(listener)),
+      onMessage: (listener) => void later((push) => push.onMessage(listener)),
+      onMessageOpened: (listener) => void later((push) => push.onMessageOpened(listener)),
+    },
+  };
+}
+
 export function createWebPlatform(): Platform {
   const cloud = new WebCloud();
+  // Only the end-to-end build sets this; every other build drops the branch and its module.
+  const messaging = import.meta.env.VITE_E2E_FAKE_PUSH === '1' ? testPush() : { cloud, push: new WebPush(cloud) };
   return {
     secureStore: new WebSecureStore(),
     files: new WebFiles(),
     http: new WebHttp(),
     random,
     lifecycle,
-    cloud,
-    push: new WebPush(cloud),
+    ...messaging,
     analytics: new WebAnalytics(cloud),
     pushChannel: webPushChannel,
     urlLauncher: new WebUrlLauncher(),

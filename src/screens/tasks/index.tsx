@@ -2,9 +2,8 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { TaskBucket, TaskSummary, taskBucket, taskBuckets, type Task, type TicketOffer } from '../../models/metrics';
@@ -15,8 +14,8 @@ import { Push } from '../../services/push';
 import { confirm } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { useAppResumed, useInterval, useMounted, useSingleFlight } from '../../ui/hooks';
-import { navigator } from '../../ui/page_stack';
 import { LoadState } from '../../ui/refresh';
+import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
@@ -106,19 +105,6 @@ function useIdleSearchTexts(tasks: readonly Task[]): void {
   }, [tasks]);
 }
 
-function pushScreen(screen: ReactNode): Promise<unknown> {
-  return navigator.pushPage(() => (
-    <Suspense
-      fallback={
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      }
-    >
-      {screen}
-    </Suspense>
-  ));
-}
 
 export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScreenProps) {
   const latestProps = useRef({ onCount, onSnsClosed });
@@ -222,7 +208,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
       const result = await showComposer({ text, site: siteId });
       if (!isMounted()) return;
       if (result.consult) {
-        void pushScreen(<ConsultScreen initialText="" threadId="" />);
+        void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
       } else if (result.sent) {
         await load();
         showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
@@ -267,7 +253,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     async (task: Task) => {
       const siteId = await site().catch(() => null);
       if (siteId === null || !isMounted()) return;
-      await pushScreen(<ChatScreen task={task} site={siteId} role={roleRef.current} />);
+      await pushLazyPage(<ChatScreen task={task} site={siteId} role={roleRef.current} />);
       if (isMounted()) void load(true);
     },
     [isMounted, load, site],
@@ -323,7 +309,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   );
 
   const openSns = useCallback(async () => {
-    await pushScreen(<SnsScreen post="" />);
+    await pushLazyPage(<SnsScreen post="" />);
     if (isMounted()) latestProps.current.onSnsClosed();
   }, [isMounted]);
 

@@ -2,19 +2,11 @@ import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
 import { Usage } from '../../models/metrics/site';
-import { BASE, installFakePlatform } from '../../testing/env';
+import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { SITE_KEY, TOKEN_KEY, TRUST_KEY } from './core';
 import { MfaRequired } from './auth';
 import { Api, ApiException } from './index';
 
-const failure = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
 
 const DEVICE = 'Android アプリ';
 const mfa = new MfaRequired('ch-1', 'a***@example.jp', 'c1');

@@ -1,17 +1,9 @@
 import { answer, type FakePlatform } from '../../platform/fake';
 import { TimeoutError } from '../../platform';
-import { BASE, installFakePlatform } from '../../testing/env';
+import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { ApiCore as Api, ApiException, BASE_KEY, INSTALL_MARKER, organizeRequest, SITE_KEY, TOKEN_KEY, TRUST_KEY, checkAuthentication } from './core';
 import { Usage } from '../../models/metrics/site';
 
-const failure = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiException;
-  }
-  throw new Error('expected a failure');
-};
 
 describe('Api.normalizeBase', () => {
   it.each([
@@ -35,7 +27,7 @@ describe('Api.normalizeBase', () => {
   it('fails every call with the normalisation error when the stored override is unusable', async () => {
     const fake = installFakePlatform({ token: 't' });
     fake.secureStore.values.set(BASE_KEY, 'http://evil.example');
-    const error = await failure(organizeRequest('home.php', 's1'));
+    const error = await failure<ApiException>(organizeRequest('home.php', 's1'));
     expect(error.message).toBe('接続先には認証情報を含まないHTTPSのURLを指定してください。');
     expect(fake.http.sent).toHaveLength(0);
   });
@@ -61,7 +53,7 @@ describe('generic request path', () => {
 
   it('fails without a token and sends nothing', async () => {
     installFakePlatform();
-    const error = await failure(organizeRequest('home.php', 's'));
+    const error = await failure<ApiException>(organizeRequest('home.php', 's'));
     expect([error.message, error.statusCode]).toEqual(['接続してください', undefined]);
   });
 
@@ -81,7 +73,7 @@ describe('generic request path', () => {
     if (expected === null) {
       await expect(result).resolves.toEqual(body);
     } else {
-      const error = await failure(result);
+      const error = await failure<ApiException>(result);
       expect(error).toBeInstanceOf(ApiException);
       expect([error.message, error.statusCode]).toEqual(expected);
     }
@@ -89,7 +81,7 @@ describe('generic request path', () => {
 
   it('asks for sign-in again on a 401 to the stored token, not to a replaced one', async () => {
     fake.http.on('GET', 'home.php', answer(401, {}));
-    const error = await failure(organizeRequest('home.php', 's'));
+    const error = await failure<ApiException>(organizeRequest('home.php', 's'));
     expect(error.message).toBe(
       '認証が必要です。Webでログインし、自分用の接続コードを発行してください。\n企業（契約者）コードを入力し、通常ログインまたは6桁の接続コードで再接続してください。',
     );
@@ -101,7 +93,7 @@ describe('generic request path', () => {
       fake.secureStore.values.delete(TOKEN_KEY);
       return answer(401, {});
     });
-    const stale = await failure(organizeRequest('home.php', 's'));
+    const stale = await failure<ApiException>(organizeRequest('home.php', 's'));
     expect([stale.message, stale.statusCode]).toEqual(['通信に失敗しました（HTTP 401）', 401]);
     expect(Api.needsLogin.value).toBe(false);
   });
@@ -166,7 +158,7 @@ describe('Api.mobile', () => {
     fake.http.on('POST', 'mobile.php', answer(status, body));
     const result = Api.mobile('login');
     if (expected === null) await expect(result).resolves.toEqual(body);
-    else expect(await failure(result)).toEqual(new ApiException(expected[0], expected[1]));
+    else expect(await failure<ApiException>(result)).toEqual(new ApiException(expected[0], expected[1]));
     // mobile.php never turns a 401 into a sign-in-again signal.
     expect(Api.needsLogin.value).toBe(false);
   });
@@ -174,7 +166,7 @@ describe('Api.mobile', () => {
   it('refuses a base other than the official server without sending', async () => {
     const fake = installFakePlatform();
     fake.secureStore.values.set(BASE_KEY, 'https://other.example/api');
-    const error = await failure(Api.mobile('company'));
+    const error = await failure<ApiException>(Api.mobile('company'));
     expect(error.message).toBe('企業コードでのログインはタヴリン公式サーバー専用です。接続先の設定について運営へお問い合わせください。');
     expect(fake.http.sent).toHaveLength(0);
   });

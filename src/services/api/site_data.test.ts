@@ -1,19 +1,11 @@
 import { answer, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
-import { BASE, installFakePlatform } from '../../testing/env';
+import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { Api, ApiException } from './index';
 import { SITE_KEY, TOKEN_KEY } from './core';
 import type { AssetItem } from '../../models/insights';
 
-const failure = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
 
 /** Fails the test unless the promise fails with exactly this ApiException. */
 async function expectApiError(promise: Promise<unknown>, message: string, status?: number): Promise<void> {

@@ -2,18 +2,10 @@ import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
 import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
-import { BASE, installFakePlatform } from '../../testing/env';
+import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { Analytics } from '../analytics';
 import { Api, ApiException } from './index';
 
-const failure = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
 
 /** Fails the test unless the promise fails with exactly this ApiException. */
 async function expectApiError(promise: Promise<unknown>, message: string, status?: number): Promise<void> {
