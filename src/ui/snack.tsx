@@ -90,7 +90,8 @@ export function SnackHost() {
       open={snack !== null && snack.id === visible.id}
       message={visible.message}
       autoHideDuration={duration}
-      sx={{ bottom: { xs: offset + 8, sm: offset + 24 } }}
+      // A push message's title and body stand on their own lines.
+      sx={{ bottom: { xs: offset + 8, sm: offset + 24 }, '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' } }}
       onClose={(_, reason) => {
         // A tap elsewhere on the page must not take away the message.
         if (reason !== 'clickaway') close();

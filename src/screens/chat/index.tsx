@@ -258,6 +258,16 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
     }
   }
 
+  /** Takes the lock for a decision or a close; when it cannot be had, says so unless the service already did. */
+  async function lockForAction(): Promise<boolean> {
+    if (await lock.ensureEditing()) return true;
+    if (isMounted() && st.note === '') {
+      st.note = LOCK_LOST;
+      rebuild();
+    }
+    return false;
+  }
+
   async function decide(approve: boolean): Promise<void> {
     const flags = flagsNow();
     if (st.busy || !flags.canApprove || !flags.canReply) return;
@@ -265,13 +275,7 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
     const shown = st.task;
     const confirmed = await confirm(decisionDialog(approve, shown.stage));
     if (!confirmed || !isMounted() || st.busy) return;
-    if (!(await lock.ensureEditing())) {
-      if (isMounted() && st.note === '') {
-        st.note = LOCK_LOST;
-        rebuild();
-      }
-      return;
-    }
+    if (!(await lockForAction())) return;
     if (!isMounted()) return;
     setBusy(true);
     try {
@@ -297,13 +301,7 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
       confirmLabel: '完了にする',
     });
     if (!confirmed || !isMounted() || st.busy) return;
-    if (!(await lock.ensureEditing())) {
-      if (isMounted() && st.note === '') {
-        st.note = LOCK_LOST;
-        rebuild();
-      }
-      return;
-    }
+    if (!(await lockForAction())) return;
     if (!isMounted()) return;
     setBusy(true);
     try {
