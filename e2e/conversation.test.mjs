@@ -33,7 +33,9 @@ test('a change in review is approved under the edit lock and shows its new statu
   // The stand-in moves it to "approved": its label and what happens next.
   await status.getByText('反映の順番待ち').waitFor();
   await status.getByText('承認済みです。反映の順番を待っています（30秒〜1分）。').waitFor();
-  assert.equal(await page.getByRole('button', { name: '公開する', exact: true }).count(), 0, 'no decision is offered any more');
+  // The dialog's own button goes with its closing transition; the bar's must be gone too.
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '公開する', exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
   await e2e.screenshot('conversation-approved');
 
   const actions = await lockActions();
