@@ -52,9 +52,9 @@ export function Launcher() {
       }, 0);
     };
     const unlisten = Api.needsLogin.listen(authenticationChanged);
-    // Fetch both screens while the first-run reset and the token check run.
+    // Fetch the sign-in screen while the first-run reset and the token check run;
+    // the dashboard's larger code is fetched once a token is known to be there.
     void loadLogin().catch(() => {});
-    void loadDashboard().catch(() => {});
 
     Api.initializeInstallation()
       .then(() => Api.isConnected())
