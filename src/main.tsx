@@ -12,10 +12,14 @@ import { UiRoot } from './ui/app_root';
 import { navigator } from './ui/page_stack';
 import { useMounted } from './ui/hooks';
 
-const loadLogin = () => import('./screens/login');
-const loadDashboard = () => import('./screens/dashboard');
-const LoginScreen = lazy(loadLogin);
-const DashboardScreen = lazy(loadDashboard);
+// A screen whose code has arrived renders at once; suspending on it would
+// cost an extra render pass.
+let loginModule: typeof import('./screens/login') | undefined;
+let dashboardModule: typeof import('./screens/dashboard') | undefined;
+const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
+const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
+const LazyLogin = lazy(loadLogin);
+const LazyDashboard = lazy(loadDashboard);
 
 function setupPush(): void {
   import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});
@@ -78,6 +82,8 @@ export function Launcher() {
   }, [isMounted]);
 
   if (connected === undefined) return <Spinner />;
+  const LoginScreen = loginModule?.default ?? LazyLogin;
+  const DashboardScreen = dashboardModule?.default ?? LazyDashboard;
   return (
     <Suspense fallback={<Spinner />}>
       {connected ? (
