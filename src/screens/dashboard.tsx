@@ -1,7 +1,8 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -19,9 +20,10 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { Api } from '../services/api';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push } from '../services/push';
-import { errorText } from '../ui/format';
+import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
-import { navigator, PageScaffold } from '../ui/page_stack';
+import { navigator, PageScaffold, usePageWrapper } from '../ui/page_stack';
+import { bindFocusToLifecycle, createQueryClient } from '../services/query';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
 import { KeepAliveTabs } from '../ui/tabs';
@@ -54,7 +56,20 @@ function CountBadge({ count, sx, testId, children }: { count: number; sx: SxProp
   );
 }
 
+/** The signed-in shell with its own query client, handed to every page pushed above it too. */
 export function DashboardScreen() {
+  const [client] = useState(createQueryClient);
+  const wrap = useCallback((children: ReactNode) => <QueryClientProvider client={client}>{children}</QueryClientProvider>, [client]);
+  usePageWrapper(wrap);
+  useEffect(() => {
+    bindFocusToLifecycle();
+    // Nothing of this user's data outlives the shell (sign-out, another sign-in).
+    return () => client.clear();
+  }, [client]);
+  return <QueryClientProvider client={client}>{<Dashboard />}</QueryClientProvider>;
+}
+
+function Dashboard() {
   // The handlers below read only refs and state setters, so the versions
   // that the first render hands to the listeners stay valid.
   const [selected, setSelected] = useState(AppTab.home);

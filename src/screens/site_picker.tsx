@@ -11,7 +11,7 @@ import type { Site } from '../models/metrics';
 import { Api } from '../services/api';
 import { ApiCore } from '../services/api/core';
 import { showSheet } from '../ui/dialogs';
-import { errorText } from '../ui/format';
+import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 
 function SitePickerSheet({ close }: { close: (id: string) => void }) {

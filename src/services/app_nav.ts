@@ -1,7 +1,7 @@
 // Navigation requests that any screen can make of the dashboard: show a tab,
 // or open the request composer with a prefilled text.
 import { navigator } from '../ui/page_stack';
-import { Observable } from '../ui/observable';
+import { Observable } from '../lib/observable';
 
 /** The dashboard's tabs in the order of its navigation bar. */
 export class AppTab {

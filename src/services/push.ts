@@ -3,7 +3,7 @@
 // callers: every error is dropped.
 import { platform, type PushMessage, type PushMessaging } from '../platform';
 import { isObject, text } from '../models/read';
-import { Observable } from '../ui/observable';
+import { Observable } from '../lib/observable';
 import { Api } from './api';
 
 const IDENTIFIER = /^[A-Za-z0-9_-]{1,100}$/;

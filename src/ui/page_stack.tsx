@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { setSnackOffset } from './snack';
+import { Observable, useObservable } from '../lib/observable';
 
 export type EntryKind = 'page' | 'overlay';
 
@@ -493,6 +494,23 @@ const OverlayLayer = memo(function OverlayLayer({ stack, entry, top }: { stack: 
   );
 });
 
+type PageWrapper = (children: ReactNode) => ReactNode;
+const pageWrapper = new Observable<PageWrapper | null>(null);
+
+/**
+ * Wraps every pushed page, dialog and sheet (not the root) while the calling
+ * component is mounted: how the signed-in shell hands its providers (the
+ * query client) to pages that render outside its own tree.
+ */
+export function usePageWrapper(wrap: PageWrapper): void {
+  useLayoutEffect(() => {
+    pageWrapper.value = wrap;
+    return () => {
+      if (pageWrapper.value === wrap) pageWrapper.value = null;
+    };
+  }, [wrap]);
+}
+
 export interface PageStackProviderProps {
   /** The first page; it is never popped. */
   root: ReactNode;
@@ -513,6 +531,7 @@ export function PageStackProvider({ root }: PageStackProviderProps) {
     };
   }, [stack]);
 
+  const wrap = useObservable(pageWrapper);
   const open = entries.filter((e) => !e.closed);
   const topId = open.length ? open[open.length - 1].id : ROOT_ID;
   // A page is hidden once a later page covers it; dialogs and sheets leave it visible.
@@ -523,15 +542,21 @@ export function PageStackProvider({ root }: PageStackProviderProps) {
       <Box data-page-layer="" inert={lastPage !== ROOT_ID} sx={{ ...layerSx, visibility: lastPage !== ROOT_ID ? 'hidden' : 'visible' }}>
         {root}
       </Box>
-      {entries.map((entry) =>
-        entry.kind === 'page' ? (
-          <PageLayer key={entry.id} stack={stack} entry={entry} covered={entry.id !== lastPage} />
-        ) : (
-          <OverlayLayer key={entry.id} stack={stack} entry={entry} top={entry.id === topId} />
-        ),
-      )}
+      <PageWrap wrap={wrap}>
+        {entries.map((entry) =>
+          entry.kind === 'page' ? (
+            <PageLayer key={entry.id} stack={stack} entry={entry} covered={entry.id !== lastPage} />
+          ) : (
+            <OverlayLayer key={entry.id} stack={stack} entry={entry} top={entry.id === topId} />
+          ),
+        )}
+      </PageWrap>
     </StackContext.Provider>
   );
+}
+
+function PageWrap({ wrap, children }: { wrap: PageWrapper | null; children: ReactNode }) {
+  return wrap ? wrap(children) : children;
 }
 
 // ---- page scaffold

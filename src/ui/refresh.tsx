@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { errorText } from './format';
+import { errorText } from '../lib/format';
 import { useMounted, useSingleFlight } from './hooks';
 
 /** Pull distance (after resistance) that starts a refresh. */

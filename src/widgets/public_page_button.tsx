@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';
-import { errorText } from '../ui/format';
+import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 

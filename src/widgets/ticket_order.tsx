@@ -17,7 +17,7 @@ import { platform } from '../platform';
 import { Api } from '../services/api';
 import type { TicketPayment } from '../services/api/tasks';
 import { showSheet } from '../ui/dialogs';
-import { errorText, yen } from '../ui/format';
+import { errorText, yen } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 

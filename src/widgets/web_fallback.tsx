@@ -7,7 +7,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { SupportScreen } from '../screens/support';
-import { errorText } from '../ui/format';
+import { errorText } from '../lib/format';
 import { navigator } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 

@@ -1,7 +1,7 @@
 // The service's review of a published change, and how its figures are worded.
 // Unlike the other answers these readers never fail: figures may arrive as
 // text, and one that cannot be read is simply left out.
-import { groupDigits } from '../../ui/format';
+import { groupDigits } from '../../lib/format';
 import { isObject, lenientReal, lenientWhole, text, type JsonObject } from '../read';
 
 /** One figure after and before a published change. */

@@ -1,5 +1,5 @@
 // Sites, pages, the month's usage, cost estimates and the extra-ticket offer.
-import { groupDigits } from '../../ui/format';
+import { groupDigits } from '../../lib/format';
 import { flag, isObject, roundHalfAway, text, whole, wholeOrNone, type JsonObject } from '../read';
 
 export class SitePage {

@@ -9,7 +9,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { ChangeEffect, ChangeItem, Task } from '../../models/metrics';
 import { platform } from '../../platform';
 import { Api, ApiException } from '../../services/api';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { showSnack } from '../../ui/snack';
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
 import { Details, Label, Section, selectable } from './blocks';

@@ -12,7 +12,7 @@ import { Api, ApiException } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { useAppLifecycle, useInterval, useMounted } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
 import { PullToRefresh } from '../../ui/refresh';

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { Task } from '../../models/metrics';
 import { isObject, type JsonObject } from '../../models/read';
 import { Api, ApiException } from '../../services/api';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { nowSeconds } from './flags';
 
 export const RENEW_EVERY_MS = 25_000;

@@ -22,7 +22,7 @@ import { MfaRequired } from '../../services/api/auth';
 import { Analytics } from '../../services/analytics';
 import { Push } from '../../services/push';
 import { showDialog } from '../../ui/dialogs';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { navigator as pages, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
 import { digitsOnly, MfaDialog, SIX_DIGITS } from './mfa_dialog';

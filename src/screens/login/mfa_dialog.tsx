@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Api } from '../../services/api';
 import { MfaRequired } from '../../services/api/auth';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack';
 

@@ -31,7 +31,7 @@ import { pickFilesCustom, pickGalleryImage, type PickedFile } from '../../platfo
 import { Api, ApiException } from '../../services/api';
 import type { PageLink } from '../../services/api/tasks';
 import { showSheet } from '../../ui/dialogs';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';

@@ -12,7 +12,7 @@ import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
 import { confirm } from '../../ui/dialogs';
-import { errorText } from '../../ui/format';
+import { errorText } from '../../lib/format';
 import { useAppResumed, useInterval, useMounted, useSingleFlight } from '../../ui/hooks';
 import { LoadState } from '../../ui/refresh';
 import { pushLazyPage } from '../../ui/lazy_page';

@@ -7,7 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import type { TicketOffer, Usage } from '../../models/metrics';
-import { yen } from '../../ui/format';
+import { yen } from '../../lib/format';
 import { schemeColors } from '../../ui/theme';
 
 const BLOCKED = '#C62828';

@@ -4,7 +4,9 @@
 import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../platform';
 import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
-import { Observable } from '../../ui/observable';
+import { Observable } from '../../lib/observable';
+import { session } from '../session';
+import { canWrite } from '../../models/roles';
 
 export const TOKEN_KEY = 'brisvel_api_token';
 export const SITE_KEY = 'brisvel_site_id';
@@ -78,13 +80,20 @@ async function clearToken(): Promise<void> {
 }
 
 async function currentSite(): Promise<string | null> {
-  return platform().secureStore.read(SITE_KEY);
+  const site = await platform().secureStore.read(SITE_KEY);
+  session.update({ site });
+  return site;
 }
 
 async function setSite(id: string): Promise<void> {
   await platform().secureStore.write(SITE_KEY, id);
-  ApiCore.currentRole = 'viewer';
-  ApiCore.usage = undefined;
+  session.update({ site: id, role: 'viewer', usage: undefined });
+}
+
+/** The site picker's choice: the site stored, then the role it came with. */
+async function selectSite(id: string, role: string): Promise<void> {
+  await setSite(id);
+  session.update({ role });
 }
 
 async function isConnected(): Promise<boolean> {
@@ -163,27 +172,52 @@ async function initializeInstallation(): Promise<void> {
   }
   await Promise.all([TOKEN_KEY, SITE_KEY, BASE_KEY, TRUST_KEY].map((key) => secureStore.delete(key)));
   ApiCore.cachedBase = undefined;
-  ApiCore.account = undefined;
-  ApiCore.currentRole = 'viewer';
-  ApiCore.usage = undefined;
+  session.update({ site: null, account: undefined, role: 'viewer', usage: undefined });
   await files.createDirectory(dir);
   await files.writeString(marker, '1');
 }
 
-export const WRITER_ROLES = new Set(['owner', 'approver', 'editor']);
-
-/** The service client's shared state and core operations; see ./index for the whole `Api`. */
+/**
+ * The service client's shared state and core operations; see ./index for the whole `Api`.
+ * The session values live in the session store (../session); these accessors
+ * are the client's own way to read and write them.
+ */
 export const ApiCore = {
   cachedBase: undefined as string | undefined,
-  account: undefined as JsonObject | undefined,
-  currentRole: 'viewer',
-  usage: undefined as Usage | undefined,
-  ticketOffer: undefined as TicketOffer | undefined,
-  usageEstimates: undefined as UsageEstimates | undefined,
   needsLogin: new Observable(false),
 
+  get account(): JsonObject | undefined {
+    return session.snapshot().account;
+  },
+  set account(account: JsonObject | undefined) {
+    session.update({ account });
+  },
+  get currentRole(): string {
+    return session.snapshot().role;
+  },
+  set currentRole(role: string) {
+    session.update({ role });
+  },
+  get usage(): Usage | undefined {
+    return session.snapshot().usage;
+  },
+  set usage(usage: Usage | undefined) {
+    session.update({ usage });
+  },
+  get ticketOffer(): TicketOffer | undefined {
+    return session.snapshot().ticketOffer;
+  },
+  set ticketOffer(ticketOffer: TicketOffer | undefined) {
+    session.update({ ticketOffer });
+  },
+  get usageEstimates(): UsageEstimates | undefined {
+    return session.snapshot().usageEstimates;
+  },
+  set usageEstimates(usageEstimates: UsageEstimates | undefined) {
+    session.update({ usageEstimates });
+  },
   get canWrite(): boolean {
-    return WRITER_ROLES.has(ApiCore.currentRole);
+    return canWrite(session.snapshot().role);
   },
 
   base,
@@ -193,6 +227,7 @@ export const ApiCore = {
   clearToken,
   currentSite,
   setSite,
+  selectSite,
   isConnected,
   initializeInstallation,
   mobile,

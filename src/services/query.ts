@@ -1,0 +1,44 @@
+// The one query client of the signed-in console. Server state lives here,
+// keyed by everything an answer depends on (site, period, id, …), so an
+// answer for an earlier site or period can never stand for the current one.
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { platform } from '../platform';
+
+/**
+ * The Parts say when each screen loads and reloads, so nothing happens by
+ * default: no retries (a failure shows at once), no refetch on focus or
+ * reconnect unless a query asks for it (`refetchOnWindowFocus: true` is
+ * "reload when the app resumes"), and an answer stays fresh until a screen
+ * or a mutation invalidates it.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchIntervalInBackground: true,
+        staleTime: Infinity,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/**
+ * "Focus" for the query layer is the app being in the foreground, as the
+ * platform reports it; called by whoever mounts the client, so that it
+ * follows the platform installed at that time.
+ */
+export function bindFocusToLifecycle(): void {
+  focusManager.setEventListener((setFocused) => platform().lifecycle.listen((resumed) => setFocused(resumed)));
+}
+
+/** Query keys: the first element names the read; the rest is what it depends on. */
+export const queryKeys = {
+  tasks: (site: string, visibility: string) => ['tasks', site, visibility] as const,
+  task: (site: string, id: string) => ['task', site, id] as const,
+  home: (site: string) => ['home', site] as const,
+  sites: () => ['sites'] as const,
+};

@@ -1,0 +1,63 @@
+// The session values that screens share (site, role, usage, ticket offer,
+// estimates, account). Only the service client writes them; screens read
+// them through useSession(), so a change re-renders whoever shows it.
+import { useSyncExternalStore } from 'react';
+import type { JsonObject } from '../models/read';
+import type { TicketOffer, Usage, UsageEstimates } from '../models/metrics/site';
+
+export interface SessionValues {
+  /** The stored site as last read or written; undefined until first read, null when none is stored. */
+  readonly site: string | null | undefined;
+  readonly role: string;
+  readonly usage: Usage | undefined;
+  readonly ticketOffer: TicketOffer | undefined;
+  readonly usageEstimates: UsageEstimates | undefined;
+  readonly account: JsonObject | undefined;
+}
+
+const INITIAL: SessionValues = {
+  site: undefined,
+  role: 'viewer',
+  usage: undefined,
+  ticketOffer: undefined,
+  usageEstimates: undefined,
+  account: undefined,
+};
+
+/** One immutable snapshot at a time; every write makes a new one and tells the listeners. */
+export class SessionStore {
+  private current: SessionValues = INITIAL;
+  private listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): SessionValues => this.current;
+
+  /** For the service client only. */
+  update(change: Partial<SessionValues>): void {
+    let changed = false;
+    for (const key of Object.keys(change) as (keyof SessionValues)[]) {
+      if (this.current[key] !== change[key]) changed = true;
+    }
+    if (!changed) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Back to the values of a fresh start (tests, the first-run reset). */
+  reset(): void {
+    this.update(INITIAL);
+  }
+}
+
+export const session = new SessionStore();
+
+/** The current session values; the component re-renders when any of them changes. */
+export function useSession(): SessionValues {
+  return useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);
+}
