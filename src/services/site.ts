@@ -1,0 +1,17 @@
+// The current site as screens see it: the session's, read from secure
+// storage the first time anyone asks.
+import { useEffect } from 'react';
+import { ApiCore } from './api/core';
+import { useSession } from './session';
+
+/**
+ * The stored site id: undefined while it is being read, null when none is
+ * stored. Queries that need a site wait (`enabled`) until it is a string.
+ */
+export function useCurrentSite(): string | null | undefined {
+  const { site } = useSession();
+  useEffect(() => {
+    if (site === undefined) ApiCore.currentSite().catch(() => {});
+  }, [site]);
+  return site;
+}
