@@ -34,11 +34,3 @@ export function createQueryClient(): QueryClient {
 export function bindFocusToLifecycle(): void {
   focusManager.setEventListener((setFocused) => platform().lifecycle.listen((resumed) => setFocused(resumed)));
 }
-
-/** Query keys: the first element names the read; the rest is what it depends on. */
-export const queryKeys = {
-  tasks: (site: string, visibility: string) => ['tasks', site, visibility] as const,
-  task: (site: string, id: string) => ['task', site, id] as const,
-  home: (site: string) => ['home', site] as const,
-  sites: () => ['sites'] as const,
-};
