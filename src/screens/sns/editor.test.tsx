@@ -207,7 +207,7 @@ describe('the device copy', () => {
 });
 
 function cleanupPage() {
-  navigator.popToFirst();
+  act(() => navigator.popToFirst());
   cleanup();
 }
 

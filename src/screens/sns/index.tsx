@@ -76,7 +76,7 @@ export function SnsScreen({ post }: SnsScreenProps) {
 
   const loadError = query.status === 'error' ? errorText(query.error) : null;
   const shownError =
-    cancelError && cancelError.at > query.dataUpdatedAt && cancelError.at > query.errorUpdatedAt ? cancelError.text : loadError;
+    cancelError && cancelError.at >= query.dataUpdatedAt && cancelError.at >= query.errorUpdatedAt ? cancelError.text : loadError;
 
   // ---- actions
   const open = async (draft: JsonObject | null) => {
