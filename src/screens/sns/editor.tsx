@@ -260,7 +260,11 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           value={sources.some((s) => text(s.id) === sourceTask) ? sourceTask : ''}
           disabled={locked}
           onChange={(event) => chooseSource(event.target.value)}
-          slotProps={{ select: { renderValue: (value) => <Ellipsis>{sourceLabel(sources, String(value))}</Ellipsis> } }}
+          // "" is a real choice here, so it shows its label like any other.
+          slotProps={{
+            select: { displayEmpty: true, renderValue: (value) => <Ellipsis>{sourceLabel(sources, String(value))}</Ellipsis> },
+            inputLabel: { shrink: true },
+          }}
         >
           <MenuItem value="">SNSだけで投稿する</MenuItem>
           {sources.map((s) => (
