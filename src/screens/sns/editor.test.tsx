@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/read';
 import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
+import { advance, settle } from '../../testing/fake_time';
 import { UiRoot } from '../../ui/app_root';
 import { navigator } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
@@ -64,21 +65,6 @@ function hold(method: HttpRequest['method'], endpoint: string, where: Record<str
       await settle();
     },
   };
-}
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  await settle();
 }
 
 /** Opens the editor as a pushed page, as the list does; resolves when it pops. */

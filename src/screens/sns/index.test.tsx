@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../models/read';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
+import { advance, settle } from '../../testing/fake_time';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { hideSnack } from '../../ui/snack';
@@ -69,21 +70,6 @@ afterEach(async () => {
 
 function serve(json: JsonObject | (() => JsonObject)) {
   fake.http.on('GET', 'sns.php', () => answer(200, typeof json === 'function' ? json() : json));
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  await settle();
 }
 
 async function mount(post = '') {
