@@ -14,12 +14,11 @@ const ADDED = '\n見学のご予約はプロフィールのリンクから。';
 async function tapSnsPush(page, post) {
   await page.waitForFunction(() => window.__tavrinTestPush?.listening === true);
   await page.evaluate((data) => window.__tavrinTestPush.open(data), { site: 'demo', event: 'sns', post });
-  await page.getByRole('heading', { name: 'Instagramの投稿・予約' }).waitFor();
 }
 
 /** The draft in review that a push message names opens straight in the editor. */
-async function openDraft(page) {
-  await tapSnsPush(page, 'd-7001');
+async function openDraft(page, id = 'd-7001') {
+  await tapSnsPush(page, id);
   // By text: a dialog above the page hides it from the accessibility tree.
   await page.locator('h1', { hasText: 'SNS投稿の下書き' }).waitFor();
 }
@@ -30,6 +29,7 @@ const status = (page) => page.getByTestId('sns-editor-status');
 test('the list shows the option, drafts and every state of the history', async () => {
   const page = await e2e.signIn();
   await tapSnsPush(page, '');
+  await page.getByRole('heading', { name: 'Instagramの投稿・予約' }).waitFor();
   await page.getByText('下書き・承認待ち（3）').waitFor();
   await page.getByText('今月 3 / 8件').waitFor();
   for (const label of ['予約済み', '投稿済み', '要確認', '公開待ち', 'Instagramで処理中', '公開を確認中', '公開結果を確認中', '受付を確認中', '取消済み']) {
@@ -64,4 +64,21 @@ test('an edit the service refused to save is restored after a reload of the page
   await page.getByRole('button', { name: '戻る' }).click();
   await page.getByTestId('sns-draft-d-7001').getByText(/見学のご予約/).waitFor();
   e2e.assertNoPageErrors({ allow: [/503 POST .*\/api\/sns\.php/] });
+});
+
+test('a reservation picked with the date and time pickers is saved', async () => {
+  const page = await e2e.signIn();
+  await openDraft(page, 'd-7003');
+  await page.getByRole('button', { name: '予約日時を選ぶ' }).click();
+  await page.getByRole('dialog').getByRole('grid').waitFor();
+  await e2e.screenshot('sns-reservation-date');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').getByRole('listbox').first().waitFor();
+  await e2e.screenshot('sns-reservation-time');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: /^\d{1,2}\/\d{1,2} 12:00$/ }).waitFor();
+  await status(page).getByText('保存済み').waitFor();
+  const saves = (await e2e.hook('log')).requests.filter((r) => r.file === 'sns.php' && r.action === 'save');
+  assert.match(JSON.parse(saves.at(-1).body.draft).scheduled_at, /^\d{4}-\d{2}-\d{2}T03:00:00\.000Z$/);
+  e2e.assertNoPageErrors();
 });

@@ -146,11 +146,11 @@ export function AssetsScreen() {
       const overview = await Api.sns(site);
       const option = isObject(overview.option) ? overview.option : {};
       if (option.active !== true) {
-        showSnack('SNS運用オプションの契約後に使えます。内容は「その他 > SNS」から確認できます。');
+        if (isMounted()) showSnack('SNS運用オプションの契約後に使えます。内容は「その他 > SNS」から確認できます。');
         return;
       }
       if (overview.can_write !== true) {
-        showSnack('いまの権限ではSNSの下書きを作れません。');
+        if (isMounted()) showSnack('いまの権限ではSNSの下書きを作れません。');
         return;
       }
       const draft = { caption: '', items: [{ task: item.task, file: item.file }], scheduled_at: '', source_task: '', memory_opt_out: false };
