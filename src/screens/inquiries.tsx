@@ -424,7 +424,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {item.company}　{item.name} 様
+          {`${item.company}\u3000${item.name} 様`}
         </Typography>
         {followUp && <Pill label={item.statusLabel} color={statusColor(item.status)} />}
         {item.overdue && <Pill label="期日超過" color={OVERDUE_COLOR} />}
