@@ -193,7 +193,8 @@ describe('ConsultScreen', () => {
     expect(await screen.findByText('相談を消しました')).toBeInTheDocument();
     expect(fake.http.to('consult.php', 'delete').map(requestFields)).toEqual([{ action: 'delete', thread: 'th-1', site: 's1' }]);
     expect(screen.getByText('なんでも聞いてください')).toBeInTheDocument();
-    expect(chips()).toEqual(STARTERS);
+    // The chips are hidden from the accessibility tree until the dialog has gone.
+    await vi.waitFor(() => expect(chips()).toEqual(STARTERS));
     expect(screen.queryByTestId('consult-delete')).not.toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('consult-history'));

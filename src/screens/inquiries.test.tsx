@@ -68,9 +68,11 @@ function buttonsOf(name: string): string[] {
   return within(cardOf(name)).queryAllByRole('button').map((b) => b.textContent ?? '');
 }
 
-function choose(testId: string, option: string) {
+async function choose(testId: string, option: string) {
   fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   fireEvent.click(screen.getByRole('option', { name: option }));
+  // The page is hidden from the accessibility tree until the menu has gone.
+  await vi.waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
 }
 
 beforeEach(() => {
@@ -237,7 +239,7 @@ describe('InquiriesScreen', () => {
     expect(screen.getByText('通知の問い合わせは、この表示の一覧に見つかりませんでした。')).toBeInTheDocument();
     expect(screen.getByText(sender('送信者q1'))).toBeInTheDocument();
 
-    choose('inquiry-state', 'アーカイブ');
+    await choose('inquiry-state', 'アーカイブ');
     expect(await screen.findByText('通知の問い合わせ')).toBeInTheDocument();
     expect(within(screen.getByTestId('inquiry-focus')).getByText(sender('送信者q9'))).toBeInTheDocument();
     expect(loads()).toEqual(['all/active/s1', 'all/archived/s1']);
@@ -251,9 +253,9 @@ describe('InquiriesScreen', () => {
       return new Promise<HttpResponse>((resolve) => held.push(resolve));
     });
     await mount();
-    choose('inquiry-days', '直近7日');
+    await choose('inquiry-days', '直近7日');
     await settle();
-    choose('inquiry-days', '直近28日');
+    await choose('inquiry-days', '直近28日');
     await vi.waitFor(() => expect(held).toHaveLength(2));
 
     held[1](answer(200, { ok: true, items: [inquiry('d28')], role: 'owner', total: 1 }));

@@ -249,38 +249,8 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       }
     >
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
-        <TextField
-          select
-          data-testid="inquiry-days"
-          label="集計期間"
-          size="small"
-          value={period}
-          disabled={saving}
-          onChange={(event) => setPeriod(event.target.value as InquiryPeriod)}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          {PERIODS.map(([value, label]) => (
-            <MenuItem key={value} value={value}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          data-testid="inquiry-state"
-          label="表示"
-          size="small"
-          value={list}
-          disabled={saving}
-          onChange={(event) => setList(event.target.value as InquiryList)}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          {LISTS.map(([value, label]) => (
-            <MenuItem key={value} value={value}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <Choice testId="inquiry-days" label="集計期間" value={period} options={PERIODS} disabled={saving} onChange={setPeriod} />
+        <Choice testId="inquiry-state" label="表示" value={list} options={LISTS} disabled={saving} onChange={setList} />
       </Box>
       {saving && <LinearProgress />}
       {notice !== null && (
@@ -301,6 +271,36 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
         </PullToRefresh>
       )}
     </PageScaffold>
+  );
+}
+
+interface ChoiceProps<T extends string> {
+  testId: string;
+  label: string;
+  value: T;
+  options: readonly [T, string][];
+  disabled: boolean;
+  onChange: (value: T) => void;
+}
+
+function Choice<T extends string>({ testId, label, value, options, disabled, onChange }: ChoiceProps<T>) {
+  return (
+    <TextField
+      select
+      data-testid={testId}
+      label={label}
+      size="small"
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value as T)}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {options.map(([option, caption]) => (
+        <MenuItem key={option} value={option}>
+          {caption}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 

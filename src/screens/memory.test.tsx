@@ -136,6 +136,7 @@ describe('MemoryScreen', () => {
     fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: '記憶の範囲' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['自分の希望']);
     fireEvent.click(screen.getByRole('option', { name: '自分の希望' }));
+    await vi.waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
 
     fireEvent.change(within(dialog).getByLabelText('内容'), { target: { value: '  \n ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
