@@ -80,8 +80,8 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
   );
 }
 
-function SitePickerSheet({ close }: { close: (id: string) => void }) {
-  const { data, error, isPending } = useQuery(sitesQuery());
+function SitePickerSheet({ opening, close }: { opening: number; close: (id: string) => void }) {
+  const { data, error, isPending } = useQuery(sitesQuery(opening));
   const isMounted = useMounted();
 
   // The current site too: choosing it stores it again and closes with its id.
@@ -123,9 +123,12 @@ function SitePickerSheet({ close }: { close: (id: string) => void }) {
   );
 }
 
+let openings = 0;
+
 export const SitePicker = {
   /** The chosen site id, or undefined when the sheet is dismissed. */
   show(): Promise<string | undefined> {
-    return showSheet<string>((close) => <SitePickerSheet close={close} />, { maxHeight: '75dvh' });
+    const opening = ++openings;
+    return showSheet<string>((close) => <SitePickerSheet opening={opening} close={close} />, { maxHeight: '75dvh' });
   },
 };

@@ -2,16 +2,17 @@
 import { queryOptions } from '@tanstack/react-query';
 import { Api } from '../api';
 
-export function sitesQuery() {
+/** `opening` counts the sheet's openings: each one loads afresh, with its own spinner. */
+export function sitesQuery(opening: number) {
   return queryOptions({
-    queryKey: ['sites'],
+    queryKey: ['sites', opening],
     // The list first: it may store the service's default site, which the id then reads.
     queryFn: async () => {
       const sites = await Api.fetchSites();
       const currentId = await Api.currentSite();
       return { sites, currentId };
     },
-    // Loaded afresh each time the sheet opens; nothing is kept once it closes.
+    // Nothing is kept once the sheet closes.
     gcTime: 0,
   });
 }
