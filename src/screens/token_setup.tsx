@@ -2,7 +2,7 @@
 // again or another company, the connection check, a test notification,
 // privacy and sign-out. It never closes itself: whoever opened it compares
 // the token and site afterwards.
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useEffect, useEffectEvent, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -82,10 +82,9 @@ export function TokenSetupScreen() {
     setChecking(false);
   };
 
-  useEffect(() => {
-    void check();
-    // Once when the screen opens.
-  }, []);
+  const opened = useEffectEvent(() => void check());
+  // Once when the screen opens.
+  useEffect(() => opened(), []);
 
   const reconnect = async () => {
     if ((await signInAgain()) && isMounted()) void check();

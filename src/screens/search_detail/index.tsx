@@ -220,7 +220,7 @@ function DayList({ daily }: { daily: readonly unknown[] }) {
           const stats = isObject(day.stats) ? day.stats : undefined;
           return (
             <Box key={index} data-testid="search-day" sx={{ py: 0.5 }}>
-              <Typography variant="body2">{`${text(day.date)}　${position(stats?.position)}`}</Typography>
+              <Typography variant="body2">{`${text(day.date)}\u3000${position(stats?.position)}`}</Typography>
               <Typography variant="caption" color="text.secondary">
                 {stats ? `クリック ${figure(stats.clicks, '—')} ／ 表示 ${figure(stats.impressions, '—')}` : NO_DATA}
               </Typography>
