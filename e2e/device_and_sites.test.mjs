@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO, sampleSites } from '../dev/service/fixture.mjs';
-import { useE2E } from './harness.mjs';
+import { until, useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
@@ -12,19 +12,6 @@ const [DEMO_SITE, SHOP_SITE] = sampleSites();
 /** demo-shop's request waiting for an answer, and demo's change in review. */
 const SHOP_ASKING_SUBJECT = 'マグカップの商品説明に、電子レンジで使えるかどうかを書き足してください。';
 const DEMO_REVIEW_SUBJECT = 'トップページの見出しを「自然素材の家づくり」に変えて、施工事例への導線を目立たせてください。';
-
-async function requests(file) {
-  return (await e2e.hook('log')).requests.filter((request) => request.file === file);
-}
-
-async function until(check, what, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function openPicker(page) {
   await page.getByTestId('site-title').click();
@@ -53,11 +40,11 @@ test('choosing another site in the picker reloads the tabs for it', async () => 
   await sheet.waitFor({ state: 'detached' });
   await page.getByText(SHOP_ASKING_SUBJECT).waitFor();
   assert.equal(await page.getByText(DEMO_REVIEW_SUBJECT).count(), 0);
-  const lists = (await requests('tasks.php')).filter((request) => request.method === 'GET');
+  const lists = (await e2e.requests('tasks.php')).filter((request) => request.method === 'GET');
   assert.ok(lists.length > 0);
   assert.deepEqual(new Set(lists.map((request) => request.query.site)), new Set([SHOP_SITE.id]));
   // The device is registered again for the new site.
-  await until(async () => (await requests('devices.php')).some((request) => request.body.site === SHOP_SITE.id), 'the registration');
+  await until(async () => (await e2e.requests('devices.php')).some((request) => request.body.site === SHOP_SITE.id), 'the registration');
 
   // The picker now marks the chosen site.
   const again = await openPicker(page);
@@ -78,7 +65,7 @@ test('signing in to another company from the picker opens that company', async (
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('tab-tasks').click();
   await page.getByText(SHOP_ASKING_SUBJECT).waitFor();
-  const lists = (await requests('tasks.php')).filter((request) => request.method === 'GET');
+  const lists = (await e2e.requests('tasks.php')).filter((request) => request.method === 'GET');
   assert.deepEqual(new Set(lists.map((request) => request.query.site)), new Set([SHOP_SITE.id]));
   e2e.assertNoPageErrors();
 });
