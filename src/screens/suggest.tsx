@@ -276,7 +276,7 @@ function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: Sugges
       <PullToRefresh onRefresh={load}>
         <Stack sx={{ gap: 1, p: 2, pb: 4 }}>
           <Box sx={{ mb: 0.5 }}>
-            <Typography sx={{ fontWeight: 700 }}>未対応の提案 {count}件</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`未対応の提案 ${count}件`}</Typography>
             <Typography variant="body2" color="text.secondary">
               {count < list.found
                 ? `気づいた${list.found}件のうち、効きそうな${count}件を出しています。押すと根拠と変更前後を確認できます。`
