@@ -51,12 +51,12 @@ function candidate(kind: 'ready' | 'draft' | 'look', fields: JsonObject = {}, de
 const THREE = [candidate('ready'), candidate('draft'), candidate('look')];
 
 /** Answers the list; a function answers each load anew. */
-function serveList(list: JsonObject | ((call: number) => JsonObject | Promise<HttpResponse>)) {
+function serveList(list: JsonObject | ((call: number) => JsonObject | HttpResponse | Promise<HttpResponse>)) {
   let calls = 0;
   fake.http.on('GET', 'suggest.php', async () => {
     calls++;
     const body = typeof list === 'function' ? await list(calls) : list;
-    return 'status' in body && 'body' in body ? (body as unknown as HttpResponse) : answer(200, body);
+    return body.body instanceof Uint8Array ? (body as HttpResponse) : answer(200, body);
   });
 }
 
