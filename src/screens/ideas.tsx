@@ -1,7 +1,7 @@
 // Content ideas under "新しく作る": what the site could newly create. Choosing
 // one only prefills the composer; writers may also ask the AI for new ideas
 // and put away the ones they do not want.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -89,7 +89,9 @@ export function IdeasView({ generation }: IdeasViewProps) {
   // Ideas of an earlier site, still on screen: their buttons must not act on the new site.
   const inert = query.isPlaceholderData;
   const keyRef = useRef(options.queryKey);
-  keyRef.current = options.queryKey;
+  useLayoutEffect(() => {
+    keyRef.current = options.queryKey;
+  });
 
   const load = () => query.refetch();
 
