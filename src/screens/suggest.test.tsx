@@ -56,7 +56,7 @@ function serveList(list: JsonObject | ((call: number) => JsonObject | HttpRespon
   fake.http.on('GET', 'suggest.php', async () => {
     calls++;
     const body = typeof list === 'function' ? await list(calls) : list;
-    return body.body instanceof Uint8Array ? (body as HttpResponse) : answer(200, body);
+    return 'status' in body && 'body' in body ? (body as HttpResponse) : answer(200, body as JsonObject);
   });
 }
 
