@@ -60,6 +60,24 @@ function serveList(list: JsonObject | ((call: number) => JsonObject | HttpRespon
   });
 }
 
+/** The first load answers one candidate; each later one waits until the test answers it, in order. */
+function holdReloads(): ((body: JsonObject) => void)[] {
+  const pending: ((body: JsonObject) => void)[] = [];
+  serveList((call) =>
+    call === 1
+      ? { found: 1, items: [candidate('draft')] }
+      : new Promise((resolve) => pending.push((body) => resolve(answer(200, body)))),
+  );
+  return pending;
+}
+
+/** The app goes to the background and comes back. */
+async function resume() {
+  act(() => fake.lifecycle.set(false));
+  act(() => fake.lifecycle.set(true));
+  await settle();
+}
+
 function serveDecisions(status = 200, body: JsonObject = { ok: true }) {
   for (const action of ['accept', 'preview', 'dismiss']) fake.http.on('POST', 'suggest.php', answer(status, body), { action });
 }
@@ -233,17 +251,10 @@ describe('Suggestions tab: re-fetching and stale answers', () => {
   });
 
   it('an answer asked for before a change of site is dropped: the spinner shows until the new one', async () => {
-    const pending: ((body: JsonObject) => void)[] = [];
-    serveList((call) =>
-      call === 1
-        ? { found: 1, items: [candidate('draft')] }
-        : new Promise((resolve) => pending.push((body) => resolve(answer(200, body)))),
-    );
+    const pending = holdReloads();
     const rendered = await mount();
     // A silent reload for site s1 is in flight when the site changes.
-    act(() => fake.lifecycle.set(false));
-    act(() => fake.lifecycle.set(true));
-    await settle();
+    await resume();
     await act(() => Api.setSite('s2'));
     rendered.rerender(view(1));
     await settle();
@@ -266,25 +277,10 @@ describe('Suggestions tab: re-fetching and stale answers', () => {
   });
 
   it('an answer asked for before a change of period is dropped while the list stays', async () => {
-    const pending: ((body: JsonObject) => void)[] = [];
-    serveList((call) =>
-      call === 1
-        ? { found: 1, items: [candidate('draft')] }
-        : new Promise((resolve) => pending.push((body) => resolve(answer(200, body)))),
-    );
+    const pending = holdReloads();
     const rendered = await mount();
-    act(() => fake.lifecycle.set(false));
-    act(() => fake.lifecycle.set(true));
-    await settle();
-    rendered.rerender(
-      <UiRoot
-        root={
-          <TestQueryRoot>
-            <SuggestView part={SuggestPart.suggestions} days={28} generation={0} onCount={onCount} />
-          </TestQueryRoot>
-        }
-      />,
-    );
+    await resume();
+    rendered.rerender(view(0, 28));
     await settle();
     expect(screen.getByText('未対応の提案 1件')).toBeInTheDocument();
     await act(async () => pending[0]({ found: 3, items: THREE }));
@@ -309,9 +305,7 @@ describe('Suggestions tab: decisions', () => {
     }
     expect(within(detail).queryByText('変更する範囲')).not.toBeInTheDocument();
     // The list refreshes while the detail is open.
-    act(() => fake.lifecycle.set(false));
-    act(() => fake.lifecycle.set(true));
-    await settle();
+    await resume();
 
     fireEvent.click(within(detail).getByRole('button', { name: 'この案で修正案を依頼（公開しない）' }));
     await confirmDialog('この案で修正案を依頼しますか？');
