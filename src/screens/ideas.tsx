@@ -191,7 +191,8 @@ export function IdeasView({ generation }: IdeasViewProps) {
 
   return (
     <PullToRefresh onRefresh={load}>
-      <Stack sx={{ gap: 1.5, p: 2, pb: 4 }}>
+      {/* Room to scroll the last buttons above a snack bar that stays until closed. */}
+      <Stack sx={{ gap: 1.5, p: 2, pb: 10 }}>
         <Typography variant="body2" color="text.secondary">
           {INTRO}
         </Typography>

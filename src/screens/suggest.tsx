@@ -274,7 +274,8 @@ function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: Sugges
     const count = list.items.length;
     body = (
       <PullToRefresh onRefresh={load}>
-        <Stack sx={{ gap: 1, p: 2, pb: 4 }}>
+        {/* Room to scroll the last buttons above a snack bar that stays until closed. */}
+        <Stack sx={{ gap: 1, p: 2, pb: 10 }}>
           <Box sx={{ mb: 0.5 }}>
             <Typography sx={{ fontWeight: 700 }}>{`未対応の提案 ${count}件`}</Typography>
             <Typography variant="body2" color="text.secondary">

@@ -75,7 +75,8 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
 
   return (
     <PageScaffold title="提案の詳細">
-      <Stack data-testid="suggest-detail" sx={{ gap: 1.5, p: 2, pb: 4 }}>
+      {/* Room to scroll the last buttons above a snack bar that stays until closed. */}
+      <Stack data-testid="suggest-detail" sx={{ gap: 1.5, p: 2, pb: 10 }}>
         <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
           <KindTag suggestion={s} />
           <StageTag suggestion={s} />
