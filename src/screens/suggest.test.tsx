@@ -210,8 +210,7 @@ describe('Suggestions tab: the list', () => {
     fake.http.on('GET', 'ideas.php', answer(200, { ok: true, gaps: [], can_write: true }));
     const rendered = await mount();
     fireEvent.click(within(screen.getByTestId('suggest-switch')).getByRole('button', { name: '新しく作る' }));
-    await settle();
-    expect(screen.getByText('AIの企画提案')).toBeInTheDocument();
+    expect(await screen.findByText('AIの企画提案', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText('未対応の提案 1件')).not.toBeInTheDocument();
     rendered.rerender(view(1));
     await settle();

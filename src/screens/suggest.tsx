@@ -2,7 +2,7 @@
 // public pages, the decisions on them, and a switch to the content ideas.
 // The same component, in its analysis mode, is the AI analysis card of the
 // Outcomes tab.
-import { lazy, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,9 +29,10 @@ import { pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
-import { IdeasView } from './ideas';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 
+// Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
+const IdeasView = lazy(() => import('./ideas').then((m) => ({ default: m.IdeasView })));
 const SuggestDetailScreen = lazy(() => import('./suggest_detail').then((m) => ({ default: m.SuggestDetailScreen })));
 
 export const SuggestPart = {
@@ -321,7 +322,13 @@ function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: Sugges
         </ToggleButtonGroup>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {showIdeas ? <IdeasView generation={generation} /> : body}
+        {showIdeas ? (
+          <Suspense fallback={<Centred><CircularProgress /></Centred>}>
+            <IdeasView generation={generation} />
+          </Suspense>
+        ) : (
+          body
+        )}
       </Box>
     </Box>
   );
