@@ -36,7 +36,7 @@ export function HomeCard({ children, testId }: { children: ReactNode; testId?: s
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       {children}
     </Box>

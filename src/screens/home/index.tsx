@@ -274,7 +274,7 @@ function Tile({ label, onClick, testId }: { label: string; onClick: () => void; 
     <ButtonBase
       data-testid={testId}
       onClick={onClick}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left', px: 2, py: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: 3 }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left', px: 2, py: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: '16px' }}
     >
       <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
       <ChevronRight color="action" />
