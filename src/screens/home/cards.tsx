@@ -91,7 +91,7 @@ export function TodoCard({ data, onOpen, onOpenTasks }: { data: HomeData; onOpen
       {data.todo.map((todo, index) => {
         const style = todoStyle(todo);
         return (
-          <Box key={`${todo.id}-${index}`} sx={{ border: `1px solid ${style.border}`, borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}>
+          <Box key={`${todo.id}-${index}`} sx={{ border: `1px solid ${style.border}`, borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
             <Typography variant="caption" sx={{ fontWeight: 800, color: style.labelColor }}>
               {style.label}
             </Typography>
@@ -128,7 +128,7 @@ export function OutcomesDueCard({ data, onOpen, onOpenOutcomes }: { data: HomeDa
             key={`${outcome.task}-${index}`}
             data-testid={`due-${outcome.task}`}
             onClick={() => onOpen(outcome)}
-            sx={{ display: 'grid', gap: 0.75, justifyItems: 'stretch', textAlign: 'left', border: '1px solid #E3E3E7', borderRadius: 2, p: 1.5 }}
+            sx={{ display: 'grid', gap: 0.75, justifyItems: 'stretch', textAlign: 'left', border: '1px solid #E3E3E7', borderRadius: '12px', p: 1.5 }}
           >
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
               <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, ...TWO_LINES }}>{outcome.title === '' ? '（題名なし）' : outcome.title}</Typography>
@@ -268,7 +268,7 @@ export function FlowCard({ data, onOpen }: { data: HomeData; onOpen: (target: Fl
             gap: 1.25,
             alignItems: 'center',
             textAlign: 'left',
-            borderRadius: 2,
+            borderRadius: '12px',
             p: 1.25,
             border: `1px solid ${step.highlighted ? step.color : PLAIN_BORDER}`,
             bgcolor: step.highlighted ? `${step.color}14` : 'transparent',
