@@ -314,7 +314,7 @@ export function UsageCard({ data, onOrder }: { data: HomeData; onOrder: () => vo
   return (
     <HomeCard testId="home-usage">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{`${usage.plan}プラン　今月の作業量`}</Typography>
+        <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{`${usage.plan}プラン\u3000今月の作業量`}</Typography>
         <Typography data-testid="usage-percent" sx={{ fontWeight: 800, color }}>
           {capped ? `${usage.percent}%使用` : '上限なし'}
         </Typography>
@@ -330,7 +330,7 @@ export function UsageCard({ data, onOrder }: { data: HomeData; onOrder: () => vo
           <Typography variant="body2" sx={usage.blocked ? { color: RED } : undefined}>
             {usage.blocked
               ? '今月の利用枠に達しました。'
-              : `残り約${usage.remainingFixes}回分のページ修正ができます　／　今月の公開 ${data.doneMonth}件`}
+              : `残り約${usage.remainingFixes}回分のページ修正ができます\u3000／\u3000今月の公開 ${data.doneMonth}件`}
           </Typography>
           {orderable && (
             <Button variant="contained" sx={{ ...tonalButtonSx, justifySelf: 'start' }} startIcon={<ConfirmationNumber />} onClick={onOrder}>
