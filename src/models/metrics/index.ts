@@ -6,3 +6,4 @@ export * from './home';
 export * from './consult';
 export * from './task_summary';
 export * from './suggestion_view';
+export * from './period';

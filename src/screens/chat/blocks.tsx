@@ -1,12 +1,9 @@
-// The building blocks of the conversation's sections. `Details` is also the
-// collapsible section of the Home tab.
-import { useState, type ReactNode } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
+// The building blocks of the conversation's sections.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+
+export { Details } from '../../widgets/details';
 
 export const SECTION_TITLE_COLOR = '#5B3EB8';
 
@@ -44,26 +41,5 @@ export function Label({ caption, value }: { caption: string; value: string }) {
         {value}
       </Typography>
     </Box>
-  );
-}
-
-/** A collapsible section, collapsed at first; its children are built only while it is open. */
-export function Details({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <Accordion
-      data-testid={testId}
-      expanded={open}
-      onChange={(_, expanded) => setOpen(expanded)}
-      disableGutters
-      elevation={0}
-      slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
-    >
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'grid', gap: 1.5, px: 0 }}>{children}</AccordionDetails>
-    </Accordion>
   );
 }
