@@ -5,8 +5,11 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button, { type ButtonProps } from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import { alpha } from '@mui/material/styles';
+import { schemeColors } from '../../ui/theme';
 
 export const SECTION_TITLE_COLOR = '#5B3EB8';
 
@@ -66,4 +69,26 @@ export function Details({ title, children, testId }: { title: string; children?:
       <AccordionDetails sx={{ display: 'grid', gap: 1.5, px: 0 }}>{children}</AccordionDetails>
     </Accordion>
   );
+}
+
+/** The filled tonal button of Material 3, which MUI does not offer. */
+export function TonalButton(props: Omit<ButtonProps, 'variant' | 'sx'>) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      {...props}
+      sx={{
+        bgcolor: schemeColors.secondaryContainer,
+        color: schemeColors.onSecondaryContainer,
+        '&:hover': { bgcolor: schemeColors.secondaryContainer, filter: 'brightness(0.96)' },
+        alignSelf: 'flex-start',
+      }}
+    />
+  );
+}
+
+/** A framed note box in one colour: red for a stop, blue for an offer. */
+export function toneBoxSx(color: string) {
+  return { border: 1, borderColor: color, bgcolor: alpha(color, 0.06), borderRadius: 2, p: 2, display: 'grid', gap: 1 } as const;
 }
