@@ -44,7 +44,7 @@ export function MemorySection({ view }: { view: ChatView }) {
       {(task.continuityRefs.length > 0 || task.continuationChoices.length > 0) && (
         <List dense disablePadding>
           {task.continuityRefs.map((ref, i) => (
-            <ListItem key={`ref-${i}`} disableGutters>
+            <ListItem key={`ref-${i}`}>
               <ListItemText primary={text(ref.text)} secondary={text(ref.kind) || text(ref.status)} slotProps={rowText} />
             </ListItem>
           ))}
