@@ -13,8 +13,8 @@ import { schemeColors } from '../../ui/theme';
 
 export const SECTION_TITLE_COLOR = '#5B3EB8';
 
-/** The frame of a card among the sections: white (the scheme's paper) with a thin border. */
-export const cardSx = { bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
+/** The frame of a card among the sections: plain white, not the scheme's tinted paper, on which grey bubbles would vanish. */
+export const cardSx = { bgcolor: '#FFFFFF', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
 
 /** Service text as the user reads and copies it: never markup, line breaks kept. */
 export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
