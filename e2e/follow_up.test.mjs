@@ -3,12 +3,10 @@
 // reloaded Requests tab; a finished one shows its result and outcome.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SAMPLE_TASKS } from '../dev/service/fixture_tasks.mjs';
 import { useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
-const FAILED_TASK = SAMPLE_TASKS.demo.workFailed;
 const FAILED_SUBJECT = 'ブログに「梅雨どきの換気のコツ」という記事を書いてください。';
 const DONE_SUBJECT = '平屋の施工事例ページの説明文を、検索されやすい言葉で書き直してください。';
 

@@ -241,7 +241,7 @@ function PlacementDialog({ video, pages, onDone }: { video: boolean; pages: read
         <TextField select label="どのページ" value={page} onChange={(e) => setPage(e.target.value)} slotProps={{ select: { sx: ellipsis } }}>
           {choices.map((p) => (
             <MenuItem key={p.url} value={p.url} sx={{ display: 'block', ...ellipsis }}>
-              {p.title !== '' ? `${p.url}　${p.title}` : p.url}
+              {p.title !== '' ? `${p.url}\u3000${p.title}` : p.url}
             </MenuItem>
           ))}
         </TextField>
