@@ -83,6 +83,7 @@ export function TonalButton(props: Omit<ButtonProps, 'variant' | 'sx'>) {
         color: schemeColors.onSecondaryContainer,
         '&:hover': { bgcolor: schemeColors.secondaryContainer, filter: 'brightness(0.96)' },
         alignSelf: 'flex-start',
+        justifySelf: 'start',
       }}
     />
   );
