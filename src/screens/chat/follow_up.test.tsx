@@ -318,11 +318,12 @@ describe('the memory section', () => {
   });
 
   it('opens the memory screen above the conversation', async () => {
+    world.fake.http.on('GET', 'memory.php', answer(200, { continuity: {} }));
     mountChat({ task: memoryTask });
     await open();
     await click(button('覚えていることを管理'));
     await vi.dynamicImportSettled();
     await settle();
-    expect(byId('placeholder-memory')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '覚えていること' })).toBeInTheDocument();
   });
 });
