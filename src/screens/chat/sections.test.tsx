@@ -154,6 +154,7 @@ describe('the questions', () => {
 
   it('starts from the recommendations, keeps choices by index across reloads and replies with them', async () => {
     mountChat({ task: { status: 'asking', ask: [colour, size] } });
+    expect(within(byId('questions-section')).getByRole('heading')).toHaveTextContent(/^選ぶだけで答えられます★はタヴリンのおすすめ（最初から選んであります）$/);
     expect(chip(0, 1)).toHaveAttribute('aria-pressed', 'true');
     expect(chip(0, 1)).toHaveTextContent('★ 青');
     expect(screen.getByText('おすすめの理由：目立つので')).toBeInTheDocument();
