@@ -307,6 +307,22 @@ describe('answers read key by key by their screens', () => {
     expect(saved.draft).toMatchObject({ state: 'draft', version: 1, items: [item] });
   });
 
+  it('generated assets: a draft made from one carries its media; the raw file needs the bearer token', async () => {
+    const [image, video] = ['hiraya-hero.png', 'hiraya-tour.mp4'].map((file) => ({ task: 't-1007', file }));
+    const saved = await Api.sns('demo', { body: { action: 'save', draft: JSON.stringify({ caption: '', items: [image, video], scheduled_at: '', source_task: '', memory_opt_out: false }) } });
+    expect((saved.draft as JsonObject).items).toMatchObject([{ kind: 'image', url: expect.stringMatching(/\/__preview\/media\/hiraya-hero\.png$/) }, { kind: 'video' }]);
+
+    const assets = await Api.fetchAssets();
+    for (const asset of assets) {
+      const raw = await Api.assetRaw(asset);
+      expect(raw.uri).not.toMatch(/token|Bearer/i);
+      const url = `${origin}/api${raw.uri.slice(BASE.length)}`;
+      const answer = await fetch(url, { headers: raw.headers });
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, asset.kind === 'video' ? 'video/mp4' : 'image/png']);
+      expect((await fetch(url)).status).toBe(401);
+    }
+  });
+
   it('memory, support, billing, members, search detail and analysis hold the keys their screens read', async () => {
     const { continuity } = await Api.memory('demo');
     expect(continuity).toMatchObject({ personal_available: true, enabled: true, can_share: true, revision: 'm-1' });
