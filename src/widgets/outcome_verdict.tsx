@@ -16,8 +16,8 @@ import SwapVert from '@mui/icons-material/SwapVert';
 import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
 import { AppNav } from '../services/app_nav';
 
-export const GOOD = '#2E7D32';
-export const BAD = '#C62828';
+const GOOD = '#2E7D32';
+const BAD = '#C62828';
 const NEUTRAL = 'rgba(0, 0, 0, 0.54)';
 const EVEN = 'rgba(0, 0, 0, 0.87)';
 const FAINT = 'rgba(0, 0, 0, 0.45)';

@@ -1,14 +1,17 @@
 // The building blocks of the conversation's sections.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button, { type ButtonProps } from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { tonalButtonSx } from '../../ui/tonal';
 
 export { Details } from '../../widgets/details';
 
 export const SECTION_TITLE_COLOR = '#5B3EB8';
 
-/** The frame of a card among the sections: white (the scheme's paper) with a thin border. */
-export const cardSx = { bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
+/** The frame of a card among the sections: plain white, not the scheme's tinted paper, on which grey bubbles would vanish. */
+export const cardSx = { bgcolor: '#FFFFFF', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
 
 /** Service text as the user reads and copies it: never markup, line breaks kept. */
 export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
@@ -42,4 +45,25 @@ export function Label({ caption, value }: { caption: string; value: string }) {
       </Typography>
     </Box>
   );
+}
+
+/** The filled tonal button of Material 3, which MUI does not offer. */
+export function TonalButton(props: Omit<ButtonProps, 'variant' | 'sx'>) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      {...props}
+      sx={{
+        ...tonalButtonSx,
+        alignSelf: 'flex-start',
+        justifySelf: 'start',
+      }}
+    />
+  );
+}
+
+/** A framed note box in one colour: red for a stop, blue for an offer. */
+export function toneBoxSx(color: string) {
+  return { border: 1, borderColor: color, bgcolor: alpha(color, 0.06), borderRadius: 2, p: 2, display: 'grid', gap: 1 } as const;
 }
