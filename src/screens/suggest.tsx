@@ -29,6 +29,7 @@ import { pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
+import { AnalysisPart } from './suggest_analysis';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 
 // Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
@@ -83,16 +84,6 @@ export function investigationText(s: Suggestion): string {
 
 export function SuggestView(props: SuggestViewProps) {
   return props.part === SuggestPart.analysis ? <AnalysisPart {...props} /> : <SuggestionsPart {...props} />;
-}
-
-// The analysis card is built on top of this view; until then its load does nothing.
-function AnalysisPart({ ref }: SuggestViewProps) {
-  useImperativeHandle(ref, () => ({ load: async () => {} }), []);
-  return (
-    <Box data-testid="placeholder-analysis" sx={{ p: 3 }}>
-      <Typography variant="h6">AI分析（準備中）</Typography>
-    </Box>
-  );
 }
 
 function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: SuggestViewProps) {

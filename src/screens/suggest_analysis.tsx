@@ -1,0 +1,573 @@
+// The AI analysis card of the Outcomes tab (the analysis mode of the
+// suggestion view): starts an analysis, follows its state on the service,
+// and makes requests from the result.
+import { lazy, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import History from '@mui/icons-material/History';
+import Refresh from '@mui/icons-material/Refresh';
+import Tune from '@mui/icons-material/Tune';
+import { errorText } from '../lib/format';
+import { periodLabel } from '../models/metrics/period';
+import { isObject, text, type JsonObject } from '../models/read';
+import { Api } from '../services/api';
+import type { TaskVisibility } from '../services/api/tasks';
+import { useSession } from '../services/session';
+import { useAppResumed, useInterval } from '../ui/hooks';
+import { pushLazyPage } from '../ui/lazy_page';
+import { showSnack } from '../ui/snack';
+import { confirmAiSharing } from '../widgets/ai_consent';
+import { analysisActionRequest, type AnalysisAction } from '../widgets/analysis_cards';
+import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '../widgets/analysis_nudge';
+import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
+import { ActionRequestIds } from './analysis_detail';
+import type { AnalysisNudge, TicketOffer } from '../models/metrics';
+
+const AnalysisDetailScreen = lazy(() => import('./analysis_detail').then((m) => ({ default: m.AnalysisDetailScreen })));
+const ChatScreen = lazy(() => import('./chat').then((m) => ({ default: m.ChatScreen })));
+
+export const ANALYSIS_POLL_MS = 10_000;
+const PERIODS = new Set([7, 28, 90, 30]);
+const DAY_MS = 24 * 60 * 60 * 1000;
+const RED = '#C62828';
+const GREEN = '#2E7D32';
+const PURPLE = '#6A4CC7';
+
+export const QUOTA_TEXT = '今月の利用枠に達しているため分析できません。「その他 › ご請求・ご利用」の追加チケットで続けられます。';
+export const NOT_FOUND_TEXT = '依頼が見つかりません。保管場所を変えると見つかることがあります。';
+
+const STATUS_CAPTIONS: Record<string, string> = {
+  new: '受付済み',
+  working: '作業中',
+  answered: '回答済み（サイト変更なし）',
+  work_failed: 'もう一度お願いしてください',
+  review: '確認をお願いします',
+  approved: '承認済み（反映待ち）',
+  publish_failed: '反映停止・運営確認中',
+  rejected: '見送り',
+  closed: '完了（閉じました）',
+  asking: '質問があります（答えると続きます）',
+  done: '反映済み',
+};
+
+export interface AnalysisState {
+  readonly analysisDays: number;
+  readonly category: string;
+  readonly concern: string;
+  readonly job: JsonObject | null;
+  readonly derived: JsonObject | null;
+  readonly analysisText: string | null;
+  readonly analysisError: string | null;
+  readonly madeAt: string;
+  readonly running: boolean;
+  readonly submitting: boolean;
+  readonly restoring: boolean;
+  readonly reused: boolean;
+  readonly creating: boolean;
+  readonly lastOptions: AnalysisOptions | null;
+}
+
+const isRunning = (job: JsonObject | null) => job !== null && (job.status === 'new' || job.status === 'working');
+
+/** The conditions of the analysis shown, as the card and the requests word them. */
+export function analysisConditions(state: Pick<AnalysisState, 'analysisDays' | 'category' | 'concern'>): string {
+  const head = `${periodLabel(state.analysisDays, { suffix: false })}・${analysisCategoryCaption(state.category)}`;
+  return state.concern !== '' ? `${head}\n悩み・目標：${state.concern}` : head;
+}
+
+/** The line on the request made from the whole analysis; null without one. */
+export function derivedLine(derived: JsonObject | null): string | null {
+  if (!derived) return null;
+  const at = text(derived.at);
+  const status = text(derived.status);
+  const suffix = derived.visibility === 'archived' ? '（アーカイブ済み）' : derived.visibility === 'deleted' ? '（ごみ箱）' : '';
+  return `この分析からは改善の依頼を作成済みです（${at.length > 16 ? at.slice(0, 16) : at}）。いまの状態：${STATUS_CAPTIONS[status] ?? status}${suffix}`;
+}
+
+/** An analysis older than two weeks, or none that can be dated, lets the nudge show. */
+export function madeAtIsStale(madeAt: string, now: number): boolean {
+  const time = madeAt === '' ? NaN : Date.parse(madeAt.replace(' ', 'T'));
+  if (Number.isNaN(time)) return true;
+  return Math.trunc((now - time) / DAY_MS) >= 14;
+}
+
+/**
+ * The cycle as one object, so that the epoch (a change of period) and the
+ * start counter can drop the answers of polls and starts begun before them.
+ */
+export class AnalysisCycle {
+  private current: AnalysisState;
+  private listeners = new Set<() => void>();
+  private epoch = 0;
+  private submitCount = 0;
+  private mounted = false;
+  /** Action key → request id made from it. */
+  private readonly actionTasks = new Map<string, string>();
+  private readonly pendingOps = new ActionRequestIds();
+  onStarted: (() => void) | undefined;
+
+  constructor(days: number) {
+    this.current = {
+      analysisDays: days,
+      category: 'all',
+      concern: '',
+      job: null,
+      derived: null,
+      analysisText: null,
+      analysisError: null,
+      madeAt: '',
+      running: false,
+      submitting: false,
+      restoring: false,
+      reused: false,
+      creating: false,
+      lastOptions: null,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): AnalysisState => this.current;
+
+  private set(change: Partial<AnalysisState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private still(epoch: number): boolean {
+    return this.mounted && this.epoch === epoch;
+  }
+
+  mount(): () => void {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
+  }
+
+  get conditions(): string {
+    return analysisConditions(this.current);
+  }
+
+  private get jobId(): string | null {
+    const id = this.current.job?.id;
+    return id === undefined || id === null ? null : text(id);
+  }
+
+  /** A new period: everything of the old one goes, except the requests made from actions. */
+  changeDays(days: number): void {
+    this.epoch++;
+    this.set({
+      running: false,
+      submitting: false,
+      reused: false,
+      job: null,
+      derived: null,
+      analysisText: null,
+      analysisError: null,
+      lastOptions: null,
+      madeAt: '',
+      analysisDays: days,
+      category: 'all',
+      concern: '',
+    });
+    void this.poll();
+  }
+
+  private apply(answer: JsonObject): void {
+    const job = answer.job;
+    if (job !== undefined && job !== null && !isObject(job)) throw new Error('job must be an object');
+    const held = job ?? null;
+    const analysis = isObject(answer.analysis) ? answer.analysis : null;
+    const firstOf = (...values: unknown[]) => values.find((value) => value !== undefined && value !== null);
+    const change: { -readonly [K in keyof AnalysisState]?: AnalysisState[K] } = {
+      job: held ? { ...held } : null,
+      madeAt: text(firstOf(held?.made_at, held?.completed_at, analysis?.made_at)),
+      derived: held && isObject(held.derived) ? { ...held.derived } : null,
+      running: isRunning(held),
+      analysisError: held?.status === 'work_failed' ? text(held.text) : null,
+      analysisText:
+        held?.status === 'answered' ? text(held.text) : !held && analysis && analysis.text != null ? text(analysis.text) : null,
+    };
+    if (held) {
+      if (typeof held.days === 'number' && PERIODS.has(held.days)) change.analysisDays = held.days;
+      const request = isObject(held.request) ? held.request : {};
+      change.category = analysisCategory(request.category);
+      change.concern = request.concern == null ? '' : text(request.concern);
+    }
+    this.set(change);
+  }
+
+  /** The latest state of the period; skipped while another poll or a start runs. */
+  async poll(): Promise<void> {
+    if (this.current.restoring || this.current.submitting) return;
+    const epoch = this.epoch;
+    const count = this.submitCount;
+    this.set({ restoring: true });
+    try {
+      const answer = await Api.analysisState(this.current.analysisDays, { latest: true });
+      if (this.still(epoch) && count === this.submitCount) this.apply(answer);
+    } catch (error) {
+      if (this.still(epoch) && count === this.submitCount) {
+        this.set({ analysisError: '保存済み分析の確認に失敗しました：' + errorText(error) });
+      }
+    } finally {
+      this.set({ restoring: false });
+    }
+  }
+
+  async submit(options: AnalysisOptions, force = false): Promise<void> {
+    const epoch = this.epoch;
+    this.submitCount++;
+    this.set({
+      submitting: true,
+      running: true,
+      reused: false,
+      job: null,
+      derived: null,
+      analysisText: null,
+      analysisError: null,
+      lastOptions: options,
+      analysisDays: options.days,
+      category: options.category,
+      concern: options.concern,
+    });
+    try {
+      const answer = await Api.analyzeSite(options.days, { category: options.category, concern: options.concern, force });
+      if (this.still(epoch)) {
+        this.apply(answer);
+        this.set({ reused: answer.reused === true });
+      }
+      this.onStarted?.();
+    } catch (error) {
+      if (this.still(epoch)) {
+        const message = errorText(error);
+        this.set({ analysisError: message.includes('利用枠') || message.includes('上限') ? QUOTA_TEXT : message });
+      }
+    } finally {
+      if (this.still(epoch)) this.set({ submitting: false, running: isRunning(this.current.job) });
+    }
+  }
+
+  private get busy(): boolean {
+    return this.current.running || this.current.submitting;
+  }
+
+  async analyze(): Promise<void> {
+    if (this.busy) return;
+    const epoch = this.epoch;
+    const { analysisDays, category, concern } = this.current;
+    const options = await showAnalysisOptionsDialog(new AnalysisOptions(analysisDays, category, concern));
+    if (options && this.still(epoch) && !this.busy) await this.submit(options);
+  }
+
+  async quickAnalyze(): Promise<void> {
+    if (this.busy) return;
+    const epoch = this.epoch;
+    if ((await confirmQuickAnalysis()) && this.still(epoch) && !this.busy) await this.submit(new AnalysisOptions(28, 'all', ''));
+  }
+
+  async forceAnalyze(): Promise<void> {
+    const options = this.current.lastOptions;
+    if (this.busy || !options) return;
+    const epoch = this.epoch;
+    if ((await confirmForceAnalysis()) && this.still(epoch) && !this.busy) await this.submit(options, true);
+  }
+
+  /** One improvement request from the whole analysis; true when one was made. */
+  async createFromAnalysis(): Promise<boolean> {
+    const state = this.current;
+    if (state.creating || state.analysisText === null || state.running || state.derived) return false;
+    let jobId = this.jobId;
+    const days = state.analysisDays;
+    const conditions = this.conditions;
+    const epoch = this.epoch;
+    let site: string | null;
+    try {
+      site = await Api.currentSite();
+    } catch (error) {
+      if (this.mounted) this.set({ analysisError: errorText(error) });
+      return false;
+    }
+    if (!(await confirmAiSharing(() => this.mounted)) || !this.still(epoch)) return false;
+    this.set({ creating: true });
+    try {
+      if (jobId === null) {
+        // The service keeps the analysis as a request first, so that the new one can point at it.
+        const answer = await Api.analysisState(days, { importSaved: true });
+        if (!this.still(epoch)) return false;
+        this.apply(answer);
+        jobId = this.jobId;
+        if (jobId === null) throw new Error('分析の保存を確認できませんでした');
+      }
+      const made = await Api.createTask(
+        `分析条件：${conditions}\nこの分析をもとに、指定したカテゴリー・悩みに関する優先度が最も高い改善1件の具体的な修正案を作成してください。公開せず、変更前後と理由を示して承認待ちにしてください。`,
+        Api.operationId(),
+        { site, analysisSource: jobId },
+      );
+      if (this.mounted) {
+        if (made.id !== undefined && made.id !== null) {
+          this.set({
+            derived: {
+              id: made.id,
+              status: made.status ?? 'new',
+              at: made.at ?? '',
+              visibility: made.visibility ?? 'active',
+            },
+          });
+        }
+        showSnack(
+          made.duplicate === true
+            ? 'この分析からは改善の依頼を作成済みです。「作成した改善の依頼を開く」から確認できます。'
+            : '依頼に保存しました。アプリを閉じても修正案を作成します。公開は承認後です。',
+        );
+      }
+      return true;
+    } catch (error) {
+      if (this.mounted) this.set({ analysisError: errorText(error) });
+      return false;
+    } finally {
+      if (this.mounted) this.set({ creating: false });
+    }
+  }
+
+  private actionPrefix(): string {
+    return `${this.jobId ?? this.current.madeAt}:`;
+  }
+
+  /** A fix request from one action; the same action of the same analysis is never sent twice. */
+  async createFromAction(index: number, action: AnalysisAction): Promise<string> {
+    const key = this.actionPrefix() + index;
+    const done = this.actionTasks.get(key);
+    if (done !== undefined) return done;
+    const site = await Api.currentSite();
+    const requestText = analysisActionRequest(action, this.conditions);
+    const requestId = this.pendingOps.idFor(key, `${site ?? ''}\n${requestText}`);
+    const made = await Api.createTask(requestText, requestId, { site });
+    this.pendingOps.succeeded(key);
+    const id = made.id === undefined || made.id === null ? '' : text(made.id);
+    if (id !== '') this.actionTasks.set(key, id);
+    showSnack('修正案を作る依頼を送りました。公開は承認後です。');
+    return id;
+  }
+
+  actionDoneForCurrent(): Map<number, string> {
+    const prefix = this.actionPrefix();
+    const done = new Map<number, string>();
+    for (const [key, id] of this.actionTasks) {
+      if (!key.startsWith(prefix)) continue;
+      const rest = key.slice(prefix.length);
+      done.set(/^-?\d+$/.test(rest) ? Number(rest) : -1, id);
+    }
+    return done;
+  }
+
+  async openTaskById(id: string | null, visibility = 'active'): Promise<void> {
+    if (id === null) return;
+    const site = await Api.currentSite();
+    const list = (['active', 'archived', 'deleted'].includes(visibility) ? visibility : 'active') as TaskVisibility;
+    const tasks = await Api.fetchTasks({ site, visibility: list });
+    if (!this.mounted) return;
+    const task = tasks.find((entry) => entry.id === id);
+    if (!task) {
+      this.set({ analysisError: NOT_FOUND_TEXT });
+      return;
+    }
+    await pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={Api.currentRole} />);
+    if (this.mounted) void this.poll();
+  }
+
+  async openAnalysisTask(): Promise<void> {
+    try {
+      await this.openTaskById(this.jobId);
+    } catch (error) {
+      if (this.mounted) this.set({ analysisError: errorText(error) });
+    }
+  }
+
+  async openDerivedTask(): Promise<void> {
+    const derived = this.current.derived;
+    if (!derived) return;
+    try {
+      await this.openTaskById(text(derived.id), derived.visibility == null ? 'active' : text(derived.visibility));
+    } catch (error) {
+      if (this.mounted) this.set({ analysisError: errorText(error) });
+    }
+  }
+
+  async openAnalysis(role: string): Promise<void> {
+    const state = this.current;
+    const hasJob = state.job !== null;
+    await pushLazyPage(
+      <AnalysisDetailScreen
+        conditions={this.conditions}
+        text={state.analysisText ?? ''}
+        onCreate={!state.running && !state.derived ? () => this.createFromAnalysis() : undefined}
+        onOpenTask={hasJob ? () => this.openAnalysisTask() : undefined}
+        onOpenDerived={state.derived ? () => this.openDerivedTask() : undefined}
+        derivedLine={derivedLine(state.derived) ?? undefined}
+        onCreateAction={role !== 'viewer' ? (index, action) => this.createFromAction(index, action) : undefined}
+        onOpenTaskId={(id) => this.openTaskById(id)}
+        actionDone={this.actionDoneForCurrent()}
+      />,
+    );
+    if (this.mounted) void this.poll();
+  }
+}
+
+function statusChip(state: AnalysisState): { label: string; color: string } {
+  if (state.submitting) return { label: '受付中', color: PURPLE };
+  if (state.running) return { label: '分析中', color: PURPLE };
+  if (state.analysisError !== null) return { label: '失敗', color: RED };
+  if (state.derived) return { label: '依頼にしました', color: GREEN };
+  if (state.analysisText === null) return { label: '未実行', color: 'rgba(0, 0, 0, 0.45)' };
+  return { label: '完了', color: GREEN };
+}
+
+export interface AnalysisPartProps {
+  days: number;
+  nudge?: AnalysisNudge;
+  ticket?: TicketOffer;
+  onStarted?: () => void;
+  ref?: Ref<{ load(): Promise<void> }>;
+}
+
+export function AnalysisPart({ days, nudge, ticket, onStarted, ref }: AnalysisPartProps) {
+  const [cycle] = useState(() => new AnalysisCycle(days));
+  const state = useSyncExternalStore(cycle.subscribe, cycle.snapshot);
+  const { role } = useSession();
+  useLayoutEffect(() => {
+    cycle.onStarted = onStarted;
+  });
+  useImperativeHandle(ref, () => ({ load: () => cycle.poll() }), [cycle]);
+
+  // ---- loads
+  const shownDays = useRef(days);
+  useEffect(() => {
+    const unmount = cycle.mount();
+    void cycle.poll();
+    return unmount;
+  }, [cycle]);
+  useEffect(() => {
+    if (shownDays.current === days) return;
+    shownDays.current = days;
+    cycle.changeDays(days);
+  }, [cycle, days]);
+  useInterval(() => void cycle.poll(), ANALYSIS_POLL_MS);
+  useAppResumed(() => void cycle.poll());
+
+  // ---- layout
+  const busy = state.running || state.submitting;
+  const showNudge = nudge !== undefined && nudge.show && !busy && madeAtIsStale(state.madeAt, Date.now());
+  const chip = statusChip(state);
+  const line = derivedLine(state.derived);
+  const hasText = state.analysisText !== null;
+
+  return (
+    <Stack data-testid="analysis-view" sx={{ gap: 1.5 }}>
+      {showNudge && (
+        <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} busy={state.submitting} />
+      )}
+      <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <AutoAwesome sx={{ color: PURPLE }} />
+          <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>
+          <Chip
+            data-testid="analysis-status"
+            size="small"
+            label={chip.label}
+            variant="outlined"
+            sx={{ color: chip.color, borderColor: chip.color, fontWeight: 700 }}
+          />
+        </Stack>
+        {(state.job !== null || hasText) && (
+          <Typography data-testid="analysis-conditions" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
+            {cycle.conditions}
+          </Typography>
+        )}
+        {state.submitting && <Typography variant="body2">受付が完了するまで、この画面を開いてお待ちください。</Typography>}
+        {state.running && !state.submitting && (
+          <Typography variant="body2">受付済み：サーバーで順番に処理します。アプリを閉じても続き、結果は「依頼」に残ります。</Typography>
+        )}
+        {state.analysisError !== null && (
+          <Typography data-testid="analysis-error" variant="body2" sx={{ color: RED, whiteSpace: 'pre-wrap' }}>
+            {state.analysisError}
+          </Typography>
+        )}
+        {state.reused && !state.running && (
+          <Typography data-testid="analysis-reused" variant="body2" sx={{ color: GREEN }}>
+            今日すでに分析済みです。その結果を出しています（利用枠は使っていません）。
+          </Typography>
+        )}
+        {line !== null && (
+          <Typography data-testid="analysis-derived" variant="body2" sx={{ color: GREEN }}>
+            {line}
+          </Typography>
+        )}
+        {state.derived && (
+          <Button
+            variant="contained"
+            disableElevation
+            sx={{ bgcolor: 'rgba(49, 103, 232, 0.12)', color: 'primary.main', '&:hover': { bgcolor: 'rgba(49, 103, 232, 0.2)' } }}
+            onClick={() => void cycle.openDerivedTask()}
+          >
+            作成した改善の依頼を開く
+          </Button>
+        )}
+        <Button
+          data-testid="analysis-start"
+          variant="contained"
+          disableElevation
+          disabled={state.running}
+          startIcon={state.running ? <CircularProgress size={16} color="inherit" /> : <Tune />}
+          onClick={() => void cycle.analyze()}
+        >
+          {state.submitting ? '数値を確認して受付中…' : state.running ? 'AIが分析しています…' : '条件を指定してAI分析'}
+        </Button>
+        {hasText && (
+          <Button
+            data-testid="analysis-read"
+            variant={state.derived ? 'text' : 'outlined'}
+            onClick={() => void cycle.openAnalysis(role)}
+          >
+            {state.derived ? '分析の全文を読む' : '分析結果を読む・改善の依頼を作る'}
+          </Button>
+        )}
+        {!hasText && state.job !== null && (
+          <Button data-testid="analysis-open-task" startIcon={<History />} onClick={() => void cycle.openAnalysisTask()}>
+            保存した分析の依頼を開く
+          </Button>
+        )}
+        {state.reused && !state.running && role !== 'viewer' && (
+          <Button
+            data-testid="analysis-force"
+            startIcon={<Refresh />}
+            disabled={state.submitting}
+            onClick={() => void cycle.forceAnalyze()}
+          >
+            最新の数字でもう一度分析する（利用枠を使います）
+          </Button>
+        )}
+        <Typography variant="body2" color="text.secondary">
+          期間・カテゴリー・悩みを指定できます。押したときだけAIが動き、利用枠を使います。公開はしません。
+        </Typography>
+        <Box>
+          <Typography data-testid="analysis-estimate" variant="caption" color="text.secondary">
+            {Api.usageEstimateLine('analysis')}
+          </Typography>
+        </Box>
+      </Card>
+    </Stack>
+  );
+}
