@@ -18,3 +18,8 @@ export function errorText(error: unknown): string {
 export function yen(n: number): string {
   return groupDigits(n) + '円';
 }
+
+/** The shortest decimal form of a real number; a whole number keeps ".0" (12 → "12.0"). */
+export function decimalText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
