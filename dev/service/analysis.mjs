@@ -13,6 +13,7 @@ const PERIODS = new Set([7, 28, 30, 90]);
 const CATEGORIES = { all: '全体の改善', seo: 'SEO（検索順位・流入）', geo: 'GEO（AI検索での発見・引用）', conversion: '問い合わせ・案件の獲得', content: '記事・コンテンツ', usability: '使いやすさ・導線', other: 'その他' };
 /** How long the background analysis takes. */
 export const ANALYSIS_MS = 8_000;
+export const ANALYSIS_FAILED_TEXT = '分析できませんでした。数値の取得が終わっていない可能性があります。時間をおいてもう一度お試しください。';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value));
 
@@ -99,7 +100,16 @@ export default function register(routes, service) {
     });
     record._processing = true;
     record._finishAt = now + ANALYSIS_MS;
+    // A worry that mentions 失敗 makes the analysis fail, so the failed path can be shown.
+    const fails = concern.includes('失敗');
     record._finish = (finished, at) => {
+      if (fails) {
+        finished.status = 'work_failed';
+        finished._processing = false;
+        finished._madeAt = serviceTime(at);
+        finished.note = ANALYSIS_FAILED_TEXT;
+        return;
+      }
       finished.status = 'answered';
       finished._processing = false;
       finished._madeAt = serviceTime(at);

@@ -282,6 +282,15 @@ describe('changes through the console client', () => {
     expect(String((state.job as JsonObject).text)).toMatch(/^## ひとことで/m);
     expect((await Api.analyzeSite(7)).reused).toBe(true);
   });
+
+  it('fails an analysis whose worry asks for it, with the failure as its text', async () => {
+    await Api.fetchMetrics(90);
+    const started = await Api.analyzeSite(90, { category: 'seo', concern: '失敗の見本' });
+    await hook('advance', { id: String((started.job as JsonObject).id) });
+    const state = await Api.analysisState(90, { latest: true });
+    expect(state.job).toMatchObject({ status: 'work_failed', days: 90, request: { category: 'seo', concern: '失敗の見本' } });
+    expect(String((state.job as JsonObject).text)).toContain('分析できませんでした');
+  });
 });
 
 describe('answers read key by key by their screens', () => {
