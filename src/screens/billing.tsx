@@ -14,7 +14,7 @@ export function billingYen(amount: number | undefined): string {
   return yen(amount ?? 0);
 }
 
-/** "スタンダードプラン　／　使用 240000 / 500000 トークン　／　追加チケット 1枚" */
+/** The plan, the tokens used (and allowed) and any extra tickets, separated by ideographic slashes. */
 export function planLine(invoice: Invoice): string {
   let line = invoice.planName + 'プラン';
   if (invoice.byAgency) line += '（販売店からの請求）';
