@@ -28,8 +28,9 @@ async function openMore() {
 }
 
 async function assertNoPlaceholder(page, where) {
-  assert.equal(await page.locator('[data-testid^="placeholder-"]').count(), 0, `${where} shows a placeholder`);
-  assert.equal(await page.getByText('（準備中）').count(), 0, `${where} says it is not ready`);
+  // The tabs and pages beneath stay mounted, hidden: only what shows counts.
+  assert.equal(await page.locator('[data-testid^="placeholder-"]').filter({ visible: true }).count(), 0, `${where} shows a placeholder`);
+  assert.equal(await page.getByText('（準備中）').filter({ visible: true }).count(), 0, `${where} says it is not ready`);
 }
 
 async function back(page) {
@@ -62,21 +63,21 @@ test('a support ticket is sent, escalated and solved', async () => {
   const page = await openMore();
   await page.getByText('運営に連絡（使い方・不具合）').click();
   await page.getByText(/^相談履歴（\d+件）$/).waitFor();
-  await page.getByLabel('困っていること').fill('通知が届きません');
+  await page.getByLabel('困っていること').fill('画面の文字が小さい');
   await page.getByRole('checkbox', { name: /AI一次対応を利用する/ }).check();
   await page.getByRole('button', { name: 'AIに聞いてから送る' }).click();
   await page.getByText('受け付けました。回答・対応状況は履歴をご確認ください。').waitFor();
   assert.equal(await page.getByLabel('困っていること').inputValue(), '');
 
-  const ticket = page.getByTestId('support-ticket').filter({ hasText: '通知が届きません' });
+  const ticket = page.getByTestId('support-ticket').filter({ hasText: '画面の文字が小さい' });
   await ticket.getByText('AI回答済み').click();
   await ticket.getByText('AI一次回答').waitFor();
   await e2e.screenshot('support');
   await ticket.getByRole('button', { name: '解決しない・運営へ依頼' }).click();
   await page.getByRole('button', { name: '運営へ送信する' }).click();
-  await ticket.getByText('運営が対応中').waitFor();
+  await ticket.getByText('運営が対応中', { exact: true }).waitFor();
   await ticket.getByRole('button', { name: '解決しました' }).click();
-  await ticket.getByText('解決済み').waitFor();
+  await ticket.getByText('解決済み', { exact: true }).waitFor();
 
   const posts = (await e2e.requests('support.php')).filter((request) => request.method === 'POST');
   assert.deepEqual(posts.map((request) => request.body.action), ['create', 'escalate', 'resolve']);
