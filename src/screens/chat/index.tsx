@@ -389,6 +389,13 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
     send,
     closeTask,
     beginEditing: () => lock.beginEditing(),
+    siteId: () => siteOnce,
+    isMounted,
+    isBusy: () => st.busy,
+    setBusy,
+    setReply,
+    heldToken: () => (lock.holds() ? lock.editToken : undefined),
+    closePage: () => stack.closeSelf(),
   };
 
   return (

@@ -11,6 +11,9 @@ import { PublicPageButton } from '../../widgets/public_page_button';
 import { attachmentStrip } from '../attachment_view';
 import { cardSx, Details, Label, Section, selectable } from './blocks';
 import { ChangeSection } from './change';
+import { AnsweredSection, PlacementSection, RetryCard, SuggestedActionsSection } from './follow_up';
+import { MemorySection } from './memory_section';
+import { PublicationSection, PublishStoppedCard, ResultSection } from './result';
 import { CLOSABLE_STATUSES, type ChatFlags } from './flags';
 import { PageChoiceSection, QuestionsSection } from './questions';
 import { TalkSection } from './talk';
@@ -37,28 +40,38 @@ export interface ChatView extends ChatFlags {
   send(text?: string): Promise<void>;
   closeTask(): Promise<void>;
   beginEditing(): Promise<void>;
+  /** The site every call of the page goes to, resolved once. */
+  siteId(): Promise<string>;
+  isMounted(): boolean;
+  /** `busy` as it is now, not as it was when the section was built. */
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+  /** Replaces the reply field's text. */
+  setReply(text: string): void;
+  /** The token of the valid lock the page holds, if any. */
+  heldToken(): string | undefined;
+  /** Closes the conversation, back to the page that opened it. */
+  closePage(): void;
 }
 
 type SectionOf = (view: ChatView) => ReactNode;
 
-const none: SectionOf = () => null;
-
 /**
- * The sections of what became of the request and what may come next. Each
- * stands in its place of the order below and shows nothing until it is built.
+ * The sections of what became of the request and what may come next, each
+ * standing in its place of the order below; tests may swap them for stand-ins.
  */
 export const followUpSections: Record<
   'result' | 'placement' | 'suggestedActions' | 'retry' | 'publishStopped' | 'publication' | 'answered' | 'memory',
   SectionOf
 > = {
-  result: none,
-  placement: none,
-  suggestedActions: none,
-  retry: none,
-  publishStopped: none,
-  publication: none,
-  answered: none,
-  memory: none,
+  result: (view) => <ResultSection view={view} />,
+  placement: (view) => <PlacementSection view={view} />,
+  suggestedActions: (view) => <SuggestedActionsSection view={view} />,
+  retry: (view) => <RetryCard view={view} />,
+  publishStopped: (view) => <PublishStoppedCard view={view} />,
+  publication: (view) => <PublicationSection view={view} />,
+  answered: (view) => <AnsweredSection view={view} />,
+  memory: (view) => <MemorySection view={view} />,
 };
 
 /** The sections of the page, top to bottom, for the request's status. */
