@@ -51,18 +51,19 @@ export function PrivacyScreen() {
         </Typography>
         <Divider />
         <List disablePadding>
-          <ListItemButton onClick={() => void open(PrivacyScreen.policyUrl())}>
-            <ListItemText primary="プライバシーポリシー" />
-            <ListItemIcon sx={{ minWidth: 0 }}>
-              <OpenInNew fontSize="small" />
-            </ListItemIcon>
-          </ListItemButton>
-          <ListItemButton onClick={() => void open(PrivacyScreen.termsUrl())}>
-            <ListItemText primary="利用規約" />
-            <ListItemIcon sx={{ minWidth: 0 }}>
-              <OpenInNew fontSize="small" />
-            </ListItemIcon>
-          </ListItemButton>
+          {(
+            [
+              ['プライバシーポリシー', PrivacyScreen.policyUrl],
+              ['利用規約', PrivacyScreen.termsUrl],
+            ] as const
+          ).map(([label, url]) => (
+            <ListItemButton key={label} onClick={() => void open(url())}>
+              <ListItemText primary={label} />
+              <ListItemIcon sx={{ minWidth: 0 }}>
+                <OpenInNew fontSize="small" />
+              </ListItemIcon>
+            </ListItemButton>
+          ))}
         </List>
         <Divider />
         <Typography sx={{ fontWeight: 700 }}>アカウントの削除</Typography>
