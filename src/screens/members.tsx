@@ -1,7 +1,7 @@
 // Who may use the company's console: members with their roles and
 // suspension, open invitations with the state of their mail. Each change to a
 // member echoes its version, so the service refuses one made on stale data.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,11 +22,14 @@ import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { showDialog } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
-import { PageScaffold } from '../ui/page_stack';
+import { PageScaffold, useIsTopPage } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
-import { showSnack } from '../ui/snack';
+import { setSnackOffset, showSnack } from '../ui/snack';
 
 const LEGEND = '企業管理者：メンバー管理・依頼・承認・請求　／　承認者：依頼・承認　／　担当者：依頼　／　閲覧者：見るだけ';
+
+// The invite button's height with its margin.
+const FAB_SPACE_PX = 72;
 
 const MAIL_STATES: Record<string, string> = {
   sent: 'メール送信受付済み',
@@ -52,6 +55,15 @@ export function MembersScreen() {
   const [busy, setBusy] = useState(false);
   const flight = useSingleFlight();
   const isMounted = useMounted();
+  const top = useIsTopPage();
+  const [snackOwner] = useState(() => Symbol('members'));
+
+  // The snack bar floats above the invite button, not over it.
+  useEffect(() => {
+    if (!top) return;
+    setSnackOffset(snackOwner, FAB_SPACE_PX);
+    return () => setSnackOffset(snackOwner, null);
+  }, [top, snackOwner]);
 
   // ---- actions
   /** One action at a time; a success reloads the lists before its message shows. */
