@@ -1,7 +1,6 @@
 // Push worker of the console. Messages from Firebase Cloud Messaging arrive
 // here: a visible console page gets them as foreground messages, otherwise
 // the notification is shown; a tap hands the message's data to the app.
-/* eslint-env serviceworker */
 'use strict';
 
 const APP_ROOT = new URL('./', self.location.href).href;

@@ -1,4 +1,4 @@
-// npm test: typecheck, unit and screen tests (vitest), then the end-to-end
+// npm test: typecheck, lint, unit and screen tests (vitest), then the end-to-end
 // tests (node --test), each under a time limit. The last line is always
 // "tests: N passed, N failed", summed over both runners; a stage that fails
 // without a failed test of its own (typecheck errors, a crash, a time-out)
@@ -87,6 +87,12 @@ banner('typecheck (tsc --noEmit)');
   results.push({ stage: 'typecheck', passed: 0, failed: outcome.code === 0 ? 0 : 1, outcome, counted: false });
 }
 
+banner('lint (eslint)');
+{
+  const outcome = await run('lint', [path.join(ROOT, 'node_modules/eslint/bin/eslint.js'), '.']);
+  results.push({ stage: 'lint', passed: 0, failed: outcome.code === 0 ? 0 : 1, outcome, counted: false });
+}
+
 banner('unit and screen tests (vitest)');
 {
   const report = path.join(scratch, 'vitest.json');
@@ -128,7 +134,7 @@ for (const result of results) {
   passed += result.passed;
   failed += stageFailed;
   const state = outcome.timedOut ? 'TIMED OUT' : outcome.code === 0 ? 'ok' : `FAILED (exit ${outcome.code})`;
-  const counts = result.counted ? `${result.passed} passed, ${result.failed} failed` : stage === 'typecheck' ? '' : 'no counts';
+  const counts = result.counted ? `${result.passed} passed, ${result.failed} failed` : stage === 'typecheck' || stage === 'lint' ? '' : 'no counts';
   console.log(`${stage.padEnd(10)} ${state.padEnd(18)} ${counts.padEnd(26)} ${outcome.seconds.toFixed(1)} s`);
 }
 const ok = failed === 0 && results.every((result) => result.outcome.code === 0);

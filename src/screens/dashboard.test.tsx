@@ -11,10 +11,14 @@ import { navigator } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { DashboardScreen } from './dashboard';
 
+// What a stand-in page was handed: callbacks and values, called or read by the tests.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- props of several unrelated pages
+type Props = Record<string, any>;
+
 // The pages are stand-ins that record what the dashboard hands them, so these
 // tests stay the dashboard's own when the real pages arrive.
 const pages = vi.hoisted(() => ({
-  props: {} as Record<string, Record<string, any>>,
+  props: {} as Record<string, Props>,
   loads: { home: 0, suggest: 0, outcomes: 0 } as Record<string, number>,
   mounts: {} as Record<string, number>,
   pickSite: { answer: undefined as string | undefined },
@@ -23,7 +27,7 @@ const pages = vi.hoisted(() => ({
 }));
 
 function tabPage(name: string) {
-  return function TabPage(props: Record<string, any> & { ref?: Ref<{ load(): Promise<void> }> }) {
+  return function TabPage(props: Props & { ref?: Ref<{ load(): Promise<void> }> }) {
     pages.props[name] = props;
     useEffect(() => {
       pages.mounts[name] = (pages.mounts[name] ?? 0) + 1;
@@ -42,8 +46,8 @@ function tabPage(name: string) {
   };
 }
 
-function pushedPage(name: string, describe: (props: Record<string, any>) => string) {
-  return function PushedPage(props: Record<string, any>) {
+function pushedPage(name: string, describe: (props: Props) => string) {
+  return function PushedPage(props: Props) {
     return <div data-testid={`screen-${name}`}>{describe(props)}</div>;
   };
 }

@@ -1,7 +1,7 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -85,12 +85,12 @@ function Dashboard() {
   const outcomesKey = useRef<OutcomesViewHandle>(null);
   const isMounted = useMounted();
 
+  // Listeners are attached once and always call the latest handlers.
+  const navRequested = useEffectEvent(() => onNav());
+  const pushOpened = useEffectEvent(() => void onPushOpen());
+  const pushArrived = useEffectEvent(() => onPushForeground());
   useEffect(() => {
-    const removers = [
-      AppNav.tab.listen(onNav),
-      Push.openTarget.listen(() => void onPushOpen()),
-      Push.foreground.listen(onPushForeground),
-    ];
+    const removers = [AppNav.tab.listen(navRequested), Push.openTarget.listen(pushOpened), Push.foreground.listen(pushArrived)];
     Api.getToken().then(
       (token) => {
         if (isMounted() && !token) void pushLazyPage(<TokenSetupScreen />);
@@ -99,15 +99,14 @@ function Dashboard() {
     );
     // Requests made before the dashboard existed (sign-in, a cold start from a notification).
     const frame = setTimeout(() => {
-      onNav();
-      void onPushOpen();
+      navRequested();
+      pushOpened();
     }, 0);
     return () => {
       for (const remove of removers) remove();
       clearTimeout(frame);
     };
-    // Listeners are attached once; see the note on the handlers.
-  }, []);
+  }, [isMounted]);
 
   function select(tab: AppTab) {
     if (!isMounted() || tab === selectedRef.current) return;
