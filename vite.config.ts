@@ -47,7 +47,12 @@ function cspMeta(policy: string): Plugin {
     name: 'tavrin-csp',
     // Only the built page: the dev server's own client runs inline code.
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    // Right after the charset, ahead of every script and style it governs.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html: no ${charset} to put the policy after`);
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
   };
 }
 
