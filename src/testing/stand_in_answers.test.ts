@@ -104,6 +104,7 @@ describe('every read of the console accepts the sample answers', () => {
     ['the memory', () => Api.memory('demo')],
     ['the inquiries of every list', async () => {
       for (const state of ['active', 'archived', 'deleted']) await Api.fetchInquiries(90, 'demo', state);
+      await Api.fetchInquiries('all', 'demo', 'active');
     }],
     ['the ads', () => Api.fetchAds()],
     ['the assets', () => Api.fetchAssets()],
@@ -235,6 +236,23 @@ describe('changes through the console client', () => {
     expect(await Api.orderTicket(1, 'card')).toMatch(/カード/);
   });
 
+  it('files an inquiry into a new category, refusing stale versions of both', async () => {
+    const before = await Api.fetchInquiries('all', 'demo', 'active');
+    expect(new Set((await Promise.all(['archived', 'deleted'].map((state) => Api.fetchInquiries('all', 'demo', state)))).map((r) => r.items.length))).not.toContain(0);
+    await Api.organizeInquiries({ action: 'category_add', name: '見学会', categories_version: before.categoriesVersion }, 'demo');
+    const staleList = await failure(Api.organizeInquiries({ action: 'category_add', name: '二重', categories_version: before.categoriesVersion }, 'demo'));
+    expect(staleList.statusCode).toBe(409);
+
+    const added = await Api.fetchInquiries('all', 'demo', 'active');
+    const category = added.categories.find((entry) => entry.name === '見学会');
+    const item = added.items[0];
+    await Api.organizeInquiries({ action: 'update', id: item.id, version: item.version, category_id: category?.id ?? '' }, 'demo');
+    const staleItem = await failure(Api.organizeInquiries({ action: 'update', id: item.id, version: item.version, state: 'archived' }, 'demo'));
+    expect(staleItem.statusCode).toBe(409);
+    const filed = (await Api.fetchInquiries('all', 'demo', 'active')).items.find((entry) => entry.id === item.id);
+    expect(filed?.categoryName).toBe('見学会');
+  });
+
   it('starts an analysis after fetching the metrics it needs, and finishes it', async () => {
     const started = await Api.analyzeSite(7);
     expect(isObject(started.job) && started.job.status).toBe('working');
@@ -268,6 +286,22 @@ describe('answers read key by key by their screens', () => {
     expect((await fetch(String(item.url))).headers.get('content-type')).toBe('image/png');
     const saved = await Api.sns('demo', { body: { action: 'save', draft: JSON.stringify({ caption: 'x', items: [item], scheduled_at: '', source_task: '', version: 0, state: 'draft' }) } });
     expect(saved.draft).toMatchObject({ state: 'draft', version: 1, items: [item] });
+  });
+
+  it('generated assets: a draft made from one carries its media; the raw file needs the bearer token', async () => {
+    const [image, video] = ['hiraya-hero.png', 'hiraya-tour.mp4'].map((file) => ({ task: 't-1007', file }));
+    const saved = await Api.sns('demo', { body: { action: 'save', draft: JSON.stringify({ caption: '', items: [image, video], scheduled_at: '', source_task: '', memory_opt_out: false }) } });
+    expect((saved.draft as JsonObject).items).toMatchObject([{ kind: 'image', url: expect.stringMatching(/\/__preview\/media\/hiraya-hero\.png$/) }, { kind: 'video' }]);
+
+    const assets = await Api.fetchAssets();
+    for (const asset of assets) {
+      const raw = await Api.assetRaw(asset);
+      expect(raw.uri).not.toMatch(/token|Bearer/i);
+      const url = `${origin}/api${raw.uri.slice(BASE.length)}`;
+      const answer = await fetch(url, { headers: raw.headers });
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, asset.kind === 'video' ? 'video/mp4' : 'image/png']);
+      expect((await fetch(url)).status).toBe(401);
+    }
   });
 
   it('memory, support, billing, members, search detail and analysis hold the keys their screens read', async () => {
