@@ -38,6 +38,7 @@ const SearchDetailScreen = lazy(() => import('./search_detail').then((m) => ({ d
 const GREEN = '#2E7D32';
 const RED = '#C62828';
 const GREY = 'text.secondary';
+const WIDE_SPACE = '\u3000';
 
 export const metricHelp: Readonly<Record<string, string>> = {
   クリック: 'Googleの検索結果から、このサイトが押された回数',
@@ -408,8 +409,8 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
               <Stack direction="row" sx={{ alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
                 <Typography sx={{ fontWeight: 700 }}>{channel.name}</Typography>
                 <Typography variant="body2" color={GREY}>
-                  {`${groupDigits(channel.sessions)}　${channel.share}%` +
-                    (channel.inquiries > 0 ? `　問い合わせ${plainInteger(channel.inquiries)}` : '')}
+                  {`${groupDigits(channel.sessions)}${WIDE_SPACE}${channel.share}%` +
+                    (channel.inquiries > 0 ? `${WIDE_SPACE}問い合わせ${plainInteger(channel.inquiries)}` : '')}
                 </Typography>
               </Stack>
               <LinearProgress
@@ -537,7 +538,7 @@ function PageTile({ page }: { page: PageMove }) {
 function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
   return (
     <Box data-testid="inquiry-tile" sx={{ border: '1px solid #E0E0E0', borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
-      <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}　${inquiry.name} 様`}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color={GREY}>
         {inquiry.at}
       </Typography>
