@@ -13,9 +13,9 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import History from '@mui/icons-material/History';
 import Refresh from '@mui/icons-material/Refresh';
 import Tune from '@mui/icons-material/Tune';
-import { errorText } from '../lib/format';
+import { errorText, UserFacingError } from '../lib/format';
 import { periodLabel } from '../models/metrics/period';
-import { isObject, text, type JsonObject } from '../models/read';
+import { isObject, ReadError, text, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import type { TaskVisibility } from '../services/api/tasks';
 import { useSession } from '../services/session';
@@ -187,7 +187,7 @@ export class AnalysisCycle {
 
   private apply(answer: JsonObject): void {
     const job = answer.job;
-    if (job !== undefined && job !== null && !isObject(job)) throw new Error('job must be an object');
+    if (job !== undefined && job !== null && !isObject(job)) throw new ReadError('job must be an object');
     const held = job ?? null;
     const analysis = isObject(answer.analysis) ? answer.analysis : null;
     const firstOf = (...values: unknown[]) => values.find((value) => value !== undefined && value !== null);
@@ -309,7 +309,7 @@ export class AnalysisCycle {
         if (!this.still(epoch)) return false;
         this.apply(answer);
         jobId = this.jobId;
-        if (jobId === null) throw new Error('分析の保存を確認できませんでした');
+        if (jobId === null) throw new UserFacingError('分析の保存を確認できませんでした');
       }
       const made = await Api.createTask(
         `分析条件：${conditions}\nこの分析をもとに、指定したカテゴリー・悩みに関する優先度が最も高い改善1件の具体的な修正案を作成してください。公開せず、変更前後と理由を示して承認待ちにしてください。`,
