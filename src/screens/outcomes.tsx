@@ -22,6 +22,7 @@ import { analysisPeriods, periodLabel } from '../models/metrics/period';
 import { Api } from '../services/api';
 import { homeQuery } from '../services/queries/home';
 import { metricsQuery, outcomesQuery } from '../services/queries/outcomes';
+import { keepWithinSite } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
@@ -100,11 +101,7 @@ export function OutcomesView({ generation, onSiteName, ref }: OutcomesViewProps)
   const metricsOptions = metricsQuery(site, days, generation);
   const metricsQ = useQuery({
     ...metricsOptions,
-    // Another period keeps the figures on screen; another site or generation starts over.
-    placeholderData: (previous, previousQuery) => {
-      const key = previousQuery?.queryKey;
-      return key && key[1] === site && key[3] === generation ? previous : undefined;
-    },
+    placeholderData: keepWithinSite(site, generation),
   });
   const outcomesOptions = outcomesQuery(site, generation);
   const outcomesQ = useQuery(outcomesOptions);

@@ -21,6 +21,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { errorText } from '../lib/format';
 import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
 import { Api } from '../services/api';
+import { keepWithinSite } from '../services/query';
 import { suggestQuery } from '../services/queries/suggest';
 import { useCurrentSite } from '../services/site';
 import { confirm } from '../ui/dialogs';
@@ -104,11 +105,7 @@ function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: Sugges
   const options = suggestQuery(site, days, generation);
   const query = useQuery({
     ...options,
-    // Another period keeps the list on screen; another site or generation starts over with a spinner.
-    placeholderData: (previous, previousQuery) => {
-      const key = previousQuery?.queryKey;
-      return key && key[1] === site && key[3] === generation ? previous : undefined;
-    },
+    placeholderData: keepWithinSite(site, generation),
   });
   const list = query.data;
   const keyRef = useRef(options.queryKey);

@@ -418,7 +418,12 @@ export class AnalysisCycle {
         onOpenDerived={state.derived ? () => this.openDerivedTask() : undefined}
         derivedLine={derivedLine(state.derived) ?? undefined}
         onCreateAction={role !== 'viewer' ? (index, action) => this.createFromAction(index, action) : undefined}
-        onOpenTaskId={(id) => this.openTaskById(id)}
+        onOpenTaskId={(id) =>
+          this.openTaskById(id).catch((error: unknown) => {
+            // The detail screen is on top, so the card's error line would go unseen.
+            if (this.mounted) showSnack(errorText(error));
+          })
+        }
         actionDone={this.actionDoneForCurrent()}
       />,
     );

@@ -34,3 +34,15 @@ export function createQueryClient(): QueryClient {
 export function bindFocusToLifecycle(): void {
   focusManager.setEventListener((setFocused) => platform().lifecycle.listen((resumed) => setFocused(resumed)));
 }
+
+/**
+ * `placeholderData` for a read keyed `[area, site, period, generation]`: the
+ * answer of another period stays on screen while the new one loads; another
+ * site or generation starts over.
+ */
+export function keepWithinSite<T>(site: unknown, generation: number) {
+  return (previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined => {
+    const key = previousQuery?.queryKey;
+    return key && key[1] === site && key[3] === generation ? previous : undefined;
+  };
+}
