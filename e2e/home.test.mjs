@@ -37,11 +37,12 @@ test('Home shows the digest of the site from the stand-in service', async () => 
 test('a quick analysis starts from the nudge and leads to the Outcomes tab', async () => {
   await e2e.hook('home', { site: 'demo', set: { analysis_nudge: { days_since: 20, linked: true, blocked: false, show: true } } });
   const page = await e2e.signIn();
-  const nudge = page.getByTestId('analysis-nudge');
+  // The Outcomes tab, mounted behind Home, shows the same nudge.
+  const nudge = page.getByTestId('analysis-nudge').filter({ visible: true });
   await nudge.getByText('最後の分析から20日たっています。直近の数字で分析してみましょう').waitFor();
   await e2e.screenshot('home-nudge');
 
-  await page.getByTestId('nudge-run').click();
+  await nudge.getByTestId('nudge-run').click();
   await page.getByText('直近28日で分析しますか？').waitFor();
   await page.getByTestId('quick-analysis-agree').click();
   await page.getByText('AI分析を受け付けました。1〜3分で「成果」に結果が出ます。アプリを閉じても続きます。').waitFor();
