@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
 import { ApiCore as Api } from './services/api/core';
 import { UiRoot } from './ui/app_root';
-import { navigator } from './ui/page_stack';
+import { pageStack } from './ui/page_stack';
 import { useMounted } from './ui/hooks';
 
 // A screen whose code has arrived renders at once; suspending on it would
@@ -51,7 +51,7 @@ export function Launcher() {
       // and a sign-in completing meanwhile cancels it.
       frame = setTimeout(() => {
         if (!isMounted() || !Api.needsLogin.value) return;
-        navigator.popToFirst();
+        pageStack.popToFirst();
         setConnected(false);
       }, 0);
     };

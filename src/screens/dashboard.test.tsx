@@ -7,7 +7,7 @@ import { SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push, PushTarget } from '../services/push';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { DashboardScreen } from './dashboard';
 
@@ -173,7 +173,7 @@ describe('dashboard', () => {
       pages.props.tasks.onCount(2);
       pages.props.suggest.onCount(5);
     });
-    act(() => void navigator.pushPage(() => <div>開いていたページ</div>));
+    act(() => void pageStack.pushPage(() => <div>開いていたページ</div>));
 
     act(() => {
       Push.openTarget.value = target({ site: 's2', task: 't9', event: 'sns' });
@@ -225,7 +225,7 @@ describe('dashboard', () => {
     await settle();
     expectShownTab(tab);
     if (shown) expect(screen.getByTestId(`screen-${shown[0]}`)).toHaveTextContent(shown[1]);
-    else expect(navigator.depth).toBe(0);
+    else expect(pageStack.depth).toBe(0);
   });
 
   it('tells the user to look in the list when the request cannot be loaded', async () => {
@@ -236,7 +236,7 @@ describe('dashboard', () => {
     });
     expect(await screen.findByText('通知の依頼を開けませんでした。一覧から探してください：依頼が見つかりません')).toBeInTheDocument();
     expectShownTab('tasks');
-    expect(navigator.depth).toBe(0);
+    expect(pageStack.depth).toBe(0);
   });
 
   it.each([
@@ -245,7 +245,7 @@ describe('dashboard', () => {
   ])('a foreground message with event $event offers $action', async ({ event, action, tab, opened }) => {
     await mount();
     act(() => pages.props.home.onSelectTab(AppTab.outcomes));
-    act(() => void navigator.pushPage(() => <div>開いていたページ</div>));
+    act(() => void pageStack.pushPage(() => <div>開いていたページ</div>));
     act(() => {
       Push.foregroundTarget.value = target({ event, thread: 'th1' });
       Push.foreground.value = '相談に返信がありました\n確認してください';
@@ -283,7 +283,7 @@ describe('dashboard', () => {
       fake.secureStore.values.delete(TOKEN_KEY);
       Api.needsLogin.value = true;
     }
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
 
     expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
@@ -293,7 +293,7 @@ describe('dashboard', () => {
 
   it('AppNav.newRequest from a pushed screen closes it, selects Requests and raises compose', async () => {
     await mount();
-    act(() => void navigator.pushPage(() => <div>相談の画面</div>));
+    act(() => void pageStack.pushPage(() => <div>相談の画面</div>));
     const compose = AppNav.compose.value;
     act(() => AppNav.newRequest('見出しを直して'));
     await settle();
@@ -325,7 +325,7 @@ describe('dashboard', () => {
 describe('AppNav.go', () => {
   it('closes every page, then asks for the tab', async () => {
     await mount();
-    act(() => void navigator.pushPage(() => <div>成果の詳細</div>));
+    act(() => void pageStack.pushPage(() => <div>成果の詳細</div>));
     act(() => AppNav.go(AppTab.outcomes));
     await waitFor(() => expect(screen.queryByText('成果の詳細')).not.toBeInTheDocument());
     expectShownTab('outcomes');

@@ -22,7 +22,7 @@ import { AppNav, AppTab } from '../services/app_nav';
 import { Push } from '../services/push';
 import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
-import { navigator, PageScaffold, usePageWrapper } from '../ui/page_stack';
+import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { bindFocusToLifecycle, createQueryClient } from '../services/query';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
@@ -179,7 +179,7 @@ function Dashboard() {
       // The current site stays.
     }
     if (!isMounted()) return;
-    navigator.popToFirst();
+    pageStack.popToFirst();
 
     if (target.task !== '') {
       select(AppTab.tasks);

@@ -1,6 +1,6 @@
 // Navigation requests that any screen can make of the dashboard: show a tab,
 // or open the request composer with a prefilled text.
-import { navigator } from '../ui/page_stack';
+import { navigation } from '../lib/navigation';
 import { Observable } from '../lib/observable';
 
 /** The dashboard's tabs in the order of its navigation bar. */
@@ -22,7 +22,7 @@ export class AppTab {
 
 /** Closes every page above the dashboard, then asks it for the tab. */
 function go(tab: AppTab): void {
-  navigator.popToFirst();
+  navigation.popToFirst();
   AppNav.tab.value = tab;
 }
 

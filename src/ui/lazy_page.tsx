@@ -3,10 +3,10 @@
 import { Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { navigator } from './page_stack';
+import { pageStack } from './page_stack';
 
 export function pushLazyPage(screen: ReactNode): Promise<unknown> {
-  return navigator.pushPage(() => (
+  return pageStack.pushPage(() => (
     <Suspense
       fallback={
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

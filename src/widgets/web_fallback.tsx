@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { Api } from '../services/api';
 import { SupportScreen } from '../screens/support';
 import { errorText } from '../lib/format';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 
 const OPEN_FAILED = 'ブラウザを開けませんでした。通信や設定を確認してください：';
@@ -52,5 +52,5 @@ WebFallback.openWeb = async function openWeb(path: string): Promise<void> {
 
 /** Pushes the support screen with `text` in its problem field; returns when that page closes. */
 WebFallback.openSupport = async function openSupport(text: string): Promise<void> {
-  await navigator.pushPage(() => <SupportScreen initialText={text} />);
+  await pageStack.pushPage(() => <SupportScreen initialText={text} />);
 };

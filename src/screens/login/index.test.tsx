@@ -6,7 +6,7 @@ import { BASE, installFakePlatform } from '../../testing/env';
 import { TOKEN_KEY, TRUST_KEY } from '../../services/api/core';
 import { Push } from '../../services/push';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import LoginScreen from '.';
 
 // MUI forms in jsdom are slow to drive key by key; a loaded machine must not turn that into failures.
@@ -413,7 +413,7 @@ describe('modes and back', () => {
     const open = () => {
       let page!: Promise<boolean | undefined>;
       act(() => {
-        page = navigator.pushPage<boolean>((pop) => <LoginScreen onDone={() => pop(true)} />);
+        page = pageStack.pushPage<boolean>((pop) => <LoginScreen onDone={() => pop(true)} />);
       });
       return page;
     };

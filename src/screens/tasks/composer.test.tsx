@@ -3,7 +3,7 @@ import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform';
 import { installFakePlatform } from '../../testing/env';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { COMPOSER_EXTENSIONS, showComposer, type ComposerResult } from './composer';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });

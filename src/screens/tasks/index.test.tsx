@@ -5,7 +5,7 @@ import type { JsonObject } from '../../models/read';
 import { AppNav } from '../../services/app_nav';
 import { installFakePlatform } from '../../testing/env';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { TasksScreen } from '.';
@@ -103,7 +103,7 @@ afterEach(async () => {
   vi.useRealTimers();
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });
@@ -432,7 +432,7 @@ describe('Requests tab: reloads', () => {
     await mount();
     fireEvent.click(screen.getByText('依頼t1'));
     expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t1 s1 editor');
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
     expect(listLoads()).toEqual(['active', 'active']);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -445,7 +445,7 @@ describe('Requests tab: reloads', () => {
     expect(screen.getByTestId('sns-review-banner')).toHaveTextContent('SNS投稿の承認待ち 2件');
     expect(await screen.findByTestId('screen-sns')).toHaveTextContent('post []');
     expect(onSnsClosed).not.toHaveBeenCalled();
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
     expect(onSnsClosed).toHaveBeenCalledTimes(1);
   });
