@@ -9,7 +9,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Site } from '../models/metrics';
 import { Api } from '../services/api';
-import { ApiCore } from '../services/api/core';
 import { showSheet } from '../ui/dialogs';
 import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
@@ -32,12 +31,11 @@ function SitePickerSheet({ close }: { close: (id: string) => void }) {
 
   const choose = async (site: Site) => {
     try {
-      await Api.setSite(site.id);
+      await Api.selectSite(site.id, site.role);
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
       return;
     }
-    ApiCore.currentRole = site.role;
     if (isMounted()) close(site.id);
   };
 
