@@ -5,7 +5,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
 import { ApiCore as Api } from './services/api/core';
+import { AppNav } from './services/app_nav';
 import { UiRoot } from './ui/app_root';
+import { pushLazyPage } from './ui/lazy_page';
 import { pageStack } from './ui/page_stack';
 import { useMounted } from './ui/hooks';
 
@@ -17,6 +19,11 @@ const loadLogin = () => import('./screens/login').then((m) => (loginModule = m))
 const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
 const LazyLogin = lazy(loadLogin);
 const LazyDashboard = lazy(loadDashboard);
+
+export const SupportScreen = lazy(() => import('./screens/support').then((m) => ({ default: m.SupportScreen })));
+AppNav.setSupportOpener(async (text) => {
+  await pushLazyPage(<SupportScreen initialText={text} />);
+});
 
 function setupPush(): void {
   import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});

@@ -1,5 +1,5 @@
 // Navigation requests that any screen can make of the dashboard: show a tab,
-// or open the request composer with a prefilled text.
+// open the request composer with a prefilled text, open the support screen.
 import { navigation } from '../lib/navigation';
 import { Observable } from '../lib/observable';
 
@@ -33,6 +33,20 @@ function newRequest(text = ''): void {
   AppNav.compose.value = AppNav.compose.value + 1;
 }
 
+type SupportOpener = (text: string) => Promise<void>;
+let supportOpener: SupportOpener | null = null;
+
+/** The app tells how the support screen opens: services know no screens. */
+function setSupportOpener(open: SupportOpener | null): void {
+  supportOpener = open;
+}
+
+/** Pushes the support screen with `text` in its problem field; resolves when that page closes. */
+function openSupport(text: string): Promise<void> {
+  if (!supportOpener) return Promise.reject(new Error('no support screen registered'));
+  return supportOpener(text);
+}
+
 export const AppNav = {
   /** A pending tab request; the dashboard takes it and sets it back. */
   tab: new Observable<AppTab | undefined>(undefined),
@@ -42,4 +56,6 @@ export const AppNav = {
   pendingText: '',
   go,
   newRequest,
+  openSupport,
+  setSupportOpener,
 };

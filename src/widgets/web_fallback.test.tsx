@@ -6,6 +6,8 @@ import { BASE_KEY } from '../services/api/core';
 import { UiRoot } from '../ui/app_root';
 import { hideSnack } from '../ui/snack';
 import { WebFallback } from './web_fallback';
+// The app registers how the support screen opens.
+import '../app';
 
 const CONSOLE = BASE.replace(/\/api$/, '') + '/console/';
 const FAILED = 'ブラウザを開けませんでした。通信や設定を確認してください：';
