@@ -1,7 +1,7 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { lazy, useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -32,14 +32,8 @@ import { HomeView } from './home';
 import { MoreView } from './more';
 import { OutcomesView } from './outcomes';
 import { SuggestPart, SuggestView } from './suggest';
+import { ChatScreen, ConsultScreen, InquiriesScreen, SnsScreen, TokenSetupScreen } from './lazy_screens';
 import { TasksScreen } from './tasks';
-
-// Pushed screens load on first use; the tab pages are needed at once.
-const ChatScreen = lazy(() => import('./chat').then((m) => ({ default: m.ChatScreen })));
-const ConsultScreen = lazy(() => import('./consult').then((m) => ({ default: m.ConsultScreen })));
-const InquiriesScreen = lazy(() => import('./inquiries').then((m) => ({ default: m.InquiriesScreen })));
-const SnsScreen = lazy(() => import('./sns').then((m) => ({ default: m.SnsScreen })));
-const TokenSetupScreen = lazy(() => import('./token_setup').then((m) => ({ default: m.TokenSetupScreen })));
 
 const OPEN_TASK_FAILED = '通知の依頼を開けませんでした。一覧から探してください：';
 const HOME_EVENTS = new Set(['usage', 'plan', 'test']);

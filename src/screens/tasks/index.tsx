@@ -2,7 +2,7 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { lazy, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -29,11 +29,7 @@ import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
 import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, VISIBILITIES } from './sections';
 import { TaskList } from './task_list';
-
-// Pushed screens load on first use.
-const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
-const ConsultScreen = lazy(() => import('../consult').then((m) => ({ default: m.ConsultScreen })));
-const SnsScreen = lazy(() => import('../sns').then((m) => ({ default: m.SnsScreen })));
+import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
 export interface TasksScreenProps {
   /** Social posts awaiting review, from the Home digest; the review banner shows above 0. */
