@@ -11,33 +11,12 @@ import { PublicPageButton } from '../../widgets/public_page_button';
 import { attachmentStrip } from '../attachment_view';
 import { cardSx, Details, Label, Section, selectable } from './blocks';
 import { ChangeSection } from './change';
-import { CLOSABLE_STATUSES, type ChatFlags } from './flags';
+import { CLOSABLE_STATUSES } from './flags';
 import { PageChoiceSection, QuestionsSection } from './questions';
 import { TalkSection } from './talk';
+import type { ChatView } from './view';
 
-/** What the sections see of the page: the request, the page state and the page's operations. */
-export interface ChatView extends ChatFlags {
-  task: Task;
-  /** The site the page was given (absent: the stored site), as the public-page buttons take it. */
-  site: string | undefined;
-  /** An action of the page runs. */
-  busy: boolean;
-  /** A lock request runs. */
-  acquiring: boolean;
-  /** The sentence of the status box ("" for none). */
-  stateNote: string;
-  /** The chosen option per question index; undefined until first built. */
-  picks: ReadonlyMap<number, number> | undefined;
-  setPicks(picks: ReadonlyMap<number, number>): void;
-  /** Whether the HTML difference is expanded. */
-  diffOpen: boolean;
-  setDiffOpen(open: boolean): void;
-  reload(): Promise<void>;
-  /** Replies with `text`, or with the reply field's text when none is given. */
-  send(text?: string): Promise<void>;
-  closeTask(): Promise<void>;
-  beginEditing(): Promise<void>;
-}
+export type { ChatView } from './view';
 
 type SectionOf = (view: ChatView) => ReactNode;
 
