@@ -151,6 +151,16 @@ async function postJson(url, body) {
   });
 }
 
+/** Polls `check` until it holds; fails naming `what` after `timeoutMs`. */
+export async function until(check, what, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 function slug(text) {
   return String(text).normalize('NFKC').replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'test';
 }
@@ -197,6 +207,11 @@ export function useE2E({ contextOptions = {} } = {}) {
       const { status, json } = await postJson(`${ORIGIN}/__test/${name}`, body);
       if (status !== 200) throw new Error(`test hook ${name} failed: ${json?.error ?? status}`);
       return json;
+    },
+
+    /** The requests to one endpoint file that the stand-in service logged, oldest first. */
+    async requests(file) {
+      return (await e2e.hook('log')).requests.filter((request) => request.file === file);
     },
 
     /** Saves e2e/screenshots/<name>.png and returns its path. */

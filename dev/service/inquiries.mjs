@@ -13,9 +13,11 @@ const text = (value) => (value === undefined || value === null ? '' : String(val
 export default function register(routes) {
   routes.get(FILE, null, (ctx) => {
     const { site, role } = ctx.requireSite();
-    const days = Number(text(ctx.query.days) || 28);
+    const daysText = text(ctx.query.days) || '28';
+    // "all": every inquiry, however old.
+    const days = daysText === 'all' ? Infinity : Number(daysText);
     const list = LISTS.has(text(ctx.query.state)) ? text(ctx.query.state) : 'active';
-    if (!Number.isFinite(days) || days < 1) return fail(400, 'days が正しくありません');
+    if (Number.isNaN(days) || days < 1) return fail(400, 'days が正しくありません');
     const data = inquiriesOf(ctx.state, site.id);
     const items = site.hasInquiries ? recentInquiries(ctx.state, site.id, days, list) : [];
     const byCategory = new Map();

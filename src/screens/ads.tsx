@@ -1,14 +1,251 @@
-// Placeholder until the screen is built.
+// The site's paid advertising as the service runs it: delivery state, this
+// month's figures, the prepaid balance and the campaigns. Settings live in
+// the web console; a writer asks for ads work here as an ordinary request.
+import { useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import Campaign from '@mui/icons-material/Campaign';
+import PauseCircle from '@mui/icons-material/PauseCircle';
+import type { AdsOverview } from '../models/insights';
+import { canWrite } from '../models/roles';
+import { Api } from '../services/api';
+import { adsQuery } from '../services/queries/ads';
+import { useSession } from '../services/session';
+import { useCurrentSite } from '../services/site';
+import { errorText } from '../lib/format';
+import { showDialog } from '../ui/dialogs';
+import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
+import { PullToRefresh } from '../ui/refresh';
+import { showSnack } from '../ui/snack';
+import { confirmAiSharing } from '../widgets/ai_consent';
+import { WebFallback } from '../widgets/web_fallback';
+
+const RED = '#C62828';
+const REQUEST_SENT = '依頼しました。計画と広告文の案ができたら「依頼」に届きます。出稿は承認後です。';
+const NOT_MEASURED =
+  '問い合わせの計測（GA4 か計測タグ）がまだ確認できていません。計測がないと広告は出せません。設定はWeb画面の「広告」で行えます。';
+
+const yenFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const countFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
+
+/** Yen grouped by three ("1,234円"); no value gives "—". */
+export function adsYen(n: number | undefined): string {
+  return n === undefined ? '—' : yenFormat.format(n) + '円';
+}
+
+/** A count grouped by three with at most one decimal digit (3.0 gives "3"). */
+export function adsCount(n: number): string {
+  return countFormat.format(n);
+}
+
+/** A rate in its shortest form, a whole number keeping one decimal ("3.0"). */
+export function adsRate(n: number): string {
+  return `（${Number.isInteger(n) ? n.toFixed(1) : String(n)}%）`;
+}
+
+function stateColor(ads: AdsOverview): string {
+  if (!ads.hasCampaigns) return 'rgba(0, 0, 0, 0.54)';
+  return ads.paused ? RED : '#2E7D32';
+}
 
 export function AdsScreen() {
+  const site = useCurrentSite();
+  const { role } = useSession();
+  const query = useQuery({ ...adsQuery(site ?? ''), enabled: site !== undefined });
+  const [requesting, setRequesting] = useState(false);
+  const isMounted = useMounted();
+  const ads = query.data;
+  // A failure shows above whatever overview is held; a later success clears it.
+  const error = query.isError ? errorText(query.error) : undefined;
+  const reload = () => query.refetch();
+
+  const request = async () => {
+    const typed = await askRequestText();
+    if (typed === undefined || typed === '' || !isMounted()) return;
+    if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
+    setRequesting(true);
+    try {
+      await Api.createTask('【広告】' + typed, Api.operationId(), { site: site ?? null });
+      if (isMounted()) showSnack(REQUEST_SENT, { durationMs: 4000 });
+    } catch (failure) {
+      if (isMounted()) showSnack(errorText(failure));
+    }
+    if (isMounted()) setRequesting(false);
+  };
+
   return (
-    <PageScaffold title="広告">
-      <Box data-testid="placeholder-ads" sx={{ p: 3 }}>
-        <Typography variant="h6">広告（準備中）</Typography>
-      </Box>
+    <PageScaffold title="広告" scroll={false}>
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {error !== undefined && (
+            <Box>
+              <Typography sx={{ color: RED, whiteSpace: 'pre-wrap' }}>{error}</Typography>
+              <Button onClick={() => void reload()}>再読み込み</Button>
+            </Box>
+          )}
+          {!ads && error === undefined && <CircularProgress sx={{ alignSelf: 'center', my: 4 }} />}
+          {ads && (
+            <>
+              <StateCard ads={ads} />
+              <Tiles ads={ads} />
+              <Typography sx={{ fontWeight: 700 }}>{`前払い残高：${adsYen(ads.balance)}`}</Typography>
+              {!ads.cvMeasured && (
+                <>
+                  <Typography sx={{ color: '#B45309' }}>{NOT_MEASURED}</Typography>
+                  <WebFallback
+                    path="ads"
+                    label="Web画面で開く"
+                    showSupport
+                    supportText="広告の計測タグ（問い合わせの計測）の設定について相談したいです。"
+                  />
+                </>
+              )}
+              {ads.hasCampaigns && <Campaigns ads={ads} />}
+              {canWrite(role) && (
+                <Button
+                  data-testid="ads-request"
+                  variant="contained"
+                  startIcon={<Campaign />}
+                  disabled={requesting}
+                  onClick={() => void request()}
+                >
+                  {requesting ? '送っています…' : '広告を頼む'}
+                </Button>
+              )}
+              <Typography variant="body2" color="text.secondary">
+                前払い・一時停止・再開・問い合わせ1件の価値の設定は、Web画面の「広告」で行えます。
+              </Typography>
+              <WebFallback path="ads" label="Web画面で開く" />
+              {ads.disclaimer !== '' && (
+                <Typography variant="body2" color="text.secondary">
+                  {ads.disclaimer}
+                </Typography>
+              )}
+            </>
+          )}
+        </Box>
+      </PullToRefresh>
     </PageScaffold>
+  );
+}
+
+function StateCard({ ads }: { ads: AdsOverview }) {
+  const color = stateColor(ads);
+  return (
+    <Box
+      data-testid="ads-state"
+      sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, color, overflow: 'hidden' }}
+    >
+      {/* The card's faint fill and border in the state colour. */}
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'currentColor', opacity: 0.07, pointerEvents: 'none' }} />
+      <Box
+        sx={{ position: 'absolute', inset: 0, border: '1px solid currentColor', borderRadius: 2, opacity: 0.3, pointerEvents: 'none' }}
+      />
+      {ads.paused ? <PauseCircle data-testid="ads-paused-icon" /> : <Campaign />}
+      <Typography sx={{ fontWeight: 700, fontSize: 16, color: 'inherit' }}>{`配信状況：${ads.stateLabel}`}</Typography>
+    </Box>
+  );
+}
+
+function Tile({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+  return (
+    <Box
+      data-testid={`ads-${label}`}
+      sx={{
+        width: 'calc(50% - 5px)',
+        p: 1.5,
+        borderRadius: 2,
+        border: `1px solid ${emphasised ? '#FFB74D' : '#E0E0E0'}`,
+        bgcolor: emphasised ? '#FFF3E0' : '#FFFFFF',
+      }}
+    >
+      <Typography variant="body2" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function Tiles({ ads }: { ads: AdsOverview }) {
+  const budget = ads.monthlyBudget < 1 ? ads.paidMonth : ads.monthlyBudget;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      <Tile label="今月のご予算" value={adsYen(budget)} />
+      <Tile label="今月のご利用" value={adsYen(ads.usedMonth)} />
+      <Tile label="表示回数" value={adsCount(ads.impressions)} />
+      <Tile label="クリック" value={adsCount(ads.clicks) + (ads.ctr === undefined ? '' : adsRate(ads.ctr))} />
+      <Tile label="問い合わせ" value={adsCount(ads.conversions) + (ads.cvr === undefined ? '' : adsRate(ads.cvr))} emphasised />
+      <Tile label="1件あたり" value={adsYen(ads.perCv)} />
+    </Box>
+  );
+}
+
+function Campaigns({ ads }: { ads: AdsOverview }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        配信
+      </Typography>
+      {ads.campaigns.map((campaign, index) => (
+        <Box
+          key={index}
+          data-testid="ads-campaign"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: '1px solid #EEEEEE' }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ overflowWrap: 'anywhere' }}>{campaign.name === '' ? '（名前なし）' : campaign.name}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {campaign.media === 'meta' ? 'Instagram・Facebook' : 'Google検索'}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 700 }}>{campaign.statusLabel}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The trimmed request text, or undefined when the dialog was cancelled or dismissed. */
+async function askRequestText(): Promise<string | undefined> {
+  const typed = await showDialog<string>((close) => <RequestDialog close={close} />, { fullWidth: true });
+  return typed?.trim();
+}
+
+function RequestDialog({ close }: { close: (text?: string) => void }) {
+  const field = useRef<HTMLInputElement | null>(null);
+  return (
+    <>
+      <DialogTitle>広告を頼む</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ mb: 2 }}>
+          予算・目的・見てほしい人などを書いてください。計画と広告文の案ができたら、確認して承認したときだけ出稿します。
+        </Typography>
+        <TextField
+          inputRef={field}
+          autoFocus
+          fullWidth
+          multiline
+          minRows={3}
+          maxRows={6}
+          placeholder="例：月3万円で検索広告を出して、問い合わせを増やしたい"
+          slotProps={{ htmlInput: { 'data-testid': 'ads-request-text', 'aria-label': '依頼の内容' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>やめる</Button>
+        <Button variant="contained" onClick={() => close(field.current?.value ?? '')}>
+          依頼する
+        </Button>
+      </DialogActions>
+    </>
   );
 }

@@ -1,7 +1,38 @@
-// Placeholder until the consultation screen is built.
+// A chat with the AI about the site, kept at the service as threads: past
+// threads, one open thread, asking, deleting, and the AI's suggested actions
+// handed to the composer as new requests.
+import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AddComment from '@mui/icons-material/AddComment';
+import History from '@mui/icons-material/History';
+import NoteAlt from '@mui/icons-material/NoteAlt';
+import brandIcon from '../assets/brand/tavrin-icon.png';
+import type { ConsultMessage, ConsultThread, ConsultThreadSummary } from '../models/metrics';
+import { Api } from '../services/api';
+import { AppNav } from '../services/app_nav';
+import { consultQuery } from '../services/queries/consult';
+import { useSession } from '../services/session';
+import { useScreenSite } from '../services/site';
+import { errorText } from '../lib/format';
+import { confirm, showSheet } from '../ui/dialogs';
+import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
+import { showSnack } from '../ui/snack';
+import { confirmAiSharing } from '../widgets/ai_consent';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -10,12 +41,303 @@ export interface ConsultScreenProps {
   threadId: string;
 }
 
-export function ConsultScreen(_props: ConsultScreenProps) {
+const MINE_COLOR = '#3557A6';
+const THEIRS_COLOR = '#F1F4FA';
+
+export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
+  // ---- state
+  const site = useScreenSite();
+  useSession(); // the estimate line follows the session's usage figures
+  const start = useQuery({ ...consultQuery(site ?? '', threadId), enabled: site !== undefined });
+  // undefined: as the first load left it
+  const [opened, setOpened] = useState<ConsultThread | null | undefined>(undefined);
+  const [threadsOverride, setThreadsOverride] = useState<readonly ConsultThreadSummary[] | undefined>(undefined);
+  const [input, setInput] = useState(initialText);
+  const [pending, setPending] = useState('');
+  const [sending, setSending] = useState(false);
+  const [bottomTick, setBottomTick] = useState(0);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const flight = useSingleFlight();
+  const isMounted = useMounted();
+
+  const loading = start.isPending;
+  const thread = opened === undefined ? (start.data?.thread ?? null) : opened;
+  const threads = threadsOverride ?? start.data?.list.threads ?? [];
+  // The first load's starters stay for the screen's life.
+  const starters = start.data?.list.starters ?? [];
+  const messages = thread?.messages ?? [];
+  const offers = messages.length === 0 ? starters : (thread?.lastNext ?? []);
+
+  // Jump to the end after the next frame (never after the first load).
+  useEffect(() => {
+    if (bottomTick === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const element = listRef.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [bottomTick]);
+  const toBottom = () => setBottomTick((tick) => tick + 1);
+
+  // ---- actions
+  async function open(id: string) {
+    if (id === '') {
+      setOpened(null);
+      return;
+    }
+    try {
+      const next = await Api.consultThread(id);
+      if (!isMounted()) return;
+      setOpened(next);
+      toBottom();
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    }
+  }
+
+  function send(chosen?: string) {
+    const question = (chosen ?? input).trim();
+    if (question === '' || sending) return;
+    void flight.run(async () => {
+      if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
+      setSending(true);
+      setPending(question);
+      setInput('');
+      toBottom();
+      try {
+        const reply = await Api.consultAsk(thread?.id ?? '', question);
+        if (!isMounted()) return;
+        setOpened(reply.thread);
+        if (reply.list.threads.length > 0) setThreadsOverride(reply.list.threads);
+        toBottom();
+      } catch (error) {
+        if (!isMounted()) return;
+        setInput(question);
+        showSnack(errorText(error));
+      } finally {
+        if (isMounted()) {
+          setPending('');
+          setSending(false);
+        }
+      }
+    });
+  }
+
+  async function remove() {
+    if (!thread) return;
+    const yes = await confirm({ title: 'この相談を消しますか？', message: '元に戻せません。', confirmLabel: '消す' });
+    if (!yes || !isMounted()) return;
+    try {
+      const list = await Api.consultDelete(thread.id);
+      if (!isMounted()) return;
+      setThreadsOverride(list.threads);
+      setOpened(null);
+      showSnack('相談を消しました');
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    }
+  }
+
+  async function history() {
+    const choice = await showSheet<string>((close) => <HistorySheet threads={threads} openId={thread?.id ?? null} onChoose={close} />);
+    if (choice === undefined || !isMounted()) return;
+    await open(choice);
+  }
+
+  // ---- layout
+  const empty = messages.length === 0 && pending === '';
   return (
-    <PageScaffold title="相談する">
-      <Box data-testid="placeholder-consult" sx={{ p: 3 }}>
-        <Typography variant="h6">相談する（準備中）</Typography>
-      </Box>
+    <PageScaffold
+      title="相談する"
+      scroll={false}
+      actions={
+        <>
+          <Tooltip title="これまでの相談">
+            <span>
+              <IconButton data-testid="consult-history" aria-label="これまでの相談" disabled={sending} onClick={() => void history()}>
+                <History />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="新しい相談">
+            <span>
+              <IconButton data-testid="consult-new" aria-label="新しい相談" disabled={sending} onClick={() => void open('')}>
+                <AddComment />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+      bottomBar={
+        <Box sx={{ borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+          {!loading && !sending && offers.length > 0 && (
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1, '& > *': { flexShrink: 0 } }}>
+              {offers.map((offer, index) => (
+                <Chip key={`${index}:${offer}`} label={offer} variant="outlined" onClick={() => send(offer)} />
+              ))}
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', px: 1.5, pt: 1 }}>
+            <TextField
+              value={input}
+              onChange={(event) => setInput(event.target.value)}
+              placeholder="例：なぜ問い合わせが少ないの？"
+              multiline
+              minRows={1}
+              maxRows={5}
+              fullWidth
+              size="small"
+              disabled={sending}
+              slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' } }}
+            />
+            <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} sx={{ flexShrink: 0 }}>
+              {sending ? '…' : '送る'}
+            </Button>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, minHeight: 36 }}>
+            <Typography variant="caption" color="text.secondary" sx={{ flex: 1 }}>
+              {Api.usageEstimateLine('question')}。返事ごとに使います
+            </Typography>
+            {thread && !sending && (
+              <Button data-testid="consult-delete" size="small" color="inherit" onClick={() => void remove()}>
+                この相談を消す
+              </Button>
+            )}
+          </Box>
+        </Box>
+      }
+    >
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box ref={listRef} data-testid="consult-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {start.error && (
+            <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
+              {errorText(start.error)}
+            </Typography>
+          )}
+          {empty && <EmptyState withStarters={starters.length > 0} />}
+          {messages.map((message, index) => (
+            <Bubble key={index} message={message} />
+          ))}
+          {pending !== '' && (
+            <>
+              <Bubble message={{ mine: true, text: pending, actions: [] }} />
+              <Box data-testid="consult-thinking" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                <AiAvatar />
+                <Typography color="text.secondary">考えています…（10〜30秒）</Typography>
+              </Box>
+            </>
+          )}
+        </Box>
+      )}
     </PageScaffold>
+  );
+}
+
+function AiAvatar() {
+  return <Avatar src={brandIcon} alt="" sx={{ width: 32, height: 32, flexShrink: 0 }} />;
+}
+
+function EmptyState({ withStarters }: { withStarters: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, py: 4, px: 2 }}>
+      <Box component="img" src={brandIcon} alt="" sx={{ width: 56, height: 56 }} />
+      <Typography variant="h6">なんでも聞いてください</Typography>
+      <Typography variant="body2" color="text.secondary">
+        あなたのサイトの数字（検索・アクセス・問い合わせなど）を見ながら答えます。答えを見るだけではサイトは変わりません。
+      </Typography>
+      {withStarters && (
+        <Typography variant="body2" color="text.secondary">
+          たとえば、こんなことを聞けます
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+type BubbleMessage = Pick<ConsultMessage, 'mine' | 'text' | 'actions'>;
+
+function Bubble({ message }: { message: BubbleMessage }) {
+  const mine = message.mine;
+  const body = (
+    <Box
+      sx={{
+        maxWidth: mine ? '80%' : '75%',
+        bgcolor: mine ? MINE_COLOR : THEIRS_COLOR,
+        color: mine ? '#FFFFFF' : 'text.primary',
+        borderRadius: 2,
+        px: 1.5,
+        py: 1,
+        minWidth: 0,
+      }}
+    >
+      <Typography variant="caption" component="div" sx={{ fontWeight: 700, opacity: 0.8 }}>
+        {mine ? 'あなた' : 'タヴリン'}
+      </Typography>
+      {/* Shown as text: the AI's words never become markup. */}
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.text.replaceAll('**', '')}</Typography>
+      {message.actions.map((action, index) => (
+        <Button
+          key={index}
+          variant="outlined"
+          size="small"
+          startIcon={<NoteAlt />}
+          onClick={() => AppNav.newRequest(action.request)}
+          sx={{ mt: 1, display: 'flex', textAlign: 'left', bgcolor: 'background.paper' }}
+        >
+          {action.title} → 依頼にする
+        </Button>
+      ))}
+    </Box>
+  );
+  if (mine) return <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{body}</Box>;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+      <AiAvatar />
+      {body}
+    </Box>
+  );
+}
+
+interface HistorySheetProps {
+  threads: readonly ConsultThreadSummary[];
+  openId: string | null;
+  /** "" for a new consultation, else the chosen thread's id. */
+  onChoose: (id: string) => void;
+}
+
+/** "03-04 09:15" from a time written year-month-day, then the time; "" when too short. */
+export function threadTime(updatedAt: string): string {
+  return updatedAt.length >= 16 ? updatedAt.slice(5, 16).replaceAll('T', ' ') : '';
+}
+
+function HistorySheet({ threads, openId, onChoose }: HistorySheetProps) {
+  return (
+    <List sx={{ pb: 2 }}>
+      <ListItemButton onClick={() => onChoose('')}>
+        <ListItemIcon>
+          <AddComment />
+        </ListItemIcon>
+        <ListItemText primary="＋ 新しい相談" />
+      </ListItemButton>
+      <Divider />
+      {threads.length === 0 && (
+        <Typography color="text.secondary" sx={{ px: 2, py: 2 }}>
+          これまでの相談がここに並びます。
+        </Typography>
+      )}
+      {threads.map((entry) => (
+        <ListItemButton key={entry.id} selected={entry.id === openId} onClick={() => onChoose(entry.id)}>
+          <ListItemText
+            primary={entry.title}
+            secondary={threadTime(entry.updatedAt) || undefined}
+            slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+          />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }

@@ -1,19 +1,519 @@
-// Placeholder until the inquiries screen is built.
+// The inquiries that visitors sent through the site's contact form, by
+// period and list (normal, archive, bin): how they divide into categories,
+// filing and moving them, and the category list. What may be changed follows
+// the role that the inquiries answer carries, not the session's.
+import { useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Refresh from '@mui/icons-material/Refresh';
+import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
+import { Api, ApiException } from '../services/api';
+import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
+import { useScreenSite } from '../services/site';
+import { errorText } from '../lib/format';
+import { confirm, showDialog } from '../ui/dialogs';
+import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
+import { PullToRefresh } from '../ui/refresh';
+import { WebFallback } from '../widgets/web_fallback';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
   focus: string;
 }
 
-export function InquiriesScreen(_props: InquiriesScreenProps) {
-  return (
-    <PageScaffold title="問い合わせ">
-      <Box data-testid="placeholder-inquiries" sx={{ p: 3 }}>
-        <Typography variant="h6">問い合わせ（準備中）</Typography>
+const PERIODS: readonly [InquiryPeriod, string][] = [
+  ['all', '全期間'],
+  ['7', '直近7日'],
+  ['28', '直近28日'],
+  ['90', '直近90日'],
+];
+
+const LISTS: readonly [InquiryList, string][] = [
+  ['active', '通常'],
+  ['archived', 'アーカイブ'],
+  ['deleted', 'ごみ箱'],
+];
+
+const MOVES = {
+  archive: { caption: 'アーカイブ', state: 'archived', text: '通常の一覧から保管用の一覧へ移動します。後から復元できます。' },
+  restore: { caption: '復元', state: 'active', text: '通常の一覧に戻します。' },
+  trash: {
+    caption: 'ごみ箱へ移動',
+    state: 'deleted',
+    text: 'アプリのごみ箱へ移動します。元の受信メールと接続先の原本ログは削除しません。後から復元できます。',
+  },
+} as const;
+type Move = (typeof MOVES)[keyof typeof MOVES];
+
+const OVERDUE_COLOR = '#C62828';
+const FOCUS_COLOR = '#F7941D';
+
+/** The colour of a follow-up status code. */
+export function statusColor(status: string): string {
+  switch (status) {
+    case 'working':
+    case 'talking':
+      return '#F7941D';
+    case 'won':
+      return '#2E7D32';
+    case 'lost':
+    case 'spam':
+      return '#9E9E9E';
+    default:
+      return '#607D8B';
+  }
+}
+
+type Body = Record<string, string>;
+
+export function InquiriesScreen({ focus }: InquiriesScreenProps) {
+  // ---- state
+  const site = useScreenSite();
+  const [focusId, setFocusId] = useState(focus);
+  const [period, setPeriod] = useState<InquiryPeriod>('all');
+  const [list, setList] = useState<InquiryList>('active');
+  const [notice, setNotice] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Kept here, so that the section stays open across the reload after each change.
+  const [manageOpen, setManageOpen] = useState(false);
+  const flight = useSingleFlight();
+  const isMounted = useMounted();
+
+  // ---- loads: one key per selection, so only the latest selection's answer shows
+  const query = useQuery({ ...inquiriesQuery(site ?? '', period, list), enabled: site !== undefined });
+  const loading = site === undefined || query.isFetching;
+  const report = query.data;
+  const error = query.isError ? errorText(query.error) : null;
+  const focused = focusId !== '' ? report?.items.find((item) => item.id === focusId) : undefined;
+  const load = () => query.refetch();
+
+  // ---- actions
+  /** One change; dropped without a word while anything runs or when the report's role cannot write. */
+  function save(body: Body): Promise<void> {
+    if (flight.isRunning() || loading || !report || !report.canWrite) return Promise.resolve();
+    return (
+      flight.run(async () => {
+        setSaving(true);
+        setNotice(null);
+        try {
+          await Api.organizeInquiries(body, site);
+          if (!isMounted()) return;
+          setNotice('保存しました');
+          await load();
+        } catch (failure) {
+          if (!isMounted()) return;
+          setNotice(errorText(failure));
+          // Stale or no right: reload, so that the list and the role are current.
+          if (failure instanceof ApiException && (failure.statusCode === 403 || failure.statusCode === 409)) await load();
+        } finally {
+          if (isMounted()) setSaving(false);
+        }
+      }) ?? Promise.resolve()
+    );
+  }
+
+  async function move(item: Inquiry, target: Move) {
+    const yes = await confirm({ title: `${target.caption}しますか？`, message: target.text, confirmLabel: target.caption });
+    if (yes && isMounted()) await save({ action: 'update', id: item.id, version: item.version, state: target.state });
+  }
+
+  async function file(item: Inquiry, categories: readonly InquiryCategory[]) {
+    const chosen = await showDialog<string>((close) => (
+      <>
+        <DialogTitle>カテゴリーを選択</DialogTitle>
+        <List sx={{ pt: 0 }}>
+          <ListItemButton onClick={() => close('')}>
+            <ListItemText primary="未分類" />
+          </ListItemButton>
+          {categories.map((category) => (
+            <ListItemButton key={category.id} onClick={() => close(category.id)}>
+              <ListItemText primary={category.name} />
+            </ListItemButton>
+          ))}
+        </List>
+      </>
+    ));
+    if (chosen !== undefined && isMounted()) await save({ action: 'update', id: item.id, version: item.version, category_id: chosen });
+  }
+
+  async function addCategory(version: string) {
+    const name = await askName('カテゴリーを追加', '');
+    if (name !== undefined && isMounted()) await save({ action: 'category_add', name, categories_version: version });
+  }
+
+  async function renameCategory(category: InquiryCategory, version: string) {
+    const name = await askName('カテゴリー名を変更', category.name);
+    if (name !== undefined && isMounted()) {
+      await save({ action: 'category_rename', id: category.id, name, categories_version: version });
+    }
+  }
+
+  async function deleteCategory(category: InquiryCategory, version: string) {
+    const yes = await confirm({
+      title: 'カテゴリーを削除しますか？',
+      message: `「${category.name}」の問い合わせは未分類に戻ります。問い合わせ自体は削除されません。`,
+      confirmLabel: '削除する',
+    });
+    if (yes && isMounted()) await save({ action: 'category_delete', id: category.id, categories_version: version });
+  }
+
+  // ---- layout
+  const canWrite = report?.canWrite ?? false;
+  const categories = report?.categories.filter((category) => category.id !== '') ?? [];
+  const cardActions = {
+    disabled: saving,
+    onFile: (item: Inquiry) => void file(item, categories),
+    onMove: (item: Inquiry, target: Move) => void move(item, target),
+  };
+  const card = (item: Inquiry, index: number, framed = false) => (
+    <InquiryCard key={`${index}:${item.id}`} item={item} canWrite={canWrite} framed={framed} {...cardActions} />
+  );
+
+  let header: ReactNode = null;
+  if (!error && report && focusId !== '') {
+    header = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          {focused ? '通知の問い合わせ' : '通知の問い合わせは、この表示の一覧に見つかりませんでした。'}
+        </Typography>
+        <Button data-testid="inquiry-show-all" onClick={() => setFocusId('')}>
+          ほかの問い合わせも見る
+        </Button>
       </Box>
+    );
+  } else if (error) {
+    header = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3, textAlign: 'center' }}>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{error}</Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          再読み込み
+        </Button>
+      </Box>
+    );
+  } else if (report) {
+    header = (
+      <Summary
+        report={report}
+        categories={categories}
+        saving={saving}
+        manageOpen={manageOpen}
+        onManageToggle={setManageOpen}
+        onAdd={() => void addCategory(report.categoriesVersion)}
+        onRename={(category) => void renameCategory(category, report.categoriesVersion)}
+        onDelete={(category) => void deleteCategory(category, report.categoriesVersion)}
+      />
+    );
+  }
+
+  let cards: ReactNode = null;
+  if (error) cards = null;
+  else if (focused) cards = card(focused, 0, true);
+  else cards = report?.items.map((item, index) => card(item, index));
+
+  return (
+    <PageScaffold
+      title="問い合わせ"
+      scroll={false}
+      actions={
+        <Tooltip title="更新">
+          <span>
+            <IconButton aria-label="更新" disabled={saving} onClick={() => void load()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
+        <Choice testId="inquiry-days" label="集計期間" value={period} options={PERIODS} disabled={saving} onChange={setPeriod} />
+        <Choice testId="inquiry-state" label="表示" value={list} options={LISTS} disabled={saving} onChange={setList} />
+      </Box>
+      {saving && <LinearProgress />}
+      {notice !== null && (
+        <Typography data-testid="inquiry-notice" sx={{ px: 2, py: 1, whiteSpace: 'pre-wrap' }}>
+          {notice}
+        </Typography>
+      )}
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => (flight.isRunning() ? Promise.resolve() : load())}>
+          <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {header}
+            {cards}
+          </Box>
+        </PullToRefresh>
+      )}
     </PageScaffold>
+  );
+}
+
+interface ChoiceProps<T extends string> {
+  testId: string;
+  label: string;
+  value: T;
+  options: readonly [T, string][];
+  disabled: boolean;
+  onChange: (value: T) => void;
+}
+
+function Choice<T extends string>({ testId, label, value, options, disabled, onChange }: ChoiceProps<T>) {
+  return (
+    <TextField
+      select
+      data-testid={testId}
+      label={label}
+      size="small"
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value as T)}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {options.map(([option, caption]) => (
+        <MenuItem key={option} value={option}>
+          {caption}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+interface SummaryProps {
+  report: InquiryReport;
+  /** Those that can be filed into and managed. */
+  categories: readonly InquiryCategory[];
+  saving: boolean;
+  manageOpen: boolean;
+  onManageToggle: (open: boolean) => void;
+  onAdd: () => void;
+  onRename: (category: InquiryCategory) => void;
+  onDelete: (category: InquiryCategory) => void;
+}
+
+function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd, onRename, onDelete }: SummaryProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {report.message !== '' && <Typography sx={{ whiteSpace: 'pre-wrap' }}>{report.message}</Typography>}
+      {!report.canWrite && <Typography color="text.secondary">閲覧専用です。</Typography>}
+      <Typography sx={{ fontWeight: 700 }}>カテゴリー別の件数・割合（全{report.total}件）</Typography>
+      <Typography variant="body2" color="text.secondary">
+        選択した期間・表示状態の問い合わせを集計します。一覧は最新5,000件までです。
+      </Typography>
+      {report.stats.map((stat, index) => (
+        <Box key={index}>
+          <Typography variant="body2">
+            {stat.name}：{stat.count}件（{stat.percent.toFixed(1)}%）
+          </Typography>
+          <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, stat.percent))} sx={{ height: 6, borderRadius: 3 }} />
+        </Box>
+      ))}
+      {report.canWrite && (
+        <Accordion
+          disableGutters
+          variant="outlined"
+          expanded={manageOpen}
+          onChange={(_, open) => onManageToggle(open)}
+          sx={{ mt: 1 }}
+        >
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography>カテゴリーを管理</Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ pt: 0 }}>
+            <Button startIcon={<Add />} disabled={saving} onClick={onAdd}>
+              カテゴリーを追加
+            </Button>
+            {categories.map((category) => (
+              <Box key={category.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{category.name}</Typography>
+                <Tooltip title={`${category.name}の名前を変更`}>
+                  <span>
+                    <IconButton aria-label={`${category.name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
+                      <Edit fontSize="small" />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+                <Tooltip title={`${category.name}を削除`}>
+                  <span>
+                    <IconButton aria-label={`${category.name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
+                      <DeleteOutlined fontSize="small" />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </Box>
+            ))}
+          </AccordionDetails>
+        </Accordion>
+      )}
+      {report.items.length === 0 && <Typography color="text.secondary">該当する問い合わせはありません</Typography>}
+    </Box>
+  );
+}
+
+function Pill({ label, color }: { label: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 700,
+        color,
+        // 12 % of the same colour
+        bgcolor: `${color}1F`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+interface InquiryCardProps {
+  item: Inquiry;
+  canWrite: boolean;
+  framed: boolean;
+  disabled: boolean;
+  onFile: (item: Inquiry) => void;
+  onMove: (item: Inquiry, target: Move) => void;
+}
+
+function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: InquiryCardProps) {
+  const withButtons = canWrite && item.id !== '' && item.version !== '';
+  const followUp = item.statusLabel !== '';
+  const plan = [item.nextAt !== '' ? `次回対応日：${item.nextAt}` : '', item.assignee !== '' ? `担当：${item.assignee}` : '']
+    .filter((part) => part !== '')
+    .join('　');
+  const pages: [string, string][] = [
+    ['最初に見たページ', item.entry],
+    ['直前のページ', item.prev],
+    ['参照元', item.ref],
+  ];
+  return (
+    <Paper
+      variant="outlined"
+      data-testid={framed ? 'inquiry-focus' : undefined}
+      sx={{ p: 1.5, borderRadius: 2, ...(framed && { border: `1.4px solid ${FOCUS_COLOR}` }) }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {`${item.company}\u3000${item.name} 様`}
+        </Typography>
+        {followUp && <Pill label={item.statusLabel} color={statusColor(item.status)} />}
+        {item.overdue && <Pill label="期日超過" color={OVERDUE_COLOR} />}
+      </Box>
+      <Typography variant="body2" color="text.secondary">
+        {item.at}
+      </Typography>
+      <Typography variant="body2">カテゴリー：{item.categoryName !== '' ? item.categoryName : '未分類'}</Typography>
+      {item.type !== '' && <Typography variant="body2">種別：{item.type}</Typography>}
+      {item.products.length > 0 && <Typography variant="body2">製品：{item.products.join('・')}</Typography>}
+      {/* Visitors' words are shown as text, never as markup. */}
+      <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{item.summary}</Typography>
+      <Divider sx={{ my: 1 }} />
+      {pages.map(([label, value]) => (
+        <Typography key={label} variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          {label}：{value !== '' ? value : '—'}
+        </Typography>
+      ))}
+      {followUp && (
+        <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-start' }}>
+          {plan !== '' && <Typography variant="body2">{plan}</Typography>}
+          {item.memo !== '' && (
+            <Box sx={{ bgcolor: '#F6F6F8', borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
+              <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+                メモ：{item.memo}
+              </Typography>
+            </Box>
+          )}
+          <Typography variant="caption" color="text.secondary">
+            対応の記録（状態・担当・メモ）はWeb画面で編集できます
+          </Typography>
+          <WebFallback path="inq" label="Web画面で記録を編集" />
+        </Box>
+      )}
+      {withButtons && (
+        <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+          <Button size="small" disabled={disabled} onClick={() => onFile(item)}>
+            分類する
+          </Button>
+          {item.state === 'active' && (
+            <Button size="small" disabled={disabled} onClick={() => onMove(item, MOVES.archive)}>
+              アーカイブ
+            </Button>
+          )}
+          {item.state !== 'active' && (
+            <Button size="small" disabled={disabled} onClick={() => onMove(item, MOVES.restore)}>
+              復元
+            </Button>
+          )}
+          {item.state !== 'deleted' && (
+            <Button size="small" disabled={disabled} onClick={() => onMove(item, MOVES.trash)}>
+              ごみ箱へ移動
+            </Button>
+          )}
+        </Box>
+      )}
+    </Paper>
+  );
+}
+
+/** The trimmed name, or undefined when the dialog was left without saving. */
+function askName(title: string, initial: string): Promise<string | undefined> {
+  return showDialog<string>((close) => <CategoryNameDialog title={title} initial={initial} onClose={close} />, { fullWidth: true });
+}
+
+function CategoryNameDialog({ title, initial, onClose }: { title: string; initial: string; onClose: (name?: string) => void }) {
+  const [value, setValue] = useState(initial);
+  const trimmed = value.trim();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="カテゴリー名"
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+          helperText={`${value.length}/40`}
+          slotProps={{ htmlInput: { maxLength: 40 }, formHelperText: { sx: { textAlign: 'right' } } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>やめる</Button>
+        <Button variant="contained" disabled={trimmed === ''} onClick={() => onClose(trimmed)}>
+          保存
+        </Button>
+      </DialogActions>
+    </>
   );
 }

@@ -1,14 +1,342 @@
-// Placeholder until the screen is built.
+// What the AI remembers for the site between requests: the user's own wishes
+// and the company's shared rules, the switch for remembering conversations,
+// and the candidates the AI proposes. Every change echoes the revision held.
+import { lazy, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Person from '@mui/icons-material/Person';
+import Refresh from '@mui/icons-material/Refresh';
+import { canWrite } from '../models/roles';
+import { Api } from '../services/api';
+import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
+import { useSession } from '../services/session';
+import { useScreenSite } from '../services/site';
+import { errorText } from '../lib/format';
+import { confirm, showDialog } from '../ui/dialogs';
+import { useMounted, useSingleFlight } from '../ui/hooks';
+import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
+import { LoadState } from '../ui/refresh';
+import { WebFallback } from '../widgets/web_fallback';
+
+const TokenSetupScreen = lazy(() => import('./token_setup').then((m) => ({ default: m.TokenSetupScreen })));
+
+type Scope = 'personal' | 'company';
+
+interface SaveResult {
+  ok: boolean;
+  /** The failure's text; absent when nothing was sent. */
+  error?: string;
+}
+
+/** "2026-01-05" of "2026-01-05T09:00:00Z"; a time written otherwise stays whole. */
+export function memoryDate(at: string): string {
+  const t = at.indexOf('T');
+  return t < 0 ? at : at.slice(0, t);
+}
 
 export function MemoryScreen() {
+  // ---- state
+  const site = useScreenSite();
+  const writer = canWrite(useSession().role);
+  const client = useQueryClient();
+  const query = useQuery({ ...memoryQuery(site ?? ''), enabled: site !== undefined });
+  // undefined: nothing but the first load has happened, whose failure the query holds
+  const [failure, setFailure] = useState<string | null | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const flight = useSingleFlight();
+  const isMounted = useMounted();
+
+  const continuity = query.data;
+  const error = failure === undefined ? (query.error ? errorText(query.error) : null) : failure;
+
+  // ---- loads
+  async function load() {
+    const result = await query.refetch();
+    if (isMounted()) setFailure(result.isError ? errorText(result.error) : null);
+  }
+
+  // ---- actions
+  /** Sends one change with the revision held; one at a time. */
+  function save(action: string, fields: Record<string, string>): Promise<SaveResult> {
+    const key = memoryQuery(site ?? '').queryKey;
+    const run = flight.run(async (): Promise<SaveResult> => {
+      setSaving(true);
+      try {
+        const revision = client.getQueryData(key)?.revision ?? '';
+        const next = readContinuity(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
+        if (isMounted()) {
+          client.setQueryData(key, next);
+          setFailure(null);
+        }
+        return { ok: true };
+      } catch (caught) {
+        const text = errorText(caught);
+        if (isMounted()) setFailure(text);
+        return { ok: false, error: text };
+      } finally {
+        if (isMounted()) setSaving(false);
+      }
+    });
+    return run ?? Promise.resolve({ ok: false });
+  }
+
+  async function edit(entry?: MemoryEntry) {
+    await showDialog<void>(
+      (close) => (
+        <EditDialog
+          entry={entry}
+          canShare={continuity?.canShare ?? false}
+          onSave={(scope, text) =>
+            save('continuity_save', { scope, text, ...(entry ? { entry_id: entry.id } : {}) })
+          }
+          onClose={() => close()}
+        />
+      ),
+      { dismissible: false, fullWidth: true },
+    );
+  }
+
+  async function forget(entry: MemoryEntry) {
+    const yes = await confirm({
+      title: 'この記憶を忘れますか？',
+      message: '元の依頼は会社の履歴に残りますが、今後の別の依頼では参考にしません。',
+      confirmLabel: '忘れる',
+    });
+    if (yes && isMounted()) await save('continuity_forget', { entry_id: entry.id });
+  }
+
+  // ---- layout
   return (
-    <PageScaffold title="覚えていること">
-      <Box data-testid="placeholder-memory" sx={{ p: 3 }}>
-        <Typography variant="h6">覚えていること（準備中）</Typography>
-      </Box>
+    <PageScaffold
+      title="覚えていること"
+      actions={
+        <Tooltip title="読み直す">
+          <span>
+            <IconButton aria-label="読み直す" disabled={saving} onClick={() => void load()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {!continuity ? (
+        <LoadState loading={!error} error={error} />
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="body2" color="text.secondary">
+            自分の希望と会社の方針を分けて記憶します。依頼の会話・成果物は会社内で共有されます。
+          </Typography>
+          {error && (
+            <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
+              {error}
+            </Typography>
+          )}
+          {continuity.personalAvailable ? (
+            <Memory
+              continuity={continuity}
+              writer={writer}
+              saving={saving}
+              onSwitch={(on) => void save('continuity_settings', { enabled: on ? '1' : '0' })}
+              onAdd={() => void edit()}
+              onCorrect={(entry) => void edit(entry)}
+              onForget={(entry) => void forget(entry)}
+              onAccept={(id) => void save('continuity_accept', { suggestion_id: id })}
+              onDismiss={(id) => void save('continuity_dismiss', { suggestion_id: id })}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+              <Typography>個人の記憶は、個人アカウントでログインすると使えます。</Typography>
+              <Button variant="outlined" startIcon={<Person />} onClick={() => void pushLazyPage(<TokenSetupScreen />)}>
+                ログインし直す
+              </Button>
+              <WebFallback path="memory" label="会社の記憶をWeb画面で開く" />
+            </Box>
+          )}
+        </Box>
+      )}
     </PageScaffold>
+  );
+}
+
+interface MemoryProps {
+  continuity: Continuity;
+  writer: boolean;
+  saving: boolean;
+  onSwitch: (on: boolean) => void;
+  onAdd: () => void;
+  onCorrect: (entry: MemoryEntry) => void;
+  onForget: (entry: MemoryEntry) => void;
+  onAccept: (id: string) => void;
+  onDismiss: (id: string) => void;
+}
+
+function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForget, onAccept, onDismiss }: MemoryProps) {
+  const idle = writer && !saving;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id="memory-switch-label">会話を記憶・過去の依頼を参照</Typography>
+          <Typography variant="body2" color="text.secondary">
+            停止中も会社の共有ルールは適用されます
+          </Typography>
+        </Box>
+        <Switch
+          checked={continuity.enabled}
+          disabled={!idle}
+          onChange={(_, on) => onSwitch(on)}
+          slotProps={{ input: { 'aria-labelledby': 'memory-switch-label' } }}
+        />
+      </Box>
+      <Box>
+        <Button variant="contained" startIcon={<Add />} disabled={!idle} onClick={onAdd}>
+          追加する
+        </Button>
+      </Box>
+      {continuity.entries.map((entry, index) => (
+        <Paper key={`${index}:${entry.id}`} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }}>
+          <Typography variant="caption" color="text.secondary">
+            {entry.scope === 'company' ? '会社で共有' : '自分の希望'}
+            {entry.active ? '' : '・現在は参照しません'}
+          </Typography>
+          {/* What is remembered is shown as text, never as markup. */}
+          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{entry.text}</Typography>
+          <Typography variant="caption" color="text.secondary">
+            {memoryDate(entry.at)}
+          </Typography>
+          {writer && (
+            <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>
+              <Button size="small" disabled={saving} onClick={() => onCorrect(entry)}>
+                訂正
+              </Button>
+              <Button size="small" disabled={saving} onClick={() => onForget(entry)}>
+                忘れる
+              </Button>
+            </Box>
+          )}
+        </Paper>
+      ))}
+      {continuity.suggestions.length > 0 && (
+        <Accordion disableGutters variant="outlined">
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography>覚えておく候補（未確定）</Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}>
+            {continuity.suggestions.map((candidate, index) => (
+              <Box key={`${index}:${candidate.id}`}>
+                <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{candidate.text}</Typography>
+                {writer && (
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+                    <Button size="small" disabled={saving} onClick={() => onAccept(candidate.id)}>
+                      自分の希望として覚える
+                    </Button>
+                    <Button size="small" disabled={saving} onClick={() => onDismiss(candidate.id)}>
+                      覚えない
+                    </Button>
+                  </Box>
+                )}
+              </Box>
+            ))}
+          </AccordionDetails>
+        </Accordion>
+      )}
+    </>
+  );
+}
+
+interface EditDialogProps {
+  /** The entry corrected; none for a new one. */
+  entry?: MemoryEntry;
+  canShare: boolean;
+  onSave: (scope: Scope, text: string) => Promise<SaveResult>;
+  onClose: () => void;
+}
+
+function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
+  const [text, setText] = useState(entry?.text ?? '');
+  // Only two scopes exist; anything but "company" is a personal wish.
+  const [scope, setScope] = useState<Scope>(entry?.scope === 'company' ? 'company' : 'personal');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const isMounted = useMounted();
+  // A correction keeps its own scope, which must stay showable.
+  const offerCompany = canShare || scope === 'company';
+
+  async function submit() {
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      setError('内容を入力してください');
+      return;
+    }
+    setBusy(true);
+    const result = await onSave(scope, trimmed);
+    if (!isMounted()) return;
+    if (result.ok) {
+      onClose();
+      return;
+    }
+    setBusy(false);
+    if (result.error !== undefined) setError(result.error);
+  }
+
+  return (
+    <>
+      <DialogTitle>{entry ? '記憶を訂正' : '覚えておくこと'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          select
+          value={scope}
+          disabled={entry !== undefined || busy}
+          onChange={(event) => setScope(event.target.value as Scope)}
+          size="small"
+          sx={{ mt: 1 }}
+          slotProps={{ select: { SelectDisplayProps: { 'aria-label': '記憶の範囲' } } }}
+        >
+          <MenuItem value="personal">自分の希望</MenuItem>
+          {offerCompany && <MenuItem value="company">会社で共有</MenuItem>}
+        </TextField>
+        <TextField
+          label="内容"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          multiline
+          minRows={3}
+          maxRows={6}
+          disabled={busy}
+          helperText={`${text.length}/1000`}
+          slotProps={{ htmlInput: { maxLength: 1000 }, formHelperText: { sx: { textAlign: 'right' } } }}
+        />
+        {error !== null && (
+          <Typography color="error" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={onClose}>
+          やめる
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+          保存
+        </Button>
+      </DialogActions>
+    </>
   );
 }

@@ -1,67 +1,134 @@
-// Placeholder until the site picker is built: a plain list of the user's
-// sites; choosing one stores it and takes its role.
-import { useEffect, useState } from 'react';
+// The site picker: a bottom sheet of the user's sites with their role and
+// data sources. Choosing one stores it with its role; the switch-company
+// button signs in to another company through the sign-in screen.
+import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import type { Site } from '../models/metrics';
+import { roleLabel } from '../models/roles';
 import { Api } from '../services/api';
-import { showSheet } from '../ui/dialogs';
+import { sitesQuery } from '../services/queries/sites';
 import { errorText } from '../lib/format';
+import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
+import { showSnack } from '../ui/snack';
+import { signInAgain } from './login/sign_in_again';
 
-function SitePickerSheet({ close }: { close: (id: string) => void }) {
-  const [sites, setSites] = useState<Site[] | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+const RED = '#E41E26';
+
+function Pill({ label, on }: { label: string; on: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        color: on ? '#4C7A32' : '#9E9E9E',
+        bgcolor: on ? '#EAF4E6' : '#F2F2F4',
+      }}
+    >
+      {on ? label : `${label} なし`}
+    </Box>
+  );
+}
+
+function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; onChoose: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={`site-${site.id}`}
+      aria-current={current || undefined}
+      onClick={onChoose}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: 1,
+        p: 1.5,
+        borderRadius: 3,
+        border: `1px solid ${current ? RED : '#E8E8E8'}`,
+        bgcolor: current ? '#FDF0F0' : 'background.paper',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography sx={{ fontWeight: current ? 800 : 600, overflowWrap: 'anywhere' }}>{site.name}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>{site.host}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
+          <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, mr: 0.5 }}>
+            {roleLabel(site.role)}
+          </Typography>
+          <Pill label="検索" on={site.hasSearch} />
+          <Pill label="アクセス" on={site.hasTraffic} />
+          <Pill label="問い合わせ" on={site.hasInquiries} />
+        </Box>
+        {site.note !== '' && (
+          <Box sx={{ mt: 0.5, px: 1, py: 0.75, borderRadius: 1.5, fontSize: 12, color: '#8A5A00', bgcolor: '#FFF6E5' }}>
+            {site.note}
+          </Box>
+        )}
+      </Box>
+      {current && <CheckCircle sx={{ color: RED }} titleAccess="選択中" />}
+    </ButtonBase>
+  );
+}
+
+function SitePickerSheet({ opening, close }: { opening: number; close: (id: string) => void }) {
+  const { data, error, isPending } = useQuery(sitesQuery(opening));
   const isMounted = useMounted();
 
-  useEffect(() => {
-    Api.fetchSites().then(
-      (loaded) => {
-        if (isMounted()) setSites(loaded);
-      },
-      (failure: unknown) => {
-        if (isMounted()) setError(errorText(failure));
-      },
-    );
-  }, [isMounted]);
-
+  // The current site too: choosing it stores it again and closes with its id.
   const choose = async (site: Site) => {
     try {
       await Api.selectSite(site.id, site.role);
     } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
+      if (isMounted()) showSnack(errorText(failure));
       return;
     }
     if (isMounted()) close(site.id);
   };
 
+  const switchCompany = async () => {
+    if (!(await signInAgain()) || !isMounted()) return;
+    // The sign-in stored the site it opened; a connection without one still changed everything.
+    const id = await Api.currentSite();
+    if (isMounted()) close(id ?? '');
+  };
+
   return (
-    <Box data-testid="placeholder-site_picker" sx={{ px: 2, pb: 2 }}>
-      <Typography variant="h6">サイトを選ぶ（準備中）</Typography>
-      {error !== undefined ? (
-        <Typography sx={{ color: '#C62828', mt: 1 }}>{error}</Typography>
-      ) : sites === undefined ? (
+    <Box data-testid="site-picker" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        サイトを選ぶ
+      </Typography>
+      {isPending ? (
         <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />
+      ) : error ? (
+        <Typography sx={{ color: '#C62828', whiteSpace: 'pre-wrap' }}>{errorText(error)}</Typography>
       ) : (
-        <List>
-          {sites.map((site) => (
-            <ListItemButton key={site.id} onClick={() => void choose(site)}>
-              <ListItemText primary={site.name} secondary={site.host} />
-            </ListItemButton>
-          ))}
-        </List>
+        data.sites.map((site, index) => (
+          <SiteTile key={`${index}-${site.id}`} site={site} current={site.id === data.currentId} onChoose={() => void choose(site)} />
+        ))
       )}
+      <Button startIcon={<SwapHoriz />} sx={{ alignSelf: 'flex-start' }} onClick={() => void switchCompany()}>
+        別の企業（契約者）コードでログイン
+      </Button>
     </Box>
   );
 }
 
+let openings = 0;
+
 export const SitePicker = {
   /** The chosen site id, or undefined when the sheet is dismissed. */
   show(): Promise<string | undefined> {
-    return showSheet<string>((close) => <SitePickerSheet close={close} />, { maxHeight: '75dvh' });
+    const opening = ++openings;
+    return showSheet<string>((close) => <SitePickerSheet opening={opening} close={close} />, { maxHeight: '75dvh' });
   },
 };

@@ -1,14 +1,217 @@
-// Placeholder until the device screen is built. It never closes itself: the
-// user leaves it with the back button.
+// The device screen: whether this device is connected and as whom, sign-in
+// again or another company, the connection check, a test notification,
+// privacy and sign-out. It never closes itself: whoever opened it compares
+// the token and site afterwards.
+import { lazy, useEffect, useEffectEvent, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import Logout from '@mui/icons-material/Logout';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import Person from '@mui/icons-material/Person';
+import PrivacyTip from '@mui/icons-material/PrivacyTip';
+import Refresh from '@mui/icons-material/Refresh';
+import brandIcon from '../assets/brand/tavrin-icon.png';
+import { isObject, text } from '../models/read';
+import { Api } from '../services/api';
+import { Push } from '../services/push';
+import { useSession } from '../services/session';
+import { errorText } from '../lib/format';
+import { confirm } from '../ui/dialogs';
+import { useLatestLoad, useMounted } from '../ui/hooks';
+import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
+import { showSnack } from '../ui/snack';
+import { signInAgain } from './login/sign_in_again';
+
+const PrivacyScreen = lazy(() => import('./privacy').then((m) => ({ default: m.PrivacyScreen })));
+
+const GREEN = '#4C9A2A';
+const RED = '#C62828';
+const GREY = '#9E9E9E';
+
+const NOTIFY_TEXT =
+  '修正ができたときに、この端末へお知らせします。\n届かないときは、端末の「設定 → 通知 → タヴリン」で\n通知が許可されているかご確認ください。';
+const DEVICE_TEXT =
+  '認証トークンは、この端末の安全な保存領域に保存しています。\n依頼などは設定された接続先へ送信します。\nログアウトはアカウント削除や契約の解約ではありません。';
+const SIGN_OUT_TEXT =
+  'この端末の接続を失効させます。再び使うときはログインまたは接続コードで接続してください。未送信の入力は失われます。';
+const NOT_READY = 'まだ通知の準備ができていません。通知を許可してからもう一度お試しください。';
+const TEST_SENT = 'テスト通知を送りました。数秒お待ちください。';
+const SIGN_OUT_FAILED = 'ログアウトできませんでした。通信を確認して再試行してください：';
+
+/** The base URL as a server line: without its scheme and its trailing "/api". */
+export function serverLine(base: string): string {
+  return base.replace(/^https?:\/\//, '').replace(/\/api$/, '');
+}
 
 export function TokenSetupScreen() {
+  const [checking, setChecking] = useState(true);
+  const [connected, setConnected] = useState(false);
+  const [detail, setDetail] = useState('');
+  const [base, setBase] = useState('');
+  const { account } = useSession();
+  const isMounted = useMounted();
+  const checks = useLatestLoad();
+
+  const check = async () => {
+    const ticket = checks.begin();
+    setChecking(true);
+    setDetail('');
+    try {
+      const address = await Api.base();
+      if (checks.isLatest(ticket)) setBase(address);
+      const sites = await Api.fetchSites();
+      const token = await Api.getToken();
+      // Only sign-in tokens have an account; a pairing token leaves the held one as it is.
+      if (token?.startsWith('tv_')) Api.account = await Api.mobile('me');
+      if (!checks.isLatest(ticket)) return;
+      setConnected(true);
+      setDetail(`利用可能な企業：${sites.length}件`);
+    } catch (error) {
+      if (!checks.isLatest(ticket)) return;
+      setConnected(false);
+      setDetail(errorText(error));
+    }
+    setChecking(false);
+  };
+
+  const opened = useEffectEvent(() => void check());
+  // Once when the screen opens.
+  useEffect(() => opened(), []);
+
+  const reconnect = async () => {
+    if ((await signInAgain()) && isMounted()) void check();
+  };
+
+  const sendTest = async () => {
+    try {
+      await Push.setup();
+      const sent = await Api.sendTestPush();
+      if (!isMounted()) return;
+      showSnack(sent < 1 ? NOT_READY : TEST_SENT);
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    }
+  };
+
+  const signOut = async () => {
+    const ok = await confirm({ title: 'ログアウトしますか？', message: SIGN_OUT_TEXT, confirmLabel: '解除する' });
+    if (!ok) return;
+    try {
+      await Api.signOut();
+    } catch (error) {
+      if (isMounted()) showSnack(SIGN_OUT_FAILED + errorText(error));
+      return;
+    }
+    if (isMounted()) void check();
+  };
+
+  const user = isObject(account?.user) ? account.user : undefined;
+  const color = checking ? GREY : connected ? GREEN : RED;
+
   return (
     <PageScaffold title="端末と通知">
-      <Box data-testid="placeholder-token_setup" sx={{ p: 3 }}>
-        <Typography variant="h6">端末と通知（準備中）</Typography>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box component="img" src={brandIcon} alt="" sx={{ width: 52, height: 52, borderRadius: 2 }} />
+          <Box>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>タヴリン</Typography>
+            <Typography variant="body2" color="text.secondary">
+              ペルノス
+            </Typography>
+          </Box>
+        </Box>
+
+        {user && (
+          <Box data-testid="device-account">
+            <Typography sx={{ fontWeight: 700 }}>{text(user.name)}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {text(user.email)}
+            </Typography>
+          </Box>
+        )}
+
+        <Box
+          data-testid="device-status"
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'flex-start',
+            p: 1.5,
+            borderRadius: 2,
+            border: `1px solid ${color}4D`,
+            bgcolor: `${color}12`,
+          }}
+        >
+          <Box sx={{ pt: 0.25, color, display: 'flex' }}>
+            {checking ? <CircularProgress size={20} sx={{ color }} /> : connected ? <CheckCircle /> : <ErrorIcon />}
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, color }}>
+              {checking ? '確認しています…' : connected ? 'つながっています' : 'つながっていません'}
+            </Typography>
+            {!checking && detail !== '' && (
+              <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                {detail}
+              </Typography>
+            )}
+            {base !== '' && (
+              <Typography variant="body2" color="text.secondary" data-testid="device-server" sx={{ overflowWrap: 'anywhere' }}>
+                {serverLine(base)}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+
+        <Button variant="contained" startIcon={<Person />} onClick={() => void reconnect()}>
+          企業（契約者）コードでログイン・切り替え
+        </Button>
+        <Button variant="outlined" startIcon={<Refresh />} disabled={checking} onClick={() => void check()}>
+          接続を確認する
+        </Button>
+
+        <Box>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+            通知
+          </Typography>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line', mt: 0.5 }}>
+            {NOTIFY_TEXT}
+          </Typography>
+        </Box>
+        <Button
+          variant="outlined"
+          startIcon={<NotificationsActive />}
+          disabled={checking || !connected}
+          onClick={() => void sendTest()}
+        >
+          テスト通知を送る
+        </Button>
+
+        <Box>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+            この端末について
+          </Typography>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line', mt: 0.5 }}>
+            {DEVICE_TEXT}
+          </Typography>
+        </Box>
+        <ListItemButton sx={{ borderRadius: 2, px: 1 }} onClick={() => void pushLazyPage(<PrivacyScreen />)}>
+          <ListItemIcon>
+            <PrivacyTip />
+          </ListItemIcon>
+          <ListItemText primary="プライバシーとアカウント" secondary="ポリシー・利用規約・アカウント削除" />
+        </ListItemButton>
+
+        <Button startIcon={<Logout />} sx={{ color: RED, alignSelf: 'flex-start' }} onClick={() => void signOut()}>
+          ログアウト
+        </Button>
       </Box>
     </PageScaffold>
   );

@@ -1,6 +1,6 @@
 // The current site as screens see it: the session's, read from secure
 // storage the first time anyone asks.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiCore } from './api/core';
 import { useSession } from './session';
 
@@ -14,4 +14,18 @@ export function useCurrentSite(): string | null | undefined {
     if (site === undefined) ApiCore.currentSite().catch(() => {});
   }, [site]);
   return site;
+}
+
+/**
+ * The stored site as a screen first saw it ("" when none is stored), kept for
+ * the screen's life; undefined while it is being read.
+ */
+export function useScreenSite(): string | undefined {
+  const site = useCurrentSite();
+  const [first, setFirst] = useState<string | undefined>(undefined);
+  if (first === undefined && site !== undefined) {
+    setFirst(site ?? '');
+    return site ?? '';
+  }
+  return first;
 }

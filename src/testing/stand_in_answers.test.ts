@@ -104,6 +104,7 @@ describe('every read of the console accepts the sample answers', () => {
     ['the memory', () => Api.memory('demo')],
     ['the inquiries of every list', async () => {
       for (const state of ['active', 'archived', 'deleted']) await Api.fetchInquiries(90, 'demo', state);
+      await Api.fetchInquiries('all', 'demo', 'active');
     }],
     ['the ads', () => Api.fetchAds()],
     ['the assets', () => Api.fetchAssets()],
@@ -233,6 +234,23 @@ describe('changes through the console client', () => {
     expect(setup.origin).toBe(origin);
     expect((await fetch(setup)).status).toBe(200);
     expect(await Api.orderTicket(1, 'card')).toMatch(/カード/);
+  });
+
+  it('files an inquiry into a new category, refusing stale versions of both', async () => {
+    const before = await Api.fetchInquiries('all', 'demo', 'active');
+    expect(new Set((await Promise.all(['archived', 'deleted'].map((state) => Api.fetchInquiries('all', 'demo', state)))).map((r) => r.items.length))).not.toContain(0);
+    await Api.organizeInquiries({ action: 'category_add', name: '見学会', categories_version: before.categoriesVersion }, 'demo');
+    const staleList = await failure(Api.organizeInquiries({ action: 'category_add', name: '二重', categories_version: before.categoriesVersion }, 'demo'));
+    expect(staleList.statusCode).toBe(409);
+
+    const added = await Api.fetchInquiries('all', 'demo', 'active');
+    const category = added.categories.find((entry) => entry.name === '見学会');
+    const item = added.items[0];
+    await Api.organizeInquiries({ action: 'update', id: item.id, version: item.version, category_id: category?.id ?? '' }, 'demo');
+    const staleItem = await failure(Api.organizeInquiries({ action: 'update', id: item.id, version: item.version, state: 'archived' }, 'demo'));
+    expect(staleItem.statusCode).toBe(409);
+    const filed = (await Api.fetchInquiries('all', 'demo', 'active')).items.find((entry) => entry.id === item.id);
+    expect(filed?.categoryName).toBe('見学会');
   });
 
   it('starts an analysis after fetching the metrics it needs, and finishes it', async () => {

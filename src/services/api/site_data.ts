@@ -71,7 +71,8 @@ async function skipOnboarding(): Promise<void> {
   await organizeRequest('memory.php', undefined, { body: { action: 'onboarding_skip' } });
 }
 
-async function fetchInquiries(days: number, site: string | null | undefined, state: string): Promise<InquiryReport> {
+/** `days` is a number of days or "all". */
+async function fetchInquiries(days: number | string, site: string | null | undefined, state: string): Promise<InquiryReport> {
   const json = await organizeRequest('inquiries.php', site, { query: { days, state } });
   return InquiryReport.fromJson(json);
 }

@@ -1,0 +1,24 @@
+// The sign-in screen pushed as a page over a signed-in screen (another
+// company, a new connection); its code loads on first use.
+import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { navigator } from '../../ui/page_stack';
+
+const LoginScreen = lazy(() => import('.'));
+
+/** True when a sign-in completed on the pushed page; false when the user backed out. */
+export async function signInAgain(): Promise<boolean> {
+  const done = await navigator.pushPage<boolean>((pop) => (
+    <Suspense
+      fallback={
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      }
+    >
+      <LoginScreen onDone={() => pop(true)} />
+    </Suspense>
+  ));
+  return done === true;
+}

@@ -1,0 +1,268 @@
+// The site's search ranking for a period: without a keyword every search word
+// with its positions (a tap opens that word); with one, the word's daily
+// position as a chart, the days and the pages shown for it.
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import { isObject, text, type JsonObject } from '../../models/read';
+import { searchDetailQuery } from '../../services/queries/search_detail';
+import { useCurrentSite } from '../../services/site';
+import { errorText } from '../../lib/format';
+import { navigator, PageScaffold } from '../../ui/page_stack';
+import { PublicPageButton } from '../../widgets/public_page_button';
+import { RankChart } from './rank_chart';
+
+export interface SearchDetailScreenProps {
+  /** 7, 28 or 90. */
+  days: number;
+  /** "" for the overview. */
+  keyword: string;
+  /** Absent: the stored current site. */
+  site?: string;
+}
+
+const PERIODS = [7, 28, 90];
+const NO_DATA = 'データなし';
+
+/** A JSON number as the service sent it (JSON text that held "3.0" reads back as 3). */
+const num = (n: number) => String(n);
+
+const objectOr = (value: unknown): JsonObject => (isObject(value) ? value : {});
+const listOr = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const objects = (value: unknown): JsonObject[] => listOr(value).filter(isObject);
+
+function position(value: unknown): string {
+  return typeof value === 'number' ? `${num(value)}位` : NO_DATA;
+}
+
+/** A count shown as it comes; absent gives `none`. */
+function figure(value: unknown, none: string): string {
+  if (value === undefined || value === null) return none;
+  return typeof value === 'number' ? num(value) : text(value);
+}
+
+/** The wording of a change of the average position; above 0 is an improvement. */
+export function searchImprovement(value: unknown): string {
+  if (typeof value !== 'number') return '比較データなし';
+  if (value > 0) return `${num(value)}位改善`;
+  if (value < 0) return `${num(-value)}位低下`;
+  return '変化なし';
+}
+
+export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp }: SearchDetailScreenProps) {
+  const [days, setDays] = useState(initialDays);
+  const [filter, setFilter] = useState('');
+  const stored = useCurrentSite();
+  const site = siteProp ?? (stored === undefined ? undefined : (stored ?? ''));
+  const query = useQuery({ ...searchDetailQuery(site ?? '', days, keyword), enabled: site !== undefined });
+  // The previous answer is hidden while any load runs.
+  const loading = site === undefined || query.isFetching || query.isPending;
+  const reload = () => void query.refetch();
+  const wordMode = keyword !== '';
+
+  return (
+    <PageScaffold
+      title={wordMode ? keyword : '検索ワード別の順位'}
+      actions={
+        <Tooltip title="再読み込み">
+          <span>
+            <IconButton aria-label="再読み込み" disabled={loading} onClick={reload}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ px: 2, pt: 2 }}>
+        <TextField
+          select
+          fullWidth
+          size="small"
+          label="分析期間"
+          value={PERIODS.includes(days) ? days : ''}
+          onChange={(event) => setDays(Number(event.target.value))}
+        >
+          {PERIODS.map((period) => (
+            <MenuItem key={period} value={period}>
+              {`直近${period}日`}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <CircularProgress />
+        </Box>
+      ) : query.error ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+          <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>{errorText(query.error)}</Typography>
+          <Button variant="contained" onClick={reload}>
+            再読み込み
+          </Button>
+        </Box>
+      ) : (
+        <Answer
+          data={query.data ?? {}}
+          site={site ?? ''}
+          days={days}
+          keyword={keyword}
+          filter={filter}
+          onFilter={setFilter}
+        />
+      )}
+    </PageScaffold>
+  );
+}
+
+interface AnswerProps {
+  data: JsonObject;
+  /** The site this answer was loaded for. */
+  site: string;
+  days: number;
+  keyword: string;
+  filter: string;
+  onFilter: (filter: string) => void;
+}
+
+function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
+  const wordMode = keyword !== '';
+  const period = objectOr(data.period);
+  const span = (value: unknown) => listOr(value).map((day) => text(day)).join(' ～ ');
+  const daily = listOr(data.daily);
+  const needle = filter.toLowerCase();
+  const rows = objects(data.rows).filter((row) => wordMode || text(row.key).toLowerCase().includes(needle));
+  const host = isObject(data.site) && data.site.host != null ? text(data.site.host) : undefined;
+
+  const openWord = (word: string) => navigator.pushPage(() => <SearchDetailScreen days={days} keyword={word} site={site} />);
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+        {`対象：${span(period.current)}\n比較：${span(period.previous)}`}
+      </Typography>
+      <Typography variant="caption">{`取得日時：${data.generated_at === undefined ? '—' : text(data.generated_at)}`}</Typography>
+      <Typography variant="caption" color="text.secondary" sx={{ minHeight: '1em', whiteSpace: 'pre-wrap' }}>
+        {text(data.notice)}
+      </Typography>
+      {data.has_search === false && <Typography>{text(data.message, '未接続')}</Typography>}
+
+      {wordMode && daily.length > 0 && (
+        <>
+          <Typography sx={{ fontWeight: 700 }}>日別の平均順位の推移（上ほど上位）</Typography>
+          <Typography variant="caption">灰色：比較期間／青：対象期間。データのない日は線をつなぎません。</Typography>
+          <RankChart daily={daily} />
+          <DayList daily={daily} />
+          <Typography sx={{ fontWeight: 700 }}>この検索ワードで表示されたページ</Typography>
+        </>
+      )}
+
+      {!wordMode && (
+        <TextField
+          size="small"
+          label="検索ワードを絞り込む"
+          value={filter}
+          onChange={(event) => onFilter(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      )}
+      <Typography variant="body2">{`取得した${wordMode ? 'ページ' : '検索ワード'}：${rows.length}件`}</Typography>
+      {rows.length === 0 && data.has_search !== false && (
+        <Typography variant="body2" color="text.secondary">
+          この条件の検索データはありません。圏外と断定するものではありません。
+        </Typography>
+      )}
+      {rows.map((row, index) => (
+        <RowCard
+          key={index}
+          row={row}
+          onOpen={wordMode ? undefined : () => void openWord(text(row.key))}
+          page={wordMode ? { host, site } : undefined}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function DayList({ daily }: { daily: readonly unknown[] }) {
+  return (
+    <Accordion disableGutters variant="outlined" sx={{ borderRadius: 2, '&::before': { display: 'none' } }}>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography variant="body2">日ごとの順位・クリック数を確認</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ pt: 0 }}>
+        {daily.map((entry, index) => {
+          const day = objectOr(entry);
+          const stats = isObject(day.stats) ? day.stats : undefined;
+          return (
+            <Box key={index} data-testid="search-day" sx={{ py: 0.5 }}>
+              <Typography variant="body2">{`${text(day.date)}\u3000${position(stats?.position)}`}</Typography>
+              <Typography variant="caption" color="text.secondary">
+                {stats ? `クリック ${figure(stats.clicks, '—')} ／ 表示 ${figure(stats.impressions, '—')}` : NO_DATA}
+              </Typography>
+            </Box>
+          );
+        })}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+interface RowCardProps {
+  row: JsonObject;
+  /** Overview: opens the word. */
+  onOpen?: () => void;
+  /** Keyword mode: the live page of the row. */
+  page?: { host: string | undefined; site: string };
+}
+
+function RowCard({ row, onOpen, page }: RowCardProps) {
+  const current = objectOr(row.current);
+  const previous = objectOr(row.previous);
+  const body = (
+    <Box sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{text(row.key)}</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+          {`平均順位：${position(current.position)}（前期：${position(previous.position)}）\n${searchImprovement(row.improvement)}\nクリック ${figure(current.clicks, '—')} ／ 表示 ${figure(current.impressions, '—')}`}
+        </Typography>
+      </Box>
+      {onOpen && <ChevronRight color="action" />}
+    </Box>
+  );
+  return (
+    <Card variant="outlined" data-testid="search-row">
+      {onOpen ? <CardActionArea onClick={onOpen}>{body}</CardActionArea> : body}
+      {page && (
+        <Box sx={{ px: 1, pb: 1 }}>
+          {/* The site too: a screen opened for another site must not look up the stored one's host. */}
+          <PublicPageButton path={text(row.key)} host={page.host} siteId={page.site || null} label="対象ページを開く（公開中）" />
+        </Box>
+      )}
+    </Card>
+  );
+}
