@@ -56,6 +56,7 @@ export class HistoryGuard {
   private guardAhead = false;
   private pending: 'back' | 'forward' | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly owner: HistoryGuardOwner,
@@ -77,8 +78,22 @@ export class HistoryGuard {
     this.history.removeEventListener('popstate', this.onPopState);
     clearTimeout(this.pendingTimer);
     this.pending = null;
+    this.settled();
     // Leave no guard that a later instance would take for its own.
     if (isGuard(this.history.state)) this.history.replaceState(null, '');
+  }
+
+  /** Resolves once no traversal of the guard's own is under way. */
+  whenIdle(): Promise<void> {
+    if (!this.pending) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private settled(): void {
+    if (this.pending) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   /** Brings the history in line with the owner's need for a guard. */
@@ -107,6 +122,7 @@ export class HistoryGuard {
       // A forward that went nowhere: the guard is gone, make a new one.
       if (direction === 'forward' && !this.onGuard) this.guardAhead = false;
       this.sync();
+      this.settled();
     }, TRAVERSAL_TIMEOUT_MS);
     if (direction === 'back') this.history.back();
     else this.history.forward();
@@ -120,6 +136,7 @@ export class HistoryGuard {
       this.pending = null;
       if (wasOnGuard && !this.onGuard) this.guardAhead = true;
       this.sync();
+      this.settled();
       return;
     }
     if (wasOnGuard && !this.onGuard) {

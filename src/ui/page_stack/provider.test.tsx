@@ -31,19 +31,19 @@ function mount(root = <Page name="root" />) {
 
 const isGuard = () => Boolean((window.history.state as Record<string, unknown> | null)?.__pageStackGuard);
 
-/** The user's back gesture: one step back in the browser's history. */
+/** The user's back gesture: one step back in the browser's history, and the stack's answer to it. */
 async function pressBack() {
   await act(async () => {
+    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await arrived;
+    await pageStack.historySettled();
   });
 }
 
 /** Waits until the stack's history traversals have settled. */
 async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+  await act(() => pageStack.historySettled());
 }
 
 afterEach(async () => {

@@ -211,6 +211,11 @@ export class PageStack {
     this.history.attach();
   }
 
+  /** Resolves once the history has caught up with the stack (tests wait on it). */
+  historySettled(): Promise<void> {
+    return this.history.whenIdle();
+  }
+
   detach(): void {
     this.history.detach();
     for (const entry of this.open()) entry.resolve(undefined);
@@ -271,5 +276,9 @@ export const pageStack = {
   /** How many pages, dialogs and sheets lie above the root (0 without a stack). */
   get depth(): number {
     return mounted?.depth ?? 0;
+  },
+  /** Resolves once the history has caught up with the stack. */
+  historySettled(): Promise<void> {
+    return mounted?.historySettled() ?? Promise.resolve();
   },
 };
