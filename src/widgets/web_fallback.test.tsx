@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { pageStack } from '../ui/page_stack';
 import userEvent from '@testing-library/user-event';
 import type { FakePlatform } from '../platform/fake';
 import { BASE, installFakePlatform } from '../testing/env';
@@ -20,7 +21,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => hideSnack());
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
 });
 
 function mount(props: Partial<Parameters<typeof WebFallback>[0]> = {}) {

@@ -30,8 +30,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  // Lets the navigator's history traversals settle before the next test.
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
 });
 
 function mount() {
@@ -58,8 +58,10 @@ function holdMobile(action: string): (response: HttpResponse) => void {
 
 async function pressBack() {
   await act(async () => {
+    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await arrived;
+    await pageStack.historySettled();
   });
 }
 
