@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { pressBack } from '../../testing/history';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { NetworkError, type HttpResponse } from '../../platform';
@@ -54,15 +55,6 @@ function holdMobile(action: string): (response: HttpResponse) => void {
   let release!: (response: HttpResponse) => void;
   fake.http.on('POST', 'mobile.php', () => new Promise<HttpResponse>((resolve) => (release = resolve)), { action });
   return (response) => release(response);
-}
-
-async function pressBack() {
-  await act(async () => {
-    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    window.history.back();
-    await arrived;
-    await pageStack.historySettled();
-  });
 }
 
 /** Types into a field at once (a paste): long texts typed key by key make the tests slow. */

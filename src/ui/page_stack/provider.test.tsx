@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pressBack } from '../../testing/history';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UiRoot } from '../app_root';
 import { showDialog, showSheet } from '../dialogs';
@@ -30,16 +31,6 @@ function mount(root = <Page name="root" />) {
 }
 
 const isGuard = () => Boolean((window.history.state as Record<string, unknown> | null)?.__pageStackGuard);
-
-/** The user's back gesture: one step back in the browser's history, and the stack's answer to it. */
-async function pressBack() {
-  await act(async () => {
-    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    window.history.back();
-    await arrived;
-    await pageStack.historySettled();
-  });
-}
 
 /** Waits until the stack's history traversals have settled. */
 async function settle() {
