@@ -19,7 +19,8 @@ async function lockActions() {
 test('a change in review is approved under the edit lock and shows its new status', async () => {
   const page = await e2e.signIn();
   await page.getByTestId('tab-tasks').click();
-  await page.getByText(REVIEW_SUBJECT).click();
+  // The Home tab, hidden but mounted, lists the same request among its to-dos.
+  await page.getByText(REVIEW_SUBJECT).filter({ visible: true }).click();
   await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor();
   const status = page.getByTestId('status-box');
   await status.getByText('確認をお願いします').waitFor();

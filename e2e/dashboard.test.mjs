@@ -85,7 +85,7 @@ test('a tapped push message opens the request it names on the other site', async
   // request to answer), and the device is registered for it.
   await page.getByRole('button', { name: '戻る' }).click();
   await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
-  await page.getByText(SHOP_ASKING_SUBJECT).waitFor();
+  await page.getByText(SHOP_ASKING_SUBJECT).filter({ visible: true }).waitFor();
   // The title names the site once the Outcomes tab, which reports the name, is built.
   if ((await page.getByTestId('placeholder-outcomes').count()) === 0) {
     await page.getByTestId('site-title').filter({ hasText: DEMO_SHOP_NAME }).waitFor();

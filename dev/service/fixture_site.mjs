@@ -185,6 +185,7 @@ export function sampleAssets(now) {
   return {
     demo: [
       { task: 't-1007', kind: 'image', file: 'hiraya-hero.png', made_at: serviceTime(now - 36 * DAY), status: 'done', visibility: 'active', title: '平屋の外観（AI作成）', published: true, usage: [{ label: '木の香りの平屋', url: '/works/hiraya' }] },
+      { task: 't-1007', kind: 'video', file: 'hiraya-tour.mp4', made_at: serviceTime(now - 35 * DAY), status: 'done', visibility: 'active', title: '平屋のルームツアー動画（AI作成）', published: true, usage: [{ label: '木の香りの平屋', url: '/works/hiraya' }] },
       { task: 't-1004', kind: 'image', file: 'top-banner.png', made_at: serviceTime(now - 3 * HOUR), status: 'review', visibility: 'active', title: 'トップページの見出し画像', published: false, usage: [] },
       { task: 't-1012', kind: 'image', file: 'summer-campaign.png', made_at: serviceTime(now - 8 * DAY), status: 'rejected', visibility: 'active', title: '夏のキャンペーンバナー', published: false, usage: [] },
       { task: 't-1015', kind: 'image', file: 'old-test.png', made_at: serviceTime(now - 20 * DAY), status: 'closed', visibility: 'deleted', title: 'テスト', published: false, usage: [] },
@@ -239,6 +240,8 @@ export function sampleConsult(now) {
 /** Social posts: the demo site has the option, with two drafts waiting for review. */
 export function sampleSns(now, origin) {
   const media = (name) => ({ id: `sm-${name}`, kind: 'image', url: `${origin}/__preview/media/${name}.png`, name: `${name}.png` });
+  const video = (name) => ({ id: `sm-${name}`, kind: 'video', url: `${origin}/__preview/media/${name}.mp4`, name: `${name}.mp4` });
+  const post = (id, status, caption, days, fields = {}) => ({ id, draft_id: `d-${id.slice(2)}`, status, caption, scheduled_at: '', at: serviceTime(now - days * DAY), insights: {}, error: '', permalink: '', ...fields });
   return {
     demo: {
       option: { active: true, used: 3, posts: 8 },
@@ -246,7 +249,7 @@ export function sampleSns(now, origin) {
       drafts: [
         { id: 'd-7001', post_id: '', state: 'review', caption: '木の香りの平屋が完成しました。無垢の床と大きな窓が自慢です。#平屋 #栖野市', hash: 'dh-7001', version: 3, items: [media('hiraya-1'), media('hiraya-2')], scheduled_at: '', source_task: '', memory_opt_out: false, at: serviceTime(now - 5 * HOUR) },
         { id: 'd-7002', post_id: '', state: 'review', caption: '梅雨前の外壁点検、受付中です。', hash: 'dh-7002', version: 2, items: [media('wall-check')], scheduled_at: new Date(now + 2 * DAY).toISOString(), source_task: 't-1004', memory_opt_out: false, at: serviceTime(now - 26 * HOUR) },
-        { id: 'd-7003', post_id: '', state: 'draft', caption: '', hash: 'dh-7003', version: 1, items: [media('staff')], scheduled_at: '', source_task: '', memory_opt_out: true, at: serviceTime(now - 3 * DAY) },
+        { id: 'd-7003', post_id: '', state: 'draft', caption: '', hash: 'dh-7003', version: 1, items: [media('staff'), video('staff-tour')], scheduled_at: '', source_task: '', memory_opt_out: true, at: serviceTime(now - 3 * DAY) },
         { id: 'd-7004', post_id: 'p-8001', state: 'scheduled', caption: '見学会のお知らせ', hash: 'dh-7004', version: 4, items: [media('open-house')], scheduled_at: new Date(now + 3 * DAY).toISOString(), source_task: '', memory_opt_out: false, at: serviceTime(now - 4 * DAY) },
       ],
       posts: [
@@ -254,6 +257,13 @@ export function sampleSns(now, origin) {
         { id: 'p-8002', draft_id: 'd-6990', status: 'published', caption: '春の新緑と木の家。', scheduled_at: '', at: serviceTime(now - 9 * DAY), insights: { views: 1200.7, reach: 840, saved: 12, likes: 30, comments: 2, shares: 1 }, error: '', permalink: 'https://www.instagram.com/p/sample8002/' },
         { id: 'p-8003', draft_id: 'd-6980', status: 'failed', caption: '職人紹介その1', scheduled_at: '', at: serviceTime(now - 12 * DAY), insights: {}, error: '画像の縦横比がInstagramの条件に合いませんでした。', permalink: '' },
         { id: 'p-8004', draft_id: 'd-6970', status: 'published', caption: '完成見学会ありがとうございました。', scheduled_at: '', at: serviceTime(now - 20 * DAY), insights: {}, error: '', permalink: 'https://www.instagram.com/p/sample8004/' },
+        // One post in each remaining state, so that every label can be seen.
+        post('p-8005', 'queued', '本日のおすすめ施工事例', 0),
+        post('p-8006', 'processing', '職人紹介その2', 1),
+        post('p-8007', 'publishing', '床材の選び方', 2),
+        post('p-8008', 'publish_unknown', '外壁の色見本', 3),
+        post('p-8009', 'creating', 'モデルハウスの庭', 4),
+        post('p-8010', 'cancelled', '年末年始の休業案内', 15),
       ],
     },
     'demo-shop': { option: { active: false, used: 0, posts: null }, checked_at: null, drafts: [], posts: [] },

@@ -389,6 +389,10 @@ export function sampleTasks(now) {
         operator(t(35 * 24 * 60), '公開を確認しました。'),
       ],
       outcome: outcomes['t-1007'],
+      continuity_refs: [
+        { text: '施工事例は「地名＋平屋」で書く', kind: '覚えていること' },
+        { text: '施工事例の写真の差し替え', status: '完了' },
+      ],
       continuation_choices: [{ id: 't-0950', title: '施工事例の写真の差し替え', at: serviceTime(now - 60 * DAY) }],
     }),
     task('demo', {
@@ -398,6 +402,7 @@ export function sampleTasks(now) {
       status: 'work_failed',
       version: '3',
       note: 'ブログの管理画面に接続できなかったため、作業を止めました。もう一度お願いいただくと続けます。',
+      files_in: [photo('f-9004', 'tsuyu-kanki.jpg', 204_800)],
       messages: [
         user(t(2 * 24 * 60), '対象URL：/blog\nブログに「梅雨どきの換気のコツ」という記事を書いてください。'),
         ai(t(2 * 24 * 60 - 20), 'ブログの管理画面に接続できなかったため、作業を止めました。'),
@@ -436,6 +441,14 @@ export function sampleTasks(now) {
       status: 'answered',
       version: '2',
       note: '送信元のアドレスがフォームの設定と合っていないことが多い原因です。\nフォームの送信元を会社のドメインにすると改善します。',
+      suggest_actions: [
+        {
+          title: 'フォームの送信元を会社のドメインにする',
+          why: '迷惑メールに入りにくくなります。',
+          instruction: '対象URL：/contact\nお問い合わせフォームの送信元アドレスを会社のドメインのものに変えてください。',
+          effort: '小',
+        },
+      ],
       messages: [
         user(t(4 * 24 * 60), 'お問い合わせフォームから届いたメールが迷惑メールに入ってしまうのはなぜですか？'),
         ai(t(4 * 24 * 60 - 3), '送信元のアドレスがフォームの設定と合っていないことが多い原因です。\nフォームの送信元を会社のドメインにすると改善します。'),
@@ -544,7 +557,7 @@ export function sampleTasks(now) {
       version: '5',
       published_at: t(6 * 24 * 60),
       change_summary: '許可番号と資格者の人数を追加しました。',
-      files: ['/company/index.html'],
+      files: ['/company/index.html', '/videos/ai/company-intro.mp4'],
       publication: { pages: [{ url: '/company', state: 'published' }] },
       outcome: outcomes['t-1020'],
       messages: [user(t(7 * 24 * 60), '対象URL：/company\n会社概要に建設業許可番号と資格者の人数を追加してください。')],

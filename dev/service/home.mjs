@@ -18,7 +18,20 @@ function summaryOf(record) {
   return record.change_summary || (record.note.split('\n')[0] ?? '');
 }
 
+/** Top-level keys that replace those of a site's digest (test hook `home`). */
+function overridesOf(state) {
+  return state.store('homeOverrides', () => ({}));
+}
+
 export default function register(routes, service) {
+  /** { site, set: { key: value, … } }: the site's digest answers these keys so until the next reset. */
+  routes.hook('home', ({ body }) => {
+    const site = String(body.site ?? '');
+    if (site === '' || typeof body.set !== 'object' || body.set === null) throw new Error('give a site and a set object');
+    const all = overridesOf(service.state);
+    all[site] = { ...all[site], ...body.set };
+  });
+
   routes.get('home.php', null, (ctx) => {
     const { site, role } = ctx.requireSite();
     settle(ctx.state, service);
@@ -67,6 +80,7 @@ export default function register(routes, service) {
       analysis: lastAnalysis ? { days: 28, made_at: lastAnalysis.at } : null,
       estimates: { per_fix: 20_000, kinds: { fix: 20_000, article: 30_000, page: 25_500, image: 3_000, analysis: 20_000, question: 6_000 }, tokens_left: tokensLeft },
       generated_at: serviceTime(now),
+      ...overridesOf(ctx.state)[site.id],
     });
   });
 }

@@ -14,6 +14,7 @@ const WHICH = {
 };
 
 const SAMPLE_MEDIA = /^[a-z0-9-]{1,60}\.png$/;
+const SAMPLE_VIDEO = /^[a-z0-9-]{1,60}\.mp4$/;
 
 /** The origin that links point at: the server's own, as startServer noted it. */
 export function originOf(service, ctx) {
@@ -86,6 +87,8 @@ export function previewPage(state, url) {
     const uploaded = mediaStore(state).get(name);
     if (uploaded) return { status: 200, body: uploaded.data, contentType: uploaded.mime };
     if (SAMPLE_MEDIA.test(name)) return { status: 200, body: samplePicture(name), contentType: 'image/png' };
+    // The demo has no real films: a page stands in for the player.
+    if (SAMPLE_VIDEO.test(name)) return page('動画', `<p class="note">動画の見本です（${escapeHtml(name)}）。</p>`);
     return NOT_FOUND;
   }
   if (rest.length === 1) return taskPreview(state, head, rest[0]);

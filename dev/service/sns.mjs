@@ -5,7 +5,7 @@ import { serviceTime } from './clock.mjs';
 import { fail, ok } from './http.mjs';
 import { sniffImage } from './images.mjs';
 import { mediaStore, originOf, previewUrl } from './previews.mjs';
-import { snsOf } from './site_store.mjs';
+import { assetsOf, snsOf } from './site_store.mjs';
 import { APPROVERS, bump, findTask, hash, NO_RIGHT, STALE, spend, tasksOfSite, WRITERS } from './task_store.mjs';
 import { randomId } from './state.mjs';
 
@@ -34,6 +34,16 @@ export default function register(routes, service) {
     return { draft };
   }
 
+  /** A reference to a generated asset ({ task, file }) becomes a media item; anything else stays. */
+  function assetMedia(ctx, item) {
+    if (item === null || typeof item !== 'object' || item.url !== undefined || item.task === undefined) return item;
+    const { site } = ctx.requireSite();
+    const asset = (assetsOf(ctx.state)[site.id] ?? []).find((entry) => entry.task === text(item.task) && entry.file === text(item.file));
+    if (!asset || asset.visibility === 'deleted') return null;
+    const video = asset.kind === 'video';
+    return { id: `a-${randomId(6)}`, kind: video ? 'video' : 'image', url: previewUrl(service, ctx, `media/${asset.file}`), name: asset.file, mime: video ? 'video/mp4' : 'image/png' };
+  }
+
   routes.get(FILE, null, (ctx) => {
     const { site, role, data } = dataOf(ctx);
     if (ctx.query.source !== undefined) {
@@ -58,7 +68,8 @@ export default function register(routes, service) {
       return fail(400, 'draft を読み取れません');
     }
     if (draft === null || typeof draft !== 'object' || Array.isArray(draft)) return fail(400, 'draft を読み取れません');
-    const items = Array.isArray(draft.items) ? draft.items : [];
+    const items = Array.isArray(draft.items) ? draft.items.map((item) => assetMedia(ctx, item)) : [];
+    if (items.includes(null)) return fail(404, '素材が見つかりません。');
     if (items.length > 10) return fail(400, '画像は10枚までです');
     if (text(draft.caption).length > 2200) return fail(400, '投稿文は2,200文字までです');
     const fields = { caption: text(draft.caption), items, scheduled_at: text(draft.scheduled_at), source_task: text(draft.source_task), memory_opt_out: draft.memory_opt_out === true };

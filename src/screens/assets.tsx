@@ -1,14 +1,346 @@
-// Placeholder until the screen is built.
+// The images and videos the AI made for the site's requests: start a social
+// post from one, save or share it, or open the request that made it.
+import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { PageScaffold } from '../ui/page_stack';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Download from '@mui/icons-material/Download';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Share from '@mui/icons-material/Share';
+import type { AssetItem } from '../models/insights';
+import { isObject, type JsonObject } from '../models/read';
+import { platform } from '../platform';
+import { Api, ApiException } from '../services/api';
+import type { RawFileRequest } from '../services/api/site_data';
+import { assetsQuery } from '../services/queries/assets';
+import { useSession } from '../services/session';
+import { useCurrentSite } from '../services/site';
+import { canWrite } from '../models/roles';
+import { errorText } from '../lib/format';
+import { showSheet } from '../ui/dialogs';
+import { useMounted } from '../ui/hooks';
+import { PageScaffold, usePageStack } from '../ui/page_stack';
+import { PullToRefresh } from '../ui/refresh';
+import { showSnack } from '../ui/snack';
+import { publicPageUri } from '../widgets/public_page_button';
+import { WebFallback } from '../widgets/web_fallback';
+import { ChatScreen } from './chat';
+import { SnsEditor } from './sns/editor';
+
+const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
+const EMPTY = 'まだ素材はありません。「バナー画像を作って」などと依頼すると、ここに並びます。';
+const THUMB_SIZE = 88;
+const GREY = '#EDEFF3';
+
+/**
+ * The public address of a published file: the file as a path ("/" + file) on
+ * the site's host, checked by publicPageUri to stay on that host. A host with
+ * its own "http://" or "https://" keeps that scheme; any other gets https.
+ */
+export function assetPublicUrl(host: string, file: string): URL | undefined {
+  const trimmed = host.replace(/\/+$/, '');
+  const scheme = /^https?:\/\//i.exec(trimmed)?.[0] ?? 'https://';
+  const bare = trimmed.slice(/^https?:\/\//i.test(trimmed) ? scheme.length : 0);
+  const path = file.replace(/^[/\\]+/, '');
+  if (bare === '' || path === '') return undefined;
+  return publicPageUri(bare, `${scheme.toLowerCase()}${bare}/${path}`);
+}
+
+/** Loads raw image bytes with the bearer header (never a token in the address) into an object URL. */
+async function authorisedImage(request: RawFileRequest): Promise<string> {
+  const answer = await platform().http.send({ method: 'GET', url: request.uri, headers: request.headers, timeoutMs: 30_000 });
+  if (answer.status !== 200) throw new ApiException(`画像を読み込めませんでした (${answer.status})`);
+  return URL.createObjectURL(new Blob([answer.body as BlobPart]));
+}
+
+interface ThumbEntry {
+  /** The address and header, prepared once per asset. */
+  request: Promise<RawFileRequest>;
+  /** The loaded picture as an object URL, released with the screen. */
+  image: Promise<string>;
+}
+
+/** Preparing the address failed: the box stays plain grey. */
+const UNPREPARED = Symbol('unprepared');
 
 export function AssetsScreen() {
+  // ---- state
+  const stored = useCurrentSite();
+  const { role } = useSession();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const siteHost = useRef('');
+  const thumbCache = useRef(new Map<string, ThumbEntry>());
+  const objectUrls = useRef(new Set<string>());
+  const stack = usePageStack();
+  const isMounted = useMounted();
+  const writer = canWrite(role);
+
+  // ---- loads
+  const query = useQuery({ ...assetsQuery(stored ?? ''), enabled: stored !== undefined });
+  const items = query.data;
+
+  useEffect(() => {
+    const urls = objectUrls.current;
+    return () => {
+      for (const url of urls) URL.revokeObjectURL(url);
+      urls.clear();
+    };
+  }, []);
+
+  /** The thumbnail's picture, loaded once per task and file for the life of the screen. */
+  const [thumb] = useState(() => (item: AssetItem): Promise<string> => {
+    const key = `${item.task}|${item.file}`;
+    let entry = thumbCache.current.get(key);
+    if (!entry) {
+      const request = Api.assetRaw(item);
+      entry = {
+        request,
+        image: request.then(
+          (prepared) =>
+            authorisedImage(prepared).then((url) => {
+              if (isMounted()) objectUrls.current.add(url);
+              else URL.revokeObjectURL(url);
+              return url;
+            }),
+          () => Promise.reject(UNPREPARED),
+        ),
+      };
+      thumbCache.current.set(key, entry);
+    }
+    return entry.image;
+  });
+
+  /** The site's public host, found once; "" (and asked again later) when unknown. */
+  const findSiteHost = async (): Promise<string> => {
+    if (siteHost.current !== '') return siteHost.current;
+    try {
+      const id = await Api.currentSite();
+      const site = (await Api.fetchSites()).find((s) => s.id === id);
+      siteHost.current = site?.host ?? '';
+    } catch {
+      // Without a host the sheet offers only the web console.
+    }
+    return siteHost.current;
+  };
+
+  // ---- actions
+  const startSnsDraft = async (item: AssetItem) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const site = (await Api.currentSite()) ?? '';
+      const overview = await Api.sns(site);
+      const option = isObject(overview.option) ? overview.option : {};
+      if (option.active !== true) {
+        if (isMounted()) showSnack('SNS運用オプションの契約後に使えます。内容は「その他 > SNS」から確認できます。');
+        return;
+      }
+      if (overview.can_write !== true) {
+        if (isMounted()) showSnack('いまの権限ではSNSの下書きを作れません。');
+        return;
+      }
+      const draft = { caption: '', items: [{ task: item.task, file: item.file }], scheduled_at: '', source_task: '', memory_opt_out: false };
+      const saved = await Api.sns(site, { body: { action: 'save', draft: JSON.stringify(draft) } });
+      const made = isObject(saved.draft) ? saved.draft : undefined;
+      const fresh = await Api.sns(site);
+      const listed = (Array.isArray(fresh.drafts) ? fresh.drafts : []).find(
+        (d): d is JsonObject => isObject(d) && made !== undefined && d.id === made.id,
+      );
+      const toEdit = listed ?? made;
+      if (!toEdit) throw new ApiException('下書きを作れませんでした');
+      const copy = JSON.parse(JSON.stringify(toEdit)) as JsonObject;
+      if (!isMounted()) return;
+      await stack.pushPage(() => <SnsEditor site={site} data={fresh} draft={copy} />);
+    } catch (error) {
+      if (isMounted()) showSnack('SNSの下書きを作れませんでした：' + errorText(error));
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const saveShare = async (item: AssetItem) => {
+    const url = item.published ? assetPublicUrl(await findSiteHost(), item.file) : undefined;
+    if (!isMounted()) return;
+    const choice = await showSheet<'public' | 'web'>((close) => (
+      <List>
+        {url && (
+          <ListItemButton data-testid="asset-open-public" onClick={() => close('public')}>
+            <ListItemIcon>
+              <OpenInBrowser />
+            </ListItemIcon>
+            <ListItemText
+              primary={item.kind === 'video' ? '動画をブラウザーで開く' : '画像をブラウザーで開く'}
+              secondary="公開済みのファイルです。開いた画面で長押し・共有ボタンから保存や共有ができます。"
+            />
+          </ListItemButton>
+        )}
+        <ListItemButton data-testid="asset-open-web" onClick={() => close('web')}>
+          <ListItemIcon>
+            <Download />
+          </ListItemIcon>
+          <ListItemText
+            primary="Web画面の「素材」でダウンロード"
+            secondary={item.published ? 'パソコンに保存するときなど' : 'まだ公開していない素材は、ログインしたWeb画面から保存できます。'}
+          />
+        </ListItemButton>
+      </List>
+    ));
+    if (choice === 'public' && url) {
+      if (!(await platform().urlLauncher.open(url, 'external'))) showSnack('ブラウザーを開けませんでした');
+    } else if (choice === 'web') {
+      await WebFallback.openWeb('assets');
+    }
+  };
+
+  const openTask = async (item: AssetItem) => {
+    try {
+      const site = (await Api.currentSite()) ?? undefined;
+      const task = await Api.taskDetail(item.task, site);
+      if (!isMounted()) return;
+      void stack.pushPage(() => <ChatScreen task={task} site={site} role={Api.currentRole} />);
+    } catch (error) {
+      if (isMounted()) showSnack('依頼を開けませんでした：' + errorText(error));
+    }
+  };
+
+  // ---- layout
+  const error = query.status === 'error' ? errorText(query.error) : null;
   return (
-    <PageScaffold title="素材（画像・動画）">
-      <Box data-testid="placeholder-assets" sx={{ p: 3 }}>
-        <Typography variant="h6">素材（画像・動画）（準備中）</Typography>
-      </Box>
+    <PageScaffold title="素材（画像・動画）" scroll={false}>
+      {busy && <LinearProgress />}
+      <PullToRefresh onRefresh={() => query.refetch()}>
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <Typography color="text.secondary">{INTRO}</Typography>
+          {error ? (
+            <Box>
+              <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
+                {error}
+              </Typography>
+              <Button onClick={() => void query.refetch()}>再読み込み</Button>
+            </Box>
+          ) : !items ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+              <CircularProgress />
+            </Box>
+          ) : items.length === 0 ? (
+            <Typography color="text.secondary">{EMPTY}</Typography>
+          ) : (
+            items.map((item) => (
+              <AssetCard
+                key={`${item.task}-${item.file}`}
+                item={item}
+                thumb={thumb}
+                writer={writer}
+                busy={busy}
+                onSns={() => void startSnsDraft(item)}
+                onSave={() => void saveShare(item)}
+                onTask={() => void openTask(item)}
+              />
+            ))
+          )}
+        </Stack>
+      </PullToRefresh>
     </PageScaffold>
+  );
+}
+
+interface AssetCardProps {
+  item: AssetItem;
+  thumb: (item: AssetItem) => Promise<string>;
+  writer: boolean;
+  busy: boolean;
+  onSns: () => void;
+  onSave: () => void;
+  onTask: () => void;
+}
+
+function AssetCard({ item, thumb, writer, busy, onSns, onSave, onTask }: AssetCardProps) {
+  const facts = [item.kind === 'video' ? '動画' : '画像', item.statusLabel];
+  if (item.madeAt.length >= 10) facts.push(item.madeAt.slice(0, 10));
+  return (
+    <Card variant="outlined" data-testid={`asset-${item.task}-${item.file}`} sx={{ p: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Thumbnail item={item} thumb={thumb} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {item.title === '' ? '（依頼文なし）' : item.title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {facts.join(' ・ ')}
+          </Typography>
+          {item.usage.slice(0, 3).map((usage, index) => (
+            <Typography key={index} variant="body2" noWrap sx={{ color: '#3557A6' }}>
+              {`使用：${usage.label}`}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        {writer && (
+          <Button variant="contained" color="secondary" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
+            SNSで使う
+          </Button>
+        )}
+        <Button variant="outlined" startIcon={<Share />} data-testid={`asset-save-${item.file}`} onClick={onSave}>
+          保存・共有
+        </Button>
+        {item.task !== '' && <Button onClick={onTask}>依頼を開く</Button>}
+      </Box>
+    </Card>
+  );
+}
+
+const thumbBox = { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 2, flexShrink: 0, bgcolor: GREY, display: 'grid', placeItems: 'center', overflow: 'hidden' } as const;
+
+function Thumbnail({ item, thumb }: { item: AssetItem; thumb: (item: AssetItem) => Promise<string> }) {
+  const video = item.kind === 'video';
+  const [state, setState] = useState<{ url?: string; broken?: boolean }>({});
+  useEffect(() => {
+    if (video) return;
+    let live = true;
+    thumb(item).then(
+      (url) => live && setState({ url }),
+      (reason: unknown) => live && reason !== UNPREPARED && setState({ broken: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [item, thumb, video]);
+
+  if (video) {
+    return (
+      <Box sx={thumbBox} data-testid="asset-video-thumb">
+        <PlayArrow />
+      </Box>
+    );
+  }
+  if (state.broken) {
+    return (
+      <Box sx={thumbBox}>
+        <BrokenImage color="action" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={thumbBox}>
+      {state.url && (
+        <Box component="img" src={state.url} alt="" onError={() => setState({ broken: true })} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      )}
+    </Box>
   );
 }

@@ -11,9 +11,12 @@ describe('thumbnailSource', () => {
     [`data:image/png;base64,${PNG}`, `data:image/png;base64,${PNG}`],
     [`data:IMAGE/JPEG;name=a.jpg;base64,${PNG}`, `data:image/jpeg;base64,${PNG}`],
     [`data:image/png;base64,iVBO\nRw0KGgo=`, `data:image/png;base64,${PNG}`],
-    [`data:text/html;base64,${btoa('<script>alert(1)</script>')}`, undefined],
-    [`data:image/png,${PNG}`, undefined],
+    // Whatever the header, only the payload goes on, as an image.
+    [`data:text/html;base64,${btoa('<b>x</b>')}`, `data:image/png;base64,${btoa('<b>x</b>')}`],
+    [`data:image/png,${PNG}`, `data:image/png;base64,${PNG}`],
+    [`data:;base64,${PNG}`, `data:image/png;base64,${PNG}`],
     ['javascript:alert(1)//;base64,AAAA', undefined],
+    [PNG, undefined],
     ['https://cdn.example/a.png', undefined],
     ['data:image/png;base64,', undefined],
     ['data:image/png;base64,@@not base64@@', undefined],
@@ -33,7 +36,8 @@ describe('attachmentPreview', () => {
 
   it.each([
     ['an image without a thumbnail', { kind: 'image', ext: 'jpg' }, 'JPG'],
-    ['an image whose thumbnail is not an image data URL', { kind: 'image', ext: 'png', thumb: 'https://x.example/a.png' }, 'PNG'],
+    ['an image whose thumbnail is not a data URL', { kind: 'image', ext: 'png', thumb: 'https://x.example/a.png' }, 'PNG'],
+    ['an image whose thumbnail is not base64', { kind: 'image', ext: 'png', thumb: 'data:image/png;base64,@@' }, 'PNG'],
     ['a document', { kind: 'doc', ext: 'pdf', thumb: `data:image/png;base64,${PNG}` }, 'PDF'],
     ['a file without an extension', { kind: 'doc', ext: '' }, 'FILE'],
   ])('%s shows the file tile %s', (_, fields, label) => {

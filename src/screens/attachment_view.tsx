@@ -16,16 +16,16 @@ const EXTENSION_COLORS: Record<string, string> = {
 };
 const OTHER_COLOR = '#616161';
 
-const IMAGE_DATA_URL = /^data:(image\/[\w.+-]+)(?:;[^,;]*)*;base64,/i;
+const IMAGE_TYPE = /^data:(image\/[\w.+-]+)/i;
 
 /**
- * The image source of a thumbnail: only an image data URL in base64 (its
- * payload after the last comma) may reach an <img>; anything else gives undefined.
+ * The image source of a thumbnail, decoded from the base64 text after the
+ * last comma of a data URL, whatever its header says; undefined when that
+ * text is not base64. Only the payload is kept, under an image type, so that
+ * nothing but an image can load from it.
  */
 export function thumbnailSource(thumb: string | undefined): string | undefined {
-  if (thumb === undefined) return undefined;
-  const header = IMAGE_DATA_URL.exec(thumb);
-  if (!header) return undefined;
+  if (thumb === undefined || !/^data:/i.test(thumb)) return undefined;
   const payload = thumb.slice(thumb.lastIndexOf(',') + 1).replace(/\s+/g, '');
   if (payload === '') return undefined;
   try {
@@ -33,7 +33,9 @@ export function thumbnailSource(thumb: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
-  return `data:${header[1].toLowerCase()};base64,${payload}`;
+  // The browser sniffs the actual image format; the type only has to be an image's.
+  const type = IMAGE_TYPE.exec(thumb)?.[1].toLowerCase() ?? 'image/png';
+  return `data:${type};base64,${payload}`;
 }
 
 /** The attachment at `size`: the image's thumbnail, else (or when it will not show) its file tile. */

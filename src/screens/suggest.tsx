@@ -1,8 +1,39 @@
-// Placeholder until the suggestion view is built: the props and the load
-// handle are the ones the dashboard relies on.
-import { useImperativeHandle, type Ref } from 'react';
+// The Suggestions tab: improvement candidates that the AI found on the site's
+// public pages, the decisions on them, and a switch to the content ideas.
+// The same component, in its analysis mode, is the AI analysis card of the
+// Outcomes tab.
+import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { errorText } from '../lib/format';
+import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
+import { Api } from '../services/api';
+import { suggestQuery } from '../services/queries/suggest';
+import { useCurrentSite } from '../services/site';
+import { confirm } from '../ui/dialogs';
+import { useMounted } from '../ui/hooks';
+import { pushLazyPage } from '../ui/lazy_page';
+import { PullToRefresh } from '../ui/refresh';
+import { showSnack } from '../ui/snack';
+import { KindTag, StageTag } from '../widgets/suggestion_tags';
+import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
+
+// Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
+const IdeasView = lazy(() => import('./ideas').then((m) => ({ default: m.IdeasView })));
+const SuggestDetailScreen = lazy(() => import('./suggest_detail').then((m) => ({ default: m.SuggestDetailScreen })));
 
 export const SuggestPart = {
   suggestions: 'suggestions',
@@ -24,14 +55,346 @@ export interface SuggestViewProps {
   onCount?: (count: number) => void;
   /** Selects the Requests tab. */
   onOpenTasks?: () => void;
+  /** Analysis mode: the nudge of the Outcomes tab's nudge load. */
+  nudge?: AnalysisNudge;
+  /** Analysis mode: the ticket offer that goes with the nudge. */
+  ticket?: TicketOffer;
+  /** Analysis mode: an analysis was started. */
+  onStarted?: () => void;
   ref?: Ref<SuggestViewHandle>;
 }
 
-export function SuggestView({ ref }: SuggestViewProps) {
+const INTRO =
+  'AIが公開ページを読んで見つけた候補です。見るだけでは何も変わりません。気になる候補は「具体案を作る」→「修正案を依頼」で「依頼」に進み、承認してはじめて公開されます。';
+const ACCEPT_TEXT =
+  'AI利用量に含まれます。公開はせず、作成した内容を確認してから別途承認します。提案・修正の依頼と関連するサイト情報を接続先サービスから、設定された提供元（OpenAI・Anthropic・Google）へ送信します。';
+const INVESTIGATE_TEXT =
+  '変更する場所を特定し、変更前後と理由・注意点をまとめるよう依頼に保存します。AI利用量に含まれます。公開はせず、内容を確認してから別途承認します。提案の内容と関連するサイト情報を接続先サービスから、設定された提供元（OpenAI・Anthropic・Google）へ送信します。';
+
+/** The request that asks the AI to locate and draft the change. */
+export function investigationText(s: Suggestion): string {
+  return (
+    (s.url !== '' ? `対象URL：${s.url}` : '対象：サイト全体') +
+    `\n提案：${SuggestionView.title(s)}` +
+    `\n根拠：${s.why}` +
+    '\nこの提案について、変更する場所を特定し、変更前後・理由・注意点を示す修正案を作成してください。公開せず、承認待ちにしてください。'
+  );
+}
+
+export function SuggestView(props: SuggestViewProps) {
+  return props.part === SuggestPart.analysis ? <AnalysisPart {...props} /> : <SuggestionsPart {...props} />;
+}
+
+// The analysis card is built on top of this view; until then its load does nothing.
+function AnalysisPart({ ref }: SuggestViewProps) {
   useImperativeHandle(ref, () => ({ load: async () => {} }), []);
   return (
-    <Box data-testid="placeholder-suggest" sx={{ p: 3 }}>
-      <Typography variant="h6">提案（準備中）</Typography>
+    <Box data-testid="placeholder-analysis" sx={{ p: 3 }}>
+      <Typography variant="h6">AI分析（準備中）</Typography>
     </Box>
+  );
+}
+
+function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: SuggestViewProps) {
+  const latestProps = useRef({ onCount, onOpenTasks });
+  useLayoutEffect(() => {
+    latestProps.current = { onCount, onOpenTasks };
+  });
+
+  // ---- state
+  const site = useCurrentSite();
+  const client = useQueryClient();
+  const [showIdeas, setShowIdeas] = useState(false);
+  const [busyIndex, setBusyIndex] = useState<number | null>(null);
+  const busyRef = useRef<number | null>(null);
+  const isMounted = useMounted();
+
+  // ---- loads
+  const options = suggestQuery(site, days, generation);
+  const query = useQuery({
+    ...options,
+    // Another period keeps the list on screen; another site or generation starts over with a spinner.
+    placeholderData: (previous, previousQuery) => {
+      const key = previousQuery?.queryKey;
+      return key && key[1] === site && key[3] === generation ? previous : undefined;
+    },
+  });
+  const list = query.data;
+  const keyRef = useRef(options.queryKey);
+  const listRef = useRef<Suggestions | undefined>(list);
+  useLayoutEffect(() => {
+    keyRef.current = options.queryKey;
+    listRef.current = list;
+  });
+
+  const load = useCallback(async (): Promise<void> => {
+    // Restarts a load in flight, so that the list shown after a decision is read after it.
+    await client.refetchQueries({ queryKey: keyRef.current, exact: true });
+  }, [client]);
+  useImperativeHandle(ref, () => ({ load }), [load]);
+
+  useEffect(() => {
+    if (query.isSuccess && !query.isPlaceholderData) latestProps.current.onCount?.(query.data.items.length);
+    // Every successful load counts, even when the answer is unchanged.
+  }, [query.dataUpdatedAt, query.isSuccess, query.isPlaceholderData, query.data]);
+
+  // ---- actions
+
+  const notify = useCallback(
+    (message: string, withAction: boolean) => {
+      if (!isMounted()) return;
+      const openTasks = latestProps.current.onOpenTasks;
+      if (withAction && openTasks) showSnack(message, { actionLabel: '依頼を開く', onAction: openTasks, durationMs: null });
+      else showSnack(message);
+    },
+    [isMounted],
+  );
+
+  const decide = useCallback<DecideSuggestion>(
+    async (index, accept, suggestion) => {
+      const held = listRef.current;
+      if (busyRef.current !== null || !held || index < 0 || index >= held.items.length) return false;
+      // The candidate the user looked at, even if the list was refreshed since; the service checks the revision.
+      const revision = SuggestionView.revision(suggestion);
+      const prepared = SuggestionView.hasPreparedChange(suggestion);
+      if (accept) {
+        const agreed = await confirm({
+          title: prepared ? 'この案で修正案を依頼しますか？' : '題名の具体案を作成しますか？',
+          message: ACCEPT_TEXT,
+          confirmLabel: '同意して進める',
+        });
+        if (!agreed || !isMounted() || busyRef.current !== null) return false;
+      }
+      busyRef.current = index;
+      setBusyIndex(index);
+      try {
+        if (!accept) await Api.dismissSuggestion(index, revision);
+        else if (prepared) await Api.acceptSuggestion(index, revision);
+        else await Api.previewSuggestion(index, revision);
+        await load();
+        if (!isMounted()) return true;
+        if (!accept) notify('今回は見送りました。', false);
+        else if (prepared) notify('修正案を依頼しました。公開はしていません。', true);
+        else notify('具体案の作成を受け付けました。アプリを閉じても続きます。結果は提案と依頼に保存します。', true);
+        return true;
+      } catch (error) {
+        if (isMounted()) showSnack(errorText(error));
+        return false;
+      } finally {
+        busyRef.current = null;
+        if (isMounted()) setBusyIndex(null);
+      }
+    },
+    [isMounted, load, notify],
+  );
+
+  const requestInvestigation = useCallback<InvestigateSuggestion>(
+    async (index, suggestion) => {
+      const revision = SuggestionView.revision(suggestion);
+      let requestSite: string | null;
+      try {
+        requestSite = await Api.currentSite();
+      } catch (error) {
+        if (isMounted()) showSnack(errorText(error));
+        return false;
+      }
+      if (!isMounted()) return false;
+      // This dialog is the consent for this request.
+      const agreed = await confirm({ title: 'この提案を調べてもらいますか？', message: INVESTIGATE_TEXT, confirmLabel: '同意して進める' });
+      if (!agreed || !isMounted()) return false;
+      try {
+        await Api.createTask(investigationText(suggestion), Api.operationId(), { site: requestSite });
+      } catch (error) {
+        if (isMounted()) showSnack(errorText(error));
+        return false;
+      }
+      let dismissed = false;
+      try {
+        await Api.dismissSuggestion(index, revision);
+        dismissed = true;
+      } catch {
+        // The request exists; the candidate only stays listed until the next update.
+      }
+      await load();
+      notify(
+        dismissed
+          ? '依頼に保存し、提案の一覧から外しました。アプリを閉じても調査を続けます。公開は承認後です。'
+          : '依頼に保存しました。提案の一覧は次の更新で入れ替わります。公開は承認後です。',
+        true,
+      );
+      return true;
+    },
+    [isMounted, load, notify],
+  );
+
+  function openDetail(suggestion: Suggestion, index: number) {
+    void pushLazyPage(
+      <SuggestDetailScreen suggestion={suggestion} index={index} onDecide={decide} onInvestigate={requestInvestigation} />,
+    );
+  }
+
+  function act(suggestion: Suggestion, index: number) {
+    if (SuggestionView.hasPreparedChange(suggestion) || SuggestionView.canPreview(suggestion)) openDetail(suggestion, index);
+    else void requestInvestigation(index, suggestion);
+  }
+
+  // ---- layout
+
+  let body;
+  // A failed load shows until the next one starts; before any list, a load shows the spinner.
+  if (query.isError && !query.isFetching) {
+    body = (
+      <Centred>
+        <ErrorOutline color="error" fontSize="large" />
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{errorText(query.error)}</Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          再読み込み
+        </Button>
+      </Centred>
+    );
+  } else if (!list) {
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  } else if (list.isEmpty) {
+    body = (
+      <Centred>
+        <CheckCircleOutline color="success" fontSize="large" />
+        <Typography sx={{ fontWeight: 700 }}>未対応の提案はありません</Typography>
+        <Typography variant="body2" color="text.secondary">
+          サイトに問題がないという意味ではありません。上のボタンからAI分析を実行できます。
+        </Typography>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void load()}>
+          もう一度見る
+        </Button>
+      </Centred>
+    );
+  } else {
+    const count = list.items.length;
+    body = (
+      <PullToRefresh onRefresh={load}>
+        {/* Room to scroll the last buttons above a snack bar that stays until closed. */}
+        <Stack sx={{ gap: 1, p: 2, pb: 10 }}>
+          <Box sx={{ mb: 0.5 }}>
+            <Typography sx={{ fontWeight: 700 }}>{`未対応の提案 ${count}件`}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {count < list.found
+                ? `気づいた${list.found}件のうち、効きそうな${count}件を出しています。押すと根拠と変更前後を確認できます。`
+                : '押すと根拠と変更前後を確認できます。公開承認は別の操作です。'}
+            </Typography>
+          </Box>
+          {list.items.map((item, index) => (
+            <SuggestionCard
+              key={`${index}:${SuggestionView.revision(item)}`}
+              suggestion={item}
+              index={index}
+              disabled={busyIndex !== null}
+              onOpen={() => openDetail(item, index)}
+              onAction={() => act(item, index)}
+            />
+          ))}
+        </Stack>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box data-testid="suggest-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {INTRO}
+        </Typography>
+        <ToggleButtonGroup
+          data-testid="suggest-switch"
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          value={showIdeas}
+          onChange={(_, value: boolean | null) => {
+            if (value !== null) setShowIdeas(value);
+          }}
+        >
+          <ToggleButton value={false}>直す候補</ToggleButton>
+          <ToggleButton value={true}>新しく作る</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {showIdeas ? (
+          <Suspense fallback={<Centred><CircularProgress /></Centred>}>
+            <IdeasView generation={generation} />
+          </Suspense>
+        ) : (
+          body
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>{children}</Stack>
+  );
+}
+
+interface SuggestionCardProps {
+  suggestion: Suggestion;
+  index: number;
+  disabled: boolean;
+  onOpen: () => void;
+  onAction: () => void;
+}
+
+function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: SuggestionCardProps) {
+  const prepared = SuggestionView.hasPreparedChange(suggestion);
+  return (
+    <Card
+      variant="outlined"
+      data-testid={`suggest-card-${index}`}
+      sx={{ borderColor: prepared ? '#9FC6F2' : '#E3E3E7', borderWidth: prepared ? 2 : 1 }}
+    >
+      <ButtonBase
+        disabled={disabled}
+        onClick={onOpen}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, pt: 1.5, pb: 1 }}
+      >
+        <Stack direction="row" sx={{ gap: 1, alignItems: 'center', mb: 0.75, minWidth: 0 }}>
+          <KindTag suggestion={suggestion} />
+          <StageTag suggestion={suggestion} noWrap />
+        </Stack>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {SuggestionView.title(suggestion)}
+            </Typography>
+            <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, mt: 0.5, color: 'text.secondary', minWidth: 0 }}>
+              <DescriptionOutlined sx={{ fontSize: 16 }} />
+              <Typography variant="body2" noWrap>
+                {suggestion.url !== '' ? suggestion.url : 'サイト全体'}
+              </Typography>
+            </Stack>
+          </Box>
+          <ChevronRight color="action" />
+        </Stack>
+      </ButtonBase>
+      <Box sx={{ px: 2, pb: 1.5 }}>
+        <Button
+          data-testid={`suggest-action-${index}`}
+          variant="contained"
+          color="secondary"
+          disableElevation
+          disabled={disabled}
+          onClick={onAction}
+          sx={{ bgcolor: 'rgba(49, 103, 232, 0.12)', color: 'primary.main', '&:hover': { bgcolor: 'rgba(49, 103, 232, 0.2)' } }}
+        >
+          {SuggestionView.actionLabel(suggestion)}
+        </Button>
+      </Box>
+    </Card>
   );
 }

@@ -147,6 +147,18 @@ describe('the sample data', () => {
     expect(home.estimates?.perFix).toBe(20_000);
   });
 
+  it('has a request for each of the conversation\'s follow-up sections', async () => {
+    const byId = new Map((await Api.fetchTasks()).map((task) => [task.id, task]));
+    const done = byId.get('t-1007')!;
+    expect(done.files.some((path) => path.startsWith('/images/ai/'))).toBe(true);
+    expect([done.continuityRefs.length, done.continuationChoices.length, done.suggestActions.length]).toEqual([2, 1, 2]);
+    expect(byId.get('t-1020')!.files.some((path) => path.startsWith('/videos/ai/'))).toBe(true);
+    expect(byId.get('t-1008')!.filesIn).toHaveLength(1);
+    expect(byId.get('t-1009')!.publicationPages).toHaveLength(2);
+    const answered = byId.get('t-1011')!;
+    expect([answered.canRetryAsFix, answered.suggestActions.length]).toEqual([true, 1]);
+  });
+
   it('answers the second site with its own role, plan and requests', async () => {
     const tasks = await Api.fetchTasks({ site: 'demo-shop' });
     expect(ApiCore.currentRole).toBe('editor');
@@ -176,6 +188,13 @@ describe('changes through the console client', () => {
     const listed = (await Api.fetchTasks()).filter((task) => task.id === first.id);
     expect(listed).toHaveLength(1);
     expect(listed[0].filesIn[0]).toEqual(Attachment.fromJson(file.toJson()));
+  });
+
+  it('links a redo as a fix to the answer it redoes', async () => {
+    const redo = await Api.createTask('【修正】フォームを直して', opId(), { retryOf: 't-1011' });
+    const original = await Api.taskDetail('t-1011');
+    expect([original.retriedAs, original.canRetryAsFix]).toEqual([redo.id, false]);
+    expect((await Api.taskDetail(String(redo.id))).retryOf).toBe('t-1011');
   });
 
   it('replies and approves under the edit lock, echoing the version', async () => {
@@ -286,6 +305,22 @@ describe('answers read key by key by their screens', () => {
     expect((await fetch(String(item.url))).headers.get('content-type')).toBe('image/png');
     const saved = await Api.sns('demo', { body: { action: 'save', draft: JSON.stringify({ caption: 'x', items: [item], scheduled_at: '', source_task: '', version: 0, state: 'draft' }) } });
     expect(saved.draft).toMatchObject({ state: 'draft', version: 1, items: [item] });
+  });
+
+  it('generated assets: a draft made from one carries its media; the raw file needs the bearer token', async () => {
+    const [image, video] = ['hiraya-hero.png', 'hiraya-tour.mp4'].map((file) => ({ task: 't-1007', file }));
+    const saved = await Api.sns('demo', { body: { action: 'save', draft: JSON.stringify({ caption: '', items: [image, video], scheduled_at: '', source_task: '', memory_opt_out: false }) } });
+    expect((saved.draft as JsonObject).items).toMatchObject([{ kind: 'image', url: expect.stringMatching(/\/__preview\/media\/hiraya-hero\.png$/) }, { kind: 'video' }]);
+
+    const assets = await Api.fetchAssets();
+    for (const asset of assets) {
+      const raw = await Api.assetRaw(asset);
+      expect(raw.uri).not.toMatch(/token|Bearer/i);
+      const url = `${origin}/api${raw.uri.slice(BASE.length)}`;
+      const answer = await fetch(url, { headers: raw.headers });
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, asset.kind === 'video' ? 'video/mp4' : 'image/png']);
+      expect((await fetch(url)).status).toBe(401);
+    }
   });
 
   it('memory, support, billing, members, search detail and analysis hold the keys their screens read', async () => {

@@ -58,6 +58,8 @@ export interface ConfirmOptions {
   /** The confirming button in the error colour. */
   destructive?: boolean;
   dismissible?: boolean;
+  /** `data-testid` of the confirming button. */
+  confirmTestId?: string;
 }
 
 /** A yes/no dialog: true only for the confirming button; cancel and dismissal answer false. */
@@ -68,6 +70,7 @@ export async function confirm({
   cancelLabel = 'やめる',
   destructive = false,
   dismissible = true,
+  confirmTestId,
 }: ConfirmOptions): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
@@ -84,7 +87,12 @@ export async function confirm({
         )}
         <DialogActions>
           <Button onClick={() => close(false)}>{cancelLabel}</Button>
-          <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+          <Button
+            variant="contained"
+            color={destructive ? 'error' : 'primary'}
+            data-testid={confirmTestId}
+            onClick={() => close(true)}
+          >
             {confirmLabel}
           </Button>
         </DialogActions>

@@ -85,6 +85,11 @@ function caption(table: Record<string, string>, key: string): string | undefined
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** The caption of a figure key; an unknown key is shown as itself. */
+export function figureCaption(key: string): string {
+  return caption(FIGURE_CAPTIONS, key) ?? key;
+}
+
 /** A figure as text: positions with one decimal and 位, fractions with one decimal, whole values grouped. */
 export function outcomeNumber(key: string, value: number): string {
   if (key === 'position') return `${value.toFixed(1)}位`;

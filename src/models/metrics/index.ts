@@ -5,3 +5,5 @@ export * from './metrics';
 export * from './home';
 export * from './consult';
 export * from './task_summary';
+export * from './suggestion_view';
+export * from './period';

@@ -1,17 +1,17 @@
-// The building blocks of the conversation's sections. `Details` is also the
-// collapsible section of the Home tab.
-import { useState, type ReactNode } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
+// The building blocks of the conversation's sections.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button, { type ButtonProps } from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+import { alpha } from '@mui/material/styles';
+import { tonalButtonSx } from '../../ui/tonal';
+
+export { Details } from '../../widgets/details';
 
 export const SECTION_TITLE_COLOR = '#5B3EB8';
 
-/** The frame of a card among the sections: white (the scheme's paper) with a thin border. */
-export const cardSx = { bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
+/** The frame of a card among the sections: plain white, not the scheme's tinted paper, on which grey bubbles would vanish. */
+export const cardSx = { bgcolor: '#FFFFFF', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
 
 /** Service text as the user reads and copies it: never markup, line breaks kept. */
 export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
@@ -47,23 +47,23 @@ export function Label({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-/** A collapsible section, collapsed at first; its children are built only while it is open. */
-export function Details({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
-  const [open, setOpen] = useState(false);
+/** The filled tonal button of Material 3, which MUI does not offer. */
+export function TonalButton(props: Omit<ButtonProps, 'variant' | 'sx'>) {
   return (
-    <Accordion
-      data-testid={testId}
-      expanded={open}
-      onChange={(_, expanded) => setOpen(expanded)}
-      disableGutters
-      elevation={0}
-      slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
-    >
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'grid', gap: 1.5, px: 0 }}>{children}</AccordionDetails>
-    </Accordion>
+    <Button
+      variant="contained"
+      disableElevation
+      {...props}
+      sx={{
+        ...tonalButtonSx,
+        alignSelf: 'flex-start',
+        justifySelf: 'start',
+      }}
+    />
   );
+}
+
+/** A framed note box in one colour: red for a stop, blue for an offer. */
+export function toneBoxSx(color: string) {
+  return { border: 1, borderColor: color, bgcolor: alpha(color, 0.06), borderRadius: 2, p: 2, display: 'grid', gap: 1 } as const;
 }

@@ -28,9 +28,9 @@ export type PreviewKey = 'compare' | 'compare_before';
  * Opens one preview of the change in the browser. The links are asked for at
  * each tap (they expire); a missing comparison falls back to the plain view.
  */
-export async function openPreview(id: string, site: string | undefined, key: PreviewKey): Promise<void> {
+export async function openPreview(id: string, site: Promise<string>, key: PreviewKey): Promise<void> {
   try {
-    const links = await Api.previewLinks(id, site);
+    const links = await Api.previewLinks(id, await site);
     const link = links[key] ?? (key === 'compare' ? links.after : links.before) ?? links.after;
     if (!(await platform().urlLauncher.open(link, 'external'))) throw new ApiException('ブラウザーを開けませんでした');
   } catch (error) {
@@ -72,10 +72,10 @@ export function ChangeSection({ view }: { view: ChatView }) {
       {task.hasPreview && (
         <Box sx={{ display: 'grid', gap: 1 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <Button data-testid="preview-after" variant="contained" onClick={() => void openPreview(task.id, view.site, 'compare')}>
+            <Button data-testid="preview-after" variant="contained" onClick={() => void openPreview(task.id, view.siteId(), 'compare')}>
               反映後の見た目（スマホ／PC）
             </Button>
-            <Button data-testid="preview-before" variant="outlined" onClick={() => void openPreview(task.id, view.site, 'compare_before')}>
+            <Button data-testid="preview-before" variant="outlined" onClick={() => void openPreview(task.id, view.siteId(), 'compare_before')}>
               変更前と見比べる
             </Button>
           </Box>

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../models/read';
 import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
+import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { ChatScreen } from '.';
@@ -102,7 +103,15 @@ export async function advance(ms: number): Promise<void> {
 export function mountChat(options: { task?: JsonObject; role?: string; site?: string | null } = {}) {
   const task = Task.fromJson(taskJson(options.task));
   const site = options.site === null ? undefined : (options.site ?? SITE);
-  return render(<UiRoot root={<ChatScreen task={task} site={site} role={options.role ?? 'owner'} />} />);
+  return render(
+    <UiRoot
+      root={
+        <TestQueryRoot>
+          <ChatScreen task={task} site={site} role={options.role ?? 'owner'} />
+        </TestQueryRoot>
+      }
+    />,
+  );
 }
 
 export const replyField = () => screen.getByRole('textbox', { name: REPLY_HINT });

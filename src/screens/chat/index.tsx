@@ -345,6 +345,13 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
     send,
     closeTask,
     beginEditing: () => lock.beginEditing(),
+    siteId: () => siteOnce,
+    isMounted,
+    isBusy: () => latest().busy,
+    setBusy,
+    setReply,
+    heldToken: () => (lock.holds() ? lock.editToken : undefined),
+    closePage: () => stack.closeSelf(),
   };
 
   return (

@@ -59,12 +59,7 @@ export function QuestionsSection({ view }: { view: ChatView }) {
   };
 
   return (
-    <Section title={withOptions ? '選ぶだけで答えられます' : 'タヴリンからの質問'} testId="questions-section">
-      {withOptions && (
-        <Typography variant="body2" sx={{ color: 'text.secondary', mt: -0.75 }}>
-          ★はタヴリンのおすすめ（最初から選んであります）
-        </Typography>
-      )}
+    <Section title={withOptions ? '選ぶだけで答えられます★はタヴリンのおすすめ（最初から選んであります）' : 'タヴリンからの質問'} testId="questions-section">
       {questions.map((question, index) => (
         <Box key={index} sx={{ display: 'grid', gap: 0.75 }}>
           <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap' }}>

@@ -2,7 +2,8 @@ import { getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { Task, TaskAsk } from '../../models/metrics';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
-import { button, click, mountChat, setUp, taskJson, tearDown, type ChatWorld } from './chat.test-util';
+import { SITE_KEY } from '../../services/api/core';
+import { button, click, mountChat, settle, setUp, SITE, taskJson, tearDown, type ChatWorld } from './chat.test-util';
 import { scoreColor } from './change';
 import { picksReply } from './questions';
 import { aimLine, followUpSections } from './sections';
@@ -153,6 +154,7 @@ describe('the questions', () => {
 
   it('starts from the recommendations, keeps choices by index across reloads and replies with them', async () => {
     mountChat({ task: { status: 'asking', ask: [colour, size] } });
+    expect(within(byId('questions-section')).getByRole('heading')).toHaveTextContent(/^選ぶだけで答えられます★はタヴリンのおすすめ（最初から選んであります）$/);
     expect(chip(0, 1)).toHaveAttribute('aria-pressed', 'true');
     expect(chip(0, 1)).toHaveTextContent('★ 青');
     expect(screen.getByText('おすすめの理由：目立つので')).toBeInTheDocument();
@@ -326,6 +328,15 @@ describe('the change', () => {
       mountChat({ task: { status: 'review', has_preview: true, note: '報告' } });
       await click(byId(key));
       expect(world.fake.urlLauncher.requests).toEqual([{ url: opened, mode: 'external' }]);
+    });
+
+    it('asks for the site the page resolved when it opened, not one stored since', async () => {
+      links({ after: A });
+      mountChat({ task: { status: 'review', has_preview: true, note: '報告' }, site: null });
+      await settle();
+      world.fake.secureStore.values.set(SITE_KEY, 'other-site');
+      await click(byId('preview-after'));
+      expect(new URL(world.fake.http.to('tasks.php', 'preview_link')[0].url).searchParams.get('site')).toBe(SITE);
     });
 
     it.each<[string, () => void, string]>([

@@ -11,6 +11,9 @@ import { PublicPageButton } from '../../widgets/public_page_button';
 import { attachmentStrip } from '../attachment_view';
 import { cardSx, Details, Label, Section, selectable } from './blocks';
 import { ChangeSection } from './change';
+import { AnsweredSection, PlacementSection, RetryCard, SuggestedActionsSection } from './follow_up';
+import { MemorySection } from './memory_section';
+import { PublicationSection, PublishStoppedCard, ResultSection } from './result';
 import { CLOSABLE_STATUSES } from './flags';
 import { PageChoiceSection, QuestionsSection } from './questions';
 import { TalkSection } from './talk';
@@ -20,24 +23,22 @@ export type { ChatView } from './view';
 
 type SectionOf = (view: ChatView) => ReactNode;
 
-const none: SectionOf = () => null;
-
 /**
- * The sections of what became of the request and what may come next. Each
- * stands in its place of the order below and shows nothing until it is built.
+ * The sections of what became of the request and what may come next, each
+ * standing in its place of the order below; tests may swap them for stand-ins.
  */
 export const followUpSections: Record<
   'result' | 'placement' | 'suggestedActions' | 'retry' | 'publishStopped' | 'publication' | 'answered' | 'memory',
   SectionOf
 > = {
-  result: none,
-  placement: none,
-  suggestedActions: none,
-  retry: none,
-  publishStopped: none,
-  publication: none,
-  answered: none,
-  memory: none,
+  result: (view) => <ResultSection view={view} />,
+  placement: (view) => <PlacementSection view={view} />,
+  suggestedActions: (view) => <SuggestedActionsSection view={view} />,
+  retry: (view) => <RetryCard view={view} />,
+  publishStopped: (view) => <PublishStoppedCard view={view} />,
+  publication: (view) => <PublicationSection view={view} />,
+  answered: (view) => <AnsweredSection view={view} />,
+  memory: (view) => <MemorySection view={view} />,
 };
 
 /** The sections of the page, top to bottom, for the request's status. */

@@ -24,4 +24,16 @@ export interface ChatView extends ChatFlags {
   send(text?: string): Promise<void>;
   closeTask(): Promise<void>;
   beginEditing(): Promise<void>;
+  /** The site every call of the page goes to, resolved once. */
+  siteId(): Promise<string>;
+  isMounted(): boolean;
+  /** `busy` as it is now, not as it was when the section was built. */
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+  /** Replaces the reply field's text. */
+  setReply(text: string): void;
+  /** The token of the valid lock the page holds, if any. */
+  heldToken(): string | undefined;
+  /** Closes the conversation, back to the page that opened it. */
+  closePage(): void;
 }

@@ -303,7 +303,7 @@ describe('invitation or reset link', () => {
     await confirmCompany();
     mobileAction('accept', SIGNED_IN);
     await user.click(button('招待・再設定メールが届いている方'));
-    expect(headline()).toHaveTextContent('招待・再設定');
+    expect(headline()).toHaveTextContent(/^招待・パスワード再設定$/);
     await fill('招待・再設定リンク', link);
     await fill('パスワード', 'a new long password');
     await user.click(button('登録・再設定してログイン'));

@@ -312,7 +312,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     passwordInput.current?.focus();
   };
 
-  const headline = !company ? '企業（契約者）コードを入力' : inviteMode ? '招待・再設定' : 'ログイン';
+  const headline = !company ? '企業（契約者）コードを入力' : inviteMode ? '招待・パスワード再設定' : 'ログイン';
   const noAutocorrect = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
   return (

@@ -231,6 +231,21 @@ describe('composer: attachments', () => {
     expect(screen.getAllByTestId('composer-attachment')).toHaveLength(1);
   });
 
+  it('a thumbnail that failed goes with its tile: the next image still shows its own', async () => {
+    serveUploads(
+      { id: 'f1', name: 'a.png', kind: 'image', ext: 'png', size: 3, thumb: PNG_THUMB },
+      { id: 'f2', name: 'b.png', kind: 'image', ext: 'png', size: 3, thumb: PNG_THUMB },
+    );
+    fake.pickers.images.push(file('a.png'), file('b.png'));
+    await open('直して');
+    await click(button('写真を選ぶ'));
+    await click(button('写真を選ぶ'));
+    fireEvent.error(within(screen.getAllByTestId('composer-attachment')[0]).getByRole('img'));
+    await click(button('a.pngを外す'));
+    const [left] = screen.getAllByTestId('composer-attachment');
+    expect(within(left).getByRole('img', { name: 'b.png' })).toBeInTheDocument();
+  });
+
   it.each([
     {
       case: 'a file over 10 MB',

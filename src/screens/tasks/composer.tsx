@@ -108,6 +108,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
   const lastSend = useRef({ requestId: '', fingerprint: '' });
   // Two taps within one frame must still make one create.
   const sendingNow = useRef(false);
+  const tileKeys = useRef(new Map<Attachment, number>());
   const field = useRef<HTMLTextAreaElement | null>(null);
   const cursorToEnd = useRef(false);
   const isMounted = useMounted();
@@ -180,6 +181,16 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
     } finally {
       if (isMounted()) setUploading(false);
     }
+  }
+
+  /** A tile keeps its own state (a thumbnail that failed) only while its attachment is in the list. */
+  function tileKey(attachment: Attachment): number {
+    let key = tileKeys.current.get(attachment);
+    if (key === undefined) {
+      key = tileKeys.current.size + 1;
+      tileKeys.current.set(attachment, key);
+    }
+    return key;
   }
 
   function remove(index: number) {
@@ -321,7 +332,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
       {attachments.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {attachments.map((attachment, index) => (
-            <PickedTile key={index} attachment={attachment} disabled={sending} onRemove={() => remove(index)} />
+            <PickedTile key={tileKey(attachment)} attachment={attachment} disabled={sending} onRemove={() => remove(index)} />
           ))}
         </Box>
       ) : (

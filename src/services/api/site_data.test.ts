@@ -319,6 +319,29 @@ describe('analysis start with missing metrics', () => {
     await expectApiError(Api.analyzeSite(28), '接続先が変わりました。もう一度分析を実行してください');
     expect(fake.http.to('analysis.php')).toHaveLength(1);
   });
+
+  it('retries for the site and token it checked, even when a change lands right after the check', async () => {
+    analysisAnswers(metricsRequired, answer(200, { ok: true }));
+    let metricsLoaded = false;
+    fake.http.on('GET', 'metrics.php', () => {
+      metricsLoaded = true;
+      return answer(200, METRICS);
+    });
+    const read = fake.secureStore.read.bind(fake.secureStore);
+    fake.secureStore.read = async (key) => {
+      const value = await read(key);
+      // The check reads the token last; from then on another account on another site is stored.
+      if (metricsLoaded && key === TOKEN_KEY) {
+        fake.secureStore.values.set(SITE_KEY, 'other-site');
+        fake.secureStore.values.set(TOKEN_KEY, 'someone-else');
+      }
+      return value;
+    };
+    await Api.analyzeSite(28);
+    const [first, retry] = fake.http.to('analysis.php');
+    expect(retry.body).toEqual(first.body);
+    expect(retry.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
 });
 
 describe('site data results', () => {

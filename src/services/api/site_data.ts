@@ -198,10 +198,15 @@ export interface AnalysisOptions {
 
 /** Reads, starts or imports the AI analysis of a period; the answer is read by the analysis screens. */
 async function analysisState(days: number, options: AnalysisOptions = {}): Promise<JsonObject> {
+  return analysisFor(days, options);
+}
+
+/** `pinned`: the site and token of the first attempt, which its retry must keep. */
+async function analysisFor(days: number, options: AnalysisOptions, pinned?: { site: string; token: string }): Promise<JsonObject> {
   const { category = 'all', concern = '', fetchMissingMetrics = true, force = false } = options;
   const { importSaved = false, latest = false, start = false } = options;
-  const site = await siteOrCurrent();
-  const token = await tokenOr('接続してください');
+  const site = pinned ? pinned.site : await siteOrCurrent();
+  const token = pinned ? pinned.token : await tokenOr('接続してください');
   const endpoint = `${await ApiCore.base()}/analysis.php`;
   let answer;
   if (start || importSaved) {
@@ -222,7 +227,8 @@ async function analysisState(days: number, options: AnalysisOptions = {}): Promi
     if ((await siteOrCurrent()) !== site || (await ApiCore.getToken()) !== token) {
       throw new ApiException('接続先が変わりました。もう一度分析を実行してください');
     }
-    return analysisState(days, { category, concern, force, start: true, fetchMissingMetrics: false });
+    // The retry keeps what was checked: a change landing after the check must not redirect it.
+    return analysisFor(days, { category, concern, force, start: true, fetchMissingMetrics: false }, { site, token });
   }
   if (answer.status === 200 && json.ok === true) return json;
   throw new ApiException(json.error != null ? text(json.error) : '分析できませんでした');

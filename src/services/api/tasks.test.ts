@@ -244,6 +244,18 @@ describe('quota refusal (402)', () => {
     expect([Api.ticketOffer?.remainingQty, Api.ticketOffer?.canOrder]).toEqual([4, true]);
   });
 
+  it.each([
+    ['createTask', () => Api.createTask('x', 'r')],
+    ['replyTask', () => Api.replyTask('t', 'x', 'e', 'r', 's', 'v')],
+  ] as [string, Call][])('%s takes the ticket offer before an unreadable usage fails', async (_name, call) => {
+    const fake = installFakePlatform({ token: TOKEN, site: SITE });
+    Api.usage = oldUsage;
+    fake.http.on('POST', 'tasks.php', answer(402, { usage: { used: 'many' }, ticket: { remaining_qty: 4 } }));
+    await expect(call()).rejects.toThrow();
+    expect(Api.ticketOffer?.remainingQty).toBe(4);
+    expect(Api.usage).toBe(oldUsage);
+  });
+
   it('keeps the ticket offer when the answer has none', async () => {
     const fake = installFakePlatform({ token: TOKEN, site: SITE });
     Api.ticketOffer = oldTicket;

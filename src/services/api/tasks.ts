@@ -71,7 +71,9 @@ function browserUrl(value: unknown): URL | undefined {
 /** The month's quota is used up: keep what the service says is left, then refuse. */
 function quotaRefusal(body: Uint8Array): never {
   const json = decodeJsonObject(body);
-  keepUsageAndTicket(json);
+  // The offer first: the ticket sheet needs it even when the usage cannot be read.
+  if (isObject(json.ticket)) ApiCore.ticketOffer = TicketOffer.fromJson(json.ticket);
+  if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
   throw new ApiException(json.error != null ? text(json.error) : QUOTA_REACHED, 402);
 }
 

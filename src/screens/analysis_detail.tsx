@@ -1,0 +1,234 @@
+// One finished AI analysis: the conditions it ran with, its text as cards (or
+// as plain text), a fix request under every recommended action, and the
+// buttons that act on the whole analysis. Every action is the caller's
+// callback; the page itself sends nothing.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import History from '@mui/icons-material/History';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import { errorText } from '../lib/format';
+import { Api } from '../services/api';
+import { confirm } from '../ui/dialogs';
+import { useMounted } from '../ui/hooks';
+import { PageScaffold, usePageStack } from '../ui/page_stack';
+import { tonalButtonSx } from '../ui/tonal';
+import { confirmAiSharing } from '../widgets/ai_consent';
+import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
+
+const GREEN = '#2E7D32';
+const SENDING = '送っています…';
+const SENT = '送りました。修正案ができると「依頼」の要対応に届きます（数分）。';
+const SENT_BEFORE = '修正案を作る依頼を送りました。';
+
+/**
+ * One request id per action while the same text goes to the same site, so
+ * that a request sent again after a failure or a time-out is not created
+ * twice; anything changed gets a fresh id.
+ */
+export class ActionRequestIds {
+  private pending = new Map<string, { content: string; id: string }>();
+
+  /** `content` is everything the request carries (site and text). */
+  idFor(key: string, content: string): string {
+    const kept = this.pending.get(key);
+    if (kept && kept.content === content) return kept.id;
+    const id = Api.operationId();
+    this.pending.set(key, { content, id });
+    return id;
+  }
+
+  /** The request arrived: the next one for this action is a new request. */
+  succeeded(key: string): void {
+    this.pending.delete(key);
+  }
+}
+
+export interface AnalysisDetailScreenProps {
+  /** Period, category and the user's worry, as the analysis card words them. */
+  conditions: string;
+  /** "" when there is none. */
+  text: string;
+  /** One improvement request from the whole analysis; true when one was made. */
+  onCreate?: () => Promise<boolean>;
+  /** Opens the request that holds the analysis. */
+  onOpenTask?: () => Promise<void>;
+  /** Opens the request made from the whole analysis. */
+  onOpenDerived?: () => Promise<void>;
+  derivedLine?: string;
+  /** A fix request from one action; the new request's id ("" or null when none). Absent for viewers. */
+  onCreateAction?: (index: number, action: AnalysisAction) => Promise<string | null>;
+  onOpenTaskId: (id: string) => Promise<void>;
+  /** Action index → request id, for actions a request was made from before. */
+  actionDone: ReadonlyMap<number, string>;
+}
+
+export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
+  const { conditions, text, onCreate, onOpenTask, onOpenDerived, derivedLine, onCreateAction, onOpenTaskId } = props;
+  const stack = usePageStack();
+  const isMounted = useMounted();
+
+  // ---- state
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState<ReadonlyMap<number, string>>(() => new Map(props.actionDone));
+  const [status, setStatus] = useState<ReadonlyMap<number, string>>(new Map());
+  const [busyIndex, setBusyIndex] = useState<number | undefined>(undefined);
+  // Read by the handlers, so that a second tap before the re-render is refused.
+  const busyRef = useRef(false);
+  const busyIndexRef = useRef<number | undefined>(undefined);
+  const doneRef = useRef(done);
+
+  const sections = analysisSections(text);
+  const withActions = hasAnalysisActions(sections);
+
+  const setLine = (index: number, line: string) => setStatus((lines) => new Map(lines).set(index, line));
+
+  // ---- actions
+
+  const run = async (callback: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await callback();
+    } catch {
+      // What the callback reports is its own business.
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const create = async () => {
+    if (busyRef.current || !onCreate) return;
+    busyRef.current = true;
+    setBusy(true);
+    let made = false;
+    try {
+      made = await onCreate();
+    } catch {
+      made = false;
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+    if (made && isMounted()) stack.closeSelf(true);
+  };
+
+  const createAction = async (index: number, action: AnalysisAction) => {
+    const existing = doneRef.current.get(index);
+    if (existing !== undefined) {
+      try {
+        await onOpenTaskId(existing);
+      } catch {
+        // The opener shows its own failure.
+      }
+      return;
+    }
+    if (busyIndexRef.current !== undefined || !onCreateAction) return;
+    if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
+    const agreed = await confirm({
+      title: 'この内容で修正案を作りますか？',
+      message:
+        'この「今週やること」の内容と対象ページの情報をAIへ送り、修正案を作ります。今月の利用枠を使います（' +
+        Api.usageEstimateLine('fix') +
+        '）。サイトが変わるのは、できた案を確認して承認したときだけです。',
+      confirmLabel: '修正案を作る',
+      confirmTestId: 'analysis-action-agree',
+    });
+    if (!agreed || !isMounted() || busyIndexRef.current !== undefined) return;
+    busyIndexRef.current = index;
+    setBusyIndex(index);
+    setLine(index, SENDING);
+    try {
+      const id = await onCreateAction(index, action);
+      if (!isMounted()) return;
+      if (id) {
+        doneRef.current = new Map(doneRef.current).set(index, id);
+        setDone(doneRef.current);
+      }
+      setLine(index, SENT);
+    } catch (failure) {
+      if (isMounted()) setLine(index, `送れませんでした：${errorText(failure)}（もう一度押せます）`);
+    } finally {
+      busyIndexRef.current = undefined;
+      if (isMounted()) setBusyIndex(undefined);
+    }
+  };
+
+  const actionButton = (index: number, action: AnalysisAction) => {
+    const id = done.get(index);
+    const line = status.get(index) ?? (id !== undefined ? SENT_BEFORE : undefined);
+    return (
+      <Box sx={{ display: 'grid', gap: 0.5, justifyItems: 'start' }}>
+        {id === undefined ? (
+          <Button
+            variant="contained"
+            sx={tonalButtonSx}
+            data-testid={`analysis-action-create-${index}`}
+            disabled={busyIndex !== undefined}
+            onClick={() => void createAction(index, action)}
+          >
+            この内容で修正案を作る
+          </Button>
+        ) : (
+          <Button
+            variant="outlined"
+            startIcon={<TaskAlt />}
+            data-testid={`analysis-action-open-${index}`}
+            onClick={() => void createAction(index, action)}
+          >
+            作った依頼を開く
+          </Button>
+        )}
+        {line !== undefined && (
+          <Typography variant="body2" color="text.secondary" data-testid={`analysis-action-status-${index}`}>
+            {line}
+          </Typography>
+        )}
+      </Box>
+    );
+  };
+
+  // ---- layout
+
+  return (
+    <PageScaffold title="AIの分析結果">
+      <Box sx={{ p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
+        <Box sx={{ p: 2, bgcolor: '#F4F1FB', border: '1px solid #DDD4F3', borderRadius: '12px' }}>
+          <Typography variant="body2" sx={{ fontWeight: 900 }}>
+            分析した条件
+          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{conditions}</Typography>
+        </Box>
+        {sections === null ? (
+          <Typography data-testid="analysis-plain" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
+            {text}
+          </Typography>
+        ) : (
+          <AnalysisCards sections={sections} actionBuilder={onCreateAction ? actionButton : undefined} />
+        )}
+        <Typography variant="body2" color="text.secondary">
+          ここに書かれた効果は見込みです。依頼を作っても公開はしません。変更内容を確認して承認したときだけサイトが変わります。
+        </Typography>
+        {derivedLine !== undefined && <Typography sx={{ color: GREEN }}>{derivedLine}</Typography>}
+        {onOpenDerived && (
+          <Button variant="contained" startIcon={<TaskAlt />} disabled={busy} onClick={() => void run(onOpenDerived)}>
+            作成した改善の依頼を開く
+          </Button>
+        )}
+        {onCreate && !withActions && (
+          <Button variant="contained" disabled={busy} onClick={() => void create()}>
+            {busy ? '保存しています…' : 'この分析から改善の依頼を作成'}
+          </Button>
+        )}
+        {onOpenTask && (
+          <Button startIcon={<History />} disabled={busy} onClick={() => void run(onOpenTask)}>
+            分析の全文を「依頼」で開く
+          </Button>
+        )}
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,265 @@
+// The sections that lead to the next request: the retry after failed work,
+// the redo of an answer as a site fix, the AI's suggested actions and the
+// placement of a generated image or video. Each new request closes the page.
+import { useRef, useState } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { SitePage, type Attachment } from '../../models/metrics';
+import { Api } from '../../services/api';
+import { errorText } from '../../lib/format';
+import { showDialog } from '../../ui/dialogs';
+import { showSnack } from '../../ui/snack';
+import { confirmAiSharing } from '../../widgets/ai_consent';
+import { Section, selectable, TonalButton, toneBoxSx } from './blocks';
+import type { ChatView } from './view';
+
+const STOP_RED = '#C62828';
+const OFFER_BLUE = '#1E63D6';
+const SNACK_MS = 4000;
+
+interface NewRequest {
+  text: string;
+  files?: readonly Attachment[];
+  retryOf?: string;
+  /** The snack bar once the service has it. */
+  sent: string;
+}
+
+/** Asks for the AI consent, then sends the request under a fresh key and closes the page. */
+async function sendNewRequest(view: ChatView, request: NewRequest): Promise<void> {
+  if (!(await confirmAiSharing(view.isMounted)) || !view.isMounted()) return;
+  view.setBusy(true);
+  try {
+    await Api.createTask(request.text, Api.operationId(), {
+      files: request.files,
+      retryOf: request.retryOf,
+      site: await view.siteId(),
+    });
+    if (!view.isMounted()) return;
+    showSnack(request.sent, { durationMs: SNACK_MS });
+    view.closePage();
+  } catch (error) {
+    if (view.isMounted()) showSnack(errorText(error));
+  } finally {
+    view.setBusy(false);
+  }
+}
+
+/** The same request again, standing on its own: same text and attachments, no link to this one. */
+export async function retryTask(view: ChatView): Promise<void> {
+  if (view.isBusy()) return;
+  await sendNewRequest(view, { text: view.task.text, files: view.task.filesIn, sent: '送り直しました。順番に処理します。' });
+}
+
+/** A follow-up that the service links to this request. */
+export async function createFrom(view: ChatView, text: string, files: readonly Attachment[] = []): Promise<void> {
+  if (view.isBusy() || !view.canWrite) return;
+  await sendNewRequest(view, {
+    text,
+    files,
+    retryOf: view.task.id,
+    sent: '依頼として送りました。修正案ができたら「依頼」に届きます。公開は承認後です。',
+  });
+}
+
+export function RetryCard({ view }: { view: ChatView }) {
+  const { task } = view;
+  return (
+    <Box data-testid="retry-card" sx={toneBoxSx(STOP_RED)}>
+      <Typography sx={{ fontWeight: 700, color: STOP_RED }}>うまくいきませんでした</Typography>
+      <Typography variant="body2" sx={selectable}>
+        {task.note !== '' ? task.note : 'AIの処理が途中で止まりました。'}
+      </Typography>
+      {view.canWrite && (
+        <>
+          <TonalButton data-testid="retry-task" disabled={view.busy} onClick={() => void retryTask(view)}>
+            同じ内容でもう一度お願いする
+          </TonalButton>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            新しい依頼として送り直します。添えたファイルも引き継ぎます。
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function AnsweredSection({ view }: { view: ChatView }) {
+  const { task } = view;
+  return (
+    <Box data-testid="answered-section" sx={toneBoxSx(OFFER_BLUE)}>
+      <Typography sx={{ fontWeight: 700 }}>これは回答だけで、サイトはまだ変えていません</Typography>
+      <Typography variant="body2">
+        ページを実際に直してほしい場合は、同じ内容を「サイトの修正」として頼み直せます。修正案ができたらプレビューで確認 → 「公開する」で公開です。
+      </Typography>
+      <TonalButton data-testid="retry-as-fix" disabled={view.busy} onClick={() => void createFrom(view, `【修正】${task.text}`, task.filesIn)}>
+        サイトの修正として頼み直す
+      </TonalButton>
+    </Box>
+  );
+}
+
+export function SuggestedActionsSection({ view }: { view: ChatView }) {
+  return (
+    <Section title="おすすめの打ち手（押すとそのまま依頼になります）" testId="suggested-actions">
+      <Typography data-testid="actions-estimate" variant="body2" sx={{ color: 'text.secondary' }}>
+        {`${Api.usageEstimateLine('fix')}。押したときだけAIが動きます`}
+      </Typography>
+      {view.task.suggestActions.map((action, i) => (
+        <Box key={i} sx={{ bgcolor: '#F4F5F7', borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}>
+          <Typography sx={{ ...selectable, fontWeight: 700 }}>{action.title}</Typography>
+          {action.why !== '' && (
+            <Typography variant="body2" sx={selectable}>
+              {action.why}
+            </Typography>
+          )}
+          <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary' }}>
+            {`依頼文：${action.instruction}`}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+            <Typography variant="body2">{`手間：${action.effort}`}</Typography>
+            <TonalButton disabled={view.busy} onClick={() => void createFrom(view, action.instruction)}>
+              これを頼む
+            </TonalButton>
+          </Box>
+        </Box>
+      ))}
+    </Section>
+  );
+}
+
+// ---- media placement
+
+const GENERATED_MEDIA = /^\/(images|videos)\/ai\//;
+
+/** The first generated image or video among the changed files. */
+export function generatedMedia(files: readonly string[]): { path: string; video: boolean } | undefined {
+  const path = files.find((file) => GENERATED_MEDIA.test(file));
+  return path === undefined ? undefined : { path, video: path.startsWith('/videos/') };
+}
+
+const CUSTOM_POSITION = '指定：';
+/** [value, caption]: the value goes into the request text. */
+export const PLACEMENT_POSITIONS: readonly (readonly [string, string])[] = [
+  ['先頭の見出しのすぐ下', '先頭の見出しのすぐ下'],
+  ['本文の最後', '本文の最後'],
+  ['最初の段落の前', '最初の段落の前'],
+  [CUSTOM_POSITION, 'その他（下に書く）'],
+];
+
+export interface Placement {
+  page: string;
+  position: string;
+  /** Trimmed. */
+  remark: string;
+}
+
+/** The request text of a placement; its first line makes the page the request's target. */
+export function placementText(path: string, video: boolean, { page, position, remark }: Placement): string {
+  const custom = position === CUSTOM_POSITION;
+  let out = `対象URL：${page}\n${video ? '動画' : '画像'} ${path} を「${position}${custom ? remark : ''}」に入れてください。`;
+  out += video ? '自動再生はせず、再生ボタン付きで。' : 'サイズはページ幅に合わせ、alt（説明文）も付けてください。';
+  if (remark !== '' && !custom) out += `\n補足：${remark}`;
+  return out + '\n他の文章やデザインは変えないでください。';
+}
+
+/** The site's pages from the Home digest; none when they cannot be had. */
+async function sitePages(client: QueryClient, site: string): Promise<readonly SitePage[]> {
+  try {
+    return await client.fetchQuery({
+      queryKey: ['home', site, 'pages'],
+      queryFn: async () => (await Api.fetchHome({ site })).pages,
+      // Pages may have been added since the last look.
+      staleTime: 0,
+    });
+  } catch {
+    return [];
+  }
+}
+
+export async function placeMedia(view: ChatView, client: QueryClient, path: string, video: boolean): Promise<void> {
+  const loaded = await sitePages(client, await view.siteId());
+  if (!view.isMounted()) return;
+  const pages = loaded.length > 0 ? loaded : [new SitePage('/', 'トップページ')];
+  const placement = await showDialog<Placement>((close) => <PlacementDialog video={video} pages={pages} onDone={close} />, { fullWidth: true });
+  if (!placement || !view.isMounted() || view.isBusy()) return;
+  await sendNewRequest(view, { text: placementText(path, video, placement), sent: '載せる依頼を送りました。修正案ができたら「依頼」に届きます。' });
+}
+
+export function PlacementSection({ view }: { view: ChatView }) {
+  const client = useQueryClient();
+  const [opening, setOpening] = useState(false);
+  const running = useRef(false);
+  const media = generatedMedia(view.task.files);
+  if (!media || !view.canWrite) return null;
+
+  const open = async () => {
+    // One dialog at a time, even while the pages load.
+    if (running.current || view.isBusy()) return;
+    running.current = true;
+    setOpening(true);
+    try {
+      await placeMedia(view, client, media.path, media.video);
+    } finally {
+      running.current = false;
+      if (view.isMounted()) setOpening(false);
+    }
+  };
+
+  return (
+    <Box data-testid="placement-section" sx={toneBoxSx(OFFER_BLUE)}>
+      <Typography sx={{ fontWeight: 700 }}>{media.video ? 'この動画をページに載せる' : 'この画像をページに載せる'}</Typography>
+      <Typography variant="body2">
+        どのページのどこに入れるかを選ぶと、載せる依頼を作ります。修正案ができたらプレビューで確認して反映します。
+      </Typography>
+      <TonalButton data-testid="place-media" disabled={view.busy || opening} onClick={() => void open()}>
+        載せる場所を選ぶ
+      </TonalButton>
+    </Box>
+  );
+}
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function PlacementDialog({ video, pages, onDone }: { video: boolean; pages: readonly SitePage[]; onDone: (placement?: Placement) => void }) {
+  const [page, setPage] = useState(pages[0].url);
+  const [position, setPosition] = useState(PLACEMENT_POSITIONS[0][0]);
+  const [remark, setRemark] = useState('');
+  // Two pages may share a url: the first one's entry stands for both.
+  const choices = pages.filter((p, i) => pages.findIndex((q) => q.url === p.url) === i);
+  return (
+    <>
+      <DialogTitle>{video ? '動画を載せる' : '画像を載せる'}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
+        <TextField select label="どのページ" value={page} onChange={(e) => setPage(e.target.value)} slotProps={{ select: { sx: ellipsis } }}>
+          {choices.map((p) => (
+            <MenuItem key={p.url} value={p.url} sx={{ display: 'block', ...ellipsis }}>
+              {p.title !== '' ? `${p.url}\u3000${p.title}` : p.url}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField select label="どこに" value={position} onChange={(e) => setPosition(e.target.value)}>
+          {PLACEMENT_POSITIONS.map(([value, caption]) => (
+            <MenuItem key={value} value={value}>
+              {caption}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField label="補足（任意）" placeholder="例：キャプションに「栖野本社」と入れる" value={remark} onChange={(e) => setRemark(e.target.value)} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>やめる</Button>
+        <Button variant="contained" onClick={() => onDone({ page, position, remark: remark.trim() })}>
+          載せる依頼を送る
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,117 @@
+// What became of the request: the published result with its measured outcome,
+// the per-page publication states and the card shown when publication stopped.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import { text, type JsonObject } from '../../models/read';
+import { AppNav, AppTab } from '../../services/app_nav';
+import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
+import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
+import { WebFallback } from '../../widgets/web_fallback';
+import { cardSx, selectable, TonalButton, toneBoxSx } from './blocks';
+import type { ChatView } from './view';
+
+const STOP_RED = '#C62828';
+const MAX_PAGE_BUTTONS = 3;
+
+const PUBLICATION_STATES: Record<string, string> = {
+  published: '公開を確認済み',
+  failed: '変更前の状態を確認済み',
+  pending: 'まだ公開していません',
+  unknown: '公開状態の確認が必要',
+};
+
+/** How a page's publication state is worded; anything unexpected is still being checked. */
+export function publicationStateText(state: unknown): string {
+  return typeof state === 'string' && Object.hasOwn(PUBLICATION_STATES, state) ? PUBLICATION_STATES[state] : '確認中';
+}
+
+const pageUrl = (page: JsonObject) => text(page.url);
+
+export function ResultSection({ view }: { view: ChatView }) {
+  const { task } = view;
+  const outcome = task.outcome;
+  const pagePaths = task.files.filter(isPublicPagePath).slice(0, MAX_PAGE_BUTTONS);
+  return (
+    <Box data-testid="result-section" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>公開しました</Typography>
+      {task.changeSummary !== '' && <Typography sx={selectable}>{task.changeSummary}</Typography>}
+      {task.publicationPages.map((page, i) => (
+        <Typography key={i} variant="body2" sx={selectable}>
+          {`${pageUrl(page)}：${publicationStateText(page.state)}`}
+        </Typography>
+      ))}
+      {pagePaths.map((path) => (
+        <Box key={path}>
+          <PublicPageButton path={path} siteId={view.site} label={`公開中のページを見る：${path}`} />
+        </Box>
+      ))}
+      {outcome && outcome.hasVerdict ? (
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>振り返り</Typography>
+            <VerdictBadge outcome={outcome} />
+          </Box>
+          <OutcomeVerdictView outcome={outcome} compact={false} />
+          {outcome.message !== '' && (
+            <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary', mt: 1 }}>
+              {outcome.message}
+            </Typography>
+          )}
+        </Box>
+      ) : (
+        <Typography variant="body2" sx={selectable}>
+          {outcome && outcome.message !== '' ? outcome.message : '約1か月後に、公開前後の数字を「成果」タブで比べます。'}
+        </Typography>
+      )}
+      <TonalButton data-testid="open-outcomes" onClick={() => AppNav.go(AppTab.outcomes)}>
+        成果を見る
+      </TonalButton>
+    </Box>
+  );
+}
+
+export function PublicationSection({ view }: { view: ChatView }) {
+  const { task } = view;
+  return (
+    <Box data-testid="publication-section" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>ページ別の公開結果</Typography>
+      {task.publicationPages.map((page, i) => (
+        <Typography key={i} variant="body2" sx={selectable}>
+          {`${pageUrl(page)}\n${publicationStateText(page.state)}`}
+        </Typography>
+      ))}
+      <Typography variant="body2">復元や未公開分の修正は、Web画面または「運営に連絡」からお知らせください。</Typography>
+      <WebFallback
+        path={`chat/${task.id}`}
+        label="Web画面で開く"
+        showSupport
+        supportText={`依頼ID：${task.id}\n公開結果について相談したいです（復元・未公開分の修正など）。`}
+      />
+    </Box>
+  );
+}
+
+export function PublishStoppedCard({ view }: { view: ChatView }) {
+  const { task } = view;
+  return (
+    <Box data-testid="publish-stopped" sx={toneBoxSx(STOP_RED)}>
+      <Typography sx={{ fontWeight: 700, color: STOP_RED }}>公開状態を確認しています</Typography>
+      <Typography variant="body2">一部が公開済みの場合もあります。作り直さず、運営の確認をお待ちください。</Typography>
+      <Box>
+        <Button
+          startIcon={<SupportAgent />}
+          onClick={() => void WebFallback.openSupport(`依頼ID：${task.id}\n公開が止まった件について確認したいです。`)}
+        >
+          運営に連絡
+        </Button>
+      </Box>
+      {task.note !== '' && (
+        <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary' }}>
+          {task.note}
+        </Typography>
+      )}
+    </Box>
+  );
+}

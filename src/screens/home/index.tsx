@@ -1,0 +1,292 @@
+// The Home tab: a digest of the current site that tells the user what to do
+// today, leading from each entry to the screen or tab where the work is done,
+// with the quick analysis and the put-off of the onboarding hearing.
+import { lazy, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { errorText } from '../../lib/format';
+import type { HomeData } from '../../models/metrics';
+import type { Outcome } from '../../models/insights/outcome';
+import { Api } from '../../services/api';
+import { AppNav, AppTab } from '../../services/app_nav';
+import { homeQuery } from '../../services/queries/home';
+import { useSession } from '../../services/session';
+import { useCurrentSite } from '../../services/site';
+import { showSheet } from '../../ui/dialogs';
+import { useMounted } from '../../ui/hooks';
+import { pushLazyPage } from '../../ui/lazy_page';
+import { PullToRefresh } from '../../ui/refresh';
+import { showSnack } from '../../ui/snack';
+import { AnalysisNudgeCard, confirmQuickAnalysis } from '../../widgets/analysis_nudge';
+import { Details } from '../../widgets/details';
+import { showTicketOrderSheet } from '../../widgets/ticket_order';
+import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard, TodoCard, UsageCard } from './cards';
+
+// Pushed screens load on first use.
+const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
+const ConsultScreen = lazy(() => import('../consult').then((m) => ({ default: m.ConsultScreen })));
+const MemoryScreen = lazy(() => import('../memory').then((m) => ({ default: m.MemoryScreen })));
+const SnsScreen = lazy(() => import('../sns').then((m) => ({ default: m.SnsScreen })));
+
+export interface HomeViewHandle {
+  load(): Promise<void>;
+}
+
+export interface HomeViewProps {
+  /** The dashboard's site generation; a change reloads the page. */
+  generation: number;
+  onSelectTab: (tab: AppTab) => void;
+  /** After every successful load. */
+  onLoaded: (data: HomeData) => void;
+  ref?: Ref<HomeViewHandle>;
+}
+
+const SKIPPED = '初回ヒアリングは後回しにしました。Web画面の「記憶」からいつでも答えられます。';
+const REUSED = '今日すでに分析済みです。その結果を「成果」に出しています（利用枠は使っていません）。';
+const ACCEPTED = 'AI分析を受け付けました。1〜3分で「成果」に結果が出ます。アプリを閉じても続きます。';
+const QUOTA = '今月の利用枠に達しているため分析できません。追加チケットで続けられます。';
+
+export function HomeView({ generation, onSelectTab, onLoaded, ref }: HomeViewProps) {
+  const latestProps = useRef({ onSelectTab, onLoaded });
+  useLayoutEffect(() => {
+    latestProps.current = { onSelectTab, onLoaded };
+  });
+  const selectTab = (tab: AppTab) => latestProps.current.onSelectTab(tab);
+  const isMounted = useMounted();
+  const { role } = useSession();
+
+  // ---- state
+  const [skipping, setSkipping] = useState(false);
+  const [analyzing, setAnalyzing] = useState(false);
+  const analyzingRef = useRef(false);
+
+  // ---- loads
+  // Keyed by site and generation: a late answer for the previous site or
+  // generation lands under its own key and never shows here.
+  const site = useCurrentSite();
+  const query = useQuery({ ...homeQuery(site ?? '', generation), enabled: site !== undefined });
+  const { data, error, isFetching, dataUpdatedAt, refetch } = query;
+
+  const load = async (): Promise<void> => {
+    await refetch();
+  };
+  useImperativeHandle(
+    ref,
+    () => ({
+      load: async () => {
+        await refetch();
+      },
+    }),
+    [refetch],
+  );
+
+  const seenUpdate = useRef(0);
+  useEffect(() => {
+    if (data === undefined || dataUpdatedAt === seenUpdate.current) return;
+    seenUpdate.current = dataUpdatedAt;
+    latestProps.current.onLoaded(data);
+  }, [data, dataUpdatedAt]);
+
+  // ---- actions
+
+  /** The request from the active list, else the Requests tab. */
+  const openTask = async (id: string) => {
+    const tasks = await Api.fetchTasks({ visibility: 'active' }).catch(() => []);
+    if (!isMounted()) return;
+    const task = tasks.find((entry) => entry.id === id);
+    if (!task) {
+      selectTab(AppTab.tasks);
+      return;
+    }
+    await pushLazyPage(<ChatScreen task={task} role={Api.currentRole} />);
+    if (isMounted()) void load();
+  };
+
+  const openTaskDetail = async (outcome: Outcome) => {
+    try {
+      const current = await Api.currentSite();
+      const task = await Api.taskDetail(outcome.task, current);
+      if (!isMounted()) return;
+      await pushLazyPage(<ChatScreen task={task} site={current ?? undefined} role={Api.currentRole} />);
+      if (isMounted()) void load();
+    } catch {
+      if (isMounted()) await openTask(outcome.task);
+    }
+  };
+
+  const openSns = async (reload: boolean) => {
+    await pushLazyPage(<SnsScreen post="" />);
+    if (reload && isMounted()) void load();
+  };
+
+  const orderTicket = async () => {
+    if (data?.ticket && (await showTicketOrderSheet(data.ticket)) && isMounted()) void load();
+  };
+
+  const readReport = async (ym: string) => {
+    try {
+      const report = await Api.fetchReport(ym);
+      if (!isMounted()) return;
+      void showSheet(() => <ReportSheet ym={ym} text={report} />, { height: '85dvh' });
+    } catch (failure) {
+      if (isMounted()) showSnack(errorText(failure));
+    }
+  };
+
+  const skipOnboarding = async () => {
+    setSkipping(true);
+    try {
+      await Api.skipOnboarding();
+      if (!isMounted()) return;
+      showSnack(SKIPPED, { durationMs: 4000 });
+      await load();
+    } catch (failure) {
+      if (isMounted()) showSnack(`後回しにできませんでした：${errorText(failure)}`);
+    } finally {
+      if (isMounted()) setSkipping(false);
+    }
+  };
+
+  const quickAnalyze = async () => {
+    if (analyzingRef.current) return;
+    if (!(await confirmQuickAnalysis()) || !isMounted() || analyzingRef.current) return;
+    analyzingRef.current = true;
+    setAnalyzing(true);
+    try {
+      const answer = await Api.analyzeSite(28, { category: 'all', concern: '', force: false });
+      showSnack(answer.reused === true ? REUSED : ACCEPTED);
+      if (isMounted()) {
+        selectTab(AppTab.outcomes);
+        await load();
+      }
+    } catch (failure) {
+      const text = errorText(failure);
+      showSnack(text.includes('利用枠') || text.includes('上限') ? QUOTA : `分析を受け付けられませんでした：${text}`);
+    } finally {
+      analyzingRef.current = false;
+      if (isMounted()) setAnalyzing(false);
+    }
+  };
+
+  // ---- layout
+
+  if (data === undefined) {
+    if (site === undefined || isFetching || !error) {
+      return (
+        <Box data-testid="home-loading" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{errorText(error) || '読み込めませんでした'}</Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          再読み込み
+        </Button>
+      </Box>
+    );
+  }
+
+  const nudge = data.analysisNudge;
+  return (
+    <PullToRefresh onRefresh={load} sx={{ flex: 1 }}>
+      <Box data-testid="home" sx={{ p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
+        <HomeCard testId="home-start">
+          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>今日はどうしますか？</Typography>
+          <Typography variant="body2" color="text.secondary">
+            サイトを直す・作るなら「新しく頼む」、迷っていること・疑問は「相談する」へ。
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button variant="contained" startIcon={<Add />} onClick={() => AppNav.newRequest()}>
+              新しく頼む
+            </Button>
+            <Button
+              variant="outlined"
+              data-testid="home-consult"
+              startIcon={<ChatBubbleOutline />}
+              onClick={() => void pushLazyPage(<ConsultScreen initialText="" threadId="" />)}
+            >
+              相談する
+            </Button>
+          </Box>
+        </HomeCard>
+
+        {nudge?.show && (
+          <AnalysisNudgeCard nudge={nudge} onRun={() => void quickAnalyze()} ticket={data.ticket} onChanged={() => void load()} busy={analyzing} />
+        )}
+
+        {data.todo.length > 0 ? (
+          <TodoCard data={data} onOpen={(id) => void openTask(id)} onOpenTasks={() => selectTab(AppTab.tasks)} />
+        ) : (
+          <Typography color="text.secondary" sx={{ px: 1 }}>
+            いま確認が必要な依頼はありません。
+          </Typography>
+        )}
+
+        {data.outcomesDue.length > 0 && (
+          <OutcomesDueCard data={data} onOpen={(outcome) => void openTaskDetail(outcome)} onOpenOutcomes={() => selectTab(AppTab.outcomes)} />
+        )}
+
+        {data.snsReviewCount > 0 && (
+          <Tile testId="home-sns-review" label={`SNSの確認待ち ${data.snsReviewCount}件`} onClick={() => void openSns(true)} />
+        )}
+
+        <Details title="SNS・会社情報・利用状況" testId="home-details-more">
+          <Tile label="Instagram投稿・予約" onClick={() => void openSns(false)} />
+          <Tile label="覚えていること" onClick={() => void pushLazyPage(<MemoryScreen />)} />
+          <SetupCard
+            data={data}
+            canSkip={role !== 'viewer'}
+            skipping={skipping}
+            onSkip={() => void skipOnboarding()}
+            onOpenMemory={() => void pushLazyPage(<MemoryScreen />)}
+          />
+          <FlowCard
+            data={data}
+            onOpen={(target) => selectTab(target === 'suggest' ? AppTab.suggest : target === 'tasks' ? AppTab.tasks : AppTab.outcomes)}
+          />
+          <UsageCard data={data} onOrder={() => void orderTicket()} />
+        </Details>
+
+        <Button sx={{ justifySelf: 'start' }} onClick={() => selectTab(AppTab.outcomes)}>
+          分析・成果を見る
+        </Button>
+
+        <Details title="最近の依頼・レポート" testId="home-details-recent">
+          <ReportCard data={data} onRead={(ym) => void readReport(ym)} />
+          <RecentCard tasks={data.recent} onOpen={(id) => void openTask(id)} />
+        </Details>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function Tile({ label, onClick, testId }: { label: string; onClick: () => void; testId?: string }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onClick}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left', px: 2, py: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: '16px' }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+      <ChevronRight color="action" />
+    </ButtonBase>
+  );
+}
+
+function ReportSheet({ ym, text }: { ym: string; text: string }) {
+  return (
+    <Box data-testid="report-sheet" sx={{ px: 2.5, pb: 3, display: 'grid', gap: 1.5 }}>
+      <Typography variant="h6" component="h2">{`${ym} のレポート`}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{text}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,316 @@
+// Content ideas under "新しく作る": what the site could newly create. Choosing
+// one only prefills the composer; writers may also ask the AI for new ideas
+// and put away the ones they do not want.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import Lightbulb from '@mui/icons-material/Lightbulb';
+import { errorText } from '../lib/format';
+import { parseServiceDate } from '../models/dates';
+import type { Idea, IdeasData } from '../models/metrics';
+import { Api } from '../services/api';
+import { AppNav } from '../services/app_nav';
+import { ideasQuery } from '../services/queries/ideas';
+import { useSession } from '../services/session';
+import { useCurrentSite } from '../services/site';
+import { confirm } from '../ui/dialogs';
+import { useMounted } from '../ui/hooks';
+import { PullToRefresh } from '../ui/refresh';
+import { showSnack } from '../ui/snack';
+import { confirmAiSharing } from '../widgets/ai_consent';
+
+export interface IdeasViewProps {
+  /** The dashboard's site generation; a new one reloads. */
+  generation: number;
+}
+
+const INTRO = '今あるページを直すのではなく、新しく作るとよいもの（ページ・記事・企画）です。選ぶと依頼欄にひな形が入るだけで、送るまで何も起きません。';
+const AI_NOTE = '会社のこと（覚えていること）・いまのページ・検索の数字・競合から、新しいページ・記事の連載・キャンペーン・SNSや広告の企画を5つ出します。';
+const GAPS_NOTE = '読み込んだページの中に見つからなかったものです。すでにある場合や、いらない場合は「今はいらない」で消せます。';
+
+interface Section {
+  heading: string;
+  note: (data: IdeasData) => string | null;
+  list: (data: IdeasData) => readonly Idea[];
+}
+
+const SECTIONS: readonly Section[] = [
+  { heading: '公開したページに人を呼ぶ', note: () => null, list: (d) => d.after },
+  {
+    heading: '検索で探されているテーマ',
+    note: () => 'Googleの検索結果に出ているのに、上位に出るページが無い言葉です（直近28日）。',
+    list: (d) => d.search,
+  },
+  { heading: '来月に向けて', note: () => null, list: (d) => d.season },
+  {
+    heading: '競合と比べる',
+    note: (d) =>
+      d.rivalUrls.length > 0
+        ? `競合（${d.rivalUrls.length}件）にあって、こちらに無いページです。競合サイトの登録・変更はWebの「改善のヒント › 新しく作る」から。`
+        : null,
+    list: (d) => d.rivals,
+  },
+];
+
+/** "前回：12月3日", or null when `made_at` is not a date-time; a zoned time keeps its UTC date, as written. */
+export function madeAtLine(madeAt: string): string | null {
+  const date = parseServiceDate(madeAt);
+  if (!date) return null;
+  const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(madeAt.trim()) && /[T ]\d{2}:\d{2}/.test(madeAt);
+  const month = zoned ? date.getUTCMonth() + 1 : date.getMonth() + 1;
+  const day = zoned ? date.getUTCDate() : date.getDate();
+  return `前回：${month}月${day}日`;
+}
+
+export function IdeasView({ generation }: IdeasViewProps) {
+  // ---- state
+  const site = useCurrentSite();
+  useSession(); // the estimate line follows the session's usage figures
+  const client = useQueryClient();
+  const [generating, setGenerating] = useState(false);
+  const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(new Set());
+  // Read between renders: a double tap must not send twice.
+  const generatingRef = useRef(false);
+  const pendingRef = useRef(new Set<string>());
+  const isMounted = useMounted();
+
+  // ---- loads
+  // The old ideas stay on screen while a new site's load runs.
+  const options = ideasQuery(site, generation);
+  const query = useQuery({ ...options, placeholderData: keepPreviousData });
+  const ideas = query.data;
+  // Ideas of an earlier site, still on screen: their buttons must not act on the new site.
+  const inert = query.isPlaceholderData;
+  const keyRef = useRef(options.queryKey);
+  useLayoutEffect(() => {
+    keyRef.current = options.queryKey;
+  });
+
+  const load = () => query.refetch();
+
+  /** An answer replaces the shown ideas only while the site and generation it was asked for are current. */
+  function apply(key: typeof options.queryKey, data: IdeasData) {
+    if (!isMounted() || !sameKey(key, keyRef.current)) return;
+    client.setQueryData(key, data);
+  }
+
+  // ---- actions
+
+  function use(idea: Idea) {
+    const key = keyRef.current;
+    AppNav.newRequest(idea.requestText);
+    Api.hideIdea(idea.id, { used: true }).then(
+      (data) => apply(key, data),
+      () => {
+        // The composer has opened; a failed hide only means the idea shows again.
+      },
+    );
+  }
+
+  async function hide(idea: Idea) {
+    if (pendingRef.current.has(idea.id)) return;
+    const key = keyRef.current;
+    pendingRef.current.add(idea.id);
+    setPendingIds(new Set(pendingRef.current));
+    try {
+      const data = await Api.hideIdea(idea.id);
+      apply(key, data);
+      if (isMounted()) showSnack('見送りました。次から出しません');
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    } finally {
+      pendingRef.current.delete(idea.id);
+      if (isMounted()) setPendingIds(new Set(pendingRef.current));
+    }
+  }
+
+  async function generate() {
+    if (generatingRef.current) return;
+    const agreed = await confirm({
+      title: '企画を出してもらいますか？',
+      message: `AIが新しく作る企画を5つ考えます。今月の利用枠を使います（${Api.usageEstimateLine('analysis')}）。サイトは変わりません。`,
+      confirmLabel: '企画を出してもらう',
+    });
+    if (!agreed || !isMounted()) return;
+    if (!(await confirmAiSharing(isMounted)) || !isMounted() || generatingRef.current) return;
+    const key = keyRef.current;
+    generatingRef.current = true;
+    setGenerating(true);
+    try {
+      const result = await Api.generateIdeas();
+      apply(key, result.data);
+      if (isMounted()) showSnack(result.message);
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    } finally {
+      generatingRef.current = false;
+      if (isMounted()) setGenerating(false);
+    }
+  }
+
+  // ---- layout
+
+  if (!ideas) {
+    if (query.isPending || query.isFetching) {
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    return (
+      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{query.error ? errorText(query.error) : '読み込めませんでした'}</Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          再読み込み
+        </Button>
+      </Stack>
+    );
+  }
+
+  const canWrite = ideas.canWrite;
+  const card = (idea: Idea, group: string) => (
+    <IdeaCard
+      key={`${group}:${idea.id}`}
+      idea={idea}
+      canWrite={canWrite}
+      disabled={inert || pendingIds.has(idea.id)}
+      onUse={() => use(idea)}
+      onHide={() => void hide(idea)}
+    />
+  );
+  const madeAt = madeAtLine(ideas.madeAt);
+  const generateLabel = generating ? '考えています…（30秒〜1分）' : ideas.ai.length > 0 ? '新しい企画をもう一度出す' : '企画を出す';
+
+  return (
+    <PullToRefresh onRefresh={load}>
+      {/* Room to scroll the last buttons above a snack bar that stays until closed. */}
+      <Stack sx={{ gap: 1.5, p: 2, pb: 10 }}>
+        <Typography variant="body2" color="text.secondary">
+          {INTRO}
+        </Typography>
+
+        <Heading>AIの企画提案</Heading>
+        <Card variant="outlined">
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography variant="body2">{AI_NOTE}</Typography>
+            {canWrite && (
+              <>
+                <Button
+                  data-testid="ideas-generate"
+                  variant="contained"
+                  startIcon={<Lightbulb />}
+                  disabled={generating || inert}
+                  onClick={() => void generate()}
+                >
+                  {generateLabel}
+                </Button>
+                <Typography variant="caption" color="text.secondary">
+                  {Api.usageEstimateLine('analysis')}。押したときだけ使います
+                </Typography>
+              </>
+            )}
+            {madeAt && (
+              <Typography variant="caption" color="text.secondary">
+                {madeAt}
+              </Typography>
+            )}
+          </CardContent>
+        </Card>
+        {ideas.ai.map((idea) => card(idea, 'ai'))}
+
+        {SECTIONS.map((section) => {
+          const list = section.list(ideas);
+          if (list.length === 0) return null;
+          const note = section.note(ideas);
+          return (
+            <Stack key={section.heading} sx={{ gap: 1.5 }}>
+              <Heading>{section.heading}</Heading>
+              {note && <Note>{note}</Note>}
+              {list.map((idea) => card(idea, section.heading))}
+            </Stack>
+          );
+        })}
+
+        <Heading>足りないページ（無料の点検）</Heading>
+        {ideas.gaps.length > 0 ? (
+          <>
+            <Note>{GAPS_NOTE}</Note>
+            {ideas.gaps.map((idea) => card(idea, 'gaps'))}
+          </>
+        ) : (
+          <Typography variant="body2">よくあるページはそろっています。</Typography>
+        )}
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((part, i) => part === b[i]);
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Note({ children }: { children: string }) {
+  return (
+    <Typography variant="body2" color="text.secondary">
+      {children}
+    </Typography>
+  );
+}
+
+interface IdeaCardProps {
+  idea: Idea;
+  canWrite: boolean;
+  disabled: boolean;
+  onUse: () => void;
+  onHide: () => void;
+}
+
+function IdeaCard({ idea, canWrite, disabled, onUse, onHide }: IdeaCardProps) {
+  return (
+    <Card variant="outlined" data-testid={`idea-${idea.id}`}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, '&:last-child': { pb: 2 } }}>
+        <Box>
+          <Chip size="small" label={idea.typeLabel} />
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>{idea.title}</Typography>
+        {idea.why !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            {idea.why}
+          </Typography>
+        )}
+        {idea.what !== '' && <Typography variant="body2">作るもの：{idea.what}</Typography>}
+        {idea.firstStep !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            最初の一歩：{idea.firstStep}
+          </Typography>
+        )}
+        {canWrite && (
+          <Stack direction="row" sx={{ gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
+            <Button variant="contained" disabled={disabled} onClick={onUse}>
+              この内容で頼む
+            </Button>
+            <Button disabled={disabled} onClick={onHide}>
+              今はいらない
+            </Button>
+          </Stack>
+        )}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,447 @@
+// The editor of one social-post draft: media, caption, reservation, the link
+// to a site change; every change saved shortly after, with a device copy of
+// what the service has not stored yet.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import dayjs, { type Dayjs } from 'dayjs';
+import { isObject, text, type JsonObject } from '../../models/read';
+import { platform } from '../../platform';
+import { pickFilesCustom } from '../../platform/pick';
+import { Api } from '../../services/api';
+import { errorText } from '../../lib/format';
+import { confirm, showDialog } from '../../ui/dialogs';
+import { useMounted } from '../../ui/hooks';
+import { PageScaffold, useBackHandler, usePageStack } from '../../ui/page_stack';
+import { PickersProvider } from '../../ui/pickers';
+import { showSnack } from '../../ui/snack';
+import { confirmAiSharing } from '../../widgets/ai_consent';
+import { DraftSession } from './draft_session';
+import { isHttpsLink, snsDate } from './texts';
+
+export interface SnsEditorProps {
+  /** Every request of the editor goes to this site. */
+  site: string;
+  /** The social-post overview; its rights and linkable requests. */
+  data: JsonObject;
+  /** The draft to edit; none for a new one. */
+  draft?: JsonObject | null;
+}
+
+const MEDIA_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'mp4'] as const;
+const MAX_ITEMS = 10;
+const CAPTION_LIMIT = 2200;
+const RESERVABLE_DAYS = 89;
+
+/** The editor's yes/no dialog: true only for the confirming button. */
+function confirmEdit(message: string, confirmLabel: string): Promise<boolean> {
+  return confirm({ title: '内容の確認', message, confirmLabel, cancelLabel: '戻る' });
+}
+
+const rawItems = (draft: JsonObject): unknown[] => (Array.isArray(draft.items) ? draft.items : []);
+
+export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
+  const writable = data.can_write === true;
+  const approver = data.can_approve === true;
+  const [session] = useState(() => new DraftSession(site, given, writable));
+  const view = useSyncExternalStore(session.subscribe, session.snapshot);
+  const { draft, busy } = view;
+  const stack = usePageStack();
+  const isMounted = useMounted();
+  const closing = useRef(false);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    session.attach();
+    return () => session.dispose();
+  }, [session]);
+
+  // ---- opening: the device copy and the linked request, side by side
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void session.loadSource();
+    void (async () => {
+      const copy = await session.readCopy();
+      if (!copy || session.isDisposed) return;
+      if (!(await confirmEdit('この端末に保存途中の下書きがあります。復元しますか？', '復元する'))) return;
+      if (session.isDisposed) return;
+      session.restore(copy);
+      void session.loadSource();
+    })();
+  }, [session]);
+
+  // ---- leaving
+  const close = async () => {
+    if (session.isBusy || closing.current) return;
+    closing.current = true;
+    try {
+      let failed = await session.settle();
+      if (session.isDirty) {
+        try {
+          await session.save();
+          failed = false;
+        } catch {
+          failed = true;
+        }
+      }
+      if (failed && session.isDirty) {
+        if (!isMounted()) return;
+        const keep = await confirmEdit('サーバーへ保存できませんでした。端末に下書きを残して閉じますか？', '端末に残して閉じる');
+        if (!keep) return;
+      }
+      stack.closeSelf();
+    } finally {
+      closing.current = false;
+    }
+  };
+  useBackHandler(() => void close());
+
+  // ---- actions
+  const upload = async () => {
+    let files;
+    try {
+      files = await pickFilesCustom(MEDIA_EXTENSIONS, { multiple: true });
+    } catch (error) {
+      session.setStatus(errorText(error));
+      return;
+    }
+    if (!files || session.isDisposed) return;
+    if (rawItems(session.current).length + files.length > MAX_ITEMS) {
+      session.setStatus('画像は10枚までです');
+      return;
+    }
+    session.setBusy(true);
+    try {
+      for (const file of files) {
+        const item = await Api.uploadSns(file, site);
+        session.edit((d) => {
+          d.items = [...rawItems(d), item];
+        });
+      }
+    } catch (error) {
+      session.setStatus(errorText(error));
+    } finally {
+      session.setBusy(false);
+    }
+  };
+
+  const removeItem = (index: number) =>
+    session.edit((d) => {
+      d.items = rawItems(d).filter((_, i) => i !== index);
+    });
+
+  const generate = async () => {
+    if (!(await confirmAiSharing(isMounted))) return;
+    if (session.snapshot().caption !== '') {
+      if (!(await confirmEdit('今の文章を保存してから、新しい案を作ります。', '案を作る'))) return;
+    }
+    if (session.isDisposed) return;
+    session.setBusy(true);
+    try {
+      await session.save();
+      const current = session.current;
+      const answer = await Api.sns(site, { body: { action: 'caption', id: text(current.id), hash: text(current.hash) } });
+      if (!session.isDisposed) session.setCaption(text(answer.caption));
+    } catch (error) {
+      session.setStatus(errorText(error));
+    } finally {
+      session.setBusy(false);
+    }
+  };
+
+  const submit = async () => {
+    session.setBusy(true);
+    try {
+      await session.save();
+      const current = session.current;
+      const { approveBoth, source } = session.snapshot();
+      const message = approveBoth
+        ? '表示したHPの変更とSNSの内容を両方承認します。HP公開後にSNSを投稿します。'
+        : approver
+          ? `この素材と投稿文を${text(current.scheduled_at) === '' ? 'Instagramに公開' : '指定日時に予約投稿'}します。`
+          : 'この内容を承認者に送ります。';
+      if (!(await confirmEdit(message, approver ? '承認する' : '承認を依頼'))) return;
+      await Api.sns(site, {
+        body: {
+          action: approver ? 'approve' : 'submit',
+          id: text(current.id),
+          hash: text(current.hash),
+          hp_hash: approveBoth ? text(source?.review_hash) : '',
+        },
+      });
+      session.markClean();
+      stack.closeSelf();
+    } catch (error) {
+      session.setStatus(errorText(error));
+    } finally {
+      session.setBusy(false);
+    }
+  };
+
+  const schedule = async () => {
+    const day = await pickDay();
+    if (!day) return;
+    const time = await pickTime();
+    if (!time || session.isDisposed) return;
+    const local = new Date(day.year(), day.month(), day.date(), time.hour(), time.minute(), 0, 0);
+    session.edit((d) => {
+      d.scheduled_at = local.toISOString();
+    });
+  };
+
+  const chooseSource = (id: string) => {
+    session.edit((d) => {
+      d.source_task = id;
+    });
+    void session.loadSource();
+  };
+
+  // ---- layout
+  const sources = (Array.isArray(data.sources) ? data.sources : []).filter(isObject);
+  const sourceTask = text(draft.source_task);
+  const scheduledAt = text(draft.scheduled_at);
+  const source = view.source;
+  const changes = source && isObject(source.changes) && Array.isArray(source.changes.items) ? source.changes.items.filter(isObject) : [];
+  const locked = !writable || busy;
+
+  return (
+    <PageScaffold title="SNS投稿の下書き" onBack={() => void close()} backDisabled={busy}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={draft.memory_opt_out !== true}
+              disabled={locked}
+              onChange={(_, on) => session.edit((d) => void (d.memory_opt_out = !on))}
+            />
+          }
+          label="今後の別の依頼で参考にする"
+        />
+        <Typography variant="body2" color="text.secondary">
+          画像は10枚まで通常投稿。動画は1本でリールになります。公開には承認が必要です。
+        </Typography>
+
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {rawItems(draft).map((item, index) => (
+            <MediaTile key={index} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
+          ))}
+        </Box>
+        {writable && (
+          <Box>
+            <Button variant="outlined" disabled={busy} onClick={() => void upload()}>
+              写真・動画を選ぶ
+            </Button>
+          </Box>
+        )}
+
+        <TextField
+          select
+          label="HP更新との連動"
+          value={sources.some((s) => text(s.id) === sourceTask) ? sourceTask : ''}
+          disabled={locked}
+          onChange={(event) => chooseSource(event.target.value)}
+          // "" is a real choice here, so it shows its label like any other.
+          slotProps={{
+            select: { displayEmpty: true, renderValue: (value) => <Ellipsis>{sourceLabel(sources, String(value))}</Ellipsis> },
+            inputLabel: { shrink: true },
+          }}
+        >
+          <MenuItem value="">SNSだけで投稿する</MenuItem>
+          {sources.map((s) => (
+            <MenuItem key={text(s.id)} value={text(s.id)} sx={{ maxWidth: '100vw' }}>
+              <Ellipsis>{text(s.text)}</Ellipsis>
+            </MenuItem>
+          ))}
+        </TextField>
+
+        {source && (
+          <Accordion disableGutters variant="outlined">
+            <AccordionSummary expandIcon={<ExpandMore />}>HPの変更内容を確認</AccordionSummary>
+            <AccordionDetails>
+              <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
+                {text(source.summary)}
+              </Typography>
+              {changes.map((change, index) => (
+                <ListItem key={index} disableGutters>
+                  <ListItemText
+                    primary={text(change.field, '変更')}
+                    secondary={`いま：${text(change.before)}\n反映後：${text(change.after)}`}
+                    slotProps={{ secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
+                  />
+                </ListItem>
+              ))}
+            </AccordionDetails>
+          </Accordion>
+        )}
+        {source && text(source.status) === 'review' && approver && (
+          <FormControlLabel
+            control={<Checkbox checked={view.approveBoth} disabled={busy} onChange={(_, on) => session.setApproveBoth(on)} />}
+            label="このHP変更も一緒に承認する"
+          />
+        )}
+
+        <TextField
+          label="投稿文"
+          multiline
+          minRows={3}
+          maxRows={6}
+          value={view.caption}
+          disabled={locked}
+          onChange={(event) => session.setCaption(event.target.value)}
+          helperText={`${view.caption.length} / ${CAPTION_LIMIT}`}
+          slotProps={{ htmlInput: { maxLength: CAPTION_LIMIT }, formHelperText: { sx: { textAlign: 'right' } } }}
+        />
+
+        {writable && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="outlined" disabled={busy} onClick={() => void schedule()}>
+              {scheduledAt === '' ? '予約日時を選ぶ' : snsDate(scheduledAt)}
+            </Button>
+            {scheduledAt !== '' && (
+              <Button disabled={busy} onClick={() => session.edit((d) => void (d.scheduled_at = ''))}>
+                予約を解除
+              </Button>
+            )}
+          </Box>
+        )}
+        {sourceTask !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            HP公開が完了するまでSNS投稿は待機します。
+          </Typography>
+        )}
+
+        <Box>
+          <Typography role="status" aria-live="polite" variant="body2" data-testid="sns-editor-status" sx={{ minHeight: 20 }}>
+            {view.status}
+          </Typography>
+          {busy && <LinearProgress sx={{ mt: 1 }} />}
+        </Box>
+
+        {writable && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="outlined" disabled={busy} onClick={() => void session.save().catch(() => {})}>
+              保存する
+            </Button>
+            <Button variant="outlined" disabled={busy} onClick={() => void generate()}>
+              投稿文を提案
+            </Button>
+            <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+              {approver ? '内容を確認して承認' : '承認を依頼'}
+            </Button>
+          </Box>
+        )}
+      </Stack>
+    </PageScaffold>
+  );
+}
+
+function sourceLabel(sources: JsonObject[], id: string): string {
+  if (id === '') return 'SNSだけで投稿する';
+  return text(sources.find((s) => text(s.id) === id)?.text);
+}
+
+function Ellipsis({ children }: { children: string }) {
+  return (
+    <Typography component="span" noWrap sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function MediaTile({ item, removable, busy, onRemove }: { item: JsonObject; removable: boolean; busy: boolean; onRemove: () => void }) {
+  const [broken, setBroken] = useState(false);
+  const url = text(item.url);
+  const openVideo = () => {
+    // Only a web address leaves the app; anything else opens nothing.
+    if (!isHttpsLink(url)) {
+      showSnack('動画を開けませんでした');
+      return;
+    }
+    void platform().urlLauncher.open(url, 'external');
+  };
+  return (
+    <Box sx={{ width: 136, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      {text(item.kind) === 'video' ? (
+        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: '#EDEFF3', borderRadius: 1 }}>
+          <Button startIcon={<PlayArrow />} onClick={openVideo}>
+            動画を確認
+          </Button>
+        </Box>
+      ) : broken || url === '' ? (
+        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: '#EDEFF3', borderRadius: 1, p: 1 }}>
+          <Typography variant="caption">画像を再取得してください</Typography>
+        </Box>
+      ) : (
+        <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: 136, height: 120, objectFit: 'contain' }} />
+      )}
+      {removable && (
+        <Button size="small" disabled={busy} onClick={onRemove}>
+          外す
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+// ---- the reservation pickers (the toolkit's own English texts)
+
+function pickDay(): Promise<Dayjs | undefined> {
+  const today = dayjs().startOf('day');
+  return showDialog<Dayjs>((close) => (
+    <DayDialog today={today} onDone={close} />
+  ));
+}
+
+function DayDialog({ today, onDone }: { today: Dayjs; onDone: (day?: Dayjs) => void }) {
+  const [day, setDay] = useState(() => today.add(1, 'day'));
+  return (
+    <PickersProvider>
+      <DialogContent sx={{ p: 0 }}>
+        <DateCalendar value={day} minDate={today} maxDate={today.add(RESERVABLE_DAYS, 'day')} onChange={(value) => value && setDay(value)} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>Cancel</Button>
+        <Button onClick={() => onDone(day)}>OK</Button>
+      </DialogActions>
+    </PickersProvider>
+  );
+}
+
+function pickTime(): Promise<Dayjs | undefined> {
+  return showDialog<Dayjs>((close) => <TimeDialog onDone={close} />);
+}
+
+function TimeDialog({ onDone }: { onDone: (time?: Dayjs) => void }) {
+  const [time, setTime] = useState(() => dayjs().hour(12).minute(0).second(0).millisecond(0));
+  return (
+    <PickersProvider>
+      <DialogContent>
+        <MultiSectionDigitalClock value={time} onChange={(value) => value && setTime(value)} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>Cancel</Button>
+        <Button onClick={() => onDone(time)}>OK</Button>
+      </DialogActions>
+    </PickersProvider>
+  );
+}

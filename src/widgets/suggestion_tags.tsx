@@ -1,0 +1,40 @@
+// The two tags of an improvement candidate: its kind and its stage.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { SuggestionView, type Suggestion } from '../models/metrics';
+
+export const SUGGEST_VIOLET = '#5B3EB8';
+const STAGE_BLUE = '#1565C0';
+
+export function KindTag({ suggestion }: { suggestion: Suggestion }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 12,
+        fontWeight: 700,
+        color: SUGGEST_VIOLET,
+        bgcolor: 'rgba(106, 76, 199, 0.10)',
+      }}
+    >
+      {suggestion.kindLabel}
+    </Box>
+  );
+}
+
+export function StageTag({ suggestion, noWrap = false }: { suggestion: Suggestion; noWrap?: boolean }) {
+  const prepared = SuggestionView.hasPreparedChange(suggestion);
+  return (
+    <Typography
+      component="span"
+      noWrap={noWrap}
+      sx={{ minWidth: 0, fontSize: 12, fontWeight: prepared ? 700 : 400, color: prepared ? STAGE_BLUE : 'text.secondary' }}
+    >
+      {SuggestionView.stageLabel(suggestion)}
+    </Typography>
+  );
+}
