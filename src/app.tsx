@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { ApiCore as Api } from './services/api/core';
 import { AppNav } from './services/app_nav';
 import { UiRoot } from './ui/app_root';
-import { pushLazyPage } from './ui/lazy_page';
+import { lazyScreen, pushLazyPage } from './ui/lazy_page';
 import { pageStack } from './ui/page_stack';
 import { useMounted } from './ui/hooks';
 
@@ -17,8 +17,8 @@ let loginModule: typeof import('./screens/login') | undefined;
 let dashboardModule: typeof import('./screens/dashboard') | undefined;
 const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
 const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
-const LazyLogin = lazy(loadLogin);
-const LazyDashboard = lazy(loadDashboard);
+const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
+const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
 
 export const SupportScreen = lazy(() => import('./screens/support').then((m) => ({ default: m.SupportScreen })));
 AppNav.setSupportOpener(async (text) => {

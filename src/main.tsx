@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { reportFailure } from './lib/format';
 import { BrisvelConsoleApp } from './app';
 
 function main() {
@@ -12,8 +13,12 @@ function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const app = <BrisvelConsoleApp />;
+  createRoot(container, {
+    onCaughtError: (error) => reportFailure(error, 'caught'),
+    onUncaughtError: (error) => reportFailure(error, 'uncaught'),
+    onRecoverableError: (error) => reportFailure(error, 'recovered'),
   // Development runs effects twice to show missing clean-ups; the build does not.
-  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  }).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 main();

@@ -25,7 +25,8 @@ import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { bindFocusToLifecycle, createQueryClient } from '../services/query';
-import { pushLazyPage } from '../ui/lazy_page';
+import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
+import { loadChunk } from '../lib/chunks';
 import { showSnack } from '../ui/snack';
 import { KeepAliveTabs } from '../ui/tabs';
 import { HomeView } from './home';
@@ -141,9 +142,15 @@ function Dashboard() {
   }
 
   async function pickSite() {
-    const { SitePicker } = await import('./site_picker');
+    let picker: typeof import('./site_picker');
+    try {
+      picker = await loadChunk(() => import('./site_picker'));
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+      return;
+    }
     const before = session.snapshot().site;
-    const id = await SitePicker.show();
+    const id = await picker.SitePicker.show();
     // The same site chosen again still counts as a change; another one raised it already.
     if (id !== undefined && id === before) sameSiteChanged();
   }
@@ -194,6 +201,7 @@ function Dashboard() {
       select(AppTab.tasks);
       try {
         const task = await Api.taskDetail(target.task, site);
+        await ChatScreen.preload();
         if (!isMounted()) return;
         void pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={session.snapshot().role} />);
       } catch (error) {
@@ -201,18 +209,22 @@ function Dashboard() {
       }
     } else if (target.event === 'sns') {
       select(AppTab.more);
-      void pushLazyPage(<SnsScreen post={target.post} />);
+      void pushWhenLoaded(SnsScreen, <SnsScreen post={target.post} />, isMounted).catch(openFailed);
     } else if (target.event === 'inquiry') {
       select(AppTab.more);
-      void pushLazyPage(<InquiriesScreen focus={target.inquiry} />);
+      void pushWhenLoaded(InquiriesScreen, <InquiriesScreen focus={target.inquiry} />, isMounted).catch(openFailed);
     } else if (target.event === 'consult') {
       select(AppTab.home);
-      void pushLazyPage(<ConsultScreen initialText="" threadId={target.thread} />);
+      void pushWhenLoaded(ConsultScreen, <ConsultScreen initialText="" threadId={target.thread} />, isMounted).catch(openFailed);
     } else if (HOME_EVENTS.has(target.event)) {
       select(AppTab.home);
     } else {
       select(AppTab.tasks);
     }
+  }
+
+  function openFailed(error: unknown) {
+    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
   }
 
   function onPushForeground() {

@@ -1,9 +1,9 @@
 // Pushed screens whose code loads on first use, declared once for every
 // screen that opens them.
-import { lazy } from 'react';
+import { lazyScreen } from '../ui/lazy_page';
 
-export const ChatScreen = lazy(() => import('./chat').then((m) => ({ default: m.ChatScreen })));
-export const ConsultScreen = lazy(() => import('./consult').then((m) => ({ default: m.ConsultScreen })));
-export const InquiriesScreen = lazy(() => import('./inquiries').then((m) => ({ default: m.InquiriesScreen })));
-export const SnsScreen = lazy(() => import('./sns').then((m) => ({ default: m.SnsScreen })));
-export const TokenSetupScreen = lazy(() => import('./token_setup').then((m) => ({ default: m.TokenSetupScreen })));
+export const ChatScreen = lazyScreen(() => import('./chat').then((m) => m.ChatScreen));
+export const ConsultScreen = lazyScreen(() => import('./consult').then((m) => m.ConsultScreen));
+export const InquiriesScreen = lazyScreen(() => import('./inquiries').then((m) => m.InquiriesScreen));
+export const SnsScreen = lazyScreen(() => import('./sns').then((m) => m.SnsScreen));
+export const TokenSetupScreen = lazyScreen(() => import('./token_setup').then((m) => m.TokenSetupScreen));

@@ -3,16 +3,8 @@
 import { pageStack } from './stack';
 
 export { pageStack, PageStack, type EntryKind, type OverlayFrameProps, type OverlayOptions } from './stack';
-export {
-  PageStackProvider,
-  useBackBlocker,
-  useBackHandler,
-  useIsTopPage,
-  usePageStack,
-  usePageWrapper,
-  type PageStackApi,
-  type PageStackProviderProps,
-} from './provider';
+export { useBackBlocker, useBackHandler, useIsTopPage, usePageStack, type PageStackApi } from './hooks';
+export { PageStackProvider, usePageWrapper, type PageStackProviderProps } from './provider';
 export { PageScaffold, type PageScaffoldProps } from './scaffold';
 
 /** @deprecated The old name, kept while parallel branches merge: it shadows the browser's `navigator`; use `pageStack`. */

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { setSnackOffset } from '../snack';
-import { EntryContext, useIsTopPage, useStack } from './provider';
+import { EntryContext, useIsTopPage, useStack } from './hooks';
 import { ROOT_ID } from './stack';
 
 export interface PageScaffoldProps {
