@@ -23,7 +23,6 @@ async function openPicker(page) {
 test('choosing another site in the picker reloads the tabs for it', async () => {
   const page = await e2e.signIn();
   await page.getByTestId('tab-tasks').click();
-  // The Home tab, hidden but mounted, lists the same request among its to-dos.
   await page.getByText(DEMO_REVIEW_SUBJECT).filter({ visible: true }).waitFor();
 
   const sheet = await openPicker(page);
