@@ -1,8 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 // Lazy screens compile on first use; under a loaded machine that can take seconds.
 configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
+
+// Screen tests run on the app's theme without motion.
+vi.mock('./src/ui/theme', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./src/ui/theme')>();
+  const { withoutMotion } = await import('./src/testing/theme');
+  return { ...actual, appTheme: withoutMotion(actual.appTheme) };
+});

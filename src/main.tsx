@@ -1,114 +1,10 @@
-// Entry point, the app and the launcher that chooses between sign-in and
-// the signed-in shell for the life of the process.
-import { Suspense, useEffect, useState } from 'react';
+// Entry point: the web platform, then the app.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-// Only the core of the service client is needed to decide; the rest comes with the screens.
-import { ApiCore as Api } from './services/api/core';
-import { UiRoot } from './ui/app_root';
-import { navigator } from './ui/page_stack';
-import { lazyScreen } from './ui/lazy_page';
 import { reportFailure } from './lib/format';
-import { useMounted } from './ui/hooks';
-
-// A screen whose code has arrived renders at once; suspending on it would
-// cost an extra render pass.
-let loginModule: typeof import('./screens/login') | undefined;
-let dashboardModule: typeof import('./screens/dashboard') | undefined;
-const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
-const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
-const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
-const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
-
-function setupPush(): void {
-  import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});
-}
-
-export const APP_TITLE = 'ペルノス タヴリン';
-
-function Spinner() {
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-/** Shows sign-in or the dashboard, and returns to sign-in when the service refuses the token. */
-export function Launcher() {
-  const [connected, setConnected] = useState<boolean | undefined>(undefined);
-  // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
-  const [generation, setGeneration] = useState(0);
-  const isMounted = useMounted();
-
-  useEffect(() => {
-    let frame: ReturnType<typeof setTimeout> | undefined;
-    const authenticationChanged = (needsLogin: boolean) => {
-      if (!isMounted() || !needsLogin) return;
-      clearTimeout(frame);
-      // After the current frame, so that several refusals in a row return once
-      // and a sign-in completing meanwhile cancels it.
-      frame = setTimeout(() => {
-        if (!isMounted() || !Api.needsLogin.value) return;
-        navigator.popToFirst();
-        setConnected(false);
-      }, 0);
-    };
-    const unlisten = Api.needsLogin.listen(authenticationChanged);
-    // Fetch the sign-in screen while the first-run reset and the token check run;
-    // the dashboard's larger code is fetched once a token is known to be there.
-    void loadLogin().catch(() => {});
-
-    Api.initializeInstallation()
-      .then(() => Api.isConnected())
-      .then(
-        (answer) => {
-          if (isMounted()) {
-            setConnected(answer);
-            if (answer) setGeneration((g) => g + 1);
-          }
-          if (answer) setupPush();
-        },
-        () => {
-          if (isMounted()) setConnected(false);
-        },
-      );
-
-    return () => {
-      unlisten();
-      clearTimeout(frame);
-    };
-  }, [isMounted]);
-
-  if (connected === undefined) return <Spinner />;
-  const LoginScreen = loginModule?.default ?? LazyLogin;
-  const DashboardScreen = dashboardModule?.default ?? LazyDashboard;
-  return (
-    <Suspense fallback={<Spinner />}>
-      {connected ? (
-        <DashboardScreen key={generation} />
-      ) : (
-        <LoginScreen
-          onDone={() => {
-            Api.needsLogin.value = false;
-            setGeneration((g) => g + 1);
-            setConnected(true);
-          }}
-        />
-      )}
-    </Suspense>
-  );
-}
-
-export function BrisvelConsoleApp() {
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
-  return <UiRoot root={<Launcher />} />;
-}
+import { BrisvelConsoleApp } from './app';
 
 function main() {
   setPlatform(createWebPlatform());
@@ -116,11 +12,13 @@ function main() {
   platform().cloud.initialize().catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  const app = <BrisvelConsoleApp />;
   createRoot(container, {
     onCaughtError: (error) => reportFailure(error, 'caught'),
     onUncaughtError: (error) => reportFailure(error, 'uncaught'),
     onRecoverableError: (error) => reportFailure(error, 'recovered'),
-  }).render(<BrisvelConsoleApp />);
+  // Development runs effects twice to show missing clean-ups; the build does not.
+  }).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
-if (import.meta.env.MODE !== 'test') main();
+main();

@@ -1,4 +1,5 @@
-import { useEffect, useImperativeHandle, type Ref } from 'react';
+import { useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, type FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
@@ -6,37 +7,61 @@ import { Api } from '../services/api';
 import { SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push, PushTarget } from '../services/push';
+import { useCurrentSite } from '../services/site';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { DashboardScreen } from './dashboard';
 
-// What a stand-in page was handed: callbacks and values, called or read by the tests.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- props of several unrelated pages
-type Props = Record<string, any>;
+/** What a stand-in page was handed (all the pages' props in one), called or read by the tests. */
+interface Props {
+  generation?: number;
+  snsReviewCount?: number;
+  onCount: (count: number) => void;
+  onLoaded: (data: { snsReviewCount: number }) => void;
+  onSelectTab: (tab: AppTab) => void;
+  onSiteName: (name: string) => void;
+  onOpenDevice?: () => void;
+  task: { id: string };
+  site?: string;
+  role?: string;
+  post?: string;
+  focus?: string;
+  threadId?: string;
+  initialText?: string;
+}
 
 // The pages are stand-ins that record what the dashboard hands them, so these
 // tests stay the dashboard's own when the real pages arrive.
 const pages = vi.hoisted(() => ({
   props: {} as Record<string, Props>,
-  loads: { home: 0, suggest: 0, outcomes: 0 } as Record<string, number>,
+  /** Every load of a tab view's query, as "<area> g<generation>". */
+  loads: [] as string[],
   mounts: {} as Record<string, number>,
   pickSite: { answer: undefined as string | undefined },
   // While set, every screen's code fails to load (both tries).
   chunksFail: false,
 }));
 
+// The area each stand-in tab view reads, as the real views key their queries.
+const AREAS: Record<string, string> = { home: 'home', suggest: 'suggest', outcomes: 'metrics' };
+
 function tabPage(name: string) {
-  return function TabPage(props: Props & { ref?: Ref<{ load(): Promise<void> }> }) {
+  return function TabPage(props: Props) {
     pages.props[name] = props;
     useEffect(() => {
       pages.mounts[name] = (pages.mounts[name] ?? 0) + 1;
     }, []);
-    useImperativeHandle(props.ref, () => ({
-      load: async () => {
-        pages.loads[name]++;
+    const site = useCurrentSite();
+    const area = AREAS[name] ?? 'none';
+    useQuery({
+      queryKey: [area, site, props.generation],
+      queryFn: async () => {
+        pages.loads.push(`${area} g${props.generation}`);
+        return true;
       },
-    }));
+      enabled: area !== 'none' && typeof site === 'string',
+    });
     return (
       <div data-testid={`page-${name}`}>
         {name} g{props.generation ?? '-'}
@@ -108,7 +133,7 @@ beforeEach(() => {
   Push.foregroundTarget.value = undefined;
   AppNav.tab.value = undefined;
   pages.props = {};
-  pages.loads = { home: 0, suggest: 0, outcomes: 0 };
+  pages.loads = [];
   pages.mounts = {};
   pages.pickSite.answer = undefined;
   pages.chunksFail = false;
@@ -138,7 +163,7 @@ describe('dashboard: a push target whose screen cannot load', () => {
     });
     expect(await screen.findByText(CHUNK_TEXT)).toBeInTheDocument();
     expectShownTab(tab);
-    expect(navigator.depth).toBe(0);
+    expect(pageStack.depth).toBe(0);
   });
 
   it('a site picker that cannot load is a snack bar, not a crash', async () => {
@@ -214,7 +239,7 @@ describe('dashboard', () => {
       pages.props.tasks.onCount(2);
       pages.props.suggest.onCount(5);
     });
-    act(() => void navigator.pushPage(() => <div>開いていたページ</div>));
+    act(() => void pageStack.pushPage(() => <div>開いていたページ</div>));
 
     act(() => {
       Push.openTarget.value = target({ site: 's2', task: 't9', event: 'sns' });
@@ -266,7 +291,7 @@ describe('dashboard', () => {
     await settle();
     expectShownTab(tab);
     if (shown) expect(screen.getByTestId(`screen-${shown[0]}`)).toHaveTextContent(shown[1]);
-    else expect(navigator.depth).toBe(0);
+    else expect(pageStack.depth).toBe(0);
   });
 
   it('tells the user to look in the list when the request cannot be loaded', async () => {
@@ -277,7 +302,7 @@ describe('dashboard', () => {
     });
     expect(await screen.findByText('通知の依頼を開けませんでした。一覧から探してください：依頼が見つかりません')).toBeInTheDocument();
     expectShownTab('tasks');
-    expect(navigator.depth).toBe(0);
+    expect(pageStack.depth).toBe(0);
   });
 
   it.each([
@@ -286,7 +311,7 @@ describe('dashboard', () => {
   ])('a foreground message with event $event offers $action', async ({ event, action, tab, opened }) => {
     await mount();
     act(() => pages.props.home.onSelectTab(AppTab.outcomes));
-    act(() => void navigator.pushPage(() => <div>開いていたページ</div>));
+    act(() => void pageStack.pushPage(() => <div>開いていたページ</div>));
     act(() => {
       Push.foregroundTarget.value = target({ event, thread: 'th1' });
       Push.foreground.value = '相談に返信がありました\n確認してください';
@@ -308,10 +333,11 @@ describe('dashboard', () => {
   });
 
   it.each([
-    { change: 'nothing', generation: 0, loads: 1 },
-    { change: 'token', generation: 1, loads: 0 },
-    { change: 'site', generation: 1, loads: 0 },
-    { change: 'sign-out', generation: 0, loads: 0 },
+    // The same site and token: the tab views load again; otherwise the new generation loads them afresh.
+    { change: 'nothing', generation: 0, loads: ['g0', 'g0'] },
+    { change: 'token', generation: 1, loads: ['g0', 'g1'] },
+    { change: 'site', generation: 1, loads: ['g0', 'g1'] },
+    { change: 'sign-out', generation: 0, loads: ['g0'] },
   ])('returning from the device screen after $change', async ({ change, generation, loads }) => {
     await mount();
     fireEvent.click(screen.getByTestId('tab-more'));
@@ -324,17 +350,21 @@ describe('dashboard', () => {
       fake.secureStore.values.delete(TOKEN_KEY);
       Api.needsLogin.value = true;
     }
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
 
     expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
-    expect(pages.loads).toEqual({ home: loads, suggest: loads, outcomes: loads });
+    await waitFor(() => {
+      for (const area of ['home', 'suggest', 'metrics']) {
+        expect(pages.loads.filter((load) => load.startsWith(`${area} `)).map((load) => load.split(' ')[1])).toEqual(loads);
+      }
+    });
     expect(setup).toHaveBeenCalledTimes(generation);
   });
 
   it('AppNav.newRequest from a pushed screen closes it, selects Requests and raises compose', async () => {
     await mount();
-    act(() => void navigator.pushPage(() => <div>相談の画面</div>));
+    act(() => void pageStack.pushPage(() => <div>相談の画面</div>));
     const compose = AppNav.compose.value;
     act(() => AppNav.newRequest('見出しを直して'));
     await settle();
@@ -366,7 +396,7 @@ describe('dashboard', () => {
 describe('AppNav.go', () => {
   it('closes every page, then asks for the tab', async () => {
     await mount();
-    act(() => void navigator.pushPage(() => <div>成果の詳細</div>));
+    act(() => void pageStack.pushPage(() => <div>成果の詳細</div>));
     act(() => AppNav.go(AppTab.outcomes));
     await waitFor(() => expect(screen.queryByText('成果の詳細')).not.toBeInTheDocument());
     expectShownTab('outcomes');

@@ -1,8 +1,8 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -20,29 +20,29 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { Api } from '../services/api';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push } from '../services/push';
+import { session, useSession } from '../services/session';
 import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
-import { navigator, PageScaffold, usePageWrapper } from '../ui/page_stack';
+import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { bindFocusToLifecycle, createQueryClient } from '../services/query';
-import { lazyScreen, pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
+import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
 import { loadChunk } from '../lib/chunks';
 import { showSnack } from '../ui/snack';
 import { KeepAliveTabs } from '../ui/tabs';
-import { HomeView, type HomeViewHandle } from './home';
+import { HomeView } from './home';
 import { MoreView } from './more';
-import { OutcomesView, type OutcomesViewHandle } from './outcomes';
-import { SuggestPart, SuggestView, type SuggestViewHandle } from './suggest';
+import { OutcomesView } from './outcomes';
+import { SuggestPart, SuggestView } from './suggest';
+import { ChatScreen, ConsultScreen, InquiriesScreen, SnsScreen, TokenSetupScreen } from './lazy_screens';
 import { TasksScreen } from './tasks';
-
-// Pushed screens load on first use; the tab pages are needed at once.
-const ChatScreen = lazyScreen(() => import('./chat').then((m) => m.ChatScreen));
-const ConsultScreen = lazyScreen(() => import('./consult').then((m) => m.ConsultScreen));
-const InquiriesScreen = lazyScreen(() => import('./inquiries').then((m) => m.InquiriesScreen));
-const SnsScreen = lazyScreen(() => import('./sns').then((m) => m.SnsScreen));
-const TokenSetupScreen = lazyScreen(() => import('./token_setup').then((m) => m.TokenSetupScreen));
 
 const OPEN_TASK_FAILED = '通知の依頼を開けませんでした。一覧から探してください：';
 const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
+/**
+ * The reads of the tab views, the first element of their query keys
+ * (`['home', site, generation, …]`): reloading a tab is invalidating its area.
+ */
+const TAB_AREAS = ['home', 'suggest', 'analysis', 'metrics', 'outcomes'] as const;
 
 const REQUESTS_BADGE_SX = { bgcolor: '#E41E26', color: '#FFFFFF' };
 const SUGGEST_BADGE_SX = { bgcolor: '#E2E6EE', color: '#475569' };
@@ -71,19 +71,29 @@ export function DashboardScreen() {
 }
 
 function Dashboard() {
-  // The handlers below read only refs and state setters, so the versions
-  // that the first render hands to the listeners stay valid.
+  const client = useQueryClient();
   const [selected, setSelected] = useState(AppTab.home);
-  const selectedRef = useRef(AppTab.home);
-  const [generation, setGeneration] = useState(0);
   const [siteName, setSiteName] = useState('');
   const [taskCount, setTaskCount] = useState(0);
   const [snsReviewCount, setSnsReviewCount] = useState(0);
   const [suggestionCount, setSuggestionCount] = useState(0);
-  const homeKey = useRef<HomeViewHandle>(null);
-  const suggestKey = useRef<SuggestViewHandle>(null);
-  const outcomesKey = useRef<OutcomesViewHandle>(null);
   const isMounted = useMounted();
+
+  // Every change of the stored site raises the generation, which every tab view
+  // keys its queries by, so each loads afresh once. Raised while rendering, so no
+  // view ever renders (and loads) the new site with the old generation.
+  const { site } = useSession();
+  const [epoch, setEpoch] = useState({ site, generation: 0 });
+  const generation = epoch.generation;
+  if (epoch.site !== site) {
+    const changed = epoch.site !== undefined;
+    setEpoch({ site, generation: changed ? generation + 1 : generation });
+    if (changed) forgetSiteValues();
+  }
+  useEffect(() => {
+    // Registers the device for the new site.
+    if (generation > 0) void Push.setup();
+  }, [generation]);
 
   // Listeners are attached once and always call the latest handlers.
   const navRequested = useEffectEvent(() => onNav());
@@ -109,29 +119,29 @@ function Dashboard() {
   }, [isMounted]);
 
   function select(tab: AppTab) {
-    if (!isMounted() || tab === selectedRef.current) return;
-    selectedRef.current = tab;
+    if (tab === selected) return;
     setSelected(tab);
     if (tab === AppTab.tasks) void Push.clearBadge();
   }
 
-  function siteChanged() {
-    if (!isMounted()) return;
-    setGeneration((g) => g + 1);
+  function forgetSiteValues() {
     setSiteName('');
     setTaskCount(0);
     setSnsReviewCount(0);
     setSuggestionCount(0);
-    // Registers the device for the new site.
-    void Push.setup();
   }
 
-  async function reloadAll() {
-    await Promise.allSettled([homeKey.current?.load(), suggestKey.current?.load(), outcomesKey.current?.load()]);
+  /** A change of site that left the stored site as it was (the same site chosen again, another token). */
+  function sameSiteChanged() {
+    setEpoch((current) => ({ ...current, generation: current.generation + 1 }));
+    forgetSiteValues();
+  }
+
+  async function reloadTabs() {
+    await Promise.allSettled(TAB_AREAS.map((area) => client.invalidateQueries({ queryKey: [area] })));
   }
 
   async function pickSite() {
-    if (!isMounted()) return;
     let picker: typeof import('./site_picker');
     try {
       picker = await loadChunk(() => import('./site_picker'));
@@ -139,13 +149,13 @@ function Dashboard() {
       if (isMounted()) showSnack(errorText(error));
       return;
     }
+    const before = session.snapshot().site;
     const id = await picker.SitePicker.show();
-    // The same site chosen again still counts as a change.
-    if (id !== undefined && isMounted()) siteChanged();
+    // The same site chosen again still counts as a change; another one raised it already.
+    if (id !== undefined && id === before) sameSiteChanged();
   }
 
   async function openDevice() {
-    if (!isMounted()) return;
     const token = await Api.getToken();
     const site = await Api.currentSite();
     if (!isMounted()) return;
@@ -154,13 +164,13 @@ function Dashboard() {
     const siteAfter = await Api.currentSite();
     // After a sign-out there the launcher takes over.
     if (!isMounted() || Api.needsLogin.value) return;
-    if (token === tokenAfter && site === siteAfter) await reloadAll();
-    else siteChanged();
+    if (token === tokenAfter && site === siteAfter) await reloadTabs();
+    else if (site === siteAfter) sameSiteChanged();
   }
 
   function onNav() {
     const tab = AppNav.tab.value;
-    if (tab === undefined || !isMounted()) return;
+    if (tab === undefined) return;
     AppNav.tab.value = undefined;
     select(tab);
   }
@@ -179,14 +189,13 @@ function Dashboard() {
         if (sites.some((s) => s.id === target.site)) {
           await Api.setSite(target.site);
           site = target.site;
-          if (isMounted()) siteChanged();
         }
       }
     } catch {
       // The current site stays.
     }
     if (!isMounted()) return;
-    navigator.popToFirst();
+    pageStack.popToFirst();
 
     if (target.task !== '') {
       select(AppTab.tasks);
@@ -194,9 +203,9 @@ function Dashboard() {
         const task = await Api.taskDetail(target.task, site);
         await ChatScreen.preload();
         if (!isMounted()) return;
-        void pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={Api.currentRole} />);
+        void pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={session.snapshot().role} />);
       } catch (error) {
-        if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
+        showSnack(OPEN_TASK_FAILED + errorText(error));
       }
     } else if (target.event === 'sns') {
       select(AppTab.more);
@@ -220,7 +229,7 @@ function Dashboard() {
 
   function onPushForeground() {
     const text = Push.foreground.value;
-    if (!text || !isMounted()) return;
+    if (!text) return;
     Push.foreground.value = undefined;
     const target = Push.foregroundTarget.value;
     Push.foregroundTarget.value = undefined;
@@ -238,42 +247,22 @@ function Dashboard() {
   const requestsCount = taskCount + snsReviewCount;
 
   const pages = [
-    <HomeView
-      ref={homeKey}
-      generation={generation}
-      onSelectTab={select}
-      onLoaded={(data) => {
-        if (isMounted()) setSnsReviewCount(data.snsReviewCount);
-      }}
-    />,
+    <HomeView generation={generation} onSelectTab={select} onLoaded={(data) => setSnsReviewCount(data.snsReviewCount)} />,
     // A change of site replaces this page; the others react to the generation.
     <TasksScreen
       key={`tasks-${generation}`}
       snsReviewCount={snsReviewCount}
-      onCount={(count) => {
-        if (isMounted()) setTaskCount(count);
-      }}
-      onSnsClosed={() => {
-        if (isMounted()) void homeKey.current?.load();
-      }}
+      onCount={setTaskCount}
+      onSnsClosed={() => void client.invalidateQueries({ queryKey: ['home'] })}
     />,
     <SuggestView
-      ref={suggestKey}
       part={SuggestPart.suggestions}
       days={7}
       generation={generation}
-      onCount={(count) => {
-        if (isMounted()) setSuggestionCount(count);
-      }}
+      onCount={setSuggestionCount}
       onOpenTasks={() => select(AppTab.tasks)}
     />,
-    <OutcomesView
-      ref={outcomesKey}
-      generation={generation}
-      onSiteName={(name) => {
-        if (isMounted()) setSiteName(name);
-      }}
-    />,
+    <OutcomesView generation={generation} onSiteName={setSiteName} />,
     <MoreView onOpenDevice={() => void openDevice()} />,
   ];
 

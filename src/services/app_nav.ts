@@ -1,6 +1,6 @@
 // Navigation requests that any screen can make of the dashboard: show a tab,
-// or open the request composer with a prefilled text.
-import { navigator } from '../ui/page_stack';
+// open the request composer with a prefilled text, open the support screen.
+import { navigation } from '../lib/navigation';
 import { Observable } from '../lib/observable';
 
 /** The dashboard's tabs in the order of its navigation bar. */
@@ -22,7 +22,7 @@ export class AppTab {
 
 /** Closes every page above the dashboard, then asks it for the tab. */
 function go(tab: AppTab): void {
-  navigator.popToFirst();
+  navigation.popToFirst();
   AppNav.tab.value = tab;
 }
 
@@ -31,6 +31,20 @@ function newRequest(text = ''): void {
   AppNav.pendingText = text;
   go(AppTab.tasks);
   AppNav.compose.value = AppNav.compose.value + 1;
+}
+
+type SupportOpener = (text: string) => Promise<void>;
+let supportOpener: SupportOpener | null = null;
+
+/** The app tells how the support screen opens: services know no screens. */
+function setSupportOpener(open: SupportOpener | null): void {
+  supportOpener = open;
+}
+
+/** Pushes the support screen with `text` in its problem field; resolves when that page closes. */
+function openSupport(text: string): Promise<void> {
+  if (!supportOpener) return Promise.reject(new Error('no support screen registered'));
+  return supportOpener(text);
 }
 
 export const AppNav = {
@@ -42,4 +56,6 @@ export const AppNav = {
   pendingText: '',
   go,
   newRequest,
+  openSupport,
+  setSupportOpener,
 };

@@ -32,7 +32,12 @@ export function createQueryClient(): QueryClient {
  * follows the platform installed at that time.
  */
 export function bindFocusToLifecycle(): void {
-  focusManager.setEventListener((setFocused) => platform().lifecycle.listen((resumed) => setFocused(resumed)));
+  // Every resume counts, even one the query layer would take for no change of focus.
+  focusManager.setEventListener((focusChanged) =>
+    platform().lifecycle.listen((resumed) => {
+      if (resumed) focusChanged();
+    }),
+  );
 }
 
 /**

@@ -1,4 +1,4 @@
-// Everything every screen relies on: theme, the navigator and the snack bar.
+// Everything every screen relies on: theme, the page stack and the snack bar.
 // (Date pickers bring their own provider: see pickers.tsx.)
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -8,7 +8,7 @@ import { SnackHost } from './snack';
 import { appTheme } from './theme';
 
 export interface UiRootProps {
-  /** The first page of the navigator. */
+  /** The first page of the page stack. */
   root: ReactNode;
 }
 

@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
-import { navigator, type OverlayFrameProps } from './page_stack';
+import { pageStack, type OverlayFrameProps } from './page_stack';
 import { schemeColors } from './theme';
 
 export interface DialogOptions {
@@ -28,18 +28,19 @@ export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return navigator.pushOverlay<T>(render, {
+  return pageStack.pushOverlay<T>(render, {
     dismissible: options.dismissible,
     frame: (props) => <DialogFrame {...props} fullWidth={options.fullWidth ?? false} />,
   });
 }
 
-function DialogFrame({ open, top, onDismiss, onExited, children, fullWidth }: OverlayFrameProps & { fullWidth: boolean }) {
+function DialogFrame({ open, top, zIndex, onDismiss, onExited, children, fullWidth }: OverlayFrameProps & { fullWidth: boolean }) {
   return (
     <Dialog
       open={open}
       onClose={onDismiss}
       fullWidth={fullWidth}
+      sx={{ zIndex }}
       // A page pushed above the dialog must be able to take the focus.
       disableEnforceFocus={!top}
       slotProps={{ transition: { onExited } }}
@@ -118,7 +119,7 @@ export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return navigator.pushOverlay<T>(render, {
+  return pageStack.pushOverlay<T>(render, {
     dismissible: options.dismissible,
     frame: (props) => <SheetFrame {...props} options={options} />,
   });
@@ -127,7 +128,7 @@ export function showSheet<T>(
 // A drag of the handle further than this closes the sheet.
 const DRAG_CLOSE_PX = 96;
 
-function SheetFrame({ open, top, dismissible, onDismiss, onExited, children, options }: OverlayFrameProps & { options: SheetOptions }) {
+function SheetFrame({ open, top, dismissible, zIndex, onDismiss, onExited, children, options }: OverlayFrameProps & { options: SheetOptions }) {
   const [dragY, setDragY] = useState(0);
   const start = useRef<number | null>(null);
   const showHandle = options.dragHandle ?? true;
@@ -153,6 +154,7 @@ function SheetFrame({ open, top, dismissible, onDismiss, onExited, children, opt
       anchor="bottom"
       open={open}
       onClose={onDismiss}
+      sx={{ zIndex }}
       ModalProps={{ disableEnforceFocus: !top }}
       slotProps={{
         transition: { onExited },

@@ -5,7 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { loadChunk, onChunkRetry } from '../lib/chunks';
-import { navigator } from './page_stack';
+import { pageStack } from './page_stack';
 
 export interface LazyScreen<P> {
   (props: P): ReactNode;
@@ -44,7 +44,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 export function pushLazyPage(screen: ReactNode): Promise<unknown> {
-  return navigator.pushPage(() => (
+  return pageStack.pushPage(() => (
     <Suspense
       fallback={
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -1,7 +1,7 @@
 // The Material 3 scheme of a seed colour. Run ahead of time for the app's own
 // seed (scheme.generated.ts); the theme test checks the stored copy.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import type { SchemeColors } from './theme';
+import type { SchemeColors } from './scheme_colors';
 
 /** The seed's tonal-spot scheme, the variant a seeded Material 3 colour scheme uses by default. */
 export function generateScheme(seed: number): SchemeColors {

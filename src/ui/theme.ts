@@ -2,52 +2,14 @@
 // MUI theme built on them.
 import { createTheme } from '@mui/material/styles';
 import { SEED_SCHEME } from './scheme.generated';
+import type { SchemeColors } from './scheme_colors';
 
 export const SEED_COLOR = 0xff3167e8;
 
 /** Theme changes (colours) animate over this time. */
 export const THEME_ANIMATION_MS = 200;
 
-/** The light roles of the scheme, as CSS hex colours. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-  surfaceTint: string;
-}
+export type { SchemeColors } from './scheme_colors';
 
 // Generated from SEED_COLOR ahead of time (see scheme.ts) so that the colour
 // library stays out of the first download; a test keeps the two in step.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { pageStack } from '../ui/page_stack';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';
@@ -13,7 +14,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
 });
 
 function ask(isShown = () => true): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { pageStack } from '../ui/page_stack';
 import userEvent from '@testing-library/user-event';
 import { answer, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform';
@@ -92,7 +93,8 @@ describe('PublicPageButton', () => {
 
   afterEach(async () => {
     act(() => hideSnack());
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
   });
 
   function mount(props: Partial<PublicPageButtonProps> = {}) {

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { pageStack } from '../ui/page_stack';
 import userEvent from '@testing-library/user-event';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform';
@@ -18,7 +19,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => hideSnack());
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
 });
 
 const OFFER = {

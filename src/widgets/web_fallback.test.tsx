@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { pageStack } from '../ui/page_stack';
 import userEvent from '@testing-library/user-event';
 import { answer, type FakePlatform } from '../platform/fake';
 import { BASE, installFakePlatform } from '../testing/env';
@@ -7,6 +8,8 @@ import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { hideSnack } from '../ui/snack';
 import { WebFallback } from './web_fallback';
+// The app registers how the support screen opens.
+import '../app';
 
 const CONSOLE = BASE.replace(/\/api$/, '') + '/console/';
 const FAILED = 'ブラウザを開けませんでした。通信や設定を確認してください：';
@@ -19,7 +22,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => hideSnack());
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
 });
 
 function mount(props: Partial<Parameters<typeof WebFallback>[0]> = {}) {

@@ -6,9 +6,8 @@ import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { platform } from '../platform';
 import { Api } from '../services/api';
-import { SupportScreen } from '../screens/support';
+import { AppNav } from '../services/app_nav';
 import { errorText, UserFacingError } from '../lib/format';
-import { navigator } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 
 const OPEN_FAILED = 'ブラウザを開けませんでした。通信や設定を確認してください：';
@@ -52,6 +51,6 @@ WebFallback.openWeb = async function openWeb(path: string): Promise<void> {
 };
 
 /** Pushes the support screen with `text` in its problem field; returns when that page closes. */
-WebFallback.openSupport = async function openSupport(text: string): Promise<void> {
-  await navigator.pushPage(() => <SupportScreen initialText={text} />);
+WebFallback.openSupport = function openSupport(text: string): Promise<void> {
+  return AppNav.openSupport(text);
 };

@@ -2,6 +2,7 @@
 // candidates. The metrics answer is read strictly: a value of the wrong kind
 // makes the whole answer unreadable rather than showing a wrong figure.
 import { parseServiceDate } from '../dates';
+import { canWrite } from '../roles';
 import {
   container,
   flag,
@@ -256,8 +257,6 @@ export class InquiryCategory {
   }
 }
 
-const WRITING_ROLES = new Set(['owner', 'approver', 'editor']);
-
 /** The inquiries.php answer. */
 export class InquiryReport {
   constructor(
@@ -285,7 +284,7 @@ export class InquiryReport {
   }
 
   get canWrite(): boolean {
-    return WRITING_ROLES.has(this.role);
+    return canWrite(this.role);
   }
 }
 

@@ -13,7 +13,7 @@ import { errorText } from '../../lib/format';
 import { showSnack } from '../../ui/snack';
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
 import { Details, Label, Section, selectable } from './blocks';
-import type { ChatView } from './sections';
+import type { ChatView } from './view';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';

@@ -7,9 +7,12 @@ import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
 import { TestQueryRoot } from '../../testing/query';
+import { registerSupportScreen } from '../../testing/support';
 import { UiRoot } from '../../ui/app_root';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { ChatScreen } from '.';
+
+registerSupportScreen();
 
 export const SITE = 's1';
 export const REPLY_HINT = '追加でお願いする・聞き返す';

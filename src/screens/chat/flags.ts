@@ -2,10 +2,9 @@
 // loaded and the edit lock. Recomputed at every use: the lock's validity and
 // someone else's lock depend on the clock.
 import type { Task } from '../../models/metrics';
+import { canApprove, canWrite } from '../../models/roles';
 import type { TaskVisibility } from '../../services/api/tasks';
 
-const WRITERS = new Set(['owner', 'approver', 'editor']);
-const APPROVERS = new Set(['owner', 'approver']);
 
 /** Statuses whose request may be closed as needing no more work. */
 export const CLOSABLE_STATUSES: ReadonlySet<string> = new Set(['answered', 'rejected', 'work_failed', 'publish_failed', 'done']);
@@ -36,12 +35,12 @@ export interface ChatFlags {
 }
 
 export function chatFlags({ role, available, task, editing, now }: ChatFlagsInput): ChatFlags {
-  const canWrite = WRITERS.has(role);
-  const canOrganize = canWrite && available && !task.processing;
+  const writer = canWrite(role);
+  const canOrganize = writer && available && !task.processing;
   const stopped = task.status === 'publish_failed' && task.publicationPages.length > 0;
   return {
-    canWrite,
-    canApprove: APPROVERS.has(role),
+    canWrite: writer,
+    canApprove: canApprove(role),
     canOrganize,
     canReply: canOrganize && task.visibility === 'active' && !stopped,
     editing,

@@ -18,7 +18,7 @@ import { showDialog } from '../../ui/dialogs';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { Section, selectable, TonalButton, toneBoxSx } from './blocks';
-import type { ChatView } from './sections';
+import type { ChatView } from './view';
 
 const STOP_RED = '#C62828';
 const OFFER_BLUE = '#1E63D6';

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import {
   advance,
   button,
@@ -91,8 +91,8 @@ describe('automatic reload', () => {
   });
 
   it.each([
-    ['a dialog', () => void navigator.pushOverlay(() => <p>over</p>, { frame: ({ children }) => children })],
-    ['another page', () => void navigator.pushPage(() => <p>over</p>)],
+    ['a dialog', () => void pageStack.pushOverlay(() => <p>over</p>, { frame: ({ children }) => children })],
+    ['another page', () => void pageStack.pushPage(() => <p>over</p>)],
   ])('does not run while %s covers the page', async (_, cover) => {
     mountChat({ task: { status: 'working' } });
     act(cover);

@@ -2,7 +2,7 @@
 // talk and the proposed change, with the reply, the decision, closing and
 // moving the request between lists. Every change runs under the request's
 // edit lock (lock.ts) and echoes the version the user saw.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -10,6 +10,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import { TaskSummary, type Task } from '../../models/metrics';
 import { Api, ApiException } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
+import { siteOrCurrent } from '../../services/api/core';
+import { session } from '../../services/session';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';
 import { errorText } from '../../lib/format';
@@ -29,6 +31,7 @@ import {
 } from './flags';
 import { isRefusal, RENEW_EVERY_MS, useEditLock } from './lock';
 import { chatSections, type ChatView } from './sections';
+import { ChatStore } from './store';
 
 export interface ChatScreenProps {
   /** The request as just loaded by the caller; the page does not reload when it opens. */
@@ -69,97 +72,58 @@ function visibilityMessage(state: TaskVisibility): string {
     : '削除はごみ箱への移動です。アーカイブ・ごみ箱への移動で公開予約を取り消します。公開済みのサイト・バックアップは消えません。後から復元できますが、復元しても自動再開しません。';
 }
 
-interface ChatState {
-  /** The request shown; replaced by each applied reload. */
-  task: Task;
-  reply: string;
-  /** An action of the page runs. */
-  busy: boolean;
-  diffOpen: boolean;
-  reloading: boolean;
-  reloadDone: Promise<void> | undefined;
-  /** The reply's idempotency key, kept while the same trimmed text is sent again. */
-  lastReplyText: string;
-  replyRequestId: string;
-  role: string;
-  /** The last applied reload returned this request. */
-  available: boolean;
-  note: string;
-  picks: ReadonlyMap<number, number> | undefined;
-}
-
-function resolveSite(site: string | undefined): Promise<string> {
-  if (site !== undefined) return Promise.resolve(site);
-  const stored = Api.currentSite().then((id) => id ?? '');
-  // Each operation reports a failure to read it; none may go unhandled before the first.
-  stored.catch(() => {});
-  return stored;
-}
-
 export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
   // ---- state
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Read after awaits, so one mutable object rather than render snapshots.
-  const [st] = useState<ChatState>(() => ({
-    task: givenTask,
-    reply: '',
-    busy: false,
-    diffOpen: givenTask.needsDecision,
-    reloading: false,
-    reloadDone: undefined,
-    lastReplyText: '',
-    replyRequestId: '',
-    role,
-    available: true,
-    note: '',
-    picks: undefined,
-  }));
-  const [siteOnce] = useState(() => resolveSite(site));
+  const [store] = useState(() => new ChatStore(givenTask, role));
+  // The page renders one snapshot; awaited steps read `latest()`, the store's newest.
+  const snap = useSyncExternalStore(store.subscribe, store.snapshot);
+  const latest = store.snapshot;
+  const [siteOnce] = useState(() => {
+    const stored = siteOrCurrent(site);
+    // Each operation reports a failure to read it; none may go unhandled before the first.
+    stored.catch(() => {});
+    return stored;
+  });
   const isMounted = useMounted();
   const stack = usePageStack();
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrollFrame = useRef<number | undefined>(undefined);
 
   const lock = useEditLock({
-    task: () => st.task,
+    task: () => latest().task,
     site: () => siteOnce,
     isMounted,
     canOrganize: () => flagsNow().canOrganize,
-    setNote: (note) => {
-      st.note = note;
-      rebuild();
-    },
-    changed: rebuild,
+    setNote: (note) => store.set({ note }),
+    changed: store.lockChanged,
     reloadKeepingNote: () => reload({ preserveMessage: true }),
   });
 
   function flagsNow(): ChatFlags {
-    return chatFlags({ role: st.role, available: st.available, task: st.task, editing: lock.holds(), now: nowSeconds() });
+    return chatFlags({ role: latest().role, available: latest().available, task: latest().task, editing: lock.holds(), now: nowSeconds() });
   }
 
   function setReply(value: string) {
-    st.reply = value;
+    store.set({ reply: value });
     lock.touch();
-    rebuild();
   }
 
   function setBusy(busy: boolean) {
-    st.busy = busy;
-    if (isMounted()) rebuild();
+    store.set({ busy });
   }
 
   // ---- timers and lifecycle
   useInterval(() => {
     // Any character typed counts: the answer would replace what the user is looking at.
-    if (!isMounted() || st.busy || st.reply !== '' || !AUTO_RELOAD_STATUSES.has(st.task.status) || !stack.isTop()) return;
+    if (!isMounted() || latest().busy || latest().reply !== '' || !AUTO_RELOAD_STATUSES.has(latest().task.status) || !stack.isTop()) return;
     void reload({ automatic: true });
   }, RELOAD_EVERY_MS);
 
-  useInterval(() => void lock.renewEditing({ busy: st.busy, covered: !stack.isTop() }), RENEW_EVERY_MS);
+  useInterval(() => void lock.renewEditing({ busy: latest().busy, covered: !stack.isTop() }), RENEW_EVERY_MS);
 
   // Coming back does not take the lock again; the next action does.
   useAppLifecycle((resumed) => {
-    if (!resumed && !st.busy) void lock.releaseEditing();
+    if (!resumed && !latest().busy) void lock.releaseEditing();
   });
 
   useEffect(
@@ -174,32 +138,33 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
 
   /** One reload at a time: an automatic one skips a running one, any other waits its turn. */
   async function reload({ automatic = false, preserveMessage = false } = {}): Promise<void> {
-    if (automatic && st.reloading) return;
-    while (st.reloading) {
-      await st.reloadDone;
+    if (automatic && latest().reloading) return;
+    while (latest().reloading) {
+      await latest().reloadDone;
       if (!isMounted()) return;
     }
-    st.reloading = true;
     let finish!: () => void;
-    st.reloadDone = new Promise<void>((resolve) => (finish = resolve));
+    store.set({ reloading: true, reloadDone: new Promise<void>((resolve) => (finish = resolve)) });
     try {
-      const answer = await Api.taskDetail(st.task.id, await siteOnce);
+      const answer = await Api.taskDetail(latest().task.id, await siteOnce);
       if (!isMounted()) return;
       // The user began typing or acting meanwhile: the page must not change under them.
-      if (automatic && (st.reply !== '' || st.busy)) return;
-      st.role = Api.currentRole;
-      st.available = answer.id === st.task.id;
-      if (st.available) st.task = answer;
-      if (!automatic && !preserveMessage) st.note = st.available ? '' : NOT_SHOWN;
-      rebuild();
+      if (automatic && (latest().reply !== '' || latest().busy)) return;
+      const available = answer.id === latest().task.id;
+      store.set({
+        role: session.snapshot().role,
+        available,
+        ...(available && { task: answer }),
+        ...(!automatic && !preserveMessage && { note: available ? '' : NOT_SHOWN }),
+      });
     } catch (error) {
       if (!isMounted()) return;
-      if (!automatic || isRefusal(error)) st.available = false;
-      if (!automatic && !preserveMessage) st.note = RELOAD_FAILED + errorText(error);
-      rebuild();
+      store.set({
+        ...((!automatic || isRefusal(error)) && { available: false }),
+        ...(!automatic && !preserveMessage && { note: RELOAD_FAILED + errorText(error) }),
+      });
     } finally {
-      st.reloading = false;
-      st.reloadDone = undefined;
+      store.set({ reloading: false, reloadDone: undefined });
       finish();
     }
   }
@@ -229,24 +194,23 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
 
   /** Replies with `given`, or with the reply field's text. */
   async function send(given?: string): Promise<void> {
-    const replyText = (given ?? st.reply).trim();
-    if (replyText === '' || st.busy || !flagsNow().canReply) return;
+    const replyText = (given ?? latest().reply).trim();
+    if (replyText === '' || latest().busy || !flagsNow().canReply) return;
     // The status box says why when the lock cannot be had.
     if (!(await lock.ensureEditing()) || !isMounted()) return;
     setBusy(true);
     try {
-      if (replyText !== st.lastReplyText || st.replyRequestId === '') {
-        st.lastReplyText = replyText;
-        st.replyRequestId = Api.operationId();
+      if (replyText !== latest().lastReplyText || latest().replyRequestId === '') {
+        store.set({ lastReplyText: replyText, replyRequestId: Api.operationId() });
       }
       if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
       if (!(await lock.ensureEditing()) || !flagsNow().canReply) throw new ApiException(LOCK_LOST);
       const site = await siteOnce;
-      await Api.replyTask(st.task.id, replyText, lock.editToken ?? '', st.replyRequestId, site, st.task.version);
+      await Api.replyTask(latest().task.id, replyText, lock.editToken ?? '', latest().replyRequestId, site, latest().task.version);
       if (!isMounted()) return;
       // A chosen answer leaves what the user typed in place.
-      if (st.reply.trim() === replyText) setReply('');
-      st.replyRequestId = '';
+      if (latest().reply.trim() === replyText) setReply('');
+      store.set({ replyRequestId: '' });
       await lock.releaseEditing();
       await reload();
       if (isMounted()) toBottom();
@@ -261,20 +225,19 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
   /** Takes the lock for a decision or a close; when it cannot be had, says so unless the service already did. */
   async function lockForAction(): Promise<boolean> {
     if (await lock.ensureEditing()) return true;
-    if (isMounted() && st.note === '') {
-      st.note = LOCK_LOST;
-      rebuild();
+    if (isMounted() && latest().note === '') {
+      store.set({ note: LOCK_LOST });
     }
     return false;
   }
 
   async function decide(approve: boolean): Promise<void> {
     const flags = flagsNow();
-    if (st.busy || !flags.canApprove || !flags.canReply) return;
+    if (latest().busy || !flags.canApprove || !flags.canReply) return;
     // The decision is on what was shown when the dialog opened, even if a reload lands meanwhile.
-    const shown = st.task;
+    const shown = latest().task;
     const confirmed = await confirm(decisionDialog(approve, shown.stage));
-    if (!confirmed || !isMounted() || st.busy) return;
+    if (!confirmed || !isMounted() || latest().busy) return;
     if (!(await lockForAction())) return;
     if (!isMounted()) return;
     setBusy(true);
@@ -293,14 +256,14 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
   }
 
   async function closeTask(): Promise<void> {
-    if (st.busy || lock.acquiring || !flagsNow().canOrganize || !CLOSABLE_STATUSES.has(st.task.status)) return;
-    const shown = st.task;
+    if (latest().busy || lock.acquiring || !flagsNow().canOrganize || !CLOSABLE_STATUSES.has(latest().task.status)) return;
+    const shown = latest().task;
     const confirmed = await confirm({
       title: 'この依頼を完了にしますか？',
       message: 'もう対応しない依頼を片付けます。公開はしません。「完了」に移ります。',
       confirmLabel: '完了にする',
     });
-    if (!confirmed || !isMounted() || st.busy) return;
+    if (!confirmed || !isMounted() || latest().busy) return;
     if (!(await lockForAction())) return;
     if (!isMounted()) return;
     setBusy(true);
@@ -319,18 +282,17 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
   }
 
   async function changeVisibility(state: TaskVisibility): Promise<void> {
-    if (st.busy || lock.acquiring || !flagsNow().canOrganize) return;
+    if (latest().busy || lock.acquiring || !flagsNow().canOrganize) return;
     // Decided before the dialog: a lock that lapses while it is open is not silently taken again.
     const needsLock = !lock.holds();
-    const shown = st.task;
+    const shown = latest().task;
     const word = visibilityWord(state);
     const confirmed = await confirm({ title: `${word}しますか？`, message: visibilityMessage(state), confirmLabel: word });
-    if (!confirmed || !isMounted() || st.busy) return;
+    if (!confirmed || !isMounted() || latest().busy) return;
     if (needsLock) await lock.beginEditing();
     if (!isMounted()) return;
     if (!lock.holds() || !flagsNow().canOrganize) {
-      st.note = LOCK_LOST;
-      rebuild();
+      store.set({ note: LOCK_LOST });
       return;
     }
     setBusy(true);
@@ -341,11 +303,12 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
       await lock.releaseEditing();
       await reload();
       if (!isMounted()) return;
-      st.note =
-        state === 'active'
-          ? `復元しました。現在の状態：${st.task.label}。作業や公開の再開には、必要に応じて再依頼・再承認してください。`
-          : `${word}しました。公開予約は取り消されました。`;
-      rebuild();
+      store.set({
+        note:
+          state === 'active'
+            ? `復元しました。現在の状態：${latest().task.label}。作業や公開の再開には、必要に応じて再依頼・再承認してください。`
+            : `${word}しました。公開予約は取り消されました。`,
+      });
     } catch (error) {
       await organizeFailed(error);
     } finally {
@@ -358,40 +321,33 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
     if (!isMounted()) return;
     await lock.releaseEditing();
     if (!isMounted()) return;
-    st.note = errorText(error);
-    rebuild();
+    store.set({ note: errorText(error) });
     if (isRefusal(error)) await reload({ preserveMessage: true });
   }
 
   // ---- layout
   const now = nowSeconds();
   const flags = flagsNow();
-  const task = st.task;
-  const inputEnabled = !st.busy && flags.canReply && !flags.otherEditing;
+  const task = snap.task;
+  const inputEnabled = !snap.busy && flags.canReply && !flags.otherEditing;
   const view: ChatView = {
     ...flags,
     task,
     site,
-    busy: st.busy,
+    busy: snap.busy,
     acquiring: lock.acquiring,
-    stateNote: stateNote(st.note, task, flags, now),
-    picks: st.picks,
-    setPicks: (picks) => {
-      st.picks = picks;
-      rebuild();
-    },
-    diffOpen: st.diffOpen,
-    setDiffOpen: (open) => {
-      st.diffOpen = open;
-      rebuild();
-    },
+    stateNote: stateNote(snap.note, task, flags, now),
+    picks: snap.picks,
+    setPicks: (picks) => store.set({ picks }),
+    diffOpen: snap.diffOpen,
+    setDiffOpen: (open) => store.set({ diffOpen: open }),
     reload: () => reload(),
     send,
     closeTask,
     beginEditing: () => lock.beginEditing(),
     siteId: () => siteOnce,
     isMounted,
-    isBusy: () => st.busy,
+    isBusy: () => latest().busy,
     setBusy,
     setReply,
     heldToken: () => (lock.holds() ? lock.editToken : undefined),
@@ -409,13 +365,13 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
             {flags.canWrite && (
               <OrganizeMenu
                 visibility={task.visibility}
-                enabled={flags.canOrganize && !st.busy && !lock.acquiring}
+                enabled={flags.canOrganize && !snap.busy && !lock.acquiring}
                 onChoose={(state) => void changeVisibility(state)}
               />
             )}
             <Tooltip title="更新">
               <span>
-                <IconButton color="inherit" aria-label="更新" disabled={st.busy} onClick={() => void reload()}>
+                <IconButton color="inherit" aria-label="更新" disabled={snap.busy} onClick={() => void reload()}>
                   <Refresh />
                 </IconButton>
               </span>
@@ -428,9 +384,9 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
               <DecisionBar enabled={inputEnabled} onDecide={(approve) => void decide(approve)} />
             )}
             <ReplyBar
-              value={st.reply}
+              value={snap.reply}
               enabled={inputEnabled}
-              busy={st.busy}
+              busy={snap.busy}
               onChange={setReply}
               onTap={() => {
                 if (!lock.holds() && !lock.acquiring) void lock.beginEditing();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { answer } from '../../platform/fake';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import {
   advance,
   epochSeconds,
@@ -94,7 +94,7 @@ describe('taking and keeping the lock', () => {
     mountChat({ task: QUIET });
     await takeLock();
     act(() => {
-      void navigator.pushPage(() => <p>上のページ</p>);
+      void pageStack.pushPage(() => <p>上のページ</p>);
     });
     await advance(25_000);
     expect(world.lockActions()).toEqual(['edit_start', 'edit_release']);

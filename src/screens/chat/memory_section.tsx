@@ -16,7 +16,7 @@ import { errorText } from '../../lib/format';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { Details } from './blocks';
-import type { ChatView } from './sections';
+import type { ChatView } from './view';
 
 const MemoryScreen = lazy(() => import('../memory').then((m) => ({ default: m.MemoryScreen })));
 

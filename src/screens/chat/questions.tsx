@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { TaskAsk } from '../../models/metrics';
 import { text } from '../../models/read';
 import { cardSx, Section } from './blocks';
-import type { ChatView } from './sections';
+import type { ChatView } from './view';
 
 const LEAVE_IT_TO_AI = 'おまかせで進めてください';
 

@@ -10,7 +10,7 @@ import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict'
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
 import { WebFallback } from '../../widgets/web_fallback';
 import { cardSx, selectable, TonalButton, toneBoxSx } from './blocks';
-import type { ChatView } from './sections';
+import type { ChatView } from './view';
 
 const STOP_RED = '#C62828';
 const MAX_PAGE_BUTTONS = 3;

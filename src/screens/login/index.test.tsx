@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { pressBack } from '../../testing/history';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { NetworkError, type HttpResponse } from '../../platform';
@@ -6,7 +7,7 @@ import { BASE, installFakePlatform } from '../../testing/env';
 import { TOKEN_KEY, TRUST_KEY } from '../../services/api/core';
 import { Push } from '../../services/push';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import LoginScreen from '.';
 
 // MUI forms in jsdom are slow to drive key by key; a loaded machine must not turn that into failures.
@@ -30,8 +31,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  // Lets the navigator's history traversals settle before the next test.
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The stack's history traversals settle before the next test.
+  await act(() => pageStack.historySettled());
 });
 
 function mount() {
@@ -54,13 +55,6 @@ function holdMobile(action: string): (response: HttpResponse) => void {
   let release!: (response: HttpResponse) => void;
   fake.http.on('POST', 'mobile.php', () => new Promise<HttpResponse>((resolve) => (release = resolve)), { action });
   return (response) => release(response);
-}
-
-async function pressBack() {
-  await act(async () => {
-    window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
-  });
 }
 
 /** Types into a field at once (a paste): long texts typed key by key make the tests slow. */
@@ -413,7 +407,7 @@ describe('modes and back', () => {
     const open = () => {
       let page!: Promise<boolean | undefined>;
       act(() => {
-        page = navigator.pushPage<boolean>((pop) => <LoginScreen onDone={() => pop(true)} />);
+        page = pageStack.pushPage<boolean>((pop) => <LoginScreen onDone={() => pop(true)} />);
       });
       return page;
     };

@@ -24,7 +24,7 @@ import { Push } from '../../services/push';
 import { showDialog } from '../../ui/dialogs';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
-import { navigator as pages, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
+import { pageStack, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
 import { digitsOnly, MfaDialog, SIX_DIGITS } from './mfa_dialog';
 
 export interface LoginScreenProps {
@@ -289,7 +289,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   const openPrivacy = () => {
     if (busyRef.current) return;
-    void import('../privacy').then(({ PrivacyScreen }) => pages.pushPage(() => <PrivacyScreen />));
+    void import('../privacy').then(({ PrivacyScreen }) => pageStack.pushPage(() => <PrivacyScreen />));
   };
 
   useBackBlocker(busy);

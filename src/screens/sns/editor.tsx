@@ -26,7 +26,7 @@ import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigita
 import dayjs, { type Dayjs } from 'dayjs';
 import { isObject, text, type JsonObject } from '../../models/read';
 import { platform } from '../../platform';
-import { pickFilesCustom } from '../../platform/pickers';
+import { pickFilesCustom } from '../../platform/pick';
 import { Api } from '../../services/api';
 import { errorText } from '../../lib/format';
 import { confirm, showDialog } from '../../ui/dialogs';

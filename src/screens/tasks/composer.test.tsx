@@ -4,7 +4,7 @@ import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform'
 import { installFakePlatform } from '../../testing/env';
 import { UNEXPECTED_FAILURE } from '../../lib/format';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { COMPOSER_EXTENSIONS, showComposer, type ComposerResult } from './composer';
 
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform, type FakeResponder } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
 import type { JsonObject } from '../../models/read';
 import { AppNav } from '../../services/app_nav';
 import { installFakePlatform } from '../../testing/env';
+import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { TasksScreen } from '.';
@@ -59,15 +60,25 @@ function listLoads(): string[] {
   return fake.http.to('tasks.php').filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams.get('visibility') ?? '');
 }
 
-async function settle() {
+/** Lets awaited steps run, then (unless a load is held on purpose) waits until the list spinner is gone. */
+async function settle(untilListed = true) {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
+  if (untilListed) await waitFor(() => expect(document.querySelector('.MuiCircularProgress-root')).toBeNull());
 }
 
-async function mount(snsReviewCount = 0) {
-  const view = render(<UiRoot root={<TasksScreen snsReviewCount={snsReviewCount} onCount={onCount} onSnsClosed={onSnsClosed} />} />);
-  await settle();
+async function mount(snsReviewCount = 0, untilListed = true) {
+  const view = render(
+    <UiRoot
+      root={
+        <TestQueryRoot>
+          <TasksScreen snsReviewCount={snsReviewCount} onCount={onCount} onSnsClosed={onSnsClosed} />
+        </TestQueryRoot>
+      }
+    />,
+  );
+  await settle(untilListed);
   return view;
 }
 
@@ -103,7 +114,7 @@ afterEach(async () => {
   vi.useRealTimers();
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });
@@ -382,7 +393,15 @@ describe('Requests tab: reloads', () => {
       if (calls !== 2) return body;
       return new Promise((resolve) => (release = () => resolve(body)));
     });
-    const view = render(<UiRoot root={<TasksScreen snsReviewCount={0} onCount={onCount} onSnsClosed={onSnsClosed} />} />);
+    const view = render(
+      <UiRoot
+        root={
+          <TestQueryRoot>
+            <TasksScreen snsReviewCount={0} onCount={onCount} onSnsClosed={onSnsClosed} />
+          </TestQueryRoot>
+        }
+      />,
+    );
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('依頼t1')).toBeInTheDocument();
 
@@ -395,7 +414,10 @@ describe('Requests tab: reloads', () => {
     expect(calls).toBe(2);
     expect(screen.getByText('依頼t1')).toBeInTheDocument();
     expect(within(screen.getByTestId('task-visibility')).getByRole('combobox')).toHaveAttribute('aria-disabled', 'true');
-    await act(async () => release!());
+    await act(async () => {
+      release!();
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText('依頼t2')).toBeInTheDocument();
 
     // Not while another list is shown.
@@ -432,7 +454,7 @@ describe('Requests tab: reloads', () => {
     await mount();
     fireEvent.click(screen.getByText('依頼t1'));
     expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t1 s1 editor');
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
     expect(listLoads()).toEqual(['active', 'active']);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -445,7 +467,7 @@ describe('Requests tab: reloads', () => {
     expect(screen.getByTestId('sns-review-banner')).toHaveTextContent('SNS投稿の承認待ち 2件');
     expect(await screen.findByTestId('screen-sns')).toHaveTextContent('post []');
     expect(onSnsClosed).not.toHaveBeenCalled();
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
     expect(onSnsClosed).toHaveBeenCalledTimes(1);
   });
@@ -464,9 +486,9 @@ describe('Requests tab: compose requests', () => {
   it('opens it after the first load, with the loaded role', async () => {
     let finish: (() => void) | undefined;
     fake.http.on('GET', 'tasks.php', () => new Promise((resolve) => (finish = () => resolve(answer(200, { ok: true, role: 'approver', tasks: [] })))));
-    await mount();
+    await mount(0, false);
     act(() => AppNav.newRequest('あとで'));
-    await settle();
+    await settle(false);
     expect(showComposer).not.toHaveBeenCalled();
     await act(async () => finish!());
     await settle();

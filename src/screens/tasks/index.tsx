@@ -2,7 +2,8 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -11,11 +12,15 @@ import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
+import { tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
+import { useSession } from '../../services/session';
+import { useCurrentSite } from '../../services/site';
+import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
+import { useMounted } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
-import { useAppResumed, useInterval, useMounted, useSingleFlight } from '../../ui/hooks';
 import { LoadState } from '../../ui/refresh';
-import { lazyScreen, pushLazyPage } from '../../ui/lazy_page';
+import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
@@ -24,11 +29,7 @@ import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
 import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, VISIBILITIES } from './sections';
 import { TaskList } from './task_list';
-
-// Pushed screens load on first use.
-const ChatScreen = lazyScreen(() => import('../chat').then((m) => m.ChatScreen));
-const ConsultScreen = lazyScreen(() => import('../consult').then((m) => m.ConsultScreen));
-const SnsScreen = lazyScreen(() => import('../sns').then((m) => m.SnsScreen));
+import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
 export interface TasksScreenProps {
   /** Social posts awaiting review, from the Home digest; the review banner shows above 0. */
@@ -47,19 +48,19 @@ const RESTORE_TEXT = '通常の一覧へ戻します。処理や公開は自動�
 const PUT_AWAY_TEXT = '一覧から整理し、公開予約を取り消します。公開済みサイトは変更しません。後から復元できます。';
 
 function rights(role: string): { canApprove: boolean; canWrite: boolean } {
-  const canApprove = role === 'owner' || role === 'approver';
-  return { canApprove, canWrite: canApprove || role === 'editor' };
+  return { canApprove: canApprove(role), canWrite: canWrite(role) };
 }
 
 /** One load's requests, newest first, split by bucket for the role it came with. */
 interface Loaded {
   tasks: readonly Task[];
+  role: string;
   byBucket: Record<TaskBucket, readonly Task[]>;
   /** React keys: the id, made unique should the service repeat one. */
   keys: ReadonlyMap<Task, string>;
 }
 
-const NOTHING_LOADED: Loaded = { tasks: [], byBucket: { action: [], progress: [], history: [] }, keys: new Map() };
+const NOTHING_LOADED: Loaded = { tasks: [], role: 'viewer', byBucket: { action: [], progress: [], history: [] }, keys: new Map() };
 
 // Sorted once per load, so that filtering keeps the order and a keystroke never sorts.
 function arrange(list: readonly Task[], role: string): Loaded {
@@ -78,7 +79,11 @@ function arrange(list: readonly Task[], role: string): Loaded {
     seen.set(task.id, repeats + 1);
     keys.set(task, repeats === 0 ? task.id : `${task.id}\u0000${repeats}`);
   }
-  return { tasks, byBucket, keys };
+  return { tasks, role, byBucket, keys };
+}
+
+function arrangeAnswer(answer: TasksAnswer): Loaded {
+  return arrange(answer.tasks, answer.role);
 }
 
 /** Works out the search texts while the page is idle, so that the first keystroke does not pay for them all. */
@@ -107,93 +112,59 @@ function useIdleSearchTexts(tasks: readonly Task[]): void {
 
 
 export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScreenProps) {
-  const latestProps = useRef({ onCount, onSnsClosed });
-  useLayoutEffect(() => {
-    latestProps.current = { onCount, onSnsClosed };
-  });
+  const client = useQueryClient();
+  const site = useCurrentSite();
 
   // ---- state
-  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [running, setRunning] = useState(false);
   const [visibility, setVisibility] = useState<TaskVisibility>('active');
-  const [role, setRole] = useState('viewer');
   const [bucket, setBucket] = useState<TaskBucket>(TaskBucket.action);
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [period, setPeriod] = useState('all');
-  const [organizingId, setOrganizingId] = useState<string | undefined>(undefined);
-  // What the callbacks read between renders (timer, listeners, awaited steps).
-  const visibilityRef = useRef<TaskVisibility>('active');
-  const roleRef = useRef('viewer');
-  const loadingRef = useRef(true);
   const bucketChosen = useRef(false);
-  const organizingRef = useRef<string | undefined>(undefined);
   const composeSeen = useRef(0);
-  const nonSilentLoad = useRef<Promise<void> | null>(null);
   const scrollOffsets = useRef(new Map<string, number>());
-  const siteRef = useRef<Promise<string> | null>(null);
-  const flight = useSingleFlight();
   const isMounted = useMounted();
-
-  const { canWrite } = rights(role);
-
-  // The current site, read once; a failed read is tried again next time.
-  const site = useCallback((): Promise<string> => {
-    siteRef.current ??= Api.currentSite().then(
-      (id) => id ?? '',
-      (failure: unknown) => {
-        siteRef.current = null;
-        throw failure;
-      },
-    );
-    return siteRef.current;
-  }, []);
 
   // ---- loads
 
-  /** One load at a time; a silent one never shows an error and keeps the list. */
-  const load = useCallback(
-    (silent = false): Promise<void> => {
-      const run = flight.run(async () => {
-        setRunning(true);
-        if (!silent) {
-          loadingRef.current = true;
-          setLoading(true);
-          setError(undefined);
-        }
-        try {
-          const shownVisibility = visibilityRef.current;
-          const tasks = await Api.fetchTasks({ site: await site(), visibility: shownVisibility });
-          if (!isMounted()) return;
-          const nextRole = Api.currentRole;
-          const next = arrange(tasks, nextRole);
-          roleRef.current = nextRole;
-          loadingRef.current = false;
-          setLoaded(next);
-          setRole(nextRole);
-          setLoading(false);
-          if (!bucketChosen.current && next.tasks.length > 0) {
-            bucketChosen.current = true;
-            setBucket(taskBuckets.find((b) => next.byBucket[b].length > 0) ?? TaskBucket.action);
-          }
-          if (shownVisibility === 'active') latestProps.current.onCount(next.byBucket.action.length);
-        } catch (failure) {
-          if (silent || !isMounted()) return;
-          loadingRef.current = false;
-          setError(errorText(failure));
-          setLoading(false);
-        } finally {
-          if (isMounted()) setRunning(false);
-        }
-      });
-      if (!run) return Promise.resolve();
-      if (!silent) nonSilentLoad.current = run;
-      return run;
-    },
-    [flight, isMounted, site],
+  // No stored site reads as "" (the service's own choice), as every operation does.
+  const siteId = site ?? '';
+  const list = tasksQuery(siteId, visibility);
+  const listKey = list.queryKey;
+  const tasks = useQuery({
+    ...list,
+    enabled: site !== undefined,
+    select: arrangeAnswer,
+    // Also while another tab is on screen: the dashboard keeps this page mounted.
+    refetchInterval: visibility === 'active' ? RELOAD_MS : false,
+    // Silent on resume: a refetch keeps the list and shows no error.
+    refetchOnWindowFocus: 'always',
+  });
+  const loaded = tasks.data ?? NOTHING_LOADED;
+  // A silent reload that fails keeps the list it had; only a shown load's failure shows.
+  const error = tasks.isError && tasks.data === undefined ? errorText(tasks.error) : undefined;
+  const { canWrite: writer } = rights(loaded.role);
+
+  /** A shown load: spinner, and its error in place of the list. */
+  const reload = useCallback(() => client.resetQueries({ queryKey: listKey }), [client, listKey]);
+  /** A silent load: joins one already running. */
+  const refetchSilently = useCallback(
+    () => client.refetchQueries({ queryKey: listKey }, { cancelRefetch: false }),
+    [client, listKey],
   );
+
+  // Once per answer: the arranged list changes only with a new answer.
+  const answered = tasks.data;
+  const counted = useEffectEvent((count: number) => onCount(count));
+  useEffect(() => {
+    if (answered === undefined) return;
+    if (!bucketChosen.current && answered.tasks.length > 0) {
+      bucketChosen.current = true;
+      setBucket(taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action);
+    }
+    if (visibility === 'active') counted(answered.byBucket.action.length);
+  }, [answered, visibility]);
 
   // ---- actions
 
@@ -201,81 +172,55 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     // Taken even when nothing opens, so a stale text never fills a later composer.
     const text = AppNav.pendingText;
     AppNav.pendingText = '';
-    if (!rights(roleRef.current).canWrite) return;
     try {
-      const siteId = await site();
+      // While the spinner shows, wait for the list: the composer needs the role it came with.
+      const answer = await client.ensureQueryData(list);
+      if (!rights(answer.role).canWrite) return;
+      // A page replaced meanwhile (another site) opens no dialog.
       if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
       const result = await showComposer({ text, site: siteId });
-      if (!isMounted()) return;
       if (result.consult) {
         void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
       } else if (result.sent) {
-        await load();
+        await reload();
         showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
       }
     } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
+      showSnack(errorText(failure));
     }
-  }, [isMounted, load, site]);
+  }, [client, isMounted, list, reload, siteId]);
 
+  const composeRequested = useEffectEvent(() => void compose());
   useEffect(() => {
-    void load();
     // A request raised before the page existed is not acted upon.
     composeSeen.current = AppNav.compose.value;
     const stopListening = AppNav.compose.listen((value) => {
       if (value === composeSeen.current) return;
       composeSeen.current = value;
-      if (!isMounted()) return;
-      // While the spinner shows, wait for the list: the composer needs the loaded role.
-      const pending = loadingRef.current ? nonSilentLoad.current : null;
-      if (pending) {
-        void pending.then(() => {
-          if (isMounted()) void compose();
-        });
-      } else {
-        void compose();
-      }
+      composeRequested();
     });
     void Push.clearBadge();
     return stopListening;
-  }, [compose, isMounted, load]);
+  }, []);
 
   useIdleSearchTexts(loaded.tasks);
 
-  // Also while another tab is on screen: the dashboard keeps this page mounted.
-  useInterval(() => {
-    if (visibilityRef.current === 'active') void load(true);
-  }, RELOAD_MS);
-
-  useAppResumed(() => void load(true));
-
   const openTask = useCallback(
     async (task: Task) => {
-      const siteId = await site().catch(() => null);
-      if (siteId === null || !isMounted()) return;
-      await pushLazyPage(<ChatScreen task={task} site={siteId} role={roleRef.current} />);
-      if (isMounted()) void load(true);
+      const answer = client.getQueryData(listKey);
+      await pushLazyPage(<ChatScreen task={task} site={siteId} role={answer?.role ?? 'viewer'} />);
+      void refetchSilently();
     },
-    [isMounted, load, site],
+    [client, listKey, refetchSilently, siteId],
   );
 
-  const organize = useCallback(
-    async (task: Task, target: TaskVisibility) => {
-      if (!rights(roleRef.current).canWrite || task.processing || organizingRef.current !== undefined) return;
+  const organizeTask = useMutation({
+    mutationKey: ['tasks', 'organize'],
+    mutationFn: async ({ task, target }: { task: Task; target: TaskVisibility }) => {
       const verb = organizeVerb(target);
-      const agreed = await confirm({
-        title: `${verb}しますか？`,
-        message: target === 'active' ? RESTORE_TEXT : PUT_AWAY_TEXT,
-        confirmLabel: verb,
-      });
-      if (!agreed || !isMounted() || organizingRef.current !== undefined) return;
-      organizingRef.current = task.id;
-      setOrganizingId(task.id);
       const editToken = Api.operationId();
-      let siteId = '';
       let locked = false;
       try {
-        siteId = await site();
         await Api.editTask('edit_start', task.id, editToken, siteId, { version: task.version });
         locked = true;
         await Api.setTaskVisibility(task, target, editToken, siteId);
@@ -290,39 +235,49 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
           // The service frees an unreleased lock by itself.
         }
       }
-      if (!isMounted()) return;
-      organizingRef.current = undefined;
-      setOrganizingId(undefined);
-      void load();
     },
-    [isMounted, load, site],
+    onSettled: () => void reload(),
+  });
+  const organizing = organizeTask.isPending;
+
+  const organize = useCallback(
+    async (task: Task, target: TaskVisibility) => {
+      const busy = () => client.isMutating({ mutationKey: ['tasks', 'organize'] }) > 0;
+      const answer = client.getQueryData(listKey);
+      if (!rights(answer?.role ?? 'viewer').canWrite || task.processing || busy()) return;
+      const verb = organizeVerb(target);
+      const agreed = await confirm({
+        title: `${verb}しますか？`,
+        message: target === 'active' ? RESTORE_TEXT : PUT_AWAY_TEXT,
+        confirmLabel: verb,
+      });
+      if (!agreed || busy()) return;
+      organizeTask.mutate({ task, target });
+    },
+    [client, listKey, organizeTask],
   );
 
   const orderTicket = useCallback(
     async (offer: TicketOffer) => {
-      const siteId = await site().catch(() => null);
-      if (siteId === null || !isMounted()) return;
       const ordered = await showTicketOrderSheet(offer, { site: siteId });
-      if (ordered && isMounted()) await load();
+      if (ordered) await reload();
     },
-    [isMounted, load, site],
+    [reload, siteId],
   );
 
   const openSns = useCallback(async () => {
     await pushLazyPage(<SnsScreen post="" />);
-    if (isMounted()) latestProps.current.onSnsClosed();
-  }, [isMounted]);
+    onSnsClosed();
+  }, [onSnsClosed]);
 
   const changeVisibility = useCallback(
     (next: TaskVisibility) => {
-      if (next === visibilityRef.current) return;
-      visibilityRef.current = next;
+      if (next === visibility) return;
       setVisibility(next);
       bucketChosen.current = false;
       setBucket(TaskBucket.action);
-      void load();
     },
-    [load],
+    [visibility],
   );
 
   const toggleSearch = useCallback(() => {
@@ -335,8 +290,8 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     setPeriod('all');
   }, []);
 
-  const retry = useCallback(() => void load(), [load]);
-  const refresh = useCallback(() => load(), [load]);
+  const retry = useCallback(() => void reload(), [reload]);
+  const refresh = reload;
   const openComposer = useCallback(() => void compose(), [compose]);
   const openTicketSheet = useCallback((offer: TicketOffer) => void orderTicket(offer), [orderTicket]);
 
@@ -358,9 +313,9 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   }, [loaded, bucket, query, period]);
 
   const highlighted = bucket === TaskBucket.action;
-  const organizing = organizingId !== undefined;
+  const canWrite = writer;
   const storageKey = `tasks-${visibility}-${bucket}`;
-  const usage = Api.usage;
+  const { usage, ticketOffer } = useSession();
 
   const renderCard = useCallback(
     (task: Task) => (
@@ -389,7 +344,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
         <FilterBar
           visibility={visibility}
           period={period}
-          running={running}
+          running={tasks.isFetching}
           searchOpen={searchOpen}
           onVisibility={changeVisibility}
           onPeriod={setPeriod}
@@ -415,14 +370,14 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
         )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadState loading={loading} error={error} onRetry={retry}>
+        <LoadState loading={tasks.isPending && error === undefined} error={error} onRetry={retry}>
           {shown.length > 0 ? (
             <TaskList
               key={storageKey}
               items={shown}
               itemKey={itemKey}
               renderItem={renderCard}
-              header={meterShown(usage) ? <UsageMeter usage={usage} offer={Api.ticketOffer} onOrderTicket={openTicketSheet} /> : undefined}
+              header={meterShown(usage) ? <UsageMeter usage={usage} offer={ticketOffer} onOrderTicket={openTicketSheet} /> : undefined}
               initialOffset={scrollOffsets.current.get(storageKey) ?? 0}
               onOffset={keepOffset}
               onRefresh={refresh}

@@ -5,11 +5,10 @@ import { platform } from '../../platform';
 import { decodeJsonObject, isObject, strictObjectList, text, whole, type JsonObject } from '../../models/read';
 import { Site } from '../../models/metrics/site';
 import { UserFacingError } from '../../lib/format';
-import { ApiCore, ApiException, bearer, checkAuthentication, get, post, siteOrCurrent, SITE_KEY, TRUST_KEY } from './core';
+import { ApiCore, ApiException, bearer, checkAuthentication, get, post, siteOrCurrent, SITE_KEY, tokenOr, TRUST_KEY } from './core';
 
 /** How this device introduces itself at sign-in. */
 const DEVICE = 'Android アプリ';
-const NO_TOKEN = 'トークンが未設定です';
 
 /** Raised by sign-in when the service asks for a second factor. */
 export class MfaRequired extends UserFacingError {
@@ -134,8 +133,7 @@ async function signOut(): Promise<void> {
 
 /** The sites the user may work on; stores the service's default when no site was ever stored. */
 async function fetchSites(): Promise<Site[]> {
-  const token = await ApiCore.getToken();
-  if (!token) throw new ApiException(NO_TOKEN);
+  const token = await tokenOr();
   const answer = await get(`${await ApiCore.base()}/sites.php`, bearer(token), { timeoutMs: 30_000 });
   checkAuthentication(answer);
   if (answer.status !== 200) throw new ApiException(`通信に失敗しました (${answer.status})`);
@@ -156,8 +154,7 @@ async function registerDevice(pushToken: string): Promise<void> {
 
 /** Asks the service for a test notification; answers how many it sent. */
 async function sendTestPush(): Promise<number> {
-  const token = await ApiCore.getToken();
-  if (!token) throw new ApiException(NO_TOKEN);
+  const token = await tokenOr();
   const fields = { action: 'test', site: await siteOrCurrent() };
   const answer = await post(`${await ApiCore.base()}/devices.php`, fields, bearer(token), { timeoutMs: 30_000 });
   const json = decodeJsonObject(answer.body);

@@ -237,6 +237,15 @@ export const ApiCore = {
   usageEstimateLine,
 };
 
+export const NO_TOKEN = 'トークンが未設定です';
+
+/** The stored token; without one the operation fails with `missing`. */
+export async function tokenOr(missing = NO_TOKEN): Promise<string> {
+  const token = await getToken();
+  if (!token) throw new ApiException(missing);
+  return token;
+}
+
 /** The given site, else the stored one, else "". */
 export async function siteOrCurrent(site?: string | null): Promise<string> {
   if (site !== undefined && site !== null) return site;

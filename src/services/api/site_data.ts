@@ -15,6 +15,7 @@ import {
   post,
   postMultipart,
   siteOrCurrent,
+  tokenOr,
   withSite,
 } from './core';
 
@@ -144,14 +145,8 @@ async function sns(site: string | null | undefined, options: { body?: Fields; qu
 
 // ---- hand-built operations ----
 
-async function tokenOr(missing: string): Promise<string> {
-  const token = await ApiCore.getToken();
-  if (!token) throw new ApiException(missing);
-  return token;
-}
-
 async function fetchSuggestions(): Promise<Suggestions> {
-  const token = await tokenOr('トークンが未設定です');
+  const token = await tokenOr();
   const address = withSite(`${await ApiCore.base()}/suggest.php`, await siteOrCurrent());
   const answer = await get(address, bearer(token), { timeoutMs: 60_000 });
   checkAuthentication(answer);
@@ -163,7 +158,7 @@ async function fetchSuggestions(): Promise<Suggestions> {
 }
 
 async function postSuggest(action: 'dismiss' | 'preview' | 'accept', index: number, revision: string): Promise<void> {
-  const token = await tokenOr('トークンが未設定です');
+  const token = await tokenOr();
   const site = await siteOrCurrent();
   const address = withSite(`${await ApiCore.base()}/suggest.php`, site);
   const fields: Fields = { action, index: String(index), revision };

@@ -4,6 +4,7 @@
 import { decodeJsonObject, isObject, objectList, ReadError, strictObjectList, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
 import type { PickedFile } from '../../platform/pickers';
+import { launchableUrl } from '../../platform/url_launcher';
 import { Analytics } from '../analytics';
 import {
   ApiCore,
@@ -14,6 +15,7 @@ import {
   post,
   postMultipart,
   siteOrCurrent,
+  tokenOr,
   withSite,
 } from './core';
 
@@ -42,15 +44,8 @@ const MB = 1_048_576;
 
 type Fields = Record<string, string>;
 
-const NO_TOKEN = 'トークンが未設定です';
 const QUOTA_REACHED = '今月の利用枠に達しました';
 const sendFailed = (status: number) => `送信に失敗しました (${status})`;
-
-async function tokenOrFail(): Promise<string> {
-  const token = await ApiCore.getToken();
-  if (!token) throw new ApiException(NO_TOKEN);
-  return token;
-}
 
 /** "/tasks.php" with its action and the site, as the hand-built requests address it. */
 async function tasksAddress(site: string, action?: string): Promise<string> {
@@ -70,13 +65,7 @@ function logEvent(name: string, parameters: Record<string, number> = {}): void {
  * another scheme (javascript:, data:) could run code in the console's origin.
  */
 function browserUrl(value: unknown): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(text(value));
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  return launchableUrl(text(value));
 }
 
 /** The month's quota is used up: keep what the service says is left, then refuse. */
@@ -130,7 +119,7 @@ export interface CreateTaskOptions {
  */
 async function createTask(requestText: string, requestId: string, options: CreateTaskOptions = {}): Promise<JsonObject> {
   const { analysisSource, files = [], memoryOptOut = false, retryOf } = options;
-  const token = await tokenOrFail();
+  const token = await tokenOr();
   const address = await tasksAddress(await siteOrCurrent(options.site), 'create');
   const fields: Fields = { action: 'create', text: requestText, request_id: requestId };
   if (memoryOptOut) fields.memory_opt_out = '1';
@@ -156,7 +145,7 @@ async function replyTask(
   site: string | null | undefined,
   version: string,
 ): Promise<void> {
-  const token = await tokenOrFail();
+  const token = await tokenOr();
   const address = await tasksAddress(await siteOrCurrent(site), 'reply');
   const fields: Fields = { action: 'reply', id, text: replyText, version, request_id: requestId, edit_token: editToken };
   const answer = await post(address, fields, bearer(token), { timeoutMs: 30_000 });
@@ -172,7 +161,7 @@ async function decideTask(
   site: string | null | undefined,
   version: string,
 ): Promise<void> {
-  const token = await tokenOrFail();
+  const token = await tokenOr();
   const address = await tasksAddress(await siteOrCurrent(site), 'decide');
   const fields: Fields = {
     action: 'decide',
@@ -195,7 +184,7 @@ async function editTask(
   site: string | null | undefined,
   options: { version?: string } = {},
 ): Promise<JsonObject> {
-  const token = await tokenOrFail();
+  const token = await tokenOr();
   const address = await tasksAddress(await siteOrCurrent(site));
   const fields: Fields = { action, id, edit_token: editToken, version: options.version ?? '' };
   const answer = await post(address, fields, bearer(token), { timeoutMs: 20_000 });
@@ -249,7 +238,7 @@ async function previewLinks(id: string, site: string | null | undefined): Promis
 
 /** Uploads one attachment of a new request. No failure here records a status. */
 async function uploadFile(file: PickedFile): Promise<Attachment> {
-  const token = await tokenOrFail();
+  const token = await tokenOr();
   // What is sent is the bytes, so they, not the picker's reported size, are checked.
   const length = file.bytes.byteLength;
   if (length > UPLOAD_LIMIT) {

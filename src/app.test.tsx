@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { answer } from './platform/fake';
 import { installFakePlatform } from './testing/env';
-import { BrisvelConsoleApp } from './main';
+import { BrisvelConsoleApp } from './app';
 import { Api } from './services/api';
 import { organizeRequest, INSTALL_MARKER, TOKEN_KEY } from './services/api/core';
 import { Push } from './services/push';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { pressBack } from '../../testing/history';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { UiRoot } from './app_root';
-import { showDialog, showSheet } from './dialogs';
-import { navigator, PageScaffold, useBackBlocker, useBackHandler, useIsTopPage } from './page_stack';
+import { UiRoot } from '../app_root';
+import { showDialog, showSheet } from '../dialogs';
+import { pageStack, PageScaffold, useBackBlocker, useBackHandler, useIsTopPage } from '.';
 
 function TopProbe({ name }: { name: string }) {
   const top = useIsTopPage();
@@ -31,19 +32,9 @@ function mount(root = <Page name="root" />) {
 
 const isGuard = () => Boolean((window.history.state as Record<string, unknown> | null)?.__pageStackGuard);
 
-/** The user's back gesture: one step back in the browser's history. */
-async function pressBack() {
-  await act(async () => {
-    window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
-  });
-}
-
 /** Waits until the stack's history traversals have settled. */
 async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+  await act(() => pageStack.historySettled());
 }
 
 afterEach(async () => {
@@ -55,7 +46,7 @@ describe('page stack', () => {
     mount();
     let withResult!: Promise<string | undefined>;
     act(() => {
-      withResult = navigator.pushPage<string>((pop) => <button onClick={() => pop('chosen')}>choose</button>);
+      withResult = pageStack.pushPage<string>((pop) => <button onClick={() => pop('chosen')}>choose</button>);
     });
     fireEvent.click(screen.getByText('choose'));
     await expect(withResult).resolves.toBe('chosen');
@@ -63,7 +54,7 @@ describe('page stack', () => {
 
     let without!: Promise<unknown>;
     act(() => {
-      without = navigator.pushPage(() => <Page name="second" />);
+      without = pageStack.pushPage(() => <Page name="second" />);
     });
     fireEvent.click(screen.getByRole('button', { name: '戻る' }));
     await expect(without).resolves.toBeUndefined();
@@ -72,17 +63,17 @@ describe('page stack', () => {
   it('keeps a covered page mounted with its state, hidden and inert', async () => {
     mount();
     act(() => {
-      void navigator.pushPage(() => <Page name="first" />);
+      void pageStack.pushPage(() => <Page name="first" />);
     });
     fireEvent.click(screen.getByText('first 0'));
     act(() => {
-      void navigator.pushPage(() => <Page name="second" />);
+      void pageStack.pushPage(() => <Page name="second" />);
     });
     const covered = screen.getByText('first 1', { selector: 'button' }).closest('[data-page-layer]')!;
     expect(covered).toHaveAttribute('inert');
     expect(covered).toHaveStyle({ visibility: 'hidden' });
 
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     expect(screen.getByText('first 1')).toBeVisible();
     expect(screen.getByText('first 1').closest('[data-page-layer]')).not.toHaveAttribute('inert');
   });
@@ -91,7 +82,7 @@ describe('page stack', () => {
     mount();
     expect(screen.getByTestId('top-root')).toHaveTextContent('top');
     act(() => {
-      void navigator.pushPage(() => <Page name="page" />);
+      void pageStack.pushPage(() => <Page name="page" />);
     });
     expect(screen.getByTestId('top-root')).toHaveTextContent('covered');
     expect(screen.getByTestId('top-page')).toHaveTextContent('top');
@@ -110,17 +101,17 @@ describe('page stack', () => {
     mount();
     const answers: Promise<unknown>[] = [];
     act(() => {
-      answers.push(navigator.pushPage(() => <Page name="page" />));
+      answers.push(pageStack.pushPage(() => <Page name="page" />));
       answers.push(showSheet(() => <p>sheet body</p>));
-      answers.push(navigator.pushPage(() => <Page name="over the sheet" />));
+      answers.push(pageStack.pushPage(() => <Page name="over the sheet" />));
       answers.push(showDialog(() => <p>dialog body</p>));
     });
     expect(await screen.findByText('dialog body')).toBeInTheDocument();
-    expect(navigator.depth).toBe(4);
+    expect(pageStack.depth).toBe(4);
 
-    act(() => navigator.popToFirst());
+    act(() => pageStack.popToFirst());
     expect(await Promise.all(answers)).toEqual([undefined, undefined, undefined, undefined]);
-    expect(navigator.depth).toBe(0);
+    expect(pageStack.depth).toBe(0);
     expect(screen.getByTestId('top-root')).toHaveTextContent('top');
     await waitFor(() => {
       expect(screen.queryByText('dialog body')).toBeNull();
@@ -129,13 +120,39 @@ describe('page stack', () => {
     expect(screen.queryByTestId('top-page')).toBeNull();
   });
 
+  it('stacks every layer above the one pushed before it, whatever its kind', async () => {
+    mount();
+    act(() => {
+      void pageStack.pushPage(() => <Page name="page" />);
+      void showSheet(() => <p>sheet body</p>);
+      void pageStack.pushPage(() => <Page name="over the sheet" />);
+      void showDialog(() => <p>dialog body</p>);
+    });
+    await screen.findByText('dialog body');
+    const layerOf = (element: HTMLElement) => {
+      let node: HTMLElement | null = element;
+      while (node && node.parentElement !== document.body) node = node.parentElement;
+      return Number(getComputedStyle(node!).zIndex);
+    };
+    const order = [
+      screen.getByText('page 0'),
+      screen.getByText('sheet body'),
+      screen.getByText('over the sheet 0'),
+      screen.getByText('dialog body'),
+    ].map(layerOf);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBe(4);
+    // Menus and snack bars opened from any page stay above it.
+    expect(Math.max(...order)).toBeLessThan(1300);
+  });
+
   it('closes the top entry on back and leaves a single history entry behind', async () => {
     mount();
     let lengthWithGuard = 0;
     for (let round = 0; round < 3; round++) {
       let page!: Promise<unknown>;
       act(() => {
-        page = navigator.pushPage(() => <Page name="page" />);
+        page = pageStack.pushPage(() => <Page name="page" />);
       });
       await settle();
       lengthWithGuard ||= window.history.length;
@@ -158,11 +175,11 @@ describe('page stack', () => {
     expect(window.history.length).toBe(lengthWithGuard);
 
     act(() => {
-      void navigator.pushPage(() => <Page name="again" />);
-      void navigator.pushPage(() => <Page name="and again" />);
+      void pageStack.pushPage(() => <Page name="again" />);
+      void pageStack.pushPage(() => <Page name="and again" />);
     });
     await settle();
-    act(() => navigator.popToFirst());
+    act(() => pageStack.popToFirst());
     await settle();
     expect(isGuard()).toBe(false);
     expect(window.history.length).toBe(lengthWithGuard);
@@ -182,7 +199,7 @@ describe('page stack', () => {
     let page!: Promise<unknown>;
     const popped = vi.fn();
     act(() => {
-      page = navigator.pushPage(() => <Busy />);
+      page = pageStack.pushPage(() => <Busy />);
       void page.then(popped);
     });
     await settle();

@@ -1,0 +1,113 @@
+// The app and the launcher that chooses between sign-in and the signed-in
+// shell for the life of the process.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+// Only the core of the service client is needed to decide; the rest comes with the screens.
+import { ApiCore as Api } from './services/api/core';
+import { AppNav } from './services/app_nav';
+import { UiRoot } from './ui/app_root';
+import { lazyScreen, pushLazyPage } from './ui/lazy_page';
+import { pageStack } from './ui/page_stack';
+import { useMounted } from './ui/hooks';
+
+// A screen whose code has arrived renders at once; suspending on it would
+// cost an extra render pass.
+let loginModule: typeof import('./screens/login') | undefined;
+let dashboardModule: typeof import('./screens/dashboard') | undefined;
+const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
+const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
+const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
+const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
+
+export const SupportScreen = lazy(() => import('./screens/support').then((m) => ({ default: m.SupportScreen })));
+AppNav.setSupportOpener(async (text) => {
+  await pushLazyPage(<SupportScreen initialText={text} />);
+});
+
+function setupPush(): void {
+  import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});
+}
+
+export const APP_TITLE = 'ペルノス タヴリン';
+
+function Spinner() {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** Shows sign-in or the dashboard, and returns to sign-in when the service refuses the token. */
+export function Launcher() {
+  const [connected, setConnected] = useState<boolean | undefined>(undefined);
+  // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
+  const [generation, setGeneration] = useState(0);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    let frame: ReturnType<typeof setTimeout> | undefined;
+    const authenticationChanged = (needsLogin: boolean) => {
+      if (!isMounted() || !needsLogin) return;
+      clearTimeout(frame);
+      // After the current frame, so that several refusals in a row return once
+      // and a sign-in completing meanwhile cancels it.
+      frame = setTimeout(() => {
+        if (!isMounted() || !Api.needsLogin.value) return;
+        pageStack.popToFirst();
+        setConnected(false);
+      }, 0);
+    };
+    const unlisten = Api.needsLogin.listen(authenticationChanged);
+    // Fetch the sign-in screen while the first-run reset and the token check run;
+    // the dashboard's larger code is fetched once a token is known to be there.
+    void loadLogin().catch(() => {});
+
+    Api.initializeInstallation()
+      .then(() => Api.isConnected())
+      .then(
+        (answer) => {
+          if (isMounted()) {
+            setConnected(answer);
+            if (answer) setGeneration((g) => g + 1);
+          }
+          if (answer) setupPush();
+        },
+        () => {
+          if (isMounted()) setConnected(false);
+        },
+      );
+
+    return () => {
+      unlisten();
+      clearTimeout(frame);
+    };
+  }, [isMounted]);
+
+  if (connected === undefined) return <Spinner />;
+  const LoginScreen = loginModule?.default ?? LazyLogin;
+  const DashboardScreen = dashboardModule?.default ?? LazyDashboard;
+  return (
+    <Suspense fallback={<Spinner />}>
+      {connected ? (
+        <DashboardScreen key={generation} />
+      ) : (
+        <LoginScreen
+          onDone={() => {
+            Api.needsLogin.value = false;
+            setGeneration((g) => g + 1);
+            setConnected(true);
+          }}
+        />
+      )}
+    </Suspense>
+  );
+}
+
+export function BrisvelConsoleApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return <UiRoot root={<Launcher />} />;
+}

@@ -1,0 +1,159 @@
+// The React side of the page stack: the provider that renders the root page
+// and every layer above it, each inside an error boundary.
+import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { Observable, useObservable } from '../../lib/observable';
+import { ErrorBoundary } from '../error_boundary';
+import { EntryContext, StackContext, type EntryScope } from './hooks';
+import { PageScaffold } from './scaffold';
+import { mountedStack, PageStack, ROOT_ID, setMountedStack, type Entry } from './stack';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(24px); }
+  to { opacity: 1; transform: none; }
+`;
+
+const layerSx = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  bgcolor: 'background.default',
+} as const;
+
+// A failed page keeps its app bar, so that back still leads away from it.
+const pageFrame = (fallback: ReactNode) => <PageScaffold>{fallback}</PageScaffold>;
+
+/** A pushed page: a full-screen layer over everything below it, hidden (but mounted) once covered by another page. */
+const PageLayer = memo(function PageLayer({
+  stack,
+  entry,
+  covered,
+  zIndex,
+}: {
+  stack: PageStack;
+  entry: Entry;
+  covered: boolean;
+  zIndex: number;
+}) {
+  const [scope] = useState<EntryScope>(() => ({ stack, id: entry.id }));
+  return createPortal(
+    <Box
+      data-page-layer=""
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{
+        ...layerSx,
+        zIndex,
+        // visibility keeps layout and scroll positions, unlike display: none.
+        visibility: covered ? 'hidden' : 'visible',
+        animation: `${enter} 200ms ease-out`,
+      }}
+    >
+      <EntryContext.Provider value={scope}>
+        <ErrorBoundary frame={pageFrame}>{entry.node}</ErrorBoundary>
+      </EntryContext.Provider>
+    </Box>,
+    document.body,
+  );
+});
+
+const OverlayLayer = memo(function OverlayLayer({
+  stack,
+  entry,
+  top,
+  zIndex,
+}: {
+  stack: PageStack;
+  entry: Entry;
+  top: boolean;
+  zIndex: number;
+}) {
+  const [scope] = useState<EntryScope>(() => ({ stack, id: entry.id }));
+  return (
+    <EntryContext.Provider value={scope}>
+      {entry.frame!({
+        open: !entry.closed,
+        top,
+        dismissible: entry.dismissible,
+        zIndex,
+        onDismiss: () => stack.dismiss(entry.id),
+        onExited: () => stack.removeClosed(entry.id),
+        children: <ErrorBoundary>{entry.node}</ErrorBoundary>,
+      })}
+    </EntryContext.Provider>
+  );
+});
+
+type PageWrapper = (children: ReactNode) => ReactNode;
+const pageWrapper = new Observable<PageWrapper | null>(null);
+
+/**
+ * Wraps every pushed page, dialog and sheet (not the root) while the calling
+ * component is mounted: how the signed-in shell hands its providers (the
+ * query client) to pages that render outside its own tree.
+ */
+export function usePageWrapper(wrap: PageWrapper): void {
+  useLayoutEffect(() => {
+    pageWrapper.value = wrap;
+    return () => {
+      if (pageWrapper.value === wrap) pageWrapper.value = null;
+    };
+  }, [wrap]);
+}
+
+export interface PageStackProviderProps {
+  /** The first page; it is never popped. */
+  root: ReactNode;
+}
+
+/** Renders the root page and every page, dialog and sheet pushed above it. */
+export function PageStackProvider({ root }: PageStackProviderProps) {
+  const [stack] = useState(() => new PageStack());
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+
+  // Before any child's effect, so that pages may be pushed from their first effects.
+  useLayoutEffect(() => {
+    stack.attach();
+    setMountedStack(stack);
+    return () => {
+      if (mountedStack() === stack) setMountedStack(null);
+      stack.detach();
+    };
+  }, [stack]);
+
+  const wrap = useObservable(pageWrapper);
+  // Each layer lies above the one pushed before it, whatever its kind: a sheet
+  // opened from a page shows above that page, a page pushed from a sheet above
+  // the sheet. From the drawer layer up, so menus, snack bars and tooltips stay on top.
+  const base = useTheme().zIndex.drawer;
+  const open = entries.filter((e) => !e.closed);
+  const topId = open.length ? open[open.length - 1].id : ROOT_ID;
+  // A page is hidden once a later page covers it; dialogs and sheets leave it visible.
+  const lastPage = open.reduce((found, e) => (e.kind === 'page' ? e.id : found), ROOT_ID);
+
+  return (
+    <StackContext.Provider value={stack}>
+      <Box data-page-layer="" inert={lastPage !== ROOT_ID} sx={{ ...layerSx, visibility: lastPage !== ROOT_ID ? 'hidden' : 'visible' }}>
+        <ErrorBoundary>{root}</ErrorBoundary>
+      </Box>
+      <PageWrap wrap={wrap}>
+        {entries.map((entry, index) =>
+          entry.kind === 'page' ? (
+            <PageLayer key={entry.id} stack={stack} entry={entry} covered={entry.id !== lastPage} zIndex={base + 1 + index} />
+          ) : (
+            <OverlayLayer key={entry.id} stack={stack} entry={entry} top={entry.id === topId} zIndex={base + 1 + index} />
+          ),
+        )}
+      </PageWrap>
+    </StackContext.Provider>
+  );
+}
+
+function PageWrap({ wrap, children }: { wrap: PageWrapper | null; children: ReactNode }) {
+  return wrap ? wrap(children) : children;
+}
