@@ -32,20 +32,10 @@ async function until(check, what, timeoutMs = 15_000) {
 test('the Requests badge counts the action bucket and the social posts to review', async () => {
   const page = e2e.page;
   await e2e.signIn();
-  // Each half of the count comes from its tab page; a tab still shown as a placeholder reports none.
-  const tasksBuilt = (await page.getByTestId('placeholder-tasks').count()) === 0;
-  const homeBuilt = (await page.getByTestId('placeholder-home').count()) === 0;
-  if (tasksBuilt) await until(async () => (await requests('tasks.php')).some((request) => request.action === null), 'the request list');
-  if (homeBuilt) await until(async () => (await requests('home.php')).length > 0, 'the Home digest');
-  const expected = (tasksBuilt ? ACTION_COUNT : 0) + (homeBuilt ? SNS_REVIEW_COUNT : 0);
-
-  const badge = page.getByTestId('badge-tasks');
-  if (expected > 0) {
-    await badge.filter({ hasText: new RegExp(`^${expected}$`) }).waitFor();
-  } else {
-    await page.waitForLoadState('networkidle');
-    assert.equal(await badge.count(), 0, 'no badge while neither tab page reports a count');
-  }
+  // Each half of the count comes from its tab page: the Requests tab and Home.
+  await until(async () => (await requests('tasks.php')).some((request) => request.action === null), 'the request list');
+  await until(async () => (await requests('home.php')).length > 0, 'the Home digest');
+  await page.getByTestId('badge-tasks').filter({ hasText: new RegExp(`^${ACTION_COUNT + SNS_REVIEW_COUNT}$`) }).waitFor();
   await e2e.screenshot('dashboard-requests-badge');
   e2e.assertNoPageErrors();
 });
@@ -86,10 +76,8 @@ test('a tapped push message opens the request it names on the other site', async
   await page.getByRole('button', { name: '戻る' }).click();
   await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
   await page.getByText(SHOP_ASKING_SUBJECT).filter({ visible: true }).waitFor();
-  // The title names the site once the Outcomes tab, which reports the name, is built.
-  if ((await page.getByTestId('placeholder-outcomes').count()) === 0) {
-    await page.getByTestId('site-title').filter({ hasText: DEMO_SHOP_NAME }).waitFor();
-  }
+  // The title names the site as the Outcomes tab's metrics report it.
+  await page.getByTestId('site-title').filter({ hasText: DEMO_SHOP_NAME }).waitFor();
   await until(async () => (await requests('devices.php')).some((request) => request.body.site === site), 'the registration for the other site');
   e2e.assertNoPageErrors();
 });

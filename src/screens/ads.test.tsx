@@ -6,7 +6,7 @@ import { Api } from '../services/api';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { AdsScreen, adsCount, adsRate, adsYen } from './ads';
@@ -51,7 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
 });
 

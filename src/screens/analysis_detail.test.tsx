@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
 import { ApiException } from '../services/api';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import type { AnalysisAction } from '../widgets/analysis_cards';
 import { ActionRequestIds, AnalysisDetailScreen, type AnalysisDetailScreenProps } from './analysis_detail';
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => navigator.popToFirst());
+  act(() => pageStack.popToFirst());
 });
 
 function open(props: Partial<AnalysisDetailScreenProps> = {}) {
@@ -40,7 +40,7 @@ function open(props: Partial<AnalysisDetailScreenProps> = {}) {
   let closed!: Promise<unknown>;
   render(<UiRoot root={<p>root</p>} />);
   act(() => {
-    closed = navigator.pushPage(() => <AnalysisDetailScreen {...all} />);
+    closed = pageStack.pushPage(() => <AnalysisDetailScreen {...all} />);
   });
   return { props: all, closed };
 }

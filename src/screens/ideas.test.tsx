@@ -8,7 +8,7 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { IdeasView, madeAtLine } from './ideas';
@@ -84,7 +84,7 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });

@@ -7,7 +7,7 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { changeChipText, compareNumber, OutcomesView, plainInteger } from './outcomes';
 
@@ -92,7 +92,7 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });

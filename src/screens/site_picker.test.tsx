@@ -5,7 +5,7 @@ import { SITE_KEY } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { SitePicker } from './site_picker';
 
@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
 });
 
@@ -104,7 +104,7 @@ describe('site picker', () => {
   it('loads afresh each time it opens', async () => {
     const { shown: first } = await open();
     await screen.findByTestId('site-s1');
-    act(() => navigator.popToFirst());
+    act(() => pageStack.popToFirst());
     expect(await first).toBeUndefined();
     let second!: Promise<string | undefined>;
     act(() => {

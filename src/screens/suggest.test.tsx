@@ -8,7 +8,7 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { SuggestPart, SuggestView } from './suggest';
 
@@ -144,7 +144,7 @@ afterEach(async () => {
   vi.useRealTimers();
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });

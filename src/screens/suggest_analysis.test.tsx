@@ -8,7 +8,7 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { AnalysisAction } from '../widgets/analysis_cards';
@@ -87,7 +87,7 @@ afterEach(async () => {
   vi.useRealTimers();
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });
@@ -306,7 +306,7 @@ describe('analysis card: requests made from it', () => {
     render(view());
     await createFromDetail();
     await waitFor(() => expect(fake.http.to('analysis.php', 'import')).toHaveLength(1));
-    act(() => navigator.popToFirst());
+    act(() => pageStack.popToFirst());
     expect(await screen.findByTestId('analysis-error')).toHaveTextContent('分析の保存を確認できませんでした');
     expect(fake.http.to('tasks.php', 'create')).toHaveLength(0);
   });

@@ -6,7 +6,7 @@ import { BASE_KEY, SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { serverLine, TokenSetupScreen } from './token_setup';
 
@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
 });
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { lazyScreen, pushLazyPage } from './lazy_page';
 import { UiRoot } from './app_root';
 import { KeepAliveTabs } from './tabs';
-import { navigator } from './page_stack';
+import { pageStack } from './page_stack';
 
 const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/x.js');
 
@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  act(() => navigator.popToFirst());
+  act(() => pageStack.popToFirst());
   vi.restoreAllMocks();
 });
 

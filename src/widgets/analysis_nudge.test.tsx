@@ -4,7 +4,7 @@ import { TicketOffer } from '../models/metrics/site';
 import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from './analysis_nudge';
 
 const ordered = vi.hoisted(() => ({ value: false }));
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => navigator.popToFirst());
+  act(() => pageStack.popToFirst());
 });
 
 const nudge = (json: Record<string, unknown>) => AnalysisNudge.fromJson({ linked: true, show: true, ...json });

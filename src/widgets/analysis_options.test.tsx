@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';
-import { navigator } from '../ui/page_stack';
+import { pageStack } from '../ui/page_stack';
 import { AnalysisOptions, showAnalysisOptionsDialog } from './analysis_options';
 
 beforeEach(() => {
@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => navigator.popToFirst());
+  act(() => pageStack.popToFirst());
 });
 
 function open(options = new AnalysisOptions(28, 'all', '')) {

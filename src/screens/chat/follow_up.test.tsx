@@ -6,7 +6,7 @@ import { AppNav, AppTab } from '../../services/app_nav';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { button, click, dialog, granted, mountChat, replyField, setUp, settle, SITE, taskJson, tearDown, type ChatWorld } from './chat.test-util';
 import { generatedMedia, placementText } from './follow_up';
 import { ChatScreen } from '.';
@@ -35,7 +35,7 @@ async function pushChat(task: JsonObject, role = 'owner'): Promise<{ closed: () 
   );
   let closed = false;
   act(() => {
-    void navigator.pushPage(() => <ChatScreen task={Task.fromJson(taskJson(task))} site={SITE} role={role} />).then(() => {
+    void pageStack.pushPage(() => <ChatScreen task={Task.fromJson(taskJson(task))} site={SITE} role={role} />).then(() => {
       closed = true;
     });
   });
@@ -259,7 +259,7 @@ describe('publication problems', () => {
     expect(within(byId('publication-section')).getByText('/a\nまだ公開していません', asWritten)).toBeInTheDocument();
     await click(within(byId('publish-stopped')).getByRole('button', { name: '運営に連絡' }));
     expect(screen.getByLabelText('困っていること')).toHaveValue('依頼ID：t1\n公開が止まった件について確認したいです。');
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
     await click(within(byId('publication-section')).getByRole('button', { name: '運営に連絡' }));
     expect(screen.getByLabelText('困っていること')).toHaveValue('依頼ID：t1\n公開結果について相談したいです（復元・未公開分の修正など）。');

@@ -10,7 +10,7 @@ import { session } from '../../services/session';
 import { installFakePlatform } from '../../testing/env';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { flowSteps, recentTime, SetupCard, UsageCard } from './cards';
 import { HomeView, type HomeViewHandle } from '.';
@@ -114,7 +114,7 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
   await settle();
 });
@@ -218,7 +218,7 @@ describe('Home: opening requests', () => {
     await mount();
     fireEvent.click(byKey('todo-t1'));
     expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t1 undefined owner');
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await waitFor(() => expect(homeLoads()).toHaveLength(2));
 
     fireEvent.click(byKey('todo-t2'));
@@ -234,7 +234,7 @@ describe('Home: opening requests', () => {
     await mount();
     fireEvent.click(byKey('due-t7'));
     expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t7 s1');
-    act(() => navigator.pop());
+    act(() => pageStack.pop());
     await settle();
 
     fireEvent.click(byKey('due-t8'));

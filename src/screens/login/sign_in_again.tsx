@@ -4,13 +4,13 @@ import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazyScreen } from '../../ui/lazy_page';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 
 const LoginScreen = lazyScreen(() => import('.').then((m) => m.default));
 
 /** True when a sign-in completed on the pushed page; false when the user backed out. */
 export async function signInAgain(): Promise<boolean> {
-  const done = await navigator.pushPage<boolean>((pop) => (
+  const done = await pageStack.pushPage<boolean>((pop) => (
     <Suspense
       fallback={
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

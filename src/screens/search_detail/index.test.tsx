@@ -5,7 +5,7 @@ import type { JsonObject } from '../../models/read';
 import { installFakePlatform } from '../../testing/env';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { SearchDetailScreen, searchImprovement, type SearchDetailScreenProps } from '.';
 
@@ -54,7 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     hideSnack();
-    navigator.popToFirst();
+    pageStack.popToFirst();
   });
 });
 

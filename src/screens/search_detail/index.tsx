@@ -25,7 +25,7 @@ import { isObject, text, type JsonObject } from '../../models/read';
 import { searchDetailQuery } from '../../services/queries/search_detail';
 import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
-import { navigator, PageScaffold } from '../../ui/page_stack';
+import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
 
@@ -150,7 +150,7 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
   const rows = objects(data.rows).filter((row) => wordMode || text(row.key).toLowerCase().includes(needle));
   const host = isObject(data.site) && data.site.host != null ? text(data.site.host) : undefined;
 
-  const openWord = (word: string) => navigator.pushPage(() => <SearchDetailScreen days={days} keyword={word} site={site} />);
+  const openWord = (word: string) => pageStack.pushPage(() => <SearchDetailScreen days={days} keyword={word} site={site} />);
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

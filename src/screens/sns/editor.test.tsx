@@ -5,7 +5,7 @@ import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
 import { advance, settle } from '../../testing/fake_time';
 import { UiRoot } from '../../ui/app_root';
-import { navigator } from '../../ui/page_stack';
+import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { SnsEditor } from './editor';
@@ -72,7 +72,7 @@ async function openEditor(data: JsonObject = WRITER, draft: JsonObject | null = 
   render(<UiRoot root={<div data-testid="below" />} />);
   let closed = false;
   act(() => {
-    void navigator.pushPage(() => <SnsEditor site={SITE} data={data} draft={draft} />).then(() => {
+    void pageStack.pushPage(() => <SnsEditor site={SITE} data={data} draft={draft} />).then(() => {
       closed = true;
     });
   });
@@ -193,7 +193,7 @@ describe('the device copy', () => {
 });
 
 function cleanupPage() {
-  act(() => navigator.popToFirst());
+  act(() => pageStack.popToFirst());
   cleanup();
 }
 

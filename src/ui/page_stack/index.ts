@@ -1,11 +1,8 @@
-// The navigator: one stack of pages, dialogs and sheets above the root page,
+// The page stack: one stack of pages, dialogs and sheets above the root page,
 // tied to the browser's history so that the back gesture closes the top entry.
-import { pageStack } from './stack';
 
 export { pageStack, PageStack, type EntryKind, type OverlayFrameProps, type OverlayOptions } from './stack';
 export { useBackBlocker, useBackHandler, useIsTopPage, usePageStack, type PageStackApi } from './hooks';
 export { PageStackProvider, usePageWrapper, type PageStackProviderProps } from './provider';
 export { PageScaffold, type PageScaffoldProps } from './scaffold';
 
-/** @deprecated The old name, kept while parallel branches merge: it shadows the browser's `navigator`; use `pageStack`. */
-export const navigator = pageStack;
