@@ -1,9 +1,63 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  plugins: [react()],
+// The cloud SDK's hosts, allowed only when the build has its options:
+// installations and messaging registration, the analytics configuration,
+// its loader script and where its events go.
+const CLOUD_CONNECT = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://firebase.googleapis.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+  'https://www.googletagmanager.com',
+];
+const CLOUD_SCRIPT = ['https://www.googletagmanager.com'];
+const CLOUD_KEYS = ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET'].map((k) => `VITE_FIREBASE_${k}`);
+const DEFAULT_API_BASE = 'https://tavrin.example/api';
+
+/** The console's Content-Security-Policy for a build's settings (the static server repeats it as a header). */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const service = new URL(env.VITE_API_BASE?.trim() || DEFAULT_API_BASE).origin;
+  const cloud = CLOUD_KEYS.every((key) => env[key]?.trim());
+  const list = (...sources: (string | false)[]) => sources.filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    list("script-src 'self'", cloud && CLOUD_SCRIPT.join(' ')),
+    // Emotion writes its rules into style elements at run time, so no hash can name them;
+    // style attributes stay refused (React sets styles through the CSSOM).
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-attr 'none'",
+    // Thumbnails and attachments come from the service, as data: or blob: addresses too.
+    list("img-src 'self' data: blob:", service, cloud && 'https://*.google-analytics.com'),
+    list("media-src 'self' blob:", service),
+    "font-src 'self' data:",
+    list("connect-src 'self'", service, cloud && CLOUD_CONNECT.join(' ')),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+function cspMeta(policy: string): Plugin {
+  return {
+    name: 'tavrin-csp',
+    // Only the built page: the dev server's own client runs inline code.
+    apply: 'build',
+    // Right after the charset, ahead of every script and style it governs.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html: no ${charset} to put the policy after`);
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
   // Hidden maps only for the bench's traces: the served files never point to them.
   build: { target: 'es2022', sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false },
   test: {
@@ -15,4 +69,4 @@ export default defineConfig({
     // Its scheme modules import their neighbours without file extensions, which Node refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
-});
+}));

@@ -1,7 +1,8 @@
 // Serves a built app folder as a production host would: correct types,
 // compressed text (brotli or gzip, made once per file version), long caching
-// for the hashed files under /assets, no-cache for index.html, and every
-// other page path answered with index.html.
+// for the hashed files under /assets, no-cache for index.html, every
+// other page path answered with index.html, and the page's own
+// Content-Security-Policy repeated as a header (which alone can forbid framing).
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -40,6 +41,15 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.wasm', '.ttf', '.otf', '.ico']);
 const MIN_COMPRESS_BYTES = 256;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/** The policy a built page states in its meta element, as header value(s); none without one. */
+export function pagePolicyHeaders(html) {
+  const policy = CSP_META.exec(html)?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"');
+  if (!policy) return {};
+  return { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Frame-Options': 'DENY' };
+}
 
 function typeOf(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -89,6 +99,7 @@ export async function createStatic(appDir, { compression = 'best' } = {}) {
       type: typeOf(file),
       etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 20)}"`,
       compressible: COMPRESSIBLE.has(ext) && raw.length >= MIN_COMPRESS_BYTES,
+      policy: ext === '.html' ? pagePolicyHeaders(raw.toString('utf8')) : {},
       encoded: new Map(),
     };
     cache.set(file, entry);
@@ -136,6 +147,8 @@ export async function createStatic(appDir, { compression = 'best' } = {}) {
       'Cache-Control': cacheControl,
       ETag: entry.etag,
       'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      ...entry.policy,
     };
     if (entry.compressible) headers.Vary = 'Accept-Encoding';
     if (req.headers['if-none-match'] === entry.etag) {

@@ -51,7 +51,8 @@ test('a request with a target page and a file, sent again after a time-out, is m
   await composer.getByTestId('page-view-open').click();
   await page.getByTestId('page-pick-/recruit').click();
   const view = await viewer;
-  assert.match(view.url(), /^https:\/\/127\.0\.0\.1:\d+\//);
+  // The tab opens empty within the tap and is sent on once the link is known.
+  await view.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\//);
   await view.close();
   await composer.getByTestId('page-view-target').filter({ hasText: '対象：/recruit' }).waitFor();
 

@@ -266,8 +266,7 @@ export function useE2E({ contextOptions = {} } = {}) {
       }
     });
     e2e.page.on('response', (response) => {
-      // The app ships no favicon; the browser asks for one anyway.
-      if (response.status() >= 400 && new URL(response.url()).pathname !== '/favicon.ico') {
+      if (response.status() >= 400) {
         e2e.errors.push({ kind: 'http', text: `${response.status()} ${response.request().method()} ${response.url()}` });
       }
     });

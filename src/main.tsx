@@ -1,6 +1,6 @@
 // Entry point, the app and the launcher that chooses between sign-in and
 // the signed-in shell for the life of the process.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,8 @@ import { createWebPlatform } from './platform/web';
 import { ApiCore as Api } from './services/api/core';
 import { UiRoot } from './ui/app_root';
 import { navigator } from './ui/page_stack';
+import { lazyScreen } from './ui/lazy_page';
+import { reportFailure } from './lib/format';
 import { useMounted } from './ui/hooks';
 
 // A screen whose code has arrived renders at once; suspending on it would
@@ -18,8 +20,8 @@ let loginModule: typeof import('./screens/login') | undefined;
 let dashboardModule: typeof import('./screens/dashboard') | undefined;
 const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
 const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
-const LazyLogin = lazy(loadLogin);
-const LazyDashboard = lazy(loadDashboard);
+const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
+const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
 
 function setupPush(): void {
   import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});
@@ -114,7 +116,11 @@ function main() {
   platform().cloud.initialize().catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  createRoot(container).render(<BrisvelConsoleApp />);
+  createRoot(container, {
+    onCaughtError: (error) => reportFailure(error, 'caught'),
+    onUncaughtError: (error) => reportFailure(error, 'uncaught'),
+    onRecoverableError: (error) => reportFailure(error, 'recovered'),
+  }).render(<BrisvelConsoleApp />);
 }
 
 if (import.meta.env.MODE !== 'test') main();

@@ -1,4 +1,7 @@
-import { yen } from './format';
+import { ApiException } from '../services/api/core';
+import { ReadError } from '../models/read';
+import { TimeoutError } from '../platform/errors';
+import { errorText, UNEXPECTED_FAILURE, yen } from './format';
 
 describe('yen', () => {
   it.each([
@@ -9,5 +12,32 @@ describe('yen', () => {
     [-5000, '-5,000円'],
   ])('%d → %s', (n, text) => {
     expect(yen(n)).toBe(text);
+  });
+});
+
+describe('errorText', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the service', new ApiException('この依頼は締め切られました', 409), 'この依頼は締め切られました'],
+    ['a time-out', new TimeoutError(60_000), '通信がタイムアウトしました。時間を置いて再試行してください。'],
+    ['an unreadable answer', new ReadError('not JSON'), 'サーバーの応答を読み取れませんでした（not JSON）'],
+  ])('shows the words of %s as they are', (_, error, text) => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(errorText(error)).toBe(text);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a TypeError', new TypeError('Failed to fetch')],
+    ['a DOMException', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a plain Error', new Error('cannot open secure storage')],
+    ['a thrown string', 'boom'],
+  ])('puts one Japanese sentence in place of %s and reports the detail once', (_, error) => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(errorText(error)).toBe(UNEXPECTED_FAILURE);
+    errorText(error);
+    expect(report).toHaveBeenCalledTimes(typeof error === 'string' ? 2 : 1);
+    expect(report.mock.calls[0]).toContain(error);
   });
 });

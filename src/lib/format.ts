@@ -8,10 +8,32 @@ export function groupDigits(n: number): string {
   return negative ? '-' + grouped : grouped;
 }
 
-/** The text a user sees for a failure: the service's message, else the platform's own text. */
+/** A failure whose message was written for the user (the service's words, or the console's own Japanese). */
+export class UserFacingError extends Error {}
+
+/** What a failure the user was never meant to read (a browser's TypeError, a DOMException) shows instead. */
+export const UNEXPECTED_FAILURE = '予期しない問題が起きたため、処理を完了できませんでした。';
+
+/**
+ * The text a user sees for a failure: the message of a user-facing error, else
+ * one plain sentence; the browser's own (English) text goes to error reporting.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  if (error instanceof UserFacingError) return error.message;
+  reportFailure(error);
+  return UNEXPECTED_FAILURE;
+}
+
+// A failure shown on every render of its screen is reported once.
+const reported = new WeakSet<object>();
+
+/** The console's error reporting: every failure that a user is not shown in full. */
+export function reportFailure(error: unknown, where?: string): void {
+  if (typeof error === 'object' && error !== null) {
+    if (reported.has(error)) return;
+    reported.add(error);
+  }
+  console.error(where ? `[tavrin] ${where}:` : '[tavrin]', error);
 }
 
 /** Money: grouped digits with "円" appended ("1,234円"). */

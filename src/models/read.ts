@@ -1,11 +1,12 @@
 // Typed readers for the service's JSON answers. Each record states its
 // fields with these, so the reading rules live in one place.
+import { UserFacingError } from '../lib/format';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 /** Raised when an answer breaks the reading rules; the whole record is unreadable. */
-export class ReadError extends Error {
+export class ReadError extends UserFacingError {
   /** `detail` names what was wrong, for the log and the curious user. */
   constructor(readonly detail: string) {
     super(`サーバーの応答を読み取れませんでした（${detail}）`);

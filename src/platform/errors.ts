@@ -1,14 +1,15 @@
 // The platform's own errors. Their messages are what a screen shows when
 // an operation fails below the service (no answer, no network).
+import { UserFacingError } from '../lib/format';
 
-export class TimeoutError extends Error {
+export class TimeoutError extends UserFacingError {
   constructor(readonly ms: number) {
     super('通信がタイムアウトしました。時間を置いて再試行してください。');
     this.name = 'TimeoutError';
   }
 }
 
-export class NetworkError extends Error {
+export class NetworkError extends UserFacingError {
   constructor(cause?: unknown) {
     super('ネットワークに接続できませんでした。通信環境を確認してください。', { cause });
     this.name = 'NetworkError';

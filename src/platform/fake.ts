@@ -16,7 +16,7 @@ import { FakePushChannel } from './fake_badge';
 import { FakeCloud } from './fake_cloud';
 import { FakePush } from './fake_push';
 import type { FilePickOptions, ImagePickOptions, PickedFile, Pickers } from './pickers';
-import { launchableUrl, type LaunchMode, type UrlLauncher } from './url_launcher';
+import { launchableUrl, type LaunchAddress, type LaunchMode, type UrlLauncher } from './url_launcher';
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -189,12 +189,21 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   result = true;
 
+  /** Modes of `openLater` calls, recorded when called (within the tap), before their address is known. */
+  readonly prepared: LaunchMode[] = [];
+
   async open(url: URL | string, mode: LaunchMode = 'external'): Promise<boolean> {
     this.requests.push({ url: String(url), mode });
     const target = launchableUrl(url);
     if (!target || !this.result) return false;
     this.opened.push(target.href);
     return true;
+  }
+
+  async openLater(address: Promise<LaunchAddress>, mode: LaunchMode = 'external'): Promise<boolean> {
+    this.prepared.push(mode);
+    const known = await address;
+    return known === undefined ? false : this.open(known, mode);
   }
 }
 

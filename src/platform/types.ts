@@ -12,7 +12,7 @@ export type { PushChannel } from './badge';
 export type { CloudApp } from './cloud';
 export type { FilePickOptions, ImagePickOptions, PickedFile, Pickers } from './pickers';
 export type { PushMessage, PushMessaging, PushPermission } from './push';
-export type { LaunchMode, UrlLauncher } from './url_launcher';
+export type { LaunchAddress, LaunchMode, UrlLauncher } from './url_launcher';
 
 /** Encrypted key-value store for short strings. `read` answers null when the key is absent. */
 export interface SecureStore {

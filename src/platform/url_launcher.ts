@@ -5,12 +5,22 @@
 /** "external": the browser; "inApp": a browser view inside the app, where the host has one. */
 export type LaunchMode = 'external' | 'inApp';
 
+/** An address, or none when nothing is to open after all. */
+export type LaunchAddress = URL | string | undefined;
+
 export interface UrlLauncher {
   /**
    * Opens an http or https address; answers whether it opened. Anything else,
    * including text that is not a URL, answers false without opening. Never fails.
    */
   open(url: URL | string, mode?: LaunchMode): Promise<boolean>;
+  /**
+   * For an address that is still being asked for: call it within the user's
+   * tap, before anything is awaited, because browsers only let the tap itself
+   * open a window. Answers as `open` once the address is known; when `address`
+   * fails, nothing stays open and the failure is passed on.
+   */
+  openLater(address: Promise<LaunchAddress>, mode?: LaunchMode): Promise<boolean>;
 }
 
 /** The address as a URL when its scheme is http or https, else undefined. */

@@ -22,6 +22,8 @@ const pages = vi.hoisted(() => ({
   loads: { home: 0, suggest: 0, outcomes: 0 } as Record<string, number>,
   mounts: {} as Record<string, number>,
   pickSite: { answer: undefined as string | undefined },
+  // While set, every screen's code fails to load (both tries).
+  chunksFail: false,
 }));
 
 function tabPage(name: string) {
@@ -61,6 +63,14 @@ vi.mock('./inquiries', () => ({ InquiriesScreen: pushedPage('inquiries', (p) => 
 vi.mock('./consult', () => ({ ConsultScreen: pushedPage('consult', (p) => `thread ${p.threadId} [${p.initialText}]`) }));
 vi.mock('./token_setup', () => ({ TokenSetupScreen: pushedPage('token_setup', () => 'device') }));
 vi.mock('./site_picker', () => ({ SitePicker: { show: async () => pages.pickSite.answer } }));
+vi.mock('../lib/chunks', async (original) => {
+  const chunks = await original<typeof import('../lib/chunks')>();
+  return {
+    ...chunks,
+    loadChunk: <T,>(load: () => Promise<T>) =>
+      pages.chunksFail ? Promise.reject(new chunks.ChunkLoadError(new TypeError('Failed to fetch dynamically imported module'))) : chunks.loadChunk(load),
+  };
+});
 
 const TAB_PAGES = ['home', 'tasks', 'suggest', 'outcomes', 'more'];
 
@@ -101,12 +111,43 @@ beforeEach(() => {
   pages.loads = { home: 0, suggest: 0, outcomes: 0 };
   pages.mounts = {};
   pages.pickSite.answer = undefined;
+  pages.chunksFail = false;
 });
 
 afterEach(async () => {
   act(() => hideSnack());
   await settle();
   setup.mockRestore();
+});
+
+// First in the file: a screen whose code has loaded once is not asked for again.
+describe('dashboard: a push target whose screen cannot load', () => {
+  const CHUNK_TEXT = '通知の依頼を開けませんでした。一覧から探してください：画面を読み込めませんでした。通信環境を確認して、再読み込みしてください。';
+
+  it.each([
+    { name: 'a task', fields: { task: 't1' }, tab: 'tasks' },
+    { name: 'a social post', fields: { event: 'sns', post: 'p1' }, tab: 'more' },
+    { name: 'an inquiry', fields: { event: 'inquiry', inquiry: 'q1' }, tab: 'more' },
+    { name: 'a consultation', fields: { event: 'consult', thread: 'th1' }, tab: 'home' },
+  ])('$name: the snack bar, on the tab it selected, and nothing pushed', async ({ fields, tab }) => {
+    fake.http.on('GET', 'task-feed.php', answer(200, { ok: true, task: { id: 't1', status: 'review' } }));
+    await mount();
+    pages.chunksFail = true;
+    act(() => {
+      Push.openTarget.value = target(fields);
+    });
+    expect(await screen.findByText(CHUNK_TEXT)).toBeInTheDocument();
+    expectShownTab(tab);
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('a site picker that cannot load is a snack bar, not a crash', async () => {
+    await mount();
+    pages.chunksFail = true;
+    fireEvent.click(screen.getByTestId('site-title'));
+    expect(await screen.findByText('画面を読み込めませんでした。通信環境を確認して、再読み込みしてください。')).toBeInTheDocument();
+    expect(screen.getByTestId('dashboard')).toBeInTheDocument();
+  });
 });
 
 describe('dashboard', () => {

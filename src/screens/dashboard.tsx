@@ -1,7 +1,7 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { lazy, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -24,7 +24,8 @@ import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { navigator, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { bindFocusToLifecycle, createQueryClient } from '../services/query';
-import { pushLazyPage } from '../ui/lazy_page';
+import { lazyScreen, pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
+import { loadChunk } from '../lib/chunks';
 import { showSnack } from '../ui/snack';
 import { KeepAliveTabs } from '../ui/tabs';
 import { HomeView, type HomeViewHandle } from './home';
@@ -34,11 +35,11 @@ import { SuggestPart, SuggestView, type SuggestViewHandle } from './suggest';
 import { TasksScreen } from './tasks';
 
 // Pushed screens load on first use; the tab pages are needed at once.
-const ChatScreen = lazy(() => import('./chat').then((m) => ({ default: m.ChatScreen })));
-const ConsultScreen = lazy(() => import('./consult').then((m) => ({ default: m.ConsultScreen })));
-const InquiriesScreen = lazy(() => import('./inquiries').then((m) => ({ default: m.InquiriesScreen })));
-const SnsScreen = lazy(() => import('./sns').then((m) => ({ default: m.SnsScreen })));
-const TokenSetupScreen = lazy(() => import('./token_setup').then((m) => ({ default: m.TokenSetupScreen })));
+const ChatScreen = lazyScreen(() => import('./chat').then((m) => m.ChatScreen));
+const ConsultScreen = lazyScreen(() => import('./consult').then((m) => m.ConsultScreen));
+const InquiriesScreen = lazyScreen(() => import('./inquiries').then((m) => m.InquiriesScreen));
+const SnsScreen = lazyScreen(() => import('./sns').then((m) => m.SnsScreen));
+const TokenSetupScreen = lazyScreen(() => import('./token_setup').then((m) => m.TokenSetupScreen));
 
 const OPEN_TASK_FAILED = '通知の依頼を開けませんでした。一覧から探してください：';
 const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
@@ -131,8 +132,14 @@ function Dashboard() {
 
   async function pickSite() {
     if (!isMounted()) return;
-    const { SitePicker } = await import('./site_picker');
-    const id = await SitePicker.show();
+    let picker: typeof import('./site_picker');
+    try {
+      picker = await loadChunk(() => import('./site_picker'));
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+      return;
+    }
+    const id = await picker.SitePicker.show();
     // The same site chosen again still counts as a change.
     if (id !== undefined && isMounted()) siteChanged();
   }
@@ -185,6 +192,7 @@ function Dashboard() {
       select(AppTab.tasks);
       try {
         const task = await Api.taskDetail(target.task, site);
+        await ChatScreen.preload();
         if (!isMounted()) return;
         void pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={Api.currentRole} />);
       } catch (error) {
@@ -192,18 +200,22 @@ function Dashboard() {
       }
     } else if (target.event === 'sns') {
       select(AppTab.more);
-      void pushLazyPage(<SnsScreen post={target.post} />);
+      void pushWhenLoaded(SnsScreen, <SnsScreen post={target.post} />, isMounted).catch(openFailed);
     } else if (target.event === 'inquiry') {
       select(AppTab.more);
-      void pushLazyPage(<InquiriesScreen focus={target.inquiry} />);
+      void pushWhenLoaded(InquiriesScreen, <InquiriesScreen focus={target.inquiry} />, isMounted).catch(openFailed);
     } else if (target.event === 'consult') {
       select(AppTab.home);
-      void pushLazyPage(<ConsultScreen initialText="" threadId={target.thread} />);
+      void pushWhenLoaded(ConsultScreen, <ConsultScreen initialText="" threadId={target.thread} />, isMounted).catch(openFailed);
     } else if (HOME_EVENTS.has(target.event)) {
       select(AppTab.home);
     } else {
       select(AppTab.tasks);
     }
+  }
+
+  function openFailed(error: unknown) {
+    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
   }
 
   function onPushForeground() {

@@ -1,7 +1,7 @@
 // What the AI remembers for the site between requests: the user's own wishes
 // and the company's shared rules, the switch for remembering conversations,
 // and the candidates the AI proposes. Every change echoes the revision held.
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -30,12 +30,12 @@ import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
-import { pushLazyPage } from '../ui/lazy_page';
+import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
 
-const TokenSetupScreen = lazy(() => import('./token_setup').then((m) => ({ default: m.TokenSetupScreen })));
+const TokenSetupScreen = lazyScreen(() => import('./token_setup').then((m) => m.TokenSetupScreen));
 
 type Scope = 'personal' | 'company';
 

@@ -2,7 +2,7 @@
 // public pages, the decisions on them, and a switch to the content ideas.
 // The same component, in its analysis mode, is the AI analysis card of the
 // Outcomes tab.
-import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Suspense, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,15 +25,15 @@ import { suggestQuery } from '../services/queries/suggest';
 import { useCurrentSite } from '../services/site';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
-import { pushLazyPage } from '../ui/lazy_page';
+import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 
 // Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
-const IdeasView = lazy(() => import('./ideas').then((m) => ({ default: m.IdeasView })));
-const SuggestDetailScreen = lazy(() => import('./suggest_detail').then((m) => ({ default: m.SuggestDetailScreen })));
+const IdeasView = lazyScreen(() => import('./ideas').then((m) => m.IdeasView));
+const SuggestDetailScreen = lazyScreen(() => import('./suggest_detail').then((m) => m.SuggestDetailScreen));
 
 export const SuggestPart = {
   suggestions: 'suggestions',

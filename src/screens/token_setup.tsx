@@ -2,7 +2,7 @@
 // again or another company, the connection check, a test notification,
 // privacy and sign-out. It never closes itself: whoever opened it compares
 // the token and site afterwards.
-import { lazy, useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,12 +25,12 @@ import { useSession } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
 import { useLatestLoad, useMounted } from '../ui/hooks';
-import { pushLazyPage } from '../ui/lazy_page';
+import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
 
-const PrivacyScreen = lazy(() => import('./privacy').then((m) => ({ default: m.PrivacyScreen })));
+const PrivacyScreen = lazyScreen(() => import('./privacy').then((m) => m.PrivacyScreen));
 
 const GREEN = '#4C9A2A';
 const RED = '#C62828';

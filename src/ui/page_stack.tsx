@@ -20,6 +20,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ErrorBoundary } from './error_boundary';
 import { setSnackOffset } from './snack';
 import { Observable, useObservable } from '../lib/observable';
 
@@ -456,6 +457,9 @@ const layerSx = {
   bgcolor: 'background.default',
 } as const;
 
+// A failed page keeps its app bar, so that back still leads away from it.
+const pageFrame = (fallback: ReactNode) => <PageScaffold>{fallback}</PageScaffold>;
+
 /** A pushed page: a full-screen layer over everything below it, hidden (but mounted) once covered by another page. */
 const PageLayer = memo(function PageLayer({ stack, entry, covered }: { stack: PageStack; entry: Entry; covered: boolean }) {
   const [scope] = useState<EntryScope>(() => ({ stack, id: entry.id }));
@@ -472,7 +476,9 @@ const PageLayer = memo(function PageLayer({ stack, entry, covered }: { stack: Pa
         animation: `${enter} 200ms ease-out`,
       }}
     >
-      <EntryContext.Provider value={scope}>{entry.node}</EntryContext.Provider>
+      <EntryContext.Provider value={scope}>
+        <ErrorBoundary frame={pageFrame}>{entry.node}</ErrorBoundary>
+      </EntryContext.Provider>
     </Box>,
     document.body,
   );
@@ -488,7 +494,7 @@ const OverlayLayer = memo(function OverlayLayer({ stack, entry, top }: { stack: 
         dismissible: entry.dismissible,
         onDismiss: () => stack.dismiss(entry.id),
         onExited: () => stack.removeClosed(entry.id),
-        children: entry.node,
+        children: <ErrorBoundary>{entry.node}</ErrorBoundary>,
       })}
     </EntryContext.Provider>
   );
@@ -540,7 +546,7 @@ export function PageStackProvider({ root }: PageStackProviderProps) {
   return (
     <StackContext.Provider value={stack}>
       <Box data-page-layer="" inert={lastPage !== ROOT_ID} sx={{ ...layerSx, visibility: lastPage !== ROOT_ID ? 'hidden' : 'visible' }}>
-        {root}
+        <ErrorBoundary>{root}</ErrorBoundary>
       </Box>
       <PageWrap wrap={wrap}>
         {entries.map((entry) =>

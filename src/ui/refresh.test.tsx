@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { LoadState, PullToRefresh } from './refresh';
+import { UserFacingError } from '../lib/format';
 
 function pull(element: Element, distance: number) {
   fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
@@ -60,7 +61,7 @@ describe('LoadState', () => {
   it('shows the error text with a retry button', () => {
     const onRetry = vi.fn();
     render(
-      <LoadState error={new Error('接続してください')} onRetry={onRetry} empty emptyText="依頼はありません">
+      <LoadState error={new UserFacingError('接続してください')} onRetry={onRetry} empty emptyText="依頼はありません">
         rows
       </LoadState>,
     );

@@ -2,6 +2,7 @@
 // its state, its timers and its loads.
 import { createContext, useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { ErrorBoundary } from './error_boundary';
 
 const TabVisibleContext = createContext(true);
 
@@ -24,7 +25,9 @@ export function KeepAliveTabs({ selected, pages }: KeepAliveTabsProps) {
           data-tab-index={index}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '&[hidden]': { display: 'none' } }}
         >
-          <TabVisibleContext.Provider value={index === selected}>{page}</TabVisibleContext.Provider>
+          <TabVisibleContext.Provider value={index === selected}>
+            <ErrorBoundary>{page}</ErrorBoundary>
+          </TabVisibleContext.Provider>
         </Box>
       ))}
     </Box>

@@ -144,6 +144,8 @@ describe('PublicPageButton', () => {
     let release!: (response: HttpResponse) => void;
     fake.http.on('GET', 'sites.php', () => new Promise<HttpResponse>((resolve) => (release = resolve)));
     await userEvent.click(mount({ siteId: 's1' }));
+    // The browsing context opens within the tap, before the site list answers.
+    expect(fake.urlLauncher.prepared).toEqual(['external']);
     const busy = screen.getByRole('button', { name: '開いています…' });
     expect(busy).toBeDisabled();
     fireEvent.click(busy);

@@ -66,15 +66,21 @@ export function PublicPageButton({ path, host, siteId, label }: PublicPageButton
   const running = useRef(false);
   const isMounted = useMounted();
 
+  const address = async () => {
+    const url = publicPageUri(host ?? (await hostOfSite(siteId)), path);
+    if (!url) throw new ApiException(NO_PAGE_URL);
+    // Closed meanwhile: nothing opens.
+    return isMounted() ? url : undefined;
+  };
+
   const open = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // Within the tap, before the site list is awaited.
+    const opening = platform().urlLauncher.openLater(address(), 'external');
     try {
-      const url = publicPageUri(host ?? (await hostOfSite(siteId)), path);
-      if (!url) throw new ApiException(NO_PAGE_URL);
-      if (!isMounted()) return;
-      if (!(await platform().urlLauncher.open(url, 'external'))) throw new ApiException(NOT_OPENED);
+      if (!(await opening) && isMounted()) throw new ApiException(NOT_OPENED);
     } catch (error) {
       if (isMounted()) showSnack(errorText(error));
     } finally {

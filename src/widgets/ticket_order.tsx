@@ -17,7 +17,7 @@ import { platform } from '../platform';
 import { Api } from '../services/api';
 import type { TicketPayment } from '../services/api/tasks';
 import { showSheet } from '../ui/dialogs';
-import { errorText, yen } from '../lib/format';
+import { errorText, UserFacingError, yen } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 
@@ -76,9 +76,10 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
     if (busy) return;
     setBusy(true);
     setError(undefined);
+    // Within the tap, before the address is asked for.
+    const opening = platform().urlLauncher.openLater(Api.cardSetupUrl(site), 'external');
     try {
-      const url = await Api.cardSetupUrl(site);
-      if (!(await platform().urlLauncher.open(url, 'external'))) throw new Error('ブラウザーを開けませんでした');
+      if (!(await opening)) throw new UserFacingError('ブラウザーを開けませんでした');
       // The sheet cannot tell when the card is registered; the offer it shows stays as opened.
       if (isMounted()) setError('登録が終わったら、この画面を閉じて開き直してください。');
     } catch (failure) {

@@ -7,7 +7,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { SupportScreen } from '../screens/support';
-import { errorText } from '../lib/format';
+import { errorText, UserFacingError } from '../lib/format';
 import { navigator } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 
@@ -42,9 +42,10 @@ export function WebFallback({ path, label, supportText = '', showSupport = false
 
 /** Opens a page of the web console in the browser; every failure shows in the snack bar. */
 WebFallback.openWeb = async function openWeb(path: string): Promise<void> {
+  // Within the tap, before the base URL is read.
+  const opening = platform().urlLauncher.openLater(Api.webUrl(path), 'external');
   try {
-    const url = await Api.webUrl(path);
-    if (!(await platform().urlLauncher.open(url, 'external'))) throw new Error(NOT_OPENED);
+    if (!(await opening)) throw new UserFacingError(NOT_OPENED);
   } catch (error) {
     showSnack(OPEN_FAILED + errorText(error));
   }

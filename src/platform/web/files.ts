@@ -74,6 +74,8 @@ export class WebFiles implements SupportFiles {
     }
     const names = parts(path);
     const dir = await directory(root, names.slice(0, -1), false);
+    // Created before it is written: where a browser cannot write files (no
+    // createWritable, older iOS Safari), the empty file still marks the installation.
     const handle = await dir.getFileHandle(names[names.length - 1], { create: true });
     const writable = await handle.createWritable();
     await writable.write(text);

@@ -29,10 +29,15 @@ export type PreviewKey = 'compare' | 'compare_before';
  * each tap (they expire); a missing comparison falls back to the plain view.
  */
 export async function openPreview(id: string, site: Promise<string>, key: PreviewKey): Promise<void> {
+  // Within the tap, before the links are asked for.
+  const opening = platform().urlLauncher.openLater(
+    site
+      .then((resolved) => Api.previewLinks(id, resolved))
+      .then((links) => links[key] ?? (key === 'compare' ? links.after : links.before) ?? links.after),
+    'external',
+  );
   try {
-    const links = await Api.previewLinks(id, await site);
-    const link = links[key] ?? (key === 'compare' ? links.after : links.before) ?? links.after;
-    if (!(await platform().urlLauncher.open(link, 'external'))) throw new ApiException('ブラウザーを開けませんでした');
+    if (!(await opening)) throw new ApiException('ブラウザーを開けませんでした');
   } catch (error) {
     showSnack(errorText(error));
   }

@@ -1,11 +1,12 @@
 // The sign-in screen pushed as a page over a signed-in screen (another
 // company, a new connection); its code loads on first use.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { lazyScreen } from '../../ui/lazy_page';
 import { navigator } from '../../ui/page_stack';
 
-const LoginScreen = lazy(() => import('.'));
+const LoginScreen = lazyScreen(() => import('.').then((m) => m.default));
 
 /** True when a sign-in completed on the pushed page; false when the user backed out. */
 export async function signInAgain(): Promise<boolean> {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform';
 import { installFakePlatform } from '../../testing/env';
+import { UNEXPECTED_FAILURE } from '../../lib/format';
 import { UiRoot } from '../../ui/app_root';
 import { navigator } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
@@ -262,7 +263,13 @@ describe('composer: attachments', () => {
       snack: 'この形式は受け付けません',
       uploaded: 1,
     },
-    { case: 'a picker failure', pick: () => fake.pickers.files.push(new Error('ファイルを読めません')), snack: 'ファイルを読めません', uploaded: 0 },
+    {
+      // The browser's own text stays out of the snack bar.
+      case: 'a picker failure',
+      pick: () => fake.pickers.files.push(new TypeError('The requested file could not be read')),
+      snack: UNEXPECTED_FAILURE,
+      uploaded: 0,
+    },
   ])('$case: a snack, and the text and the other attachments stay', async ({ pick, snack, uploaded }) => {
     serveUploads({ id: 'f1', name: 'first.pdf', ext: 'pdf', size: 3 });
     fake.pickers.files.push([file('first.pdf')]);

@@ -142,10 +142,12 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
   }
 
   async function openPageView(path: string) {
+    const launcher = platform().urlLauncher;
+    // Within the tap, before the link is asked for.
+    const link = Api.pageViewLink(path, site);
+    const opening = launcher.openLater(link, 'inApp');
     try {
-      const link = await Api.pageViewLink(path, site);
-      const launcher = platform().urlLauncher;
-      if (!(await launcher.open(link, 'inApp')) && !(await launcher.open(link, 'external'))) {
+      if (!(await opening) && !(await launcher.open(await link, 'external'))) {
         throw new ApiException('ブラウザーを開けませんでした');
       }
     } catch (failure) {

@@ -2,7 +2,7 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -15,7 +15,7 @@ import { confirm } from '../../ui/dialogs';
 import { errorText } from '../../lib/format';
 import { useAppResumed, useInterval, useMounted, useSingleFlight } from '../../ui/hooks';
 import { LoadState } from '../../ui/refresh';
-import { pushLazyPage } from '../../ui/lazy_page';
+import { lazyScreen, pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
@@ -26,9 +26,9 @@ import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner
 import { TaskList } from './task_list';
 
 // Pushed screens load on first use.
-const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
-const ConsultScreen = lazy(() => import('../consult').then((m) => ({ default: m.ConsultScreen })));
-const SnsScreen = lazy(() => import('../sns').then((m) => ({ default: m.SnsScreen })));
+const ChatScreen = lazyScreen(() => import('../chat').then((m) => m.ChatScreen));
+const ConsultScreen = lazyScreen(() => import('../consult').then((m) => m.ConsultScreen));
+const SnsScreen = lazyScreen(() => import('../sns').then((m) => m.SnsScreen));
 
 export interface TasksScreenProps {
   /** Social posts awaiting review, from the Home digest; the review banner shows above 0. */

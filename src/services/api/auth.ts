@@ -4,6 +4,7 @@
 import { platform } from '../../platform';
 import { decodeJsonObject, isObject, strictObjectList, text, whole, type JsonObject } from '../../models/read';
 import { Site } from '../../models/metrics/site';
+import { UserFacingError } from '../../lib/format';
 import { ApiCore, ApiException, bearer, checkAuthentication, get, post, siteOrCurrent, SITE_KEY, TRUST_KEY } from './core';
 
 /** How this device introduces itself at sign-in. */
@@ -11,7 +12,7 @@ const DEVICE = 'Android アプリ';
 const NO_TOKEN = 'トークンが未設定です';
 
 /** Raised by sign-in when the service asks for a second factor. */
-export class MfaRequired extends Error {
+export class MfaRequired extends UserFacingError {
   constructor(
     readonly challenge: string,
     readonly sentTo: string,

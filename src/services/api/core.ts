@@ -5,6 +5,7 @@ import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../p
 import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
 import { Observable } from '../../lib/observable';
+import { UserFacingError } from '../../lib/format';
 import { session } from '../session';
 import { canWrite } from '../../models/roles';
 
@@ -17,7 +18,7 @@ export const INSTALL_MARKER = 'tavrin-install-v1';
 const DEFAULT_OFFICIAL_BASE = 'https://tavrin.example/api';
 
 /** The error of every service operation; its text form is its message. */
-export class ApiException extends Error {
+export class ApiException extends UserFacingError {
   constructor(
     message: string,
     readonly statusCode?: number,
