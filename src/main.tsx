@@ -23,6 +23,18 @@ const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboard
 const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
 const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
 
+// Started by main() before the first render, so that the first-run reset and
+// the token check run while the code is still being evaluated and rendered.
+let earlyCheck: Promise<boolean> | undefined;
+const checkConnection = () => Api.initializeInstallation().then(() => Api.isConnected());
+
+/** The early check once, for the first launcher; any later one checks afresh. */
+function takeConnectionCheck(): Promise<boolean> {
+  const check = earlyCheck ?? checkConnection();
+  earlyCheck = undefined;
+  return check;
+}
+
 function setupPush(): void {
   import('./services/push').then(({ Push }) => Push.setup()).catch(() => {});
 }
@@ -62,20 +74,18 @@ export function Launcher() {
     // the dashboard's larger code is fetched once a token is known to be there.
     void loadLogin().catch(() => {});
 
-    Api.initializeInstallation()
-      .then(() => Api.isConnected())
-      .then(
-        (answer) => {
-          if (isMounted()) {
-            setConnected(answer);
-            if (answer) setGeneration((g) => g + 1);
-          }
-          if (answer) setupPush();
-        },
-        () => {
-          if (isMounted()) setConnected(false);
-        },
-      );
+    takeConnectionCheck().then(
+      (answer) => {
+        if (isMounted()) {
+          setConnected(answer);
+          if (answer) setGeneration((g) => g + 1);
+        }
+        if (answer) setupPush();
+      },
+      () => {
+        if (isMounted()) setConnected(false);
+      },
+    );
 
     return () => {
       unlisten();
@@ -114,6 +124,15 @@ function main() {
   setPlatform(createWebPlatform());
   // Push and analytics wait for this outcome themselves; the first screen does not.
   platform().cloud.initialize().catch(() => {});
+  earlyCheck = checkConnection();
+  // The launcher handles the outcome; with a token, the dashboard's code is fetched at once.
+  earlyCheck.then(
+    (connected) => {
+      if (connected) loadDashboard().catch(() => {});
+    },
+    () => {},
+  );
+  void loadLogin().catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container, {

@@ -19,6 +19,7 @@ import { isObject, text, type JsonObject } from '../../models/read';
 import { ApiCore, ApiException } from '../../services/api/core';
 import { authOps, MfaRequired } from '../../services/api/auth';
 import { Analytics } from '../../services/analytics';
+import { loadChunk } from '../../lib/chunks';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { navigator as pages, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
@@ -189,7 +190,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   // The dialog's code is fetched only when a second factor is asked for.
   const askMfaCode = async (mfa: MfaRequired) => {
-    const [{ showDialog }, { MfaDialog }] = await Promise.all([import('../../ui/dialogs'), import('./mfa_dialog')]);
+    const [{ showDialog }, { MfaDialog }] = await loadChunk(() => Promise.all([import('../../ui/dialogs'), import('./mfa_dialog')]));
     return showDialog<boolean>((close) => <MfaDialog mfa={mfa} close={close} />, { dismissible: false, fullWidth: true });
   };
 
