@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp, ROOT, viteBuild } from '../dev/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
-import { benchTasks, reportTasks } from './tasks.mjs';
+import { benchTasks, reportTasks, signIn } from './tasks.mjs';
 import { reportTrace, sourceMapper, startTrace, summarize, TRACING } from './trace.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -53,16 +53,25 @@ const CASES = [
     ready: { css: '[data-testid^="placeholder-"], [data-testid="login-screen"]', text: '企業（契約者）コードを入力' },
     what: 'console, fresh start to the sign-in screen',
   },
+  {
+    name: 'signed',
+    build: 'app',
+    path: '/',
+    // Signed in first in the same context, so the measured load starts with a stored token.
+    prepare: ({ server, page }) => signIn(page, server.url),
+    ready: { css: '[data-testid="tab-tasks"]' },
+    what: 'console, start with a stored token to the tab bar (no budget)',
+  },
 ];
 
 const BUDGETS = [
   {
-    label: 'app start-up within 2x the floor',
-    check: ({ app, blank }) => ({ ok: app.median <= 2 * blank.median, detail: `${fmtMs(app.median)} vs ${fmtMs(2 * blank.median)} allowed (${(app.median / blank.median).toFixed(2)}x)` }),
+    label: 'app start-up within 1.5x the floor',
+    check: ({ app, blank }) => ({ ok: app.median <= 1.5 * blank.median, detail: `${fmtMs(app.median)} vs ${fmtMs(1.5 * blank.median)} allowed (${(app.median / blank.median).toFixed(2)}x)` }),
   },
   {
-    label: 'app first-load JS at most 200 KB gzip',
-    check: ({ app }) => ({ ok: app.js.gzip <= 200 * KB, detail: `${fmtKb(app.js.gzip)} gzip` }),
+    label: 'app first-load JS at most 150 KB gzip',
+    check: ({ app }) => ({ ok: app.js.gzip <= 150 * KB, detail: `${fmtKb(app.js.gzip)} gzip` }),
   },
 ];
 

@@ -86,7 +86,7 @@ export function sampleList(visibility, count = TASK_COUNT, now = new Date()) {
   };
 }
 
-async function signIn(page, url) {
+export async function signIn(page, url) {
   await page.goto(url + '/');
   await page.getByLabel('企業（契約者）コード').fill(DEMO.companyCode);
   await page.getByRole('button', { name: '次へ' }).click();
