@@ -123,7 +123,7 @@ async function load(browser, target, { measureJs, trace = false }) {
         scripts.push(
           (async () => {
             const [body, sizes] = await Promise.all([response.body(), response.request().sizes()]);
-            return { url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length, transferred: sizes.responseBodySize };
+            return { url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length, transferred: sizes.responseBodySize, cached: response.fromServiceWorker() || sizes.responseBodySize < 0 };
           })(),
         );
       });
@@ -141,7 +141,9 @@ async function load(browser, target, { measureJs, trace = false }) {
         files: files.length,
         raw: files.reduce((sum, file) => sum + file.raw, 0),
         gzip: files.reduce((sum, file) => sum + file.gzip, 0),
-        transferred: files.reduce((sum, file) => sum + file.transferred, 0),
+        // Files from the cache (the stored-token case signed in first) were not sent again.
+        transferred: files.reduce((sum, file) => sum + Math.max(file.transferred, 0), 0),
+        cached: files.filter((file) => file.cached).length,
         byFile: files.sort((a, b) => b.gzip - a.gzip).map(({ url, gzip }) => ({ url, gzip })),
       };
     }
@@ -196,7 +198,7 @@ async function main() {
       const js = result.js;
       console.log(
         `  ${name.padEnd(8)} ${fmtMs(result.median).padStart(8)}   runs ${result.times.map((t) => Math.round(t)).join(', ')} ms` +
-          `   first-load JS ${js.files} files, ${fmtKb(js.gzip)} gzip (${fmtKb(js.transferred)} as sent, br; ${fmtKb(js.raw)} raw)   ${result.what}`,
+          `   first-load JS ${js.files} files, ${fmtKb(js.gzip)} gzip (${fmtKb(js.transferred)} as sent, br${js.cached ? `, ${js.cached} from cache` : ''}; ${fmtKb(js.raw)} raw)   ${result.what}`,
       );
     }
     for (const budget of BUDGETS) {
