@@ -23,7 +23,7 @@ async function openPicker(page) {
 test('choosing another site in the picker reloads the tabs for it', async () => {
   const page = await e2e.signIn();
   await page.getByTestId('tab-tasks').click();
-  await page.getByText(DEMO_REVIEW_SUBJECT).first().waitFor();
+  await page.getByText(DEMO_REVIEW_SUBJECT).filter({ visible: true }).waitFor();
 
   const sheet = await openPicker(page);
   const current = sheet.getByTestId(`site-${DEMO_SITE.id}`);
@@ -38,7 +38,7 @@ test('choosing another site in the picker reloads the tabs for it', async () => 
   await e2e.hook('log', { clear: true });
   await shop.click();
   await sheet.waitFor({ state: 'detached' });
-  await page.getByText(SHOP_ASKING_SUBJECT).waitFor();
+  await page.getByText(SHOP_ASKING_SUBJECT).filter({ visible: true }).waitFor();
   assert.equal(await page.getByText(DEMO_REVIEW_SUBJECT).count(), 0);
   const lists = (await e2e.requests('tasks.php')).filter((request) => request.method === 'GET');
   assert.ok(lists.length > 0);
@@ -64,7 +64,7 @@ test('signing in to another company from the picker opens that company', async (
   await page.getByRole('button', { name: 'ログイン', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('tab-tasks').click();
-  await page.getByText(SHOP_ASKING_SUBJECT).waitFor();
+  await page.getByText(SHOP_ASKING_SUBJECT).filter({ visible: true }).waitFor();
   const lists = (await e2e.requests('tasks.php')).filter((request) => request.method === 'GET');
   assert.deepEqual(new Set(lists.map((request) => request.query.site)), new Set([SHOP_SITE.id]));
   e2e.assertNoPageErrors();

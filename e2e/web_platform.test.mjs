@@ -14,7 +14,7 @@ const REPORTED = [/\[tavrin\]/];
 
 async function openReviewTask(page) {
   await page.getByTestId('tab-tasks').click();
-  await page.getByText(REVIEW_SUBJECT).click();
+  await page.getByText(REVIEW_SUBJECT).filter({ visible: true }).click();
 }
 
 test('a conversation whose code fails to load shows the failure in its page, and 再読み込み brings it', async () => {
@@ -121,7 +121,7 @@ test('under the Content-Security-Policy the console runs with no violation', asy
   assert.ok(await page.getByRole('img', { name: 'タヴリン' }).evaluate((img) => img.naturalWidth > 0));
   await e2e.signIn();
   for (const tab of ['tab-home', 'tab-suggest', 'tab-outcomes', 'tab-more', 'tab-tasks']) await page.getByTestId(tab).click();
-  await page.getByText(REVIEW_SUBJECT).click();
+  await page.getByText(REVIEW_SUBJECT).filter({ visible: true }).click();
   await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor();
   await e2e.screenshot('web-platform-csp-conversation');
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
+import { ApiException } from '../services/api';
 import { UiRoot } from '../ui/app_root';
 import { navigator } from '../ui/page_stack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
@@ -110,7 +111,7 @@ describe('AnalysisDetailScreen', () => {
   });
 
   it('words a failure under the action and lets it be pressed again; an answer without id keeps the create button', async () => {
-    const onCreateAction = vi.fn().mockRejectedValueOnce(new Error('通信できません')).mockResolvedValueOnce('');
+    const onCreateAction = vi.fn().mockRejectedValueOnce(new ApiException('通信できません')).mockResolvedValueOnce('');
     open({ onCreateAction });
     fireEvent.click(byKey('analysis-action-create-0'));
     await agreeToFix();

@@ -1,14 +1,244 @@
-// Placeholder until the screen is built.
+// Who may use the company's console: members with their roles and
+// suspension, open invitations with the state of their mail. Each change to a
+// member echoes its version, so the service refuses one made on stale data.
+import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { PageScaffold } from '../ui/page_stack';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import { normalizeRole, ROLE_LABELS } from '../models/roles';
+import { Api } from '../services/api';
+import { membersQuery, type Invitation, type Member } from '../services/queries/members';
+import { useCurrentSite } from '../services/site';
+import { errorText } from '../lib/format';
+import { showDialog } from '../ui/dialogs';
+import { useMounted, useSingleFlight } from '../ui/hooks';
+import { PageScaffold, useIsTopPage } from '../ui/page_stack';
+import { LoadState, PullToRefresh } from '../ui/refresh';
+import { setSnackOffset, showSnack } from '../ui/snack';
+
+const LEGEND = '企業管理者：メンバー管理・依頼・承認・請求　／　承認者：依頼・承認　／　担当者：依頼　／　閲覧者：見るだけ';
+
+// The invite button's height with its margin.
+const FAB_SPACE_PX = 72;
+
+const MAIL_STATES: Record<string, string> = {
+  sent: 'メール送信受付済み',
+  failed: '送信失敗・再招待してください',
+  pending: '送信中',
+};
+
+/** An invitation's role by its label; an unknown code shows as it came. */
+function invitedRole(role: string): string {
+  return ROLE_LABELS.get(role) ?? role;
+}
+
+interface InviteInput {
+  email: string;
+  name: string;
+  role: string;
+}
 
 export function MembersScreen() {
+  // ---- state
+  const site = useCurrentSite();
+  const query = useQuery({ ...membersQuery(site ?? ''), enabled: site !== undefined });
+  const [busy, setBusy] = useState(false);
+  const flight = useSingleFlight();
+  const isMounted = useMounted();
+  const top = useIsTopPage();
+  const [snackOwner] = useState(() => Symbol('members'));
+
+  // The snack bar floats above the invite button, not over it.
+  useEffect(() => {
+    if (!top) return;
+    setSnackOffset(snackOwner, FAB_SPACE_PX);
+    return () => setSnackOffset(snackOwner, null);
+  }, [top, snackOwner]);
+
+  // ---- actions
+  /** One action at a time; a success reloads the lists before its message shows. */
+  function run(request: () => Promise<void>, done: string) {
+    void flight.run(async () => {
+      setBusy(true);
+      try {
+        await request();
+        await query.refetch();
+        if (isMounted()) showSnack(done);
+      } catch (caught) {
+        if (isMounted()) showSnack(errorText(caught));
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    });
+  }
+
+  function changeRole(member: Member, role: string) {
+    run(() => Api.updateMember(member.id, role, member.disabled, member.version), '権限を変更しました');
+  }
+
+  function toggleSuspension(member: Member) {
+    run(
+      () => Api.updateMember(member.id, member.role, !member.disabled, member.version),
+      member.disabled ? '利用を再開しました' : '利用を停止しました',
+    );
+  }
+
+  async function invite() {
+    const input = await showDialog<InviteInput>((close) => <InviteDialog onClose={close} />, { fullWidth: true });
+    if (!input || !isMounted()) return;
+    run(() => Api.inviteMember(input.email.trim(), input.name.trim(), input.role), '招待メールを送りました');
+  }
+
+  function cancelInvite(invitation: Invitation) {
+    run(() => Api.cancelInvite(invitation.id), '招待を取り消しました');
+  }
+
+  // ---- layout
+  const data = query.data;
   return (
-    <PageScaffold title="アカウント・メンバー">
-      <Box data-testid="placeholder-members" sx={{ p: 3 }}>
-        <Typography variant="h6">アカウント・メンバー（準備中）</Typography>
-      </Box>
+    <PageScaffold title="アカウント・メンバー" scroll={false} bodySx={{ position: 'relative' }}>
+      {query.isPending || query.isError || !data ? (
+        <LoadState loading={query.isPending} error={query.error} />
+      ) : (
+        <PullToRefresh onRefresh={() => query.refetch()}>
+          <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Typography variant="caption" color="text.secondary">
+              {LEGEND}
+            </Typography>
+            <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+              登録済み
+            </Typography>
+            {data.members.length === 0 ? (
+              <Typography color="text.secondary">まだ登録がありません</Typography>
+            ) : (
+              data.members.map((member, index) => (
+                <MemberCard
+                  key={`${index}:${member.id}`}
+                  member={member}
+                  busy={busy}
+                  onRole={(role) => changeRole(member, role)}
+                  onToggle={() => toggleSuspension(member)}
+                />
+              ))
+            )}
+            <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 1 }}>
+              招待中
+            </Typography>
+            {data.pending.length === 0 ? (
+              <Typography color="text.secondary">招待中のメンバーはいません</Typography>
+            ) : (
+              data.pending.map((invitation, index) => (
+                <Box key={`${index}:${invitation.id}`} data-testid="invitation" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ overflowWrap: 'anywhere' }}>{invitation.email}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {invitedRole(invitation.role) + '　／　' + (MAIL_STATES[invitation.mail] ?? '')}
+                    </Typography>
+                  </Box>
+                  <Button size="small" disabled={busy} onClick={() => cancelInvite(invitation)}>
+                    取り消す
+                  </Button>
+                </Box>
+              ))
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={busy}
+        onClick={() => void invite()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <PersonAdd sx={{ mr: 1 }} />
+        招待
+      </Fab>
     </PageScaffold>
+  );
+}
+
+interface MemberCardProps {
+  member: Member;
+  busy: boolean;
+  onRole: (role: string) => void;
+  onToggle: () => void;
+}
+
+function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
+  return (
+    <Paper variant="outlined" data-testid="member" sx={{ p: 1.5, borderRadius: 2 }}>
+      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{member.name}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        {member.email}
+        {member.disabled ? '　／　利用停止中' : ''}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Select
+          size="small"
+          value={normalizeRole(member.role)}
+          disabled={busy}
+          onChange={(event) => onRole(event.target.value)}
+          inputProps={{ 'aria-label': `${member.name}の権限` }}
+          sx={{ fontSize: 14 }}
+        >
+          {[...ROLE_LABELS].map(([code, label]) => (
+            <MenuItem key={code} value={code} sx={{ fontSize: 14 }}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
+        <Box sx={{ flex: 1 }} />
+        <Button size="small" disabled={busy} onClick={onToggle}>
+          {member.disabled ? '利用を再開' : '利用を停止'}
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+function InviteDialog({ onClose }: { onClose: (input?: InviteInput) => void }) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [role, setRole] = useState('editor');
+  return (
+    <>
+      <DialogTitle>メンバーを招待</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField label="名前" value={name} onChange={(event) => setName(event.target.value)} sx={{ mt: 1 }} />
+        <TextField
+          label="メールアドレス"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+        />
+        <TextField select label="権限" value={role} onChange={(event) => setRole(event.target.value)}>
+          {[...ROLE_LABELS].map(([code, label]) => (
+            <MenuItem key={code} value={code}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Typography variant="caption" color="text.secondary">
+          パスワード設定用のメール（24時間・1回限り）を送ります。
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>やめる</Button>
+        <Button variant="contained" onClick={() => onClose({ email, name, role })}>
+          招待メールを送る
+        </Button>
+      </DialogActions>
+    </>
   );
 }

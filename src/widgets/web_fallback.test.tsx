@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { FakePlatform } from '../platform/fake';
+import { answer, type FakePlatform } from '../platform/fake';
 import { BASE, installFakePlatform } from '../testing/env';
 import { BASE_KEY } from '../services/api/core';
+import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { hideSnack } from '../ui/snack';
 import { WebFallback } from './web_fallback';
@@ -56,9 +57,17 @@ describe('WebFallback', () => {
     ['its text', '依頼ID：t1\n公開が止まった件について確認したいです。'],
     ['an empty message', ''],
   ])('opens the support screen with %s', async (_, text) => {
-    mount({ showSupport: true, supportText: text });
+    fake.http.on('GET', 'support.php', answer(200, { ok: true, tickets: [] }));
+    render(
+      <UiRoot
+        root={
+          <TestQueryRoot>
+            <WebFallback path="" label="Webで開く" showSupport supportText={text} />
+          </TestQueryRoot>
+        }
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: '運営に連絡' }));
-    expect(await screen.findByTestId('placeholder-support')).toBeInTheDocument();
-    expect(screen.getByTestId('support-initial-text').textContent).toBe(text);
+    expect(await screen.findByLabelText('困っていること')).toHaveValue(text);
   });
 });

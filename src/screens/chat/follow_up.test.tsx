@@ -253,15 +253,16 @@ describe('the result', () => {
 
 describe('publication problems', () => {
   it('the stopped card and the publication section reach the operators with the request id', async () => {
+    world.fake.http.on('GET', 'support.php', answer(200, { ok: true, tickets: [] }));
     mountChat({ task: { status: 'publish_failed', note: '途中で止まりました', publication: { pages: [{ url: '/a', state: 'pending' }] } } });
     expect(within(byId('publish-stopped')).getByText('途中で止まりました')).toBeInTheDocument();
     expect(within(byId('publication-section')).getByText('/a\nまだ公開していません', asWritten)).toBeInTheDocument();
     await click(within(byId('publish-stopped')).getByRole('button', { name: '運営に連絡' }));
-    expect(byId('support-initial-text')).toHaveTextContent('依頼ID：t1 公開が止まった件について確認したいです。');
+    expect(screen.getByLabelText('困っていること')).toHaveValue('依頼ID：t1\n公開が止まった件について確認したいです。');
     act(() => navigator.pop());
     await settle();
     await click(within(byId('publication-section')).getByRole('button', { name: '運営に連絡' }));
-    expect(byId('support-initial-text').textContent).toBe('依頼ID：t1\n公開結果について相談したいです（復元・未公開分の修正など）。');
+    expect(screen.getByLabelText('困っていること')).toHaveValue('依頼ID：t1\n公開結果について相談したいです（復元・未公開分の修正など）。');
   });
 });
 

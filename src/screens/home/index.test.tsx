@@ -4,7 +4,7 @@ import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
 import { HomeData } from '../../models/metrics';
 import type { JsonObject } from '../../models/read';
-import { Api } from '../../services/api';
+import { Api, ApiException } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { session } from '../../services/session';
 import { installFakePlatform } from '../../testing/env';
@@ -170,7 +170,7 @@ describe('Home: the digest', () => {
   it('shows the error with 再読み込み without a digest, and keeps the digest when a reload fails', async () => {
     let fail = true;
     serveHome(() => {
-      if (fail) throw new Error('通信できません');
+      if (fail) throw new ApiException('通信できません');
       return DIGEST;
     });
     await mount();

@@ -484,6 +484,6 @@ describe('privacy', () => {
     const user = userEvent.setup();
     render(<UiRoot root={<LoginScreen onDone={() => {}} />} />);
     await user.click(await screen.findByRole('button', { name: 'プライバシーとアカウント' }));
-    expect(await screen.findByTestId('placeholder-privacy')).toBeInTheDocument();
+    expect(await screen.findByText('タヴリンのデータの取り扱い')).toBeInTheDocument();
   });
 });
