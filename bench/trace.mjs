@@ -71,7 +71,13 @@ export async function sourceMapper(distDir) {
     if (!url) return { module: '(browser)', name: '' };
     const { file, map } = await mapFor(url);
     if (!map || line < 0) return { module: file, name: '' };
-    const found = originalPositionFor(map, { line: line + 1, column: Math.max(column, 0) });
+    let found;
+    try {
+      found = originalPositionFor(map, { line: line + 1, column: Math.max(column, 0) });
+    } catch {
+      // A position past the map's lines (code the bundler added): the file alone.
+      return { module: file, name: '' };
+    }
     const source = (found.source ?? file).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
     return { module: source, name: found.name ?? '' };
   };
