@@ -7,7 +7,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'bench/dist/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'bench/dist/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -58,7 +58,8 @@ function cspMeta(policy: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
-  build: { target: 'es2022', sourcemap: false },
+  // Hidden maps only for the bench's traces: the served files never point to them.
+  build: { target: 'es2022', sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false },
   test: {
     environment: 'jsdom',
     globals: true,

@@ -5,6 +5,10 @@
 // visible is printed, with the first load's JavaScript bytes. Budgets print
 // PASS or OVER and never fail the command.
 //
+// BENCH_TRACE=1 adds one traced load per case (not in the figures) and prints
+// where its time went: style, layout, paint and script by module and function,
+// with the bytes of each script (see trace.mjs).
+//
 // A case names the build it serves, the path to open, how to find its first
 // screen (a CSS selector or a text) and, when it needs a situation set up first, a `prepare` step
 // (it gets the server with its test hooks, the context and the page).
@@ -14,7 +18,8 @@ import { gzipSync } from 'node:zlib';
 import { buildApp, ROOT, viteBuild } from '../dev/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
-import { benchTasks, reportTasks } from './tasks.mjs';
+import { benchTasks, reportTasks, signIn } from './tasks.mjs';
+import { reportTrace, sourceMapper, startTrace, summarize, TRACING } from './trace.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -48,16 +53,25 @@ const CASES = [
     ready: { css: '[data-testid^="placeholder-"], [data-testid="login-screen"]', text: '企業（契約者）コードを入力' },
     what: 'console, fresh start to the sign-in screen',
   },
+  {
+    name: 'signed',
+    build: 'app',
+    path: '/',
+    // Signed in first in the same context, so the measured load starts with a stored token.
+    prepare: ({ server, page }) => signIn(page, server.url),
+    ready: { css: '[data-testid="tab-tasks"]' },
+    what: 'console, start with a stored token to the tab bar (no budget)',
+  },
 ];
 
 const BUDGETS = [
   {
-    label: 'app start-up within 2x the floor',
-    check: ({ app, blank }) => ({ ok: app.median <= 2 * blank.median, detail: `${fmtMs(app.median)} vs ${fmtMs(2 * blank.median)} allowed (${(app.median / blank.median).toFixed(2)}x)` }),
+    label: 'app start-up within 1.5x the floor',
+    check: ({ app, blank }) => ({ ok: app.median <= 1.5 * blank.median, detail: `${fmtMs(app.median)} vs ${fmtMs(1.5 * blank.median)} allowed (${(app.median / blank.median).toFixed(2)}x)` }),
   },
   {
-    label: 'app first-load JS at most 200 KB gzip',
-    check: ({ app }) => ({ ok: app.js.gzip <= 200 * KB, detail: `${fmtKb(app.js.gzip)} gzip` }),
+    label: 'app first-load JS at most 150 KB gzip',
+    check: ({ app }) => ({ ok: app.js.gzip <= 150 * KB, detail: `${fmtKb(app.js.gzip)} gzip` }),
   },
 ];
 
@@ -94,7 +108,7 @@ function readyProbe({ css, text }) {
   document.addEventListener('DOMContentLoaded', check, { once: true });
 }
 
-async function load(browser, target, { measureJs }) {
+async function load(browser, target, { measureJs, trace = false }) {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
   try {
     const page = await context.newPage();
@@ -109,13 +123,15 @@ async function load(browser, target, { measureJs }) {
         scripts.push(
           (async () => {
             const [body, sizes] = await Promise.all([response.body(), response.request().sizes()]);
-            return { url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length, transferred: sizes.responseBodySize };
+            return { url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length, transferred: sizes.responseBodySize, cached: response.fromServiceWorker() || sizes.responseBodySize < 0 };
           })(),
         );
       });
     }
+    const tracing = trace ? await startTrace(browser, page) : undefined;
     await page.goto(target.server.url + target.case.path, { waitUntil: 'commit' });
     const ms = await page.evaluate(() => window.__benchReady).then((value) => value, () => NaN);
+    const events = await tracing?.stop(target.case.name);
     let js;
     if (measureJs) {
       // Chunks that the first screen pulls in after its text shows still count as first load.
@@ -125,10 +141,14 @@ async function load(browser, target, { measureJs }) {
         files: files.length,
         raw: files.reduce((sum, file) => sum + file.raw, 0),
         gzip: files.reduce((sum, file) => sum + file.gzip, 0),
-        transferred: files.reduce((sum, file) => sum + file.transferred, 0),
+        // Files from the cache (the stored-token case signed in first) were not sent again.
+        transferred: files.reduce((sum, file) => sum + Math.max(file.transferred, 0), 0),
+        cached: files.filter((file) => file.cached).length,
+        byFile: files.sort((a, b) => b.gzip - a.gzip).map(({ url, gzip }) => ({ url, gzip })),
       };
     }
-    return { ms, js };
+    const traced = events && (await summarize(events, { mapper: await sourceMapper(path.join(OUT, target.case.build)) }));
+    return { ms, js, traced };
   } finally {
     await context.close();
   }
@@ -152,6 +172,7 @@ async function main() {
       const outDir = path.join(OUT, name);
       process.stdout.write(`building ${name} … `);
       // The port is known before building only when it is fixed; a free port is taken for the others.
+      if (TRACING) process.env.BENCH_SOURCEMAP = '1';
       await build.build(outDir, `https://127.0.0.1:${build.port}`);
       servers[name] = await startServer({ port: build.port, appDir: outDir, testHooks: build.testHooks, log: () => {} });
       console.log(`served at ${servers[name].url}`);
@@ -177,15 +198,23 @@ async function main() {
       const js = result.js;
       console.log(
         `  ${name.padEnd(8)} ${fmtMs(result.median).padStart(8)}   runs ${result.times.map((t) => Math.round(t)).join(', ')} ms` +
-          `   first-load JS ${js.files} files, ${fmtKb(js.gzip)} gzip (${fmtKb(js.transferred)} as sent, br; ${fmtKb(js.raw)} raw)   ${result.what}`,
+          `   first-load JS ${js.files} files, ${fmtKb(js.gzip)} gzip (${fmtKb(js.transferred)} as sent, br${js.cached ? `, ${js.cached} from cache` : ''}; ${fmtKb(js.raw)} raw)   ${result.what}`,
       );
     }
     for (const budget of BUDGETS) {
       const { ok, detail } = budget.check(results);
       console.log(`  ${ok ? 'PASS' : 'OVER'}  ${budget.label}: ${detail}`);
     }
+    if (TRACING) {
+      for (const target of targets) {
+        target.server.service.reset();
+        const { ms, js, traced } = await withTimeout(load(browser, target, { measureJs: true, trace: true }), READY_TIMEOUT_MS, target.case.name);
+        results[target.case.name].trace = traced;
+        console.log(reportTrace(`${target.case.name}, one traced load (${fmtMs(ms)}, navigation to first screen)`, traced, js.byFile).join('\n'));
+      }
+    }
     // The Requests tab with 2,000 requests, on the same app build.
-    const tasks = await benchTasks({ browser, server: servers.app, runs: RUNS });
+    const tasks = await benchTasks({ browser, server: servers.app, runs: RUNS, distDir: path.join(OUT, 'app') });
     console.log('\n' + reportTasks(tasks).join('\n'));
     await mkdir(path.join(ROOT, 'bench', 'results'), { recursive: true });
     await writeFile(path.join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, results, tasks }, null, 2) + '\n');

@@ -8,7 +8,8 @@
 //     that, from the list's answer arriving);
 //   - keystroke: one character typed into the open search field, from the
 //     key going down to the frame after the list was filtered.
-// Budgets print PASS or OVER and never fail the command.
+// Budgets print PASS or OVER and never fail the command. With BENCH_TRACE=1 one
+// more run (not in the figures) traces both steps (see trace.mjs).
 //
 //   node bench/tasks.mjs            builds and serves the app itself
 //   benchTasks({ browser, server }) from bench/run.mjs, on its app build
@@ -18,6 +19,7 @@ import { buildApp, ROOT } from '../dev/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { DEMO } from '../dev/service/fixture.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
+import { reportTrace, sourceMapper, startTrace, summarize, TRACING } from './trace.mjs';
 
 export const TASK_COUNT = 2000;
 export const BUDGETS = { list: 300, keystroke: 50 };
@@ -84,7 +86,7 @@ export function sampleList(visibility, count = TASK_COUNT, now = new Date()) {
   };
 }
 
-async function signIn(page, url) {
+export async function signIn(page, url) {
   await page.goto(url + '/');
   await page.getByLabel('企業（契約者）コード').fill(DEMO.companyCode);
   await page.getByRole('button', { name: '次へ' }).click();
@@ -141,7 +143,7 @@ function armKeyProbe() {
   });
 }
 
-async function measureOnce(browser, server) {
+async function measureOnce(browser, server, { trace = false } = {}) {
   server.service.reset();
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
   try {
@@ -163,17 +165,21 @@ async function measureOnce(browser, server) {
 
     await page.evaluate(armListProbe, { mark: ARCHIVED_MARK, visibility: 'archived' });
     await page.getByTestId('task-visibility').getByRole('combobox').click();
+    const listTrace = trace ? await startTrace(browser, page) : undefined;
     await page.getByRole('option', { name: 'アーカイブ' }).click();
     const list = await page.evaluate(() => window.__benchList);
+    const listEvents = await listTrace?.stop('tasks-list');
 
     await page.getByRole('button', { name: '依頼を検索' }).click();
     const field = page.getByRole('textbox', { name: '内容・対象ページ・依頼者で探す' });
     await field.waitFor();
     await page.waitForTimeout(500);
     await page.evaluate(armKeyProbe);
+    const keyTrace = trace ? await startTrace(browser, page) : undefined;
     await field.press('7');
     const keystroke = await page.evaluate(() => window.__benchKey);
-    return { tapToList: list.shown - list.start, answerToList: list.shown - list.answer, keystroke };
+    const keyEvents = await keyTrace?.stop('tasks-keystroke');
+    return { tapToList: list.shown - list.start, answerToList: list.shown - list.answer, keystroke, events: trace ? { list: listEvents, keystroke: keyEvents } : undefined };
   } finally {
     await context.close();
   }
@@ -187,15 +193,22 @@ const median = (values) => {
 };
 
 /** Runs the case `runs` times (after one unmeasured warm-up) against a served app build with the stand-in service. */
-export async function benchTasks({ browser, server, runs = 5 }) {
+export async function benchTasks({ browser, server, runs = 5, distDir }) {
   await measureOnce(browser, server);
   const samples = [];
   for (let run = 0; run < runs; run += 1) samples.push(await measureOnce(browser, server));
   const pick = (key) => samples.map((sample) => sample[key]);
+  let trace;
+  if (TRACING) {
+    const { events, tapToList, keystroke } = await measureOnce(browser, server, { trace: true });
+    const mapper = await sourceMapper(distDir);
+    trace = { tapToList, keystroke, list: await summarize(events.list, { mapper }), keystrokeWork: await summarize(events.keystroke, { mapper }) };
+  }
   return {
     what: `Requests tab, ${TASK_COUNT} requests`,
     runs,
     samples,
+    trace,
     median: { tapToList: median(pick('tapToList')), answerToList: median(pick('answerToList')), keystroke: median(pick('keystroke')) },
   };
 }
@@ -212,6 +225,12 @@ export function reportTasks(result) {
     `  keystroke  ${fmt(m.keystroke).padStart(8)}   runs ${runs('keystroke')} ms   one character in the search field, key down to the painted frame`,
     `  ${m.tapToList <= BUDGETS.list ? 'PASS' : 'OVER'}  list shown within ${BUDGETS.list} ms: ${fmt(m.tapToList)}`,
     `  ${m.keystroke <= BUDGETS.keystroke ? 'PASS' : 'OVER'}  search keystroke within ${BUDGETS.keystroke} ms: ${fmt(m.keystroke)}`,
+    ...(result.trace
+      ? [
+          ...reportTrace(`list, one traced run (${fmt(result.trace.tapToList)})`, result.trace.list),
+          ...reportTrace(`keystroke, one traced run (${fmt(result.trace.keystroke)})`, result.trace.keystrokeWork),
+        ]
+      : []),
   ];
 }
 
@@ -219,12 +238,13 @@ async function main() {
   const port = Number(process.env.BENCH_PORT ?? 9543);
   const outDir = path.join(ROOT, 'dist-bench', 'app');
   process.stdout.write('building app … ');
+  if (TRACING) process.env.BENCH_SOURCEMAP = '1';
   await buildApp({ outDir, apiBase: `https://127.0.0.1:${port}/api`, quiet: true });
   const server = await startServer({ port, appDir: outDir, testHooks: true, log: () => {} });
   console.log(`served at ${server.url}`);
   const browser = await launchChromium();
   try {
-    const result = await benchTasks({ browser, server, runs: Number(process.env.BENCH_RUNS ?? 5) });
+    const result = await benchTasks({ browser, server, runs: Number(process.env.BENCH_RUNS ?? 5), distDir: outDir });
     console.log('\n' + reportTasks(result).join('\n'));
   } finally {
     await browser.close();

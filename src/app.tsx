@@ -20,6 +20,31 @@ const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboard
 const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
 const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
 
+// Started by startEarly() before the first render, so that the first-run reset and
+// the token check run while the code is still being evaluated and rendered.
+let earlyCheck: Promise<boolean> | undefined;
+const checkConnection = () => Api.initializeInstallation().then(() => Api.isConnected());
+
+/** The early check once, for the first launcher; any later one checks afresh. */
+function takeConnectionCheck(): Promise<boolean> {
+  const check = earlyCheck ?? checkConnection();
+  earlyCheck = undefined;
+  return check;
+}
+
+/** Called by the entry point before the first render: the check, and the code it will need. */
+export function startEarly(): void {
+  earlyCheck = checkConnection();
+  // The launcher handles the outcome; with a token, the dashboard's code is fetched at once.
+  earlyCheck.then(
+    (connected) => {
+      if (connected) loadDashboard().catch(() => {});
+    },
+    () => {},
+  );
+  void loadLogin().catch(() => {});
+}
+
 export const SupportScreen = lazy(() => import('./screens/support').then((m) => ({ default: m.SupportScreen })));
 AppNav.setSupportOpener(async (text) => {
   await pushLazyPage(<SupportScreen initialText={text} />);
@@ -64,20 +89,18 @@ export function Launcher() {
     // the dashboard's larger code is fetched once a token is known to be there.
     void loadLogin().catch(() => {});
 
-    Api.initializeInstallation()
-      .then(() => Api.isConnected())
-      .then(
-        (answer) => {
-          if (isMounted()) {
-            setConnected(answer);
-            if (answer) setGeneration((g) => g + 1);
-          }
-          if (answer) setupPush();
-        },
-        () => {
-          if (isMounted()) setConnected(false);
-        },
-      );
+    takeConnectionCheck().then(
+      (answer) => {
+        if (isMounted()) {
+          setConnected(answer);
+          if (answer) setGeneration((g) => g + 1);
+        }
+        if (answer) setupPush();
+      },
+      () => {
+        if (isMounted()) setConnected(false);
+      },
+    );
 
     return () => {
       unlisten();

@@ -4,12 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { reportFailure } from './lib/format';
-import { BrisvelConsoleApp } from './app';
+import { BrisvelConsoleApp, startEarly } from './app';
 
 function main() {
   setPlatform(createWebPlatform());
   // Push and analytics wait for this outcome themselves; the first screen does not.
   platform().cloud.initialize().catch(() => {});
+  startEarly();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const app = <BrisvelConsoleApp />;

@@ -1,15 +1,13 @@
 // Connecting the device: the company code first, then a personal sign-in by
 // password (with a second factor), by an invitation or reset link, or by a
 // six-digit pairing code from the web console.
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Pin from '@mui/icons-material/Pin';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -17,15 +15,28 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
 import { isObject, text, type JsonObject } from '../../models/read';
-import { Api, ApiException } from '../../services/api';
-import { MfaRequired } from '../../services/api/auth';
+// The core and the sign-in operations only: the rest of the client comes with the dashboard.
+import { ApiCore, ApiException } from '../../services/api/core';
+import { authOps, MfaRequired } from '../../services/api/auth';
 import { Analytics } from '../../services/analytics';
-import { Push } from '../../services/push';
-import { showDialog } from '../../ui/dialogs';
+import { loadChunk } from '../../lib/chunks';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { pageStack, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
-import { digitsOnly, MfaDialog, SIX_DIGITS } from './mfa_dialog';
+import { OutlinedField } from '../../ui/outlined_field';
+import { digitsOnly, SIX_DIGITS } from './digits';
+
+// The tooltip of the password step is fetched while the company code is being
+// confirmed, so the first screen does not wait for it; without it, the button alone.
+let Tooltip: typeof import('@mui/material/Tooltip').default | undefined;
+const loadTooltip = () =>
+  import('@mui/material/Tooltip').then(
+    (m) => void (Tooltip = m.default),
+    () => {},
+  );
+function PasswordHint({ title, children }: { title: string; children: ReactElement }) {
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
+}
 
 export interface LoginScreenProps {
   /** Runs once after a successful sign-in. */
@@ -85,7 +96,7 @@ async function tokenFromLink(raw: string): Promise<string> {
   // Only a text with a scheme parses; anything else is taken as the bare token.
   const url = parsedUrl(value);
   if (url) {
-    const host = new URL(await Api.base()).hostname;
+    const host = new URL(await ApiCore.base()).hostname;
     const ours =
       url.protocol === 'https:' &&
       url.hostname === host &&
@@ -149,7 +160,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   const finish = () => {
     void Analytics.log('login');
-    void Push.setup();
+    import('../../services/push').then(({ Push }) => Push.setup()).catch(() => {});
     onDone();
   };
 
@@ -163,7 +174,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setMessage(undefined);
     const code = companyCode.trim().toLowerCase();
     try {
-      const answer = await Api.mobile('company', { company_code: code });
+      const [answer] = await Promise.all([ApiCore.mobile('company', { company_code: code }), loadTooltip()]);
       const found = answer.company;
       // The service must echo the code exactly as it was sent.
       if (!isObject(found) || found.code !== code || typeof found.name !== 'string' || found.name === '') {
@@ -177,8 +188,11 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     }
   };
 
-  const askMfaCode = (mfa: MfaRequired) =>
-    showDialog<boolean>((close) => <MfaDialog mfa={mfa} close={close} />, { dismissible: false, fullWidth: true });
+  // The dialog's code is fetched only when a second factor is asked for.
+  const askMfaCode = async (mfa: MfaRequired) => {
+    const [{ showDialog }, { MfaDialog }] = await loadChunk(() => Promise.all([import('../../ui/dialogs'), import('./mfa_dialog')]));
+    return showDialog<boolean>((close) => <MfaDialog mfa={mfa} close={close} />, { dismissible: false, fullWidth: true });
+  };
 
   const submit = async () => {
     if (busyRef.current || !company) return;
@@ -192,7 +206,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     try {
       const inviteToken = inviteMode ? await tokenFromLink(link) : undefined;
       try {
-        await Api.signIn(email, password, company.code, inviteToken);
+        await authOps.signIn(email, password, company.code, inviteToken);
       } catch (error) {
         if (!(error instanceof MfaRequired)) throw error;
         if (!isMounted()) return;
@@ -224,7 +238,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setBusy(true);
     setMessage(undefined);
     try {
-      await Api.redeemCode(pairingCode, company.code);
+      await authOps.redeemCode(pairingCode, company.code);
       if (!isMounted()) return;
       setPairingCode('');
       finish();
@@ -244,7 +258,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setBusy(true);
     setMessage(undefined);
     try {
-      const answer = await Api.mobile('forgot', { email: email.trim() });
+      const answer = await ApiCore.mobile('forgot', { email: email.trim() });
       if (isMounted()) setMessage(answer.message == null ? undefined : text(answer.message));
     } catch (error) {
       if (isMounted()) setMessage(errorText(error));
@@ -332,7 +346,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           <>
             <Typography>ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</Typography>
             <Box component="form" noValidate onSubmit={onSubmit(confirmCompany)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <TextField
+              <OutlinedField
                 label="企業（契約者）コード"
                 value={companyCode}
                 onChange={(event) => {
@@ -342,7 +356,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 disabled={busy}
                 error={companyError !== undefined}
                 helperText={companyError}
-                slotProps={{ htmlInput: { ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' } }}
+                htmlInput={{ ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' }}
               />
               <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '企業を確認しています…' : '次へ'}
@@ -379,13 +393,13 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
               この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
             </Typography>
             <Box component="form" noValidate onSubmit={onSubmit(connectWithCode)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <TextField
+              <OutlinedField
                 label="6桁の接続コード"
                 value={pairingCode}
                 onChange={(event) => setPairingCode(digitsOnly(event.target.value, 6))}
                 disabled={busy}
                 // Not a mail code: the browser must not offer one from a message.
-                slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off', enterKeyHint: 'done' } }}
+                htmlInput={{ inputMode: 'numeric', maxLength: 6, autoComplete: 'off', enterKeyHint: 'done' }}
               />
               <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '確認しています…' : '接続コードでログイン'}
@@ -403,7 +417,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
             </Typography>
             <Box component="form" noValidate onSubmit={onSubmit(submit)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               {inviteMode ? (
-                <TextField
+                <OutlinedField
                   key="link"
                   label="招待・再設定リンク"
                   value={link}
@@ -417,10 +431,10 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   disabled={busy}
                   error={fieldErrors.link !== undefined}
                   helperText={fieldErrors.link}
-                  slotProps={{ htmlInput: { ...noAutocorrect, autoComplete: 'off' } }}
+                  htmlInput={{ ...noAutocorrect, autoComplete: 'off' }}
                 />
               ) : (
-                <TextField
+                <OutlinedField
                   key="email"
                   label="メールアドレス"
                   value={email}
@@ -429,12 +443,10 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   disabled={busy}
                   error={fieldErrors.email !== undefined}
                   helperText={fieldErrors.email}
-                  slotProps={{
-                    htmlInput: { ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' },
-                  }}
+                  htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
                 />
               )}
-              <TextField
+              <OutlinedField
                 label="パスワード"
                 type={showPassword ? 'text' : 'password'}
                 value={password}
@@ -446,32 +458,28 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 inputRef={passwordInput}
                 error={fieldErrors.password !== undefined}
                 helperText={fieldErrors.password}
-                slotProps={{
-                  htmlInput: {
-                    ...noAutocorrect,
-                    // A link sets or checks a password outside the usual sign-in: no hint.
-                    ...(inviteMode ? {} : { autoComplete: 'current-password' }),
-                    enterKeyHint: 'done',
-                  },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
-                          <span>
-                            <IconButton
-                              aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
-                              onClick={() => setShowPassword((shown) => !shown)}
-                              disabled={busy}
-                              edge="end"
-                            >
-                              {showPassword ? <VisibilityOff /> : <Visibility />}
-                            </IconButton>
-                          </span>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
+                htmlInput={{
+                  ...noAutocorrect,
+                  // A link sets or checks a password outside the usual sign-in: no hint.
+                  ...(inviteMode ? {} : { autoComplete: 'current-password' }),
+                  enterKeyHint: 'done',
                 }}
+                endAdornment={
+                  <InputAdornment position="end">
+                    <PasswordHint title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
+                      <span>
+                        <IconButton
+                          aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
+                          onClick={() => setShowPassword((shown) => !shown)}
+                          disabled={busy}
+                          edge="end"
+                        >
+                          {showPassword ? <VisibilityOff /> : <Visibility />}
+                        </IconButton>
+                      </span>
+                    </PasswordHint>
+                  </InputAdornment>
+                }
               />
               <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 52 }}>
                 {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}

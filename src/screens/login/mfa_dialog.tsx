@@ -9,14 +9,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Api } from '../../services/api';
-import { MfaRequired } from '../../services/api/auth';
+import { authOps as Api, type MfaRequired } from '../../services/api/auth';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack';
-
-export const SIX_DIGITS = /^[0-9]{6}$/;
-export const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
+import { digitsOnly, SIX_DIGITS } from './digits';
 
 /** Asks for the mailed code of the second factor; answers true once signed in. */
 export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?: boolean) => void }) {
