@@ -11,6 +11,7 @@ import { registerSupportScreen } from '../../testing/support';
 import { UiRoot } from '../../ui/app_root';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { ChatScreen } from '.';
+import { advance, settle } from '../../testing/fake_time';
 
 registerSupportScreen();
 
@@ -87,21 +88,7 @@ export async function tearDown(): Promise<void> {
   vi.useRealTimers();
 }
 
-/** Lets every answer that is due arrive and the page rebuild. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  await settle();
-}
+export { advance, settle };
 
 export function mountChat(options: { task?: JsonObject; role?: string; site?: string | null } = {}) {
   const task = Task.fromJson(taskJson(options.task));
