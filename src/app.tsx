@@ -98,7 +98,7 @@ export function Launcher() {
         if (answer) setupPush();
       },
       () => {
-        if (isMounted()) setConnected(false);
+        setConnected(false);
       },
     );
 

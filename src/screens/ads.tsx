@@ -78,7 +78,7 @@ export function AdsScreen() {
     } catch (failure) {
       if (isMounted()) showSnack(errorText(failure));
     }
-    if (isMounted()) setRequesting(false);
+    setRequesting(false);
   };
 
   return (

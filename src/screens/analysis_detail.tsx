@@ -96,7 +96,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       // What the callback reports is its own business.
     } finally {
       busyRef.current = false;
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -111,7 +111,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       made = false;
     } finally {
       busyRef.current = false;
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
     if (made && isMounted()) stack.closeSelf(true);
   };
@@ -150,10 +150,10 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       }
       setLine(index, SENT);
     } catch (failure) {
-      if (isMounted()) setLine(index, `送れませんでした：${errorText(failure)}（もう一度押せます）`);
+      setLine(index, `送れませんでした：${errorText(failure)}（もう一度押せます）`);
     } finally {
       busyIndexRef.current = undefined;
-      if (isMounted()) setBusyIndex(undefined);
+      setBusyIndex(undefined);
     }
   };
 

@@ -169,7 +169,7 @@ export function AssetsScreen() {
       if (isMounted()) showSnack('SNSの下書きを作れませんでした：' + errorText(error));
     } finally {
       busyRef.current = false;
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 

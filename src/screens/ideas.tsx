@@ -127,7 +127,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
       if (isMounted()) showSnack(errorText(error));
     } finally {
       pendingRef.current.delete(idea.id);
-      if (isMounted()) setPendingIds(new Set(pendingRef.current));
+      setPendingIds(new Set(pendingRef.current));
     }
   }
 
@@ -151,7 +151,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
       if (isMounted()) showSnack(errorText(error));
     } finally {
       generatingRef.current = false;
-      if (isMounted()) setGenerating(false);
+      setGenerating(false);
     }
   }
 

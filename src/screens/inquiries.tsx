@@ -130,7 +130,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
           // Stale or no right: reload, so that the list and the role are current.
           if (failure instanceof ApiException && (failure.statusCode === 403 || failure.statusCode === 409)) await load();
         } finally {
-          if (isMounted()) setSaving(false);
+          setSaving(false);
         }
       }) ?? Promise.resolve()
     );

@@ -77,7 +77,7 @@ export function MembersScreen() {
       } catch (caught) {
         if (isMounted()) showSnack(errorText(caught));
       } finally {
-        if (isMounted()) setBusy(false);
+        setBusy(false);
       }
     });
   }

@@ -69,7 +69,7 @@ export function MemoryScreen() {
   // ---- loads
   async function load() {
     const result = await query.refetch();
-    if (isMounted()) setFailure(result.isError ? errorText(result.error) : null);
+    setFailure(result.isError ? errorText(result.error) : null);
   }
 
   // ---- actions
@@ -88,10 +88,10 @@ export function MemoryScreen() {
         return { ok: true };
       } catch (caught) {
         const text = errorText(caught);
-        if (isMounted()) setFailure(text);
+        setFailure(text);
         return { ok: false, error: text };
       } finally {
-        if (isMounted()) setSaving(false);
+        setSaving(false);
       }
     });
     return run ?? Promise.resolve({ ok: false });

@@ -170,7 +170,7 @@ function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: Sugges
         return false;
       } finally {
         busyRef.current = null;
-        if (isMounted()) setBusyIndex(null);
+        setBusyIndex(null);
       }
     },
     [isMounted, load, notify],

@@ -45,7 +45,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
       if ((await action()) && isMounted()) stack.closeSelf(true);
     } finally {
       busyRef.current = false;
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   }
 

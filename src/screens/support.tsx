@@ -109,11 +109,11 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
           setStatus(ACCEPTED);
         }
       } catch (caught) {
-        if (isMounted()) setStatus(errorText(caught) + CHECK_HISTORY);
+        setStatus(errorText(caught) + CHECK_HISTORY);
       }
       // Either way the history tells what the service holds now.
       if (isMounted()) await load();
-      if (isMounted()) setSending(false);
+      setSending(false);
     });
   }
 

@@ -69,7 +69,7 @@ export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshPro
           // The refresh reports its own failures; the indicator only has to stop.
         })
         .finally(() => {
-          if (isMounted()) setRefreshing(false);
+          setRefreshing(false);
         });
     };
 

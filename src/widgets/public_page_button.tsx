@@ -85,7 +85,7 @@ export function PublicPageButton({ path, host, siteId, label }: PublicPageButton
       if (isMounted()) showSnack(errorText(error));
     } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -81,11 +81,11 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
     try {
       if (!(await opening)) throw new UserFacingError('ブラウザーを開けませんでした');
       // The sheet cannot tell when the card is registered; the offer it shows stays as opened.
-      if (isMounted()) setError('登録が終わったら、この画面を閉じて開き直してください。');
+      setError('登録が終わったら、この画面を閉じて開き直してください。');
     } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
+      setError(errorText(failure));
     } finally {
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 

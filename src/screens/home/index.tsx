@@ -150,7 +150,7 @@ export function HomeView({ generation, onSelectTab, onLoaded, ref }: HomeViewPro
     } catch (failure) {
       if (isMounted()) showSnack(`後回しにできませんでした：${errorText(failure)}`);
     } finally {
-      if (isMounted()) setSkipping(false);
+      setSkipping(false);
     }
   };
 
@@ -171,7 +171,7 @@ export function HomeView({ generation, onSelectTab, onLoaded, ref }: HomeViewPro
       showSnack(text.includes('利用枠') || text.includes('上限') ? QUOTA : `分析を受け付けられませんでした：${text}`);
     } finally {
       analyzingRef.current = false;
-      if (isMounted()) setAnalyzing(false);
+      setAnalyzing(false);
     }
   };
 

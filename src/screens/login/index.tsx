@@ -180,11 +180,11 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
       if (!isObject(found) || found.code !== code || typeof found.name !== 'string' || found.name === '') {
         throw new ApiException(COMPANY_NOT_CONFIRMED);
       }
-      if (isMounted()) setCompany({ ...found } as Company);
+      setCompany({ ...found } as Company);
     } catch (error) {
-      if (isMounted()) setMessage(errorText(error));
+      setMessage(errorText(error));
     } finally {
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -259,11 +259,11 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setMessage(undefined);
     try {
       const answer = await ApiCore.mobile('forgot', { email: email.trim() });
-      if (isMounted()) setMessage(answer.message == null ? undefined : text(answer.message));
+      setMessage(answer.message == null ? undefined : text(answer.message));
     } catch (error) {
-      if (isMounted()) setMessage(errorText(error));
+      setMessage(errorText(error));
     } finally {
-      if (isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 

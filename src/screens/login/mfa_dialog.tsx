@@ -59,7 +59,7 @@ export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?:
       setSentTo(to);
       setMessage('確認コードを送り直しました');
     } catch (error) {
-      if (isMounted()) setMessage(errorText(error));
+      setMessage(errorText(error));
     }
   };
 

@@ -119,7 +119,7 @@ export function SnsScreen({ post }: SnsScreenProps) {
       await Api.sns(site, { body: { action: 'cancel', id: draft.id, hash: draft.hash } });
       void reload();
     } catch (error) {
-      if (isMounted()) setCancelError({ text: errorText(error), at: Date.now() });
+      setCancelError({ text: errorText(error), at: Date.now() });
     }
   };
 

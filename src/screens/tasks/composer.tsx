@@ -177,11 +177,11 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
     setUploading(true);
     try {
       const attachment = await Api.uploadFile(file);
-      if (isMounted()) setAttachments((list) => [...list, attachment]);
+      setAttachments((list) => [...list, attachment]);
     } catch (failure) {
       if (isMounted()) showSnack(errorText(failure));
     } finally {
-      if (isMounted()) setUploading(false);
+      setUploading(false);
     }
   }
 
