@@ -55,6 +55,8 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
   return (
     <GlobalStyles
       styles={{
+        '.task-list': { position: 'relative' },
+        '.task-list-row': { position: 'absolute', top: 0, left: 0, right: 0, paddingLeft: 12, paddingRight: 12 },
         '.task-card': {
           position: 'relative',
           borderRadius: 12,
@@ -134,6 +136,19 @@ export interface TaskCardProps {
   onOrganize: (task: Task, target: TaskVisibility) => void;
 }
 
+// One style object per status colour, shared by every card that shows it.
+const statusStyles = new Map<string, { color: string; background: string }>();
+const highlightStyles = new Map<string, { border: string }>();
+
+function cached<T>(styles: Map<string, T>, color: string, make: (color: string) => T): T {
+  let style = styles.get(color);
+  if (style === undefined) {
+    style = make(color);
+    styles.set(color, style);
+  }
+  return style;
+}
+
 export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, organizing, onOpen, onOrganize }: TaskCardProps) {
   const summary = TaskSummary.of(task);
   const color = taskStatusColor(task.status);
@@ -142,11 +157,11 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
   return (
     <div
       className={canWrite ? 'task-card task-card-writer' : 'task-card'}
-      style={highlighted ? { border: `1.6px solid ${color}` } : undefined}
+      style={highlighted ? cached(highlightStyles, color, (c) => ({ border: `1.6px solid ${c}` })) : undefined}
     >
       <button type="button" className="task-card-main" onClick={() => onOpen(task)}>
         <span className="task-card-top">
-          <span className="task-card-status" style={{ color, background: alpha(color, 0.12) }}>
+          <span className="task-card-status" style={cached(statusStyles, color, (c) => ({ color: c, background: alpha(c, 0.12) }))}>
             {task.label}
           </span>
           <span className="task-card-time">{summary.updatedLabel()}</span>

@@ -1,7 +1,6 @@
 // The scrolling request list. A site may hold thousands of requests, so only
 // the cards near the viewport are mounted; heights are measured as they show.
 import { useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../../ui/refresh';
 
@@ -49,21 +48,21 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
   return (
     // A layout boundary: cards coming and going do not lay out the page around the list.
     <PullToRefresh ref={scroller} onRefresh={onRefresh} sx={{ contain: 'strict' }}>
-      {/* Inline styles: positions change on every scroll and must not become style rules. */}
-      <Box role="list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+      {/* Plain elements with static classes (see TaskCardStyles): rows mount on every keystroke. */}
+      <div role="list" className="task-list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             role="listitem"
+            className="task-list-row"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1.5 }}
             style={{ transform: `translateY(${row.start}px)` }}
           >
             {row.index < lead ? header : renderItem(items[row.index - lead])}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }
