@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
@@ -6,10 +6,9 @@ import { Api } from '../services/api';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { AdsScreen, adsCount, adsRate, adsYen } from './ads';
+import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
 
@@ -49,10 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
 });
 
 describe('ads formats', () => {

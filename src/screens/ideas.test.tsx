@@ -8,10 +8,9 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { IdeasView, madeAtLine } from './ideas';
+import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
 
@@ -82,10 +81,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 

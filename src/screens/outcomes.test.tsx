@@ -7,9 +7,8 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { changeChipText, compareNumber, OutcomesView, plainInteger } from './outcomes';
+import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
 let onSiteName: ReturnType<typeof vi.fn<(name: string) => void>>;
@@ -90,10 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 

@@ -6,8 +6,8 @@ import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { SitePicker } from './site_picker';
+import { closeScreens } from '../testing/screens';
 
 vi.mock('./login/sign_in_again', () => ({ signInAgain: vi.fn(async () => false) }));
 const { signInAgain } = await import('./login/sign_in_again');
@@ -41,10 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
 });
 
 describe('site picker', () => {

@@ -8,9 +8,8 @@ import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { SuggestPart, SuggestView } from './suggest';
+import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
 let onCount: ReturnType<typeof vi.fn<(count: number) => void>>;
@@ -142,10 +141,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 

@@ -9,11 +9,11 @@ import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { AnalysisAction } from '../widgets/analysis_cards';
 import { SuggestPart, SuggestView } from './suggest';
 import { AnalysisCycle, derivedLine, madeAtIsStale, QUOTA_TEXT } from './suggest_analysis';
+import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
 let onStarted: ReturnType<typeof vi.fn<() => void>>;
@@ -85,10 +85,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, type FakePlatform } from '../platform/fake';
 import { TimeoutError } from '../platform/errors';
 import { Api } from '../services/api';
@@ -6,9 +6,8 @@ import { BASE_KEY, SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
-import { pageStack } from '../ui/page_stack';
-import { hideSnack } from '../ui/snack';
 import { serverLine, TokenSetupScreen } from './token_setup';
+import { closeScreens } from '../testing/screens';
 
 vi.mock('./login/sign_in_again', () => ({ signInAgain: vi.fn(async () => false) }));
 const { signInAgain } = await import('./login/sign_in_again');
@@ -41,10 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
 });
 
 describe('device screen: the connection check', () => {

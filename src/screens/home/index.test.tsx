@@ -11,9 +11,9 @@ import { installFakePlatform } from '../../testing/env';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
-import { hideSnack } from '../../ui/snack';
 import { flowSteps, recentTime, SetupCard, UsageCard } from './cards';
 import { HomeView, type HomeViewHandle } from '.';
+import { closeScreens } from '../../testing/screens';
 
 // Pushed screens are stand-ins that show what they were given.
 const pushed = vi.hoisted(() => ({ ticketOrdered: false }));
@@ -112,10 +112,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 

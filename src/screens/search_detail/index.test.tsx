@@ -5,9 +5,8 @@ import type { JsonObject } from '../../models/read';
 import { installFakePlatform } from '../../testing/env';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
-import { pageStack } from '../../ui/page_stack';
-import { hideSnack } from '../../ui/snack';
 import { SearchDetailScreen, searchImprovement, type SearchDetailScreenProps } from '.';
+import { closeScreens } from '../../testing/screens';
 
 let fake: FakePlatform;
 
@@ -52,10 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
 });
 
 describe('search detail: overview', () => {

@@ -4,9 +4,8 @@ import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform'
 import { installFakePlatform } from '../../testing/env';
 import { UNEXPECTED_FAILURE } from '../../lib/format';
 import { UiRoot } from '../../ui/app_root';
-import { pageStack } from '../../ui/page_stack';
-import { hideSnack } from '../../ui/snack';
 import { COMPOSER_EXTENSIONS, showComposer, type ComposerResult } from './composer';
+import { closeScreens } from '../../testing/screens';
 
 let fake: FakePlatform;
 
@@ -20,10 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 

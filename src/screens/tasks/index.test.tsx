@@ -7,9 +7,9 @@ import { installFakePlatform } from '../../testing/env';
 import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
-import { hideSnack } from '../../ui/snack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { TasksScreen } from '.';
+import { closeScreens } from '../../testing/screens';
 
 // Pushed screens are stand-ins that show what they were given, so these tests
 // stay the tab's own when the real screens arrive.
@@ -112,10 +112,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  act(() => {
-    hideSnack();
-    pageStack.popToFirst();
-  });
+  closeScreens();
   await settle();
 });
 
