@@ -7,7 +7,8 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'bench/dist/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts'] },
+  // Build output of every kind (dist/, dist-e2e/, dist-demo/, dist-bench/), as git ignores it.
+  { ignores: ['dist/**', 'dist-*/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

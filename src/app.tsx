@@ -1,11 +1,12 @@
 // The app and the launcher that chooses between sign-in and the signed-in
 // shell for the life of the process.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
 import { ApiCore as Api } from './services/api/core';
 import { AppNav } from './services/app_nav';
+import { SupportScreen } from './screens/lazy_screens';
 import { UiRoot } from './ui/app_root';
 import { lazyScreen, pushLazyPage } from './ui/lazy_page';
 import { pageStack } from './ui/page_stack';
@@ -45,7 +46,6 @@ export function startEarly(): void {
   void loadLogin().catch(() => {});
 }
 
-export const SupportScreen = lazy(() => import('./screens/support').then((m) => ({ default: m.SupportScreen })));
 AppNav.setSupportOpener(async (text) => {
   await pushLazyPage(<SupportScreen initialText={text} />);
 });

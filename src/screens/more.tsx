@@ -1,5 +1,5 @@
 // The "その他" tab: the secondary screens in groups, and the device screen.
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,16 +20,8 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { isOwner } from '../models/roles';
 import { useSession } from '../services/session';
 import { pushLazyPage } from '../ui/lazy_page';
+import { AdsScreen, AssetsScreen, BillingScreen, ConsultScreen, InquiriesScreen, MembersScreen, MemoryScreen, SnsScreen, SupportScreen } from './lazy_screens';
 
-const ConsultScreen = lazy(() => import('./consult').then((m) => ({ default: m.ConsultScreen })));
-const InquiriesScreen = lazy(() => import('./inquiries').then((m) => ({ default: m.InquiriesScreen })));
-const AdsScreen = lazy(() => import('./ads').then((m) => ({ default: m.AdsScreen })));
-const SnsScreen = lazy(() => import('./sns').then((m) => ({ default: m.SnsScreen })));
-const AssetsScreen = lazy(() => import('./assets').then((m) => ({ default: m.AssetsScreen })));
-const MemoryScreen = lazy(() => import('./memory').then((m) => ({ default: m.MemoryScreen })));
-const SupportScreen = lazy(() => import('./support').then((m) => ({ default: m.SupportScreen })));
-const MembersScreen = lazy(() => import('./members').then((m) => ({ default: m.MembersScreen })));
-const BillingScreen = lazy(() => import('./billing').then((m) => ({ default: m.BillingScreen })));
 
 export interface MoreViewProps {
   /** Opens the device screen; the dashboard compares token and site afterwards. */

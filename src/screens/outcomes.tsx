@@ -1,6 +1,6 @@
 // The Outcomes tab: the reviews of published changes, the AI analysis card,
 // and the site's search and traffic figures for a chosen period.
-import { lazy, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,10 +31,8 @@ import { showSnack } from '../ui/snack';
 import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outcome_verdict';
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
+import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
 
-const ChatScreen = lazy(() => import('./chat').then((m) => ({ default: m.ChatScreen })));
-const InquiriesScreen = lazy(() => import('./inquiries').then((m) => ({ default: m.InquiriesScreen })));
-const SearchDetailScreen = lazy(() => import('./search_detail').then((m) => ({ default: m.SearchDetailScreen })));
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';

@@ -1,7 +1,7 @@
 // The AI analysis card of the Outcomes tab (the analysis mode of the
 // suggestion view): starts an analysis, follows its state on the service,
 // and makes requests from the result.
-import { lazy, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,9 +28,8 @@ import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '.
 import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
 import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
+import { AnalysisDetailScreen, ChatScreen } from './lazy_screens';
 
-const AnalysisDetailScreen = lazy(() => import('./analysis_detail').then((m) => ({ default: m.AnalysisDetailScreen })));
-const ChatScreen = lazy(() => import('./chat').then((m) => ({ default: m.ChatScreen })));
 
 export const ANALYSIS_POLL_MS = 10_000;
 const PERIODS = new Set([7, 28, 90, 30]);

@@ -1,6 +1,5 @@
 // The card that invites a 28-day AI analysis or says why none can run now,
 // and the confirmations asked before an analysis uses the month's quota.
-import { lazy } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,12 +11,13 @@ import type { TicketOffer } from '../models/metrics/site';
 import { Api } from '../services/api';
 import { useSession } from '../services/session';
 import { confirm } from '../ui/dialogs';
-import { pushLazyPage } from '../ui/lazy_page';
+import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 
-const BillingScreen = lazy(() => import('../screens/billing').then((m) => ({ default: m.BillingScreen })));
+// Lazily, so that the widget does not carry the screen's code.
+const BillingScreen = lazyScreen(() => import('../screens/billing').then((m) => m.BillingScreen));
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 

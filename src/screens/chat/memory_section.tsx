@@ -1,6 +1,5 @@
 // What the AI remembers of the request: the earlier work it drew on, the
 // requests this one may continue, and the switch that keeps it out of memory.
-import { lazy } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -17,8 +16,8 @@ import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { Details } from './blocks';
 import type { ChatView } from './view';
+import { MemoryScreen } from '../lazy_screens';
 
-const MemoryScreen = lazy(() => import('../memory').then((m) => ({ default: m.MemoryScreen })));
 
 /** Turns the request's use in memory on or off under a lock taken just for it. */
 export async function setMemoryUse(view: ChatView, use: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 // The Home tab: a digest of the current site that tells the user what to do
 // today, leading from each entry to the screen or tab where the work is done,
 // with the quick analysis and the put-off of the onboarding hearing.
-import { lazy, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,12 +28,9 @@ import { AnalysisNudgeCard, confirmQuickAnalysis } from '../../widgets/analysis_
 import { Details } from '../../widgets/details';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard, TodoCard, UsageCard } from './cards';
+import { ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
 
 // Pushed screens load on first use.
-const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
-const ConsultScreen = lazy(() => import('../consult').then((m) => ({ default: m.ConsultScreen })));
-const MemoryScreen = lazy(() => import('../memory').then((m) => ({ default: m.MemoryScreen })));
-const SnsScreen = lazy(() => import('../sns').then((m) => ({ default: m.SnsScreen })));
 
 export interface HomeViewHandle {
   load(): Promise<void>;
