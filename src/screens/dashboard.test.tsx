@@ -1,12 +1,18 @@
 import { useEffect } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Task } from '../models/metrics';
 import { answer, type FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
 import { Api } from '../services/api';
 import { SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push, PushTarget } from '../services/push';
+import { homeQuery } from '../services/queries/home';
+import { metricsQuery } from '../services/queries/outcomes';
+import { suggestQuery } from '../services/queries/suggest';
+import { tasksQuery } from '../services/queries/tasks';
+import { session } from '../services/session';
 import { useCurrentSite } from '../services/site';
 import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
@@ -17,10 +23,7 @@ import { DashboardScreen } from './dashboard';
 interface Props {
   generation?: number;
   snsReviewCount?: number;
-  onCount: (count: number) => void;
-  onLoaded: (data: { snsReviewCount: number }) => void;
   onSelectTab: (tab: AppTab) => void;
-  onSiteName: (name: string) => void;
   onOpenDevice?: () => void;
   task: { id: string };
   site?: string;
@@ -35,6 +38,8 @@ interface Props {
 // tests stay the dashboard's own when the real pages arrive.
 const pages = vi.hoisted(() => ({
   props: {} as Record<string, Props>,
+  /** The dashboard's query client, as the tab views share it. */
+  client: undefined as QueryClient | undefined,
   /** Every load of a tab view's query, as "<area> g<generation>". */
   loads: [] as string[],
   mounts: {} as Record<string, number>,
@@ -49,6 +54,7 @@ const AREAS: Record<string, string> = { home: 'home', suggest: 'suggest', outcom
 function tabPage(name: string) {
   return function TabPage(props: Props) {
     pages.props[name] = props;
+    pages.client = useQueryClient();
     useEffect(() => {
       pages.mounts[name] = (pages.mounts[name] ?? 0) + 1;
     }, []);
@@ -116,6 +122,24 @@ function expectShownTab(name: string) {
   expect(shown).toEqual([name]);
 }
 
+/** Answers of the real tab views' queries, under their keys, for the current site and generation. */
+function answerTabs({ tasks, sns, suggestions, siteName }: { tasks?: number; sns?: number; suggestions?: number; siteName?: string }) {
+  const client = pages.client!;
+  const site = session.snapshot().site ?? '';
+  const generation = pages.props.home.generation ?? 0;
+  act(() => {
+    if (tasks !== undefined) {
+      const list = Array.from({ length: tasks }, (_, i) => Task.fromJson({ id: `r${i}`, status: 'review', text: '', at: '' }));
+      client.setQueryData(tasksQuery(site, 'active').queryKey, { tasks: list, role: 'owner' });
+    }
+    if (sns !== undefined) client.setQueryData(homeQuery(site, generation).queryKey, { snsReviewCount: sns } as never);
+    if (suggestions !== undefined) {
+      client.setQueryData(suggestQuery(site, 7, generation).queryKey, { items: Array.from({ length: suggestions }) } as never);
+    }
+    if (siteName !== undefined) client.setQueryData(metricsQuery(site, 30, generation).queryKey, { siteName } as never);
+  });
+}
+
 let fake: FakePlatform;
 let setup: ReturnType<typeof vi.spyOn>;
 
@@ -133,6 +157,7 @@ beforeEach(() => {
   Push.foregroundTarget.value = undefined;
   AppNav.tab.value = undefined;
   pages.props = {};
+  pages.client = undefined;
   pages.loads = [];
   pages.mounts = {};
   pages.pickSite.answer = undefined;
@@ -181,11 +206,7 @@ describe('dashboard', () => {
     { tasks: 0, sns: 0, suggestions: 0, requests: null, suggest: null },
   ])('badges for $tasks requests, $sns posts and $suggestions suggestions', async ({ tasks, sns, suggestions, requests, suggest }) => {
     await mount();
-    act(() => {
-      pages.props.tasks.onCount(tasks);
-      pages.props.home.onLoaded({ snsReviewCount: sns });
-      pages.props.suggest.onCount(suggestions);
-    });
+    answerTabs({ tasks, sns, suggestions });
     expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(requests);
     expect(screen.queryByTestId('badge-suggest')?.textContent ?? null).toBe(suggest);
     expect(screen.queryByRole('img', { name: `要対応${requests}件` }) !== null).toBe(requests !== null);
@@ -195,7 +216,7 @@ describe('dashboard', () => {
   it('clears the launcher badge when Requests is chosen, and selecting the shown tab does nothing', async () => {
     await mount();
     expectShownTab('home');
-    act(() => pages.props.tasks.onCount(1));
+    answerTabs({ tasks: 1 });
     fireEvent.click(screen.getByTestId('tab-tasks'));
     expectShownTab('tasks');
     // The label belongs to the unselected icon only.
@@ -209,7 +230,7 @@ describe('dashboard', () => {
   it('shows the site name from the Outcomes page, or the picker prompt', async () => {
     await mount();
     expect(screen.getByTestId('site-title')).toHaveTextContent('サイトを選ぶ');
-    act(() => pages.props.outcomes.onSiteName('本店サイト'));
+    answerTabs({ siteName: '本店サイト' });
     expect(screen.getByTestId('site-title')).toHaveTextContent('本店サイト');
   });
 
@@ -218,27 +239,22 @@ describe('dashboard', () => {
     { picked: undefined, generation: 0 },
   ])('the picker answering $picked gives generation $generation', async ({ picked, generation }) => {
     await mount();
-    act(() => {
-      pages.props.outcomes.onSiteName('本店サイト');
-      pages.props.tasks.onCount(2);
-    });
+    answerTabs({ siteName: '本店サイト', suggestions: 2 });
     pages.pickSite.answer = picked;
     fireEvent.click(screen.getByTestId('site-title'));
     await settle();
     expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
     expect(setup).toHaveBeenCalledTimes(generation);
-    expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(generation ? null : '2');
+    // A new generation starts the title and the badges afresh.
+    expect(screen.getByTestId('site-title')).toHaveTextContent(generation ? 'サイトを選ぶ' : '本店サイト');
+    expect(screen.queryByTestId('badge-suggest')?.textContent ?? null).toBe(generation ? null : '2');
   });
 
   it('switches to another of the user\'s sites for a task and opens its conversation there', async () => {
     fake.http.on('GET', 'sites.php', answer(200, { sites: [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }] }));
     fake.http.on('GET', 'task-feed.php', answer(200, { role: 'approver', task: { id: 't9', text: '直して', status: 'review' } }));
     await mount();
-    act(() => {
-      pages.props.outcomes.onSiteName('A');
-      pages.props.tasks.onCount(2);
-      pages.props.suggest.onCount(5);
-    });
+    answerTabs({ siteName: 'A', tasks: 2, suggestions: 5 });
     act(() => void pageStack.pushPage(() => <div>開いていたページ</div>));
 
     act(() => {

@@ -25,6 +25,7 @@ import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { bindFocusToLifecycle, createQueryClient } from '../services/query';
+import { useTabBadges } from '../services/queries/tab_badges';
 import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
 import { loadChunk } from '../lib/chunks';
 import { showSnack } from '../ui/snack';
@@ -38,6 +39,8 @@ import { TasksScreen } from './tasks';
 
 const OPEN_TASK_FAILED = '通知の依頼を開けませんでした。一覧から探してください：';
 const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
+/** The Suggestions tab's period. */
+const SUGGEST_DAYS = 7;
 /**
  * The reads of the tab views, the first element of their query keys
  * (`['home', site, generation, …]`): reloading a tab is invalidating its area.
@@ -73,10 +76,6 @@ export function DashboardScreen() {
 function Dashboard() {
   const client = useQueryClient();
   const [selected, setSelected] = useState(AppTab.home);
-  const [siteName, setSiteName] = useState('');
-  const [taskCount, setTaskCount] = useState(0);
-  const [snsReviewCount, setSnsReviewCount] = useState(0);
-  const [suggestionCount, setSuggestionCount] = useState(0);
   const isMounted = useMounted();
 
   // Every change of the stored site raises the generation, which every tab view
@@ -88,8 +87,8 @@ function Dashboard() {
   if (epoch.site !== site) {
     const changed = epoch.site !== undefined;
     setEpoch({ site, generation: changed ? generation + 1 : generation });
-    if (changed) forgetSiteValues();
   }
+  const { siteName, taskCount, snsReviewCount, suggestionCount } = useTabBadges(site, generation, SUGGEST_DAYS);
   useEffect(() => {
     // Registers the device for the new site.
     if (generation > 0) void Push.setup();
@@ -124,17 +123,9 @@ function Dashboard() {
     if (tab === AppTab.tasks) void Push.clearBadge();
   }
 
-  function forgetSiteValues() {
-    setSiteName('');
-    setTaskCount(0);
-    setSnsReviewCount(0);
-    setSuggestionCount(0);
-  }
-
   /** A change of site that left the stored site as it was (the same site chosen again, another token). */
   function sameSiteChanged() {
     setEpoch((current) => ({ ...current, generation: current.generation + 1 }));
-    forgetSiteValues();
   }
 
   async function reloadTabs() {
@@ -247,22 +238,20 @@ function Dashboard() {
   const requestsCount = taskCount + snsReviewCount;
 
   const pages = [
-    <HomeView generation={generation} onSelectTab={select} onLoaded={(data) => setSnsReviewCount(data.snsReviewCount)} />,
+    <HomeView generation={generation} onSelectTab={select} />,
     // A change of site replaces this page; the others react to the generation.
     <TasksScreen
       key={`tasks-${generation}`}
       snsReviewCount={snsReviewCount}
-      onCount={setTaskCount}
       onSnsClosed={() => void client.invalidateQueries({ queryKey: ['home'] })}
     />,
     <SuggestView
       part={SuggestPart.suggestions}
-      days={7}
+      days={SUGGEST_DAYS}
       generation={generation}
-      onCount={setSuggestionCount}
       onOpenTasks={() => select(AppTab.tasks)}
     />,
-    <OutcomesView generation={generation} onSiteName={setSiteName} />,
+    <OutcomesView generation={generation} />,
     <MoreView onOpenDevice={() => void openDevice()} />,
   ];
 

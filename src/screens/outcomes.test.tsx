@@ -5,13 +5,13 @@ import type { JsonObject } from '../models/read';
 import { decimalText } from '../lib/format';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
-import { TestQueryRoot } from '../testing/query';
+import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { changeChipText, compareNumber, OutcomesView, plainInteger } from './outcomes';
 import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
-let onSiteName: ReturnType<typeof vi.fn<(name: string) => void>>;
+let dashboard: DashboardReading;
 
 const page = (url: string, diff: number) => ({ url, clicks: 3, diff, impressions: 12345, position: 7 });
 const inquiry = (n: number) => ({ id: `q${n}`, at: `12/0${n} 10:00`, company: `会社${n}`, name: `氏名${n}`, summary: '見積もりの相談', entry: n === 1 ? '' : '/contact', products: n === 1 ? ['外壁'] : [] });
@@ -61,7 +61,8 @@ function view(generation = 0) {
     <UiRoot
       root={
         <TestQueryRoot>
-          <OutcomesView generation={generation} onSiteName={onSiteName} />
+          <OutcomesView generation={generation} />
+          <DashboardProbe into={dashboard} generation={generation} />
         </TestQueryRoot>
       }
     />
@@ -85,7 +86,7 @@ async function choosePeriod(label: string) {
 beforeEach(() => {
   session.reset();
   fake = installFakePlatform({ token: 'tok', site: 's1' });
-  onSiteName = vi.fn();
+  dashboard = new DashboardReading();
 });
 
 afterEach(async () => {
@@ -121,13 +122,13 @@ describe('number formats', () => {
 });
 
 describe('Outcomes tab: the metrics', () => {
-  it('shows the figures of the period, grouped or plain as each calls for, and reports the site name', async () => {
+  it('shows the figures of the period, grouped or plain as each calls for, and the title names the site', async () => {
     serveMetrics();
     serveRest();
     render(view());
     await screen.findByTestId('metrics-body');
     expect(new URL(fake.http.to('metrics.php')[0].url).searchParams.get('days')).toBe('30');
-    expect(onSiteName).toHaveBeenCalledWith('山田工務店');
+    expect(dashboard.badges.siteName).toBe('山田工務店');
     expect(screen.getByText('検索（今月）')).toBeInTheDocument();
     expect(screen.getByText('集計：2026-11-21 ～ 2026-12-20\n比較：2026-10-22 ～ 2026-11-20', { normalizer: (s) => s })).toBeInTheDocument();
     expect([value('クリック'), value('表示回数'), value('平均順位'), value('CTR')]).toEqual(['12345', '67,890', '8.25', '3.0%']);
@@ -161,7 +162,7 @@ describe('Outcomes tab: the metrics', () => {
     expect([value('セッション'), value('PV'), value('問い合わせ')]).toEqual(['—', '—', '—']);
     expect(screen.getByText('この期間の流入データはありません')).toBeInTheDocument();
     expect(screen.getByText('受付ログに記録はありません')).toBeInTheDocument();
-    expect(onSiteName).not.toHaveBeenCalled();
+    expect(dashboard.badges.siteName).toBe('');
   });
 
   it('keeps only the answer of the last period chosen, and shows the old figures meanwhile', async () => {

@@ -1,6 +1,6 @@
 // The Outcomes tab: the reviews of published changes, the AI analysis card,
 // and the site's search and traffic figures for a chosen period.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -71,24 +71,12 @@ function updatedText(at: Date): string {
   return `${at.getMonth() + 1}/${at.getDate()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-export interface OutcomesViewHandle {
-  load(): Promise<void>;
-}
-
 export interface OutcomesViewProps {
   /** The dashboard's site generation. */
   generation: number;
-  /** The site name of freshly loaded metrics (the dashboard's title). */
-  onSiteName: (name: string) => void;
-  ref?: Ref<OutcomesViewHandle>;
 }
 
-export function OutcomesView({ generation, onSiteName, ref }: OutcomesViewProps) {
-  const latestOnSiteName = useRef(onSiteName);
-  useLayoutEffect(() => {
-    latestOnSiteName.current = onSiteName;
-  });
-
+export function OutcomesView({ generation }: OutcomesViewProps) {
   // ---- state
   const site = useCurrentSite();
   const client = useQueryClient();
@@ -118,12 +106,6 @@ export function OutcomesView({ generation, onSiteName, ref }: OutcomesViewProps)
   const load = useCallback(async () => {
     await Promise.allSettled([refetch('outcomes'), refetch('metrics'), refetch('home')]);
   }, [refetch]);
-  useImperativeHandle(ref, () => ({ load }), [load]);
-
-  useEffect(() => {
-    const name = metricsQ.data?.siteName ?? '';
-    if (metricsQ.isSuccess && !metricsQ.isPlaceholderData && name !== '') latestOnSiteName.current(name);
-  }, [metricsQ.dataUpdatedAt, metricsQ.isSuccess, metricsQ.isPlaceholderData, metricsQ.data]);
 
   // An outcomes error stays shown, across a change of site too, until a load succeeds.
   const outcomesState = outcomesQ.status === 'error' ? errorText(outcomesQ.error) : outcomesQ.status === 'success' ? null : undefined;

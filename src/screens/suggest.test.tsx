@@ -6,13 +6,13 @@ import { Api } from '../services/api';
 import { bindFocusToLifecycle } from '../services/query';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
-import { TestQueryRoot } from '../testing/query';
+import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { SuggestPart, SuggestView } from './suggest';
 import { closeScreens } from '../testing/screens';
 
 let fake: FakePlatform;
-let onCount: ReturnType<typeof vi.fn<(count: number) => void>>;
+let dashboard: DashboardReading;
 let onOpenTasks: ReturnType<typeof vi.fn<() => void>>;
 
 /** A candidate: "ready" has a prepared change, "draft" can have one, "look" needs investigating. */
@@ -103,7 +103,8 @@ function view(generation = 0, days = 7) {
     <UiRoot
       root={
         <TestQueryRoot>
-          <SuggestView part={SuggestPart.suggestions} days={days} generation={generation} onCount={onCount} onOpenTasks={onOpenTasks} />
+          <SuggestView part={SuggestPart.suggestions} days={days} generation={generation} onOpenTasks={onOpenTasks} />
+          <DashboardProbe into={dashboard} generation={generation} suggestDays={days} />
         </TestQueryRoot>
       }
     />
@@ -135,7 +136,7 @@ beforeEach(() => {
   session.reset();
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   bindFocusToLifecycle();
-  onCount = vi.fn();
+  dashboard = new DashboardReading();
   onOpenTasks = vi.fn();
 });
 
@@ -146,12 +147,12 @@ afterEach(async () => {
 });
 
 describe('Suggestions tab: the list', () => {
-  it('shows each candidate with its tags, title and page, and reports the count', async () => {
+  it('shows each candidate with its tags, title and page, and the badge counts them', async () => {
     serveList({ found: 12, items: THREE });
     await mount();
     expect(screen.getByText('未対応の提案 3件')).toBeInTheDocument();
     expect(screen.getByText('気づいた12件のうち、効きそうな3件を出しています。押すと根拠と変更前後を確認できます。')).toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(3);
+    expect(dashboard.badges.suggestionCount).toBe(3);
     expect(new URL(fake.http.to('suggest.php')[0].url).searchParams.get('site')).toBe('s1');
 
     const rows = [
@@ -177,7 +178,7 @@ describe('Suggestions tab: the list', () => {
     serveList({ found: 0, items: [] });
     await mount();
     expect(screen.getByText('未対応の提案はありません')).toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(0);
+    expect(dashboard.badges.suggestionCount).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'もう一度見る' }));
     await settle();
     expect(listLoads()).toBe(2);
@@ -191,7 +192,7 @@ describe('Suggestions tab: the list', () => {
     });
     await mount();
     expect(screen.getByText('通信に失敗しました (500)')).toBeInTheDocument();
-    expect(onCount).not.toHaveBeenCalled();
+    expect(dashboard.seen.map((b) => b.suggestionCount)).toEqual([0]);
     fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
     await settle();
     expect(screen.queryByText('通信に失敗しました (500)')).not.toBeInTheDocument();
@@ -233,7 +234,7 @@ describe('Suggestions tab: re-fetching and stale answers', () => {
     expect(listLoads()).toBe(1);
     await advance(10);
     expect(screen.getByText('未対応の提案 2件')).toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(2);
+    expect(dashboard.badges.suggestionCount).toBe(2);
 
     act(() => fake.lifecycle.set(false));
     act(() => fake.lifecycle.set(true));
@@ -262,12 +263,12 @@ describe('Suggestions tab: re-fetching and stale answers', () => {
     await act(async () => between({ found: 5, items: THREE }));
     await settle();
     expect(screen.queryByText('未対応の提案 3件')).not.toBeInTheDocument();
-    expect(onCount).not.toHaveBeenCalledWith(3);
+    expect(dashboard.seen.map((b) => b.suggestionCount)).not.toContain(3);
 
     await act(async () => newSite({ found: 0, items: [] }));
     await settle();
     expect(screen.getByText('未対応の提案はありません')).toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(0);
+    expect(dashboard.badges.suggestionCount).toBe(0);
     expect(new URL(fake.http.to('suggest.php').at(-1)!.url).searchParams.get('site')).toBe('s2');
   });
 

@@ -2,7 +2,7 @@
 // public pages, the decisions on them, and a switch to the content ideas.
 // The same component, in its analysis mode, is the AI analysis card of the
 // Outcomes tab.
-import { Suspense, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -43,18 +43,12 @@ export const SuggestPart = {
 } as const;
 export type SuggestPart = (typeof SuggestPart)[keyof typeof SuggestPart];
 
-export interface SuggestViewHandle {
-  load(): Promise<void>;
-}
-
 export interface SuggestViewProps {
   part: SuggestPart;
   /** The analysis period in days. */
   days: number;
   /** The dashboard's site generation. */
   generation: number;
-  /** The number of listed candidates, after every successful load. */
-  onCount?: (count: number) => void;
   /** Selects the Requests tab. */
   onOpenTasks?: () => void;
   /** Analysis mode: the nudge of the Outcomes tab's nudge load. */
@@ -63,7 +57,6 @@ export interface SuggestViewProps {
   ticket?: TicketOffer;
   /** Analysis mode: an analysis was started. */
   onStarted?: () => void;
-  ref?: Ref<SuggestViewHandle>;
 }
 
 const INTRO =
@@ -87,10 +80,10 @@ export function SuggestView(props: SuggestViewProps) {
   return props.part === SuggestPart.analysis ? <AnalysisPart {...props} /> : <SuggestionsPart {...props} />;
 }
 
-function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: SuggestViewProps) {
-  const latestProps = useRef({ onCount, onOpenTasks });
+function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
+  const latestOnOpenTasks = useRef(onOpenTasks);
   useLayoutEffect(() => {
-    latestProps.current = { onCount, onOpenTasks };
+    latestOnOpenTasks.current = onOpenTasks;
   });
 
   // ---- state
@@ -119,19 +112,13 @@ function SuggestionsPart({ days, generation, onCount, onOpenTasks, ref }: Sugges
     // Restarts a load in flight, so that the list shown after a decision is read after it.
     await client.refetchQueries({ queryKey: keyRef.current, exact: true });
   }, [client]);
-  useImperativeHandle(ref, () => ({ load }), [load]);
-
-  useEffect(() => {
-    if (query.isSuccess && !query.isPlaceholderData) latestProps.current.onCount?.(query.data.items.length);
-    // Every successful load counts, even when the answer is unchanged.
-  }, [query.dataUpdatedAt, query.isSuccess, query.isPlaceholderData, query.data]);
 
   // ---- actions
 
   const notify = useCallback(
     (message: string, withAction: boolean) => {
       if (!isMounted()) return;
-      const openTasks = latestProps.current.onOpenTasks;
+      const openTasks = latestOnOpenTasks.current;
       if (withAction && openTasks) showSnack(message, { actionLabel: '依頼を開く', onAction: openTasks, durationMs: null });
       else showSnack(message);
     },

@@ -1,7 +1,7 @@
 // The AI analysis card of the Outcomes tab (the analysis mode of the
 // suggestion view): starts an analysis, follows its state on the service,
 // and makes requests from the result.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -444,17 +444,15 @@ export interface AnalysisPartProps {
   nudge?: AnalysisNudge;
   ticket?: TicketOffer;
   onStarted?: () => void;
-  ref?: Ref<{ load(): Promise<void> }>;
 }
 
-export function AnalysisPart({ days, nudge, ticket, onStarted, ref }: AnalysisPartProps) {
+export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartProps) {
   const [cycle] = useState(() => new AnalysisCycle(days));
   const state = useSyncExternalStore(cycle.subscribe, cycle.snapshot);
   const { role } = useSession();
   useLayoutEffect(() => {
     cycle.onStarted = onStarted;
   });
-  useImperativeHandle(ref, () => ({ load: () => cycle.poll() }), [cycle]);
 
   // ---- loads
   const shownDays = useRef(days);

@@ -1,8 +1,10 @@
 // Screen tests of pages that read server state: a fresh query client per
 // render, shared with pages pushed above it, as the dashboard does.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { bindFocusToLifecycle, createQueryClient } from '../services/query';
+import { useTabBadges, type TabBadges } from '../services/queries/tab_badges';
+import { useCurrentSite } from '../services/site';
 import { usePageWrapper } from '../ui/page_stack';
 
 export function TestQueryRoot({ children }: { children: ReactNode }) {
@@ -14,4 +16,30 @@ export function TestQueryRoot({ children }: { children: ReactNode }) {
     return () => client.clear();
   }, [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+/** What the dashboard would show of the tab views' answers, as a test reads it. */
+export class DashboardReading {
+  client?: QueryClient;
+  /** Every distinct value in turn, the first being before any answer. */
+  readonly seen: TabBadges[] = [];
+  get badges(): TabBadges {
+    const latest = this.seen.at(-1);
+    if (latest === undefined) throw new Error('DashboardProbe has not rendered');
+    return latest;
+  }
+}
+
+/** Rendered beside a tab view inside TestQueryRoot: records into `into` what the dashboard's badges and title read. */
+export function DashboardProbe({ into, generation = 0, suggestDays = 7 }: { into: DashboardReading; generation?: number; suggestDays?: number }) {
+  const client = useQueryClient();
+  const badges = useTabBadges(useCurrentSite(), generation, suggestDays);
+  const shown = JSON.stringify(badges);
+  useEffect(() => {
+    into.client = client;
+  }, [client, into]);
+  useEffect(() => {
+    into.seen.push(JSON.parse(shown) as TabBadges);
+  }, [shown, into]);
+  return null;
 }

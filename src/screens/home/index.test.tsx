@@ -8,11 +8,11 @@ import { Api, ApiException } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { session } from '../../services/session';
 import { installFakePlatform } from '../../testing/env';
-import { TestQueryRoot } from '../../testing/query';
+import { DashboardProbe, DashboardReading, TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
 import { flowSteps, recentTime, SetupCard, UsageCard } from './cards';
-import { HomeView, type HomeViewHandle } from '.';
+import { HomeView } from '.';
 import { closeScreens } from '../../testing/screens';
 
 // Pushed screens are stand-ins that show what they were given.
@@ -31,8 +31,7 @@ vi.mock('../../widgets/ticket_order', () => ({ showTicketOrderSheet: vi.fn(async
 
 let fake: FakePlatform;
 let onSelectTab: ReturnType<typeof vi.fn<(tab: AppTab) => void>>;
-let onLoaded: ReturnType<typeof vi.fn<(data: HomeData) => void>>;
-let handle: { current: HomeViewHandle | null };
+let dashboard: DashboardReading;
 let setGeneration: (generation: number) => void;
 
 const DIGEST: JsonObject = {
@@ -87,7 +86,8 @@ function Harness() {
   setGeneration = set;
   return (
     <TestQueryRoot>
-      <HomeView ref={handle} generation={generation} onSelectTab={onSelectTab} onLoaded={onLoaded} />
+      <HomeView generation={generation} onSelectTab={onSelectTab} />
+      <DashboardProbe into={dashboard} generation={generation} />
     </TestQueryRoot>
   );
 }
@@ -106,8 +106,7 @@ beforeEach(() => {
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   session.reset();
   onSelectTab = vi.fn();
-  onLoaded = vi.fn();
-  handle = { current: null };
+  dashboard = new DashboardReading();
   pushed.ticketOrdered = false;
 });
 
@@ -117,7 +116,7 @@ afterEach(async () => {
 });
 
 describe('Home: the digest', () => {
-  it('shows the start card, the to-dos, the outcomes due and the review tile, and reports the load', async () => {
+  it('shows the start card, the to-dos, the outcomes due and the review tile, and the badge counts the reviews', async () => {
     serveHome(DIGEST);
     await mount();
     expect(screen.getByText('今日はどうしますか？')).toBeInTheDocument();
@@ -135,8 +134,7 @@ describe('Home: the digest', () => {
     expect(within(byKey('due-t8')).queryByTestId(/^verdict-/)).toBeNull();
 
     expect(byKey('home-sns-review')).toHaveTextContent('SNSの確認待ち 2件');
-    expect(onLoaded).toHaveBeenCalledTimes(1);
-    expect(onLoaded.mock.calls[0][0].snsReviewCount).toBe(2);
+    expect(dashboard.badges.snsReviewCount).toBe(2);
     expect(homeLoads()).toEqual(['s1']);
   });
 
@@ -177,10 +175,11 @@ describe('Home: the digest', () => {
     expect(await screen.findByTestId('home-todo')).toBeInTheDocument();
 
     fail = true;
-    await act(() => handle.current!.load());
+    // The dashboard's reload of every tab.
+    await act(() => dashboard.client!.invalidateQueries({ queryKey: ['home'] }));
+    expect(homeLoads()).toHaveLength(3);
     expect(byKey('home-todo')).toBeInTheDocument();
     expect(screen.queryByText('通信できません')).toBeNull();
-    expect(onLoaded).toHaveBeenCalledTimes(1);
   });
 
   it('never shows the previous site\'s late answer after a change of site', async () => {
@@ -188,7 +187,7 @@ describe('Home: the digest', () => {
     serveHome(async (site) => {
       if (site === 's1') {
         await new Promise<void>((resolve) => (releaseOld = resolve));
-        return { ...DIGEST, todo: [{ kind: 'review', id: 'old', text: '前の会社の依頼' }] };
+        return { ...DIGEST, sns_review: [], todo: [{ kind: 'review', id: 'old', text: '前の会社の依頼' }] };
       }
       return { ...DIGEST, todo: [{ kind: 'asking', id: 'new', text: '新しい会社の依頼' }] };
     });
@@ -203,8 +202,7 @@ describe('Home: the digest', () => {
     await act(async () => releaseOld());
     await settle();
     expect(screen.queryByText('前の会社の依頼')).toBeNull();
-    expect(onLoaded).toHaveBeenCalledTimes(1);
-    expect(onLoaded.mock.calls[0][0].todo[0].id).toBe('new');
+    expect(dashboard.badges.snsReviewCount).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 // The Home tab: a digest of the current site that tells the user what to do
 // today, leading from each entry to the screen or tab where the work is done,
 // with the quick analysis and the put-off of the onboarding hearing.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +12,6 @@ import Add from '@mui/icons-material/Add';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { errorText } from '../../lib/format';
-import type { HomeData } from '../../models/metrics';
 import type { Outcome } from '../../models/insights/outcome';
 import { Api } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
@@ -32,17 +31,10 @@ import { ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_scre
 
 // Pushed screens load on first use.
 
-export interface HomeViewHandle {
-  load(): Promise<void>;
-}
-
 export interface HomeViewProps {
   /** The dashboard's site generation; a change reloads the page. */
   generation: number;
   onSelectTab: (tab: AppTab) => void;
-  /** After every successful load. */
-  onLoaded: (data: HomeData) => void;
-  ref?: Ref<HomeViewHandle>;
 }
 
 const SKIPPED = '初回ヒアリングは後回しにしました。Web画面の「記憶」からいつでも答えられます。';
@@ -50,12 +42,12 @@ const REUSED = '今日すでに分析済みです。その結果を「成果」�
 const ACCEPTED = 'AI分析を受け付けました。1〜3分で「成果」に結果が出ます。アプリを閉じても続きます。';
 const QUOTA = '今月の利用枠に達しているため分析できません。追加チケットで続けられます。';
 
-export function HomeView({ generation, onSelectTab, onLoaded, ref }: HomeViewProps) {
-  const latestProps = useRef({ onSelectTab, onLoaded });
+export function HomeView({ generation, onSelectTab }: HomeViewProps) {
+  const latestSelectTab = useRef(onSelectTab);
   useLayoutEffect(() => {
-    latestProps.current = { onSelectTab, onLoaded };
+    latestSelectTab.current = onSelectTab;
   });
-  const selectTab = (tab: AppTab) => latestProps.current.onSelectTab(tab);
+  const selectTab = (tab: AppTab) => latestSelectTab.current(tab);
   const isMounted = useMounted();
   const { role } = useSession();
 
@@ -69,27 +61,11 @@ export function HomeView({ generation, onSelectTab, onLoaded, ref }: HomeViewPro
   // generation lands under its own key and never shows here.
   const site = useCurrentSite();
   const query = useQuery({ ...homeQuery(site ?? '', generation), enabled: site !== undefined });
-  const { data, error, isFetching, dataUpdatedAt, refetch } = query;
+  const { data, error, isFetching, refetch } = query;
 
   const load = async (): Promise<void> => {
     await refetch();
   };
-  useImperativeHandle(
-    ref,
-    () => ({
-      load: async () => {
-        await refetch();
-      },
-    }),
-    [refetch],
-  );
-
-  const seenUpdate = useRef(0);
-  useEffect(() => {
-    if (data === undefined || dataUpdatedAt === seenUpdate.current) return;
-    seenUpdate.current = dataUpdatedAt;
-    latestProps.current.onLoaded(data);
-  }, [data, dataUpdatedAt]);
 
   // ---- actions
 

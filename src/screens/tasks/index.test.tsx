@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/types';
 import type { JsonObject } from '../../models/read';
 import { AppNav } from '../../services/app_nav';
 import { installFakePlatform } from '../../testing/env';
-import { TestQueryRoot } from '../../testing/query';
+import { DashboardProbe, DashboardReading, TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
@@ -33,7 +33,7 @@ const { showTicketOrderSheet } = await import('../../widgets/ticket_order');
 const { showComposer } = await import('./composer');
 
 let fake: FakePlatform;
-let onCount: ReturnType<typeof vi.fn<(count: number) => void>>;
+let dashboard: DashboardReading;
 let onSnsClosed: ReturnType<typeof vi.fn<() => void>>;
 
 function task(id: string, fields: JsonObject = {}): JsonObject {
@@ -73,7 +73,8 @@ async function mount(snsReviewCount = 0, untilListed = true) {
     <UiRoot
       root={
         <TestQueryRoot>
-          <TasksScreen snsReviewCount={snsReviewCount} onCount={onCount} onSnsClosed={onSnsClosed} />
+          <TasksScreen snsReviewCount={snsReviewCount} onSnsClosed={onSnsClosed} />
+          <DashboardProbe into={dashboard} />
         </TestQueryRoot>
       }
     />,
@@ -101,7 +102,7 @@ beforeAll(() => {
 beforeEach(() => {
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   fake.secureStore.values.set(AI_CONSENT_KEY, '1');
-  onCount = vi.fn();
+  dashboard = new DashboardReading();
   onSnsClosed = vi.fn();
   AppNav.pendingText = '';
   pushed.ticketOrdered = false;
@@ -117,12 +118,12 @@ afterEach(async () => {
 });
 
 describe('Requests tab: buckets', () => {
-  it('shows the empty action bucket without a meter and reports 0', async () => {
+  it('shows the empty action bucket without a meter and shows 0 on the badge', async () => {
     serveList({ active: { usage: { plan: 'ライト', used: 1, percent: 10, cap: 10 } } });
     await mount();
     expect(screen.getByText('いま対応が必要な依頼はありません')).toBeInTheDocument();
     expect(screen.queryByText('ライトプラン')).not.toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(0);
+    expect(dashboard.badges.taskCount).toBe(0);
     expect(fake.pushChannel.calls).toEqual(['clearBadge']);
   });
 
@@ -134,7 +135,7 @@ describe('Requests tab: buckets', () => {
     await mount();
     expect(selectedTab()).toBe('進行中 1');
     expect(screen.getByText('依頼p1')).toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(0);
+    expect(dashboard.badges.taskCount).toBe(0);
 
     // A later load keeps the user's tab even when it becomes empty.
     active = [task('r1', { status: 'review' }), task('h1', { status: 'done' })];
@@ -143,14 +144,14 @@ describe('Requests tab: buckets', () => {
     expect(selectedTab()).toBe('進行中 0');
     expect(screen.getByText('進行中の依頼はありません')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '要対応 1' })).toBeInTheDocument();
-    expect(onCount).toHaveBeenLastCalledWith(1);
+    expect(dashboard.badges.taskCount).toBe(1);
 
     chooseIn('task-visibility', 'アーカイブ');
     await settle();
     expect(selectedTab()).toBe('完了 1');
     expect(listLoads()).toEqual(['active', 'active', 'archived']);
-    // Archived lists never report to the dashboard.
-    expect(onCount).toHaveBeenCalledTimes(2);
+    // Archived lists never count on the dashboard's badge.
+    expect(dashboard.badges.taskCount).toBe(1);
   });
 
   it.each([
@@ -394,7 +395,7 @@ describe('Requests tab: reloads', () => {
       <UiRoot
         root={
           <TestQueryRoot>
-            <TasksScreen snsReviewCount={0} onCount={onCount} onSnsClosed={onSnsClosed} />
+            <TasksScreen snsReviewCount={0} onSnsClosed={onSnsClosed} />
           </TestQueryRoot>
         }
       />,

@@ -34,8 +34,6 @@ import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 export interface TasksScreenProps {
   /** Social posts awaiting review, from the Home digest; the review banner shows above 0. */
   snsReviewCount: number;
-  /** The number of requests in the action bucket, after every successful load of the "active" list. */
-  onCount: (count: number) => void;
   /** The social-post screen opened from the review banner has closed. */
   onSnsClosed: () => void;
 }
@@ -111,7 +109,7 @@ function useIdleSearchTexts(tasks: readonly Task[]): void {
 }
 
 
-export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScreenProps) {
+export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const client = useQueryClient();
   const site = useCurrentSite();
 
@@ -156,15 +154,13 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
 
   // Once per answer: the arranged list changes only with a new answer.
   const answered = tasks.data;
-  const counted = useEffectEvent((count: number) => onCount(count));
   useEffect(() => {
     if (answered === undefined) return;
     if (!bucketChosen.current && answered.tasks.length > 0) {
       bucketChosen.current = true;
       setBucket(taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action);
     }
-    if (visibility === 'active') counted(answered.byBucket.action.length);
-  }, [answered, visibility]);
+  }, [answered]);
 
   // ---- actions
 
