@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, type FakePlatform } from '../platform/fake';
@@ -37,7 +37,8 @@ const pages = vi.hoisted(() => ({
   props: {} as Record<string, Props>,
   /** Every load of a tab view's query, as "<area> g<generation>". */
   loads: [] as string[],
-  mounts: {} as Record<string, number>,
+  /** The instances of each page mounted (development's double mount is one instance). */
+  mounts: {} as Record<string, Set<object>>,
   pickSite: { answer: undefined as string | undefined },
   // While set, every screen's code fails to load (both tries).
   chunksFail: false,
@@ -49,8 +50,9 @@ const AREAS: Record<string, string> = { home: 'home', suggest: 'suggest', outcom
 function tabPage(name: string) {
   return function TabPage(props: Props) {
     pages.props[name] = props;
+    const instance = useRef({});
     useEffect(() => {
-      pages.mounts[name] = (pages.mounts[name] ?? 0) + 1;
+      (pages.mounts[name] ??= new Set()).add(instance.current);
     }, []);
     const site = useCurrentSite();
     const area = AREAS[name] ?? 'none';
@@ -257,7 +259,7 @@ describe('dashboard', () => {
     expect(screen.queryByTestId('badge-suggest')).not.toBeInTheDocument();
     expect(setup).toHaveBeenCalledTimes(1);
     // A new Requests page for the new site; the others stay.
-    expect(pages.mounts).toEqual({ home: 1, tasks: 2, suggest: 1, outcomes: 1, more: 1 });
+    expect(Object.fromEntries(Object.entries(pages.mounts).map(([name, set]) => [name, set.size]))).toEqual({ home: 1, tasks: 2, suggest: 1, outcomes: 1, more: 1 });
     expect(Push.openTarget.value).toBeUndefined();
   });
 

@@ -123,7 +123,8 @@ describe('Requests tab: buckets', () => {
     expect(screen.getByText('いま対応が必要な依頼はありません')).toBeInTheDocument();
     expect(screen.queryByText('ライトプラン')).not.toBeInTheDocument();
     expect(onCount).toHaveBeenLastCalledWith(0);
-    expect(fake.pushChannel.calls).toEqual(['clearBadge']);
+    // Opening the tab clears the launcher badge (twice under development's double mount).
+    expect(new Set(fake.pushChannel.calls)).toEqual(new Set(['clearBadge']));
   });
 
   it('chooses the first non-empty bucket once per visibility', async () => {
