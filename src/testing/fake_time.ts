@@ -17,3 +17,21 @@ export async function advance(ms: number): Promise<void> {
   });
   await settle();
 }
+
+/**
+ * For a check that something did not happen, in a test on the real clock: runs
+ * `step` on the fake clock and lets everything it made due run (answers, the
+ * query layer's zero-delay hand-over, React's commit), then gives the real clock back.
+ */
+export async function settleAfter(step: () => unknown): Promise<void> {
+  const onRealClock = !vi.isFakeTimers();
+  if (onRealClock) vi.useFakeTimers();
+  try {
+    await act(async () => {
+      await step();
+    });
+    await settle();
+  } finally {
+    if (onRealClock) vi.useRealTimers();
+  }
+}
