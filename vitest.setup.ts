@@ -3,7 +3,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 // Lazy screens compile on first use; under a loaded machine that can take seconds.
-configure({ asyncUtilTimeout: 5_000 });
+// Under StrictMode, as in development, so an effect that is not safe to run twice shows here.
+configure({ asyncUtilTimeout: 5_000, reactStrictMode: true });
 
 afterEach(() => cleanup());
 

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { answer } from './platform/fake';
 import { installFakePlatform } from './testing/env';
+import { advance } from './testing/fake_time';
 import { BrisvelConsoleApp } from './app';
 import { Api } from './services/api';
 import { organizeRequest, INSTALL_MARKER, TOKEN_KEY } from './services/api/core';
@@ -55,12 +56,19 @@ describe('launcher', () => {
     await markInstalled(fake);
     render(<BrisvelConsoleApp />);
     await screen.findByTestId('dashboard');
-    act(() => {
-      Api.needsLogin.value = true;
-      Api.needsLogin.value = false;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.getByTestId('dashboard')).toBeInTheDocument();
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        Api.needsLogin.value = true;
+        Api.needsLogin.value = false;
+      });
+      // Past the frame after which the return to sign-in would have happened.
+      await advance(0);
+      expect(screen.getByTestId('dashboard')).toBeInTheDocument();
+      expect(screen.queryByText('企業（契約者）コードを入力')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows sign-in without a message when the first-run reset fails', async () => {

@@ -1,6 +1,6 @@
 // The app and the launcher that chooses between sign-in and the signed-in
 // shell for the life of the process.
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
@@ -70,8 +70,11 @@ export function Launcher() {
   // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
   const [generation, setGeneration] = useState(0);
   const isMounted = useMounted();
+  // One check per launcher, kept across a remount of its effect (development's double mount).
+  const connectionCheck = useRef<Promise<boolean>>(undefined);
 
   useEffect(() => {
+    let live = true;
     let frame: ReturnType<typeof setTimeout> | undefined;
     const authenticationChanged = (needsLogin: boolean) => {
       if (!isMounted() || !needsLogin) return;
@@ -89,20 +92,23 @@ export function Launcher() {
     // the dashboard's larger code is fetched once a token is known to be there.
     void loadLogin().catch(() => {});
 
-    takeConnectionCheck().then(
+    connectionCheck.current ??= takeConnectionCheck();
+    connectionCheck.current.then(
       (answer) => {
-        if (isMounted()) {
-          setConnected(answer);
-          if (answer) setGeneration((g) => g + 1);
+        if (!live) return;
+        setConnected(answer);
+        if (answer) {
+          setGeneration((g) => g + 1);
+          setupPush();
         }
-        if (answer) setupPush();
       },
       () => {
-        setConnected(false);
+        if (live) setConnected(false);
       },
     );
 
     return () => {
+      live = false;
       unlisten();
       clearTimeout(frame);
     };

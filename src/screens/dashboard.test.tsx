@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Task } from '../models/metrics';
 import { answer, type FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
+import { settleAfter } from '../testing/fake_time';
 import { Api } from '../services/api';
 import { SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { AppNav, AppTab } from '../services/app_nav';
@@ -42,8 +43,10 @@ const pages = vi.hoisted(() => ({
   client: undefined as QueryClient | undefined,
   /** Every load of a tab view's query, as "<area> g<generation>". */
   loads: [] as string[],
-  mounts: {} as Record<string, number>,
-  pickSite: { answer: undefined as string | undefined },
+  /** The instances of each page mounted (development's double mount is one instance). */
+  mounts: {} as Record<string, Set<object>>,
+  /** The site the picker answers, once the test releases it. */
+  pickSite: { answer: undefined as string | undefined, release: undefined as (() => void) | undefined },
   // While set, every screen's code fails to load (both tries).
   chunksFail: false,
 }));
@@ -55,8 +58,9 @@ function tabPage(name: string) {
   return function TabPage(props: Props) {
     pages.props[name] = props;
     pages.client = useQueryClient();
+    const instance = useRef({});
     useEffect(() => {
-      pages.mounts[name] = (pages.mounts[name] ?? 0) + 1;
+      (pages.mounts[name] ??= new Set()).add(instance.current);
     }, []);
     const site = useCurrentSite();
     const area = AREAS[name] ?? 'none';
@@ -93,7 +97,9 @@ vi.mock('./sns', () => ({ SnsScreen: pushedPage('sns', (p) => `post ${p.post}`) 
 vi.mock('./inquiries', () => ({ InquiriesScreen: pushedPage('inquiries', (p) => `focus ${p.focus}`) }));
 vi.mock('./consult', () => ({ ConsultScreen: pushedPage('consult', (p) => `thread ${p.threadId} [${p.initialText}]`) }));
 vi.mock('./token_setup', () => ({ TokenSetupScreen: pushedPage('token_setup', () => 'device') }));
-vi.mock('./site_picker', () => ({ SitePicker: { show: async () => pages.pickSite.answer } }));
+vi.mock('./site_picker', () => ({
+  SitePicker: { show: () => new Promise((resolve) => (pages.pickSite.release = () => resolve(pages.pickSite.answer))) },
+}));
 vi.mock('../lib/chunks', async (original) => {
   const chunks = await original<typeof import('../lib/chunks')>();
   return {
@@ -107,13 +113,6 @@ const TAB_PAGES = ['home', 'tasks', 'suggest', 'outcomes', 'more'];
 
 function target(fields: Partial<Record<keyof PushTarget, string>>): PushTarget {
   return PushTarget.fromData(fields);
-}
-
-/** Lets the first frame, lazy pages and awaited service calls run. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
 }
 
 /** The selected tab's page, whether or not a pushed page covers the dashboard. */
@@ -143,9 +142,10 @@ function answerTabs({ tasks, sns, suggestions, siteName }: { tasks?: number; sns
 let fake: FakePlatform;
 let setup: ReturnType<typeof vi.spyOn>;
 
+/** Renders the dashboard and lets its first frame and the token check run. */
 async function mount() {
-  const view = render(<UiRoot root={<DashboardScreen />} />);
-  await settle();
+  let view!: ReturnType<typeof render>;
+  await settleAfter(() => (view = render(<UiRoot root={<DashboardScreen />} />)));
   return view;
 }
 
@@ -160,13 +160,12 @@ beforeEach(() => {
   pages.client = undefined;
   pages.loads = [];
   pages.mounts = {};
-  pages.pickSite.answer = undefined;
+  pages.pickSite = { answer: undefined, release: undefined };
   pages.chunksFail = false;
 });
 
-afterEach(async () => {
+afterEach(() => {
   act(() => hideSnack());
-  await settle();
   setup.mockRestore();
 });
 
@@ -242,7 +241,8 @@ describe('dashboard', () => {
     answerTabs({ siteName: '本店サイト', suggestions: 2 });
     pages.pickSite.answer = picked;
     fireEvent.click(screen.getByTestId('site-title'));
-    await settle();
+    await waitFor(() => expect(pages.pickSite.release).toBeDefined());
+    await settleAfter(() => pages.pickSite.release!());
     expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
     expect(setup).toHaveBeenCalledTimes(generation);
     // A new generation starts the title and the badges afresh.
@@ -273,7 +273,7 @@ describe('dashboard', () => {
     expect(screen.queryByTestId('badge-suggest')).not.toBeInTheDocument();
     expect(setup).toHaveBeenCalledTimes(1);
     // A new Requests page for the new site; the others stay.
-    expect(pages.mounts).toEqual({ home: 1, tasks: 2, suggest: 1, outcomes: 1, more: 1 });
+    expect(Object.fromEntries(Object.entries(pages.mounts).map(([name, set]) => [name, set.size]))).toEqual({ home: 1, tasks: 2, suggest: 1, outcomes: 1, more: 1 });
     expect(Push.openTarget.value).toBeUndefined();
   });
 
@@ -301,12 +301,11 @@ describe('dashboard', () => {
   ])('routes $fields to $tab', async ({ fields, tab, shown }) => {
     await mount();
     act(() => pages.props.home.onSelectTab(AppTab.suggest));
-    act(() => {
+    await settleAfter(() => {
       Push.openTarget.value = target(fields);
     });
-    await settle();
     expectShownTab(tab);
-    if (shown) expect(screen.getByTestId(`screen-${shown[0]}`)).toHaveTextContent(shown[1]);
+    if (shown) expect(await screen.findByTestId(`screen-${shown[0]}`)).toHaveTextContent(shown[1]);
     else expect(pageStack.depth).toBe(0);
   });
 
@@ -339,11 +338,10 @@ describe('dashboard', () => {
     expect(Push.foreground.value).toBeUndefined();
     expect(Push.foregroundTarget.value).toBeUndefined();
 
-    fireEvent.click(within(snack).getByRole('button', { name: action }));
-    await settle();
+    await settleAfter(() => fireEvent.click(within(snack).getByRole('button', { name: action })));
     expectShownTab(tab);
     if (opened) {
-      expect(screen.getByTestId('screen-consult')).toHaveTextContent('thread th1');
+      expect(await screen.findByTestId('screen-consult')).toHaveTextContent('thread th1');
       expect(screen.queryByText('開いていたページ')).not.toBeInTheDocument();
     }
   });
@@ -366,8 +364,7 @@ describe('dashboard', () => {
       fake.secureStore.values.delete(TOKEN_KEY);
       Api.needsLogin.value = true;
     }
-    act(() => pageStack.pop());
-    await settle();
+    await settleAfter(() => pageStack.pop());
 
     expect(screen.getByTestId('page-home')).toHaveTextContent(`g${generation}`);
     await waitFor(() => {
@@ -382,8 +379,7 @@ describe('dashboard', () => {
     await mount();
     act(() => void pageStack.pushPage(() => <div>相談の画面</div>));
     const compose = AppNav.compose.value;
-    act(() => AppNav.newRequest('見出しを直して'));
-    await settle();
+    await settleAfter(() => AppNav.newRequest('見出しを直して'));
     expect(screen.queryByText('相談の画面')).not.toBeInTheDocument();
     expectShownTab('tasks');
     expect(AppNav.compose.value).toBe(compose + 1);

@@ -99,10 +99,12 @@ function Dashboard() {
   const pushOpened = useEffectEvent(() => void onPushOpen());
   const pushArrived = useEffectEvent(() => onPushForeground());
   useEffect(() => {
+    let live = true;
     const removers = [AppNav.tab.listen(navRequested), Push.openTarget.listen(pushOpened), Push.foreground.listen(pushArrived)];
     Api.getToken().then(
       (token) => {
-        if (isMounted() && !token) void pushLazyPage(<TokenSetupScreen />);
+        // Only the effect still in place opens it (development mounts twice).
+        if (live && !token) void pushLazyPage(<TokenSetupScreen />);
       },
       () => {},
     );
@@ -112,10 +114,11 @@ function Dashboard() {
       pushOpened();
     }, 0);
     return () => {
+      live = false;
       for (const remove of removers) remove();
       clearTimeout(frame);
     };
-  }, [isMounted]);
+  }, []);
 
   function select(tab: AppTab) {
     if (tab === selected) return;

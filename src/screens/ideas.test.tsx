@@ -6,6 +6,7 @@ import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
+import { settleAfter } from '../testing/fake_time';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
@@ -45,12 +46,6 @@ function hides(): { id: string; reason: string }[] {
   });
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 function view(generation = 0) {
   return (
     <UiRoot
@@ -80,9 +75,8 @@ beforeEach(() => {
   AppNav.pendingText = '';
 });
 
-afterEach(async () => {
+afterEach(() => {
   closeScreens();
-  await settle();
 });
 
 describe('Content ideas: what is shown', () => {
@@ -148,10 +142,9 @@ describe('Content ideas: actions', () => {
     fake.http.on('POST', 'ideas.php', answer(500, { ok: false, error: '失敗' }), { action: 'hide' });
     const composeBefore = AppNav.compose.value;
     await mount();
-    fireEvent.click(card('x1').getByRole('button', { name: 'この内容で頼む' }));
+    await settleAfter(() => fireEvent.click(card('x1').getByRole('button', { name: 'この内容で頼む' })));
     expect(AppNav.pendingText).toBe('【新しく作る】企画x1\n点検の案内ページ');
     expect(AppNav.compose.value).toBe(composeBefore + 1);
-    await settle();
     expect(hides()).toEqual([{ id: 'x1', reason: 'used' }]);
     expect(screen.queryByText('失敗')).not.toBeInTheDocument();
     expect(screen.getByTestId('idea-x1')).toBeInTheDocument();
@@ -168,17 +161,18 @@ describe('Content ideas: actions', () => {
     );
     await mount();
     const button = card('g1').getByRole('button', { name: '今はいらない' });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    await settle();
+    await settleAfter(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
     expect(button).toBeDisabled();
     expect(card('g1').getByRole('button', { name: 'この内容で頼む' })).toBeDisabled();
     expect(card('g2').getByRole('button', { name: '今はいらない' })).toBeEnabled();
+    expect(hides()).toHaveLength(1);
     await act(async () => release!());
-    await settle();
+    expect(await screen.findByText('見送りました。次から出しません')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('idea-g1')).not.toBeInTheDocument());
     expect(hides()).toEqual([{ id: 'g1', reason: 'dismiss' }]);
-    expect(screen.queryByTestId('idea-g1')).not.toBeInTheDocument();
-    expect(screen.getByText('見送りました。次から出しません')).toBeInTheDocument();
   });
 
   it('a failed dismissal shows its text and keeps the idea', async () => {
@@ -211,10 +205,9 @@ describe('Content ideas: actions', () => {
     await waitFor(() => expect(screen.getByTestId('ideas-generate')).toHaveTextContent('考えています…（30秒〜1分）'));
     expect(screen.getByTestId('ideas-generate')).toBeDisabled();
     await act(async () => release!());
-    await settle();
-    expect(screen.getByTestId('idea-n1')).toBeInTheDocument();
+    expect(await screen.findByTestId('idea-n1')).toBeInTheDocument();
+    expect(await screen.findByText('新しい企画を1件出しました。')).toBeInTheDocument();
     expect(screen.getByTestId('ideas-generate')).toHaveTextContent('新しい企画をもう一度出す');
-    expect(screen.getByText('新しい企画を1件出しました。')).toBeInTheDocument();
     expect(fake.http.to('ideas.php', 'generate')).toHaveLength(1);
   });
 
@@ -222,8 +215,9 @@ describe('Content ideas: actions', () => {
     serve(ideas());
     await mount();
     fireEvent.click(screen.getByRole('button', { name: '企画を出す' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'やめる' }));
-    await settle();
+    const decline = within(await screen.findByRole('dialog')).getByRole('button', { name: 'やめる' });
+    await settleAfter(() => fireEvent.click(decline));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(fake.http.to('ideas.php', 'generate')).toHaveLength(0);
   });
 });
@@ -240,24 +234,21 @@ describe('Content ideas: a change of site', () => {
     );
     const rendered = await mount();
     fireEvent.click(card('old1').getByRole('button', { name: '今はいらない' }));
-    await settle();
+    await waitFor(() => expect(hides()).toHaveLength(1));
 
     const loads: (() => void)[] = [];
     serve(() => new Promise((resolve) => loads.push(() => resolve(answer(200, ideas({ gaps: [idea('new1')] }))))));
     await act(() => Api.setSite('s2'));
     rendered.rerender(view(1));
-    await settle();
     // Still the old site's ideas, but none of their buttons act on the new site.
-    expect(card('old2').getByRole('button', { name: '今はいらない' })).toBeDisabled();
+    await waitFor(() => expect(card('old2').getByRole('button', { name: '今はいらない' })).toBeDisabled());
     expect(card('old2').getByRole('button', { name: 'この内容で頼む' })).toBeDisabled();
 
-    await act(async () => releaseHide!());
-    await settle();
+    await settleAfter(() => releaseHide!());
     expect(screen.getByTestId('idea-old1')).toBeInTheDocument();
 
     await act(async () => loads.forEach((release) => release()));
-    await settle();
-    expect(screen.getByTestId('idea-new1')).toBeInTheDocument();
+    expect(await screen.findByTestId('idea-new1')).toBeInTheDocument();
     expect(screen.queryByTestId('idea-old2')).not.toBeInTheDocument();
     expect(card('new1').getByRole('button', { name: '今はいらない' })).toBeEnabled();
     expect(new URL(fake.http.to('ideas.php').at(-1)!.url).searchParams.get('site')).toBe('s2');

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';
 import type { JsonObject } from '../models/read';
 import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
+import { settleAfter } from '../testing/fake_time';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { InquiriesScreen } from './inquiries';
@@ -42,12 +43,6 @@ function loads(): string[] {
 
 function writes(): Record<string, string>[] {
   return fake.http.to('inquiries.php').filter((r) => r.method === 'POST').map(requestFields);
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
 }
 
 async function mount(focus = '') {
@@ -159,7 +154,7 @@ describe('InquiriesScreen', () => {
     [403, '変更する権限がありません。'],
   ])('reloads after a %i and keeps the service\'s message', async (status, message) => {
     let version = 'cv-1';
-    serve(() => ({ categories_version: version, items: [inquiry('q1')] }));
+    serve(() => ({ categories_version: version, items: [inquiry('q1', { summary: `内容 ${version}` })] }));
     fake.http.on('POST', 'inquiries.php', () => {
       version = 'cv-2';
       return answer(status, { ok: false, error: message });
@@ -174,8 +169,9 @@ describe('InquiriesScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
 
     expect(await screen.findByText(message)).toBeInTheDocument();
-    await vi.waitFor(() => expect(loads()).toHaveLength(2));
-    await settle();
+    // The reload has arrived, and the message stays.
+    expect(await screen.findByText('内容 cv-2')).toBeInTheDocument();
+    expect(loads()).toHaveLength(2);
     expect(screen.getByTestId('inquiry-notice')).toHaveTextContent(message);
     expect(writes()[0]).toEqual({ action: 'category_rename', id: 'c-new', name: '新築・建替え', categories_version: 'cv-1', site: 's1' });
 
@@ -254,14 +250,13 @@ describe('InquiriesScreen', () => {
     });
     await mount();
     await choose('inquiry-days', '直近7日');
-    await settle();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     await choose('inquiry-days', '直近28日');
     await vi.waitFor(() => expect(held).toHaveLength(2));
 
     held[1](answer(200, { ok: true, items: [inquiry('d28')], role: 'owner', total: 1 }));
     expect(await screen.findByText(sender('送信者d28'))).toBeInTheDocument();
-    held[0](answer(200, { ok: true, items: [inquiry('d7')], role: 'owner', total: 1 }));
-    await settle();
+    await settleAfter(() => held[0](answer(200, { ok: true, items: [inquiry('d7')], role: 'owner', total: 1 })));
     expect(screen.queryByText(sender('送信者d7'))).not.toBeInTheDocument();
     expect(screen.getByText(sender('送信者d28'))).toBeInTheDocument();
   });

@@ -5,6 +5,7 @@ import type { JsonObject } from '../models/read';
 import { decimalText } from '../lib/format';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
+import { settleAfter } from '../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { changeChipText, compareNumber, OutcomesView, plainInteger } from './outcomes';
@@ -69,12 +70,6 @@ function view(generation = 0) {
   );
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 const exact = { normalizer: (s: string) => s };
 const value = (caption: string) => screen.getByTestId(`metric-value-${caption}`).textContent;
 
@@ -89,9 +84,8 @@ beforeEach(() => {
   dashboard = new DashboardReading();
 });
 
-afterEach(async () => {
+afterEach(() => {
   closeScreens();
-  await settle();
 });
 
 describe('number formats', () => {
@@ -182,8 +176,7 @@ describe('Outcomes tab: the metrics', () => {
     expect(value('クリック')).toBe('12345');
     await act(async () => pending.get('90')!(metrics({ search: { now: { clicks: 90, impressions: 1, ctr: 1, position: 1 }, change: {} } })));
     await waitFor(() => expect(value('クリック')).toBe('90'));
-    await act(async () => pending.get('7')!(metrics({ search: { now: { clicks: 7, impressions: 1, ctr: 1, position: 1 }, change: {} } })));
-    await settle();
+    await settleAfter(() => pending.get('7')!(metrics({ search: { now: { clicks: 7, impressions: 1, ctr: 1, position: 1 }, change: {} } })));
     expect(value('クリック')).toBe('90');
     // The outcomes are not loaded again for a period.
     expect(fake.http.to('outcomes.php')).toHaveLength(1);
@@ -267,8 +260,7 @@ describe('Outcomes tab: the review of published changes', () => {
     rendered.rerender(view(1));
     await waitFor(() => expect(fake.http.to('outcomes.php')).toHaveLength(2));
     expect(screen.getByTestId('outcomes-error')).toBeInTheDocument();
-    await act(async () => release());
-    await settle();
+    await settleAfter(() => release());
     expect(screen.getByTestId('outcomes-error')).toBeInTheDocument();
 
     fake.http.on('GET', 'outcomes.php', answer(200, { ok: true, items: [] }));

@@ -6,6 +6,7 @@ import { Api } from '../services/api';
 import { bindFocusToLifecycle } from '../services/query';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
+import { settleAfter } from '../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { SuggestPart, SuggestView } from './suggest';
@@ -72,9 +73,10 @@ function holdReloads(): ((body: JsonObject) => void)[] {
 
 /** The app goes to the background and comes back. */
 async function resume() {
-  act(() => fake.lifecycle.set(false));
-  act(() => fake.lifecycle.set(true));
-  await settle();
+  await settleAfter(() => {
+    fake.lifecycle.set(false);
+    fake.lifecycle.set(true);
+  });
 }
 
 function serveDecisions(status = 200, body: JsonObject = { ok: true }) {
@@ -92,12 +94,6 @@ function decisions(): Record<string, string>[] {
     .map((r) => requestFields(r));
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 function view(generation = 0, days = 7) {
   return (
     <UiRoot
@@ -112,19 +108,18 @@ function view(generation = 0, days = 7) {
 }
 
 async function mount(generation = 0) {
-  const rendered = render(view(generation));
+  let rendered!: ReturnType<typeof render>;
+  await settleAfter(() => (rendered = render(view(generation))));
   await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
-  await settle();
   return rendered;
 }
 
 async function confirmDialog(title: string, button = '同意して進める') {
   const dialog = await screen.findByRole('dialog');
   expect(within(dialog).getByText(title)).toBeInTheDocument();
-  fireEvent.click(within(dialog).getByRole('button', { name: button }));
+  await settleAfter(() => fireEvent.click(within(dialog).getByRole('button', { name: button })));
   // The page behind stays hidden from queries until the dialog has gone.
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-  await settle();
 }
 
 async function openDetail(index: number) {
@@ -140,10 +135,9 @@ beforeEach(() => {
   onOpenTasks = vi.fn();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   closeScreens();
-  await settle();
 });
 
 describe('Suggestions tab: the list', () => {
@@ -179,8 +173,7 @@ describe('Suggestions tab: the list', () => {
     await mount();
     expect(screen.getByText('未対応の提案はありません')).toBeInTheDocument();
     expect(dashboard.badges.suggestionCount).toBe(0);
-    fireEvent.click(screen.getByRole('button', { name: 'もう一度見る' }));
-    await settle();
+    await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: 'もう一度見る' })));
     expect(listLoads()).toBe(2);
   });
 
@@ -193,12 +186,10 @@ describe('Suggestions tab: the list', () => {
     await mount();
     expect(screen.getByText('通信に失敗しました (500)')).toBeInTheDocument();
     expect(dashboard.seen.map((b) => b.suggestionCount)).toEqual([0]);
-    fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
-    await settle();
+    await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: '再読み込み' })));
     expect(screen.queryByText('通信に失敗しました (500)')).not.toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => release!());
-    await settle();
+    await settleAfter(() => release!());
     expect(screen.getByText('未対応の提案 1件')).toBeInTheDocument();
   });
 
@@ -209,8 +200,7 @@ describe('Suggestions tab: the list', () => {
     fireEvent.click(within(screen.getByTestId('suggest-switch')).getByRole('button', { name: '新しく作る' }));
     expect(await screen.findByText('AIの企画提案', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText('未対応の提案 1件')).not.toBeInTheDocument();
-    rendered.rerender(view(1));
-    await settle();
+    await settleAfter(() => rendered.rerender(view(1)));
     expect(screen.getByText('AIの企画提案')).toBeInTheDocument();
     fireEvent.click(within(screen.getByTestId('suggest-switch')).getByRole('button', { name: '直す候補' }));
     expect(screen.getByText('未対応の提案 1件')).toBeInTheDocument();
@@ -252,21 +242,20 @@ describe('Suggestions tab: re-fetching and stale answers', () => {
     // A silent reload for site s1 is in flight when the site changes.
     await resume();
     await act(() => Api.setSite('s2'));
-    rendered.rerender(view(1));
-    await settle();
+    await settleAfter(() => rendered.rerender(view(1)));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('未対応の提案 1件')).not.toBeInTheDocument();
 
     // The new site is read before the generation rises: two keys of s2, of which only the last counts.
     const [oldSite, between, newSite] = pending;
-    await act(async () => oldSite({ found: 5, items: THREE }));
-    await act(async () => between({ found: 5, items: THREE }));
-    await settle();
+    await settleAfter(() => {
+      oldSite({ found: 5, items: THREE });
+      between({ found: 5, items: THREE });
+    });
     expect(screen.queryByText('未対応の提案 3件')).not.toBeInTheDocument();
     expect(dashboard.seen.map((b) => b.suggestionCount)).not.toContain(3);
 
-    await act(async () => newSite({ found: 0, items: [] }));
-    await settle();
+    await settleAfter(() => newSite({ found: 0, items: [] }));
     expect(screen.getByText('未対応の提案はありません')).toBeInTheDocument();
     expect(dashboard.badges.suggestionCount).toBe(0);
     expect(new URL(fake.http.to('suggest.php').at(-1)!.url).searchParams.get('site')).toBe('s2');
@@ -276,14 +265,11 @@ describe('Suggestions tab: re-fetching and stale answers', () => {
     const pending = holdReloads();
     const rendered = await mount();
     await resume();
-    rendered.rerender(view(0, 28));
-    await settle();
+    await settleAfter(() => rendered.rerender(view(0, 28)));
     expect(screen.getByText('未対応の提案 1件')).toBeInTheDocument();
-    await act(async () => pending[0]({ found: 3, items: THREE }));
-    await settle();
+    await settleAfter(() => pending[0]({ found: 3, items: THREE }));
     expect(screen.getByText('未対応の提案 1件')).toBeInTheDocument();
-    await act(async () => pending[1]({ found: 2, items: THREE.slice(0, 2) }));
-    await settle();
+    await settleAfter(() => pending[1]({ found: 2, items: THREE.slice(0, 2) }));
     expect(screen.getByText('未対応の提案 2件')).toBeInTheDocument();
   });
 });
@@ -321,9 +307,11 @@ describe('Suggestions tab: decisions', () => {
     serveDecisions();
     await mount();
     const detail = await openDetail(index);
-    fireEvent.click(within(detail).getByRole('button', { name: button }));
-    if (dialog) await confirmDialog(dialog);
-    else await settle();
+    const press = () => fireEvent.click(within(detail).getByRole('button', { name: button }));
+    if (dialog) {
+      press();
+      await confirmDialog(dialog);
+    } else await settleAfter(press);
     expect(decisions()).toEqual([sent]);
     expect(screen.getByText(snack)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '依頼を開く' }) !== null).toBe(withAction);
@@ -352,12 +340,10 @@ describe('Suggestions tab: decisions', () => {
     fake.http.on('POST', 'suggest.php', () => new Promise((resolve) => (release = () => resolve(answer(200, { ok: true })))), { action: 'dismiss' });
     await mount();
     const detail = await openDetail(0);
-    fireEvent.click(within(detail).getByRole('button', { name: '今回は見送る' }));
-    await settle();
+    await settleAfter(() => fireEvent.click(within(detail).getByRole('button', { name: '今回は見送る' })));
     expect(within(detail).getByRole('button', { name: '送信しています…' })).toBeDisabled();
     for (const index of [0, 1, 2]) expect(screen.getByTestId(`suggest-action-${index}`)).toBeDisabled();
-    await act(async () => release!());
-    await settle();
+    await settleAfter(() => release!());
     expect(screen.getByTestId('suggest-action-2')).toBeEnabled();
   });
 });

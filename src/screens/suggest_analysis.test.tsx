@@ -6,6 +6,7 @@ import { AnalysisNudge } from '../models/metrics';
 import { bindFocusToLifecycle } from '../services/query';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
+import { settleAfter } from '../testing/fake_time';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
@@ -50,12 +51,6 @@ const polls = () => fake.http.to('analysis.php').filter((r) => r.method === 'GET
 const starts = () => fake.http.to('analysis.php').filter((r) => r.method === 'POST').map(requestFields);
 const param = (request: HttpRequest, key: string) => new URL(request.url).searchParams.get(key);
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 function view(days = 30, nudge?: AnalysisNudge) {
   return (
     <UiRoot
@@ -83,10 +78,9 @@ beforeEach(() => {
   onStarted = vi.fn();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   closeScreens();
-  await settle();
 });
 
 describe('analysis card: the state on the service', () => {
@@ -134,9 +128,8 @@ describe('analysis card: the state on the service', () => {
     ['nothing yet', state(null), '未実行', false, false],
   ])('%s: chip, read button and kept-request button', async (_, body, label, readable, openable) => {
     servePolls(body);
-    render(view());
-    await waitFor(() => expect(polls()).toHaveLength(1));
-    await settle();
+    await settleAfter(() => render(view()));
+    expect(polls()).toHaveLength(1);
     expect(chip()).toBe(label);
     expect(!!screen.queryByTestId('analysis-read')).toBe(readable);
     expect(!!screen.queryByTestId('analysis-open-task')).toBe(openable);
@@ -168,14 +161,14 @@ describe('analysis card: starting', () => {
     expect(starts()[0]).toMatchObject({ site: 's1', days: '7', category: 'all', concern: '', background: '1' });
     expect(starts()[0].force).toBeUndefined();
     // No poll starts while a start runs.
-    act(() => fake.lifecycle.set(false));
-    act(() => fake.lifecycle.set(true));
-    await settle();
+    await settleAfter(() => {
+      fake.lifecycle.set(false);
+      fake.lifecycle.set(true);
+    });
     expect(polls()).toHaveLength(1);
 
     await act(async () => start.release(state({ id: 't-60', status: 'working', days: 7, request: { category: 'all', concern: '' } })));
-    await settle();
-    expect(chip()).toBe('分析中');
+    await waitFor(() => expect(chip()).toBe('分析中'));
     expect(screen.getByTestId('analysis-start')).toHaveTextContent('AIが分析しています…');
     expect(onStarted).toHaveBeenCalledTimes(1);
   });
@@ -223,9 +216,8 @@ describe('analysis card: starting', () => {
     expect(starts()[1]).toMatchObject({ days: '30', category: 'all', concern: '', force: '1' });
 
     act(() => session.update({ role: 'viewer' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('analysis-force')).not.toBeInTheDocument());
     expect(screen.getByTestId('analysis-reused')).toBeInTheDocument();
-    expect(screen.queryByTestId('analysis-force')).not.toBeInTheDocument();
   });
 });
 
@@ -238,8 +230,7 @@ describe('analysis card: late answers', () => {
     await waitFor(() => expect(polls()).toHaveLength(1));
     await startFromDialog();
     await waitFor(() => expect(chip()).toBe('分析中'));
-    await act(async () => first.release(state(ANSWERED)));
-    await settle();
+    await settleAfter(() => first.release(state(ANSWERED)));
     expect(chip()).toBe('分析中');
   });
 

@@ -72,10 +72,12 @@ describe('device screen: the connection check', () => {
     expect(screen.getByTestId('device-server')).toHaveTextContent('tavrin.example');
     expect(testButton()).toBeDisabled();
 
+    // Counted from here: development's double mount checks twice on opening.
+    const opening = fake.http.to('sites.php').length;
     fake.http.on('POST', 'mobile.php', answer(200, ACCOUNT), { action: 'me' });
     fireEvent.click(screen.getByRole('button', { name: '接続を確認する' }));
     await connected();
-    expect(fake.http.to('sites.php')).toHaveLength(2);
+    expect(fake.http.to('sites.php')).toHaveLength(opening + 1);
   });
 
   it('shows an unusable stored server as the failure, without a server line', async () => {
@@ -98,13 +100,14 @@ describe('device screen: the connection check', () => {
   it('checks again after a sign-in there, and not after backing out of it', async () => {
     mount();
     await connected();
+    const opening = fake.http.to('sites.php').length;
     fireEvent.click(screen.getByRole('button', { name: '企業（契約者）コードでログイン・切り替え' }));
     await waitFor(() => expect(signInAgain).toHaveBeenCalledTimes(1));
-    expect(fake.http.to('sites.php')).toHaveLength(1);
+    expect(fake.http.to('sites.php')).toHaveLength(opening);
 
     vi.mocked(signInAgain).mockResolvedValue(true);
     fireEvent.click(screen.getByRole('button', { name: '企業（契約者）コードでログイン・切り替え' }));
-    await waitFor(() => expect(fake.http.to('sites.php')).toHaveLength(2));
+    await waitFor(() => expect(fake.http.to('sites.php')).toHaveLength(opening + 1));
     await connected();
   });
 });

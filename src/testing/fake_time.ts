@@ -17,3 +17,22 @@ export async function advance(ms: number): Promise<void> {
   });
   await settle();
 }
+
+/**
+ * In a test on the real clock, for a step whose outcome (or the lack of one) is
+ * checked right after: runs `step` on the fake clock and lets everything it made
+ * due run (answers, the query layer's zero-delay hand-over, React's commit), then
+ * gives the real clock back. Longer timers it started are dropped with the fake clock.
+ */
+export async function settleAfter(step: () => unknown): Promise<void> {
+  const onRealClock = !vi.isFakeTimers();
+  if (onRealClock) vi.useFakeTimers();
+  try {
+    await act(async () => {
+      await step();
+    });
+    await settle();
+  } finally {
+    if (onRealClock) vi.useRealTimers();
+  }
+}

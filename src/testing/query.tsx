@@ -39,7 +39,8 @@ export function DashboardProbe({ into, generation = 0, suggestDays = 7 }: { into
     into.client = client;
   }, [client, into]);
   useEffect(() => {
-    into.seen.push(JSON.parse(shown) as TabBadges);
+    // Development's double mount runs this twice for one value.
+    if (JSON.stringify(into.seen.at(-1)) !== shown) into.seen.push(JSON.parse(shown) as TabBadges);
   }, [shown, into]);
   return null;
 }

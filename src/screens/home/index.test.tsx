@@ -8,6 +8,7 @@ import { Api, ApiException } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { session } from '../../services/session';
 import { installFakePlatform } from '../../testing/env';
+import { settleAfter } from '../../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
@@ -75,12 +76,6 @@ function serveTasks(tasks: JsonObject[]) {
 
 const homeLoads = () => fake.http.to('home.php').map((r) => new URL(r.url).searchParams.get('site'));
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 function Harness() {
   const [generation, set] = useState(0);
   setGeneration = set;
@@ -92,11 +87,16 @@ function Harness() {
   );
 }
 
-/** Renders the tab and, unless told not to, waits for the first load to end. */
+/** Renders the tab and waits for its first load to be sent and, unless told not to, to end. */
 async function mount({ wait = true } = {}) {
   render(<UiRoot root={<Harness />} />);
-  await settle();
-  if (wait) await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull(), { timeout: 5000 });
+  await waitFor(
+    () => {
+      expect(homeLoads()).not.toHaveLength(0);
+      if (wait) expect(screen.queryByTestId('home-loading')).toBeNull();
+    },
+    { timeout: 5000 },
+  );
 }
 
 const byKey = (key: string) => screen.getByTestId(key);
@@ -110,9 +110,8 @@ beforeEach(() => {
   pushed.ticketOrdered = false;
 });
 
-afterEach(async () => {
+afterEach(() => {
   closeScreens();
-  await settle();
 });
 
 describe('Home: the digest', () => {
@@ -199,8 +198,7 @@ describe('Home: the digest', () => {
       setGeneration(1);
     });
     expect(await screen.findByText('新しい会社の依頼')).toBeInTheDocument();
-    await act(async () => releaseOld());
-    await settle();
+    await settleAfter(() => releaseOld());
     expect(screen.queryByText('前の会社の依頼')).toBeNull();
     expect(dashboard.badges.snsReviewCount).toBe(2);
   });
@@ -230,7 +228,7 @@ describe('Home: opening requests', () => {
     fireEvent.click(byKey('due-t7'));
     expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t7 s1');
     act(() => pageStack.pop());
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('screen-chat')).toBeNull());
 
     fireEvent.click(byKey('due-t8'));
     await waitFor(() => expect(onSelectTab).toHaveBeenCalledWith(AppTab.tasks));
@@ -273,8 +271,8 @@ describe('Home: quick analysis and the onboarding put-off', () => {
     serveHome({ ...DIGEST, analysis_nudge: nudge });
     await mount();
     fireEvent.click(byKey('nudge-run'));
-    fireEvent.click(await screen.findByRole('button', { name: 'やめる' }));
-    await settle();
+    const decline = await screen.findByRole('button', { name: 'やめる' });
+    await settleAfter(() => fireEvent.click(decline));
     expect(fake.http.to('analysis.php')).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform';
 import { installFakePlatform } from '../../testing/env';
+import { settleAfter } from '../../testing/fake_time';
 import { UNEXPECTED_FAILURE } from '../../lib/format';
 import { UiRoot } from '../../ui/app_root';
 import { COMPOSER_EXTENSIONS, showComposer, type ComposerResult } from './composer';
@@ -18,16 +19,9 @@ beforeEach(() => {
   render(<UiRoot root={<p>root</p>} />);
 });
 
-afterEach(async () => {
+afterEach(() => {
   closeScreens();
-  await settle();
 });
-
-async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
 
 /** Opens the composer; `closed` answers what it closed with. */
 async function open(text = ''): Promise<{ closed: Promise<ComposerResult> }> {
@@ -44,15 +38,9 @@ const button = (name: string) => screen.getByRole('button', { name });
 const creates = () => fake.http.to('tasks.php', 'create').map(requestFields);
 const uploads = () => fake.http.to('upload.php');
 
-async function click(element: Element) {
-  fireEvent.click(element);
-  await settle();
-}
-
-async function write(value: string) {
-  fireEvent.change(field(), { target: { value } });
-  await settle();
-}
+// Each step, then what it started (picks, uploads, answers), on the fake clock.
+const click = (element: Element) => settleAfter(() => fireEvent.click(element));
+const write = (value: string) => settleAfter(() => fireEvent.change(field(), { target: { value } }));
 
 const send = () => click(button('送信'));
 
@@ -72,8 +60,12 @@ async function chooseTarget(path: string) {
   await click(screen.getByTestId('compose-details'));
   await click(screen.getByTestId('page-view-open'));
   await click(await screen.findByTestId(`page-pick-${path}`, {}, { timeout: 5_000 }));
-  // The picker's sheet has gone only once it has slid away.
-  await settle(400);
+  // The page is chosen and viewed once its sheet has gone.
+  await waitFor(() => {
+    expect(screen.queryByTestId(`page-pick-${path}`)).toBeNull();
+    expect(screen.getByTestId('page-view-target')).toHaveTextContent(`対象：${path}`);
+    expect(fake.urlLauncher.requests).not.toHaveLength(0);
+  });
 }
 
 describe('composer: sending', () => {
@@ -112,9 +104,10 @@ describe('composer: sending', () => {
   it('makes one create when the button is pressed twice at once', async () => {
     await open('直して');
     const sendButton = button('送信');
-    fireEvent.click(sendButton);
-    fireEvent.click(sendButton);
-    await settle();
+    await settleAfter(() => {
+      fireEvent.click(sendButton);
+      fireEvent.click(sendButton);
+    });
     expect(creates()).toHaveLength(1);
   });
 
@@ -198,10 +191,9 @@ describe('composer: the target line', () => {
     await click(screen.getByTestId('page-view-open'));
     expect(await screen.findByText(/^ページ一覧を取れませんでした：/)).toBeInTheDocument();
     await click(screen.getByTestId('page-pick-/'));
-    await settle(400);
 
-    expect(fake.urlLauncher.requests.map((r) => r.mode)).toEqual(['inApp', 'external']);
     expect(await screen.findByText('ブラウザーを開けませんでした')).toBeInTheDocument();
+    expect(fake.urlLauncher.requests.map((r) => r.mode)).toEqual(['inApp', 'external']);
     expect(screen.getByTestId('page-view-target')).toHaveTextContent('対象：/');
     expect(field()).toHaveValue('トップを直して');
   });
@@ -297,8 +289,7 @@ describe('composer: attachments', () => {
     await click(button('ファイルを選ぶ'));
     expect(screen.getByLabelText('アップロードしています')).toBeInTheDocument();
     await act(async () => finish());
-    await settle();
-    expect(screen.queryByLabelText('アップロードしています')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('アップロードしています')).toBeNull());
     expect(screen.getAllByTestId('composer-attachment')).toHaveLength(1);
   });
 });

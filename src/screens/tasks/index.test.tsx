@@ -4,6 +4,7 @@ import type { HttpRequest } from '../../platform/types';
 import type { JsonObject } from '../../models/read';
 import { AppNav } from '../../services/app_nav';
 import { installFakePlatform } from '../../testing/env';
+import { settleAfter } from '../../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
@@ -60,26 +61,28 @@ function listLoads(): string[] {
   return fake.http.to('tasks.php').filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams.get('visibility') ?? '');
 }
 
-/** Lets awaited steps run, then (unless a load is held on purpose) waits until the list spinner is gone. */
-async function settle(untilListed = true) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+/** Runs a step and what it started on the fake clock, then (unless a load is held on purpose) waits until the list spinner is gone. */
+async function after(step: () => unknown, untilListed = true) {
+  await settleAfter(step);
   if (untilListed) await waitFor(() => expect(document.querySelector('.MuiCircularProgress-root')).toBeNull());
 }
 
 async function mount(snsReviewCount = 0, untilListed = true) {
-  const view = render(
-    <UiRoot
-      root={
-        <TestQueryRoot>
-          <TasksScreen snsReviewCount={snsReviewCount} onSnsClosed={onSnsClosed} />
-          <DashboardProbe into={dashboard} />
-        </TestQueryRoot>
-      }
-    />,
+  let view!: ReturnType<typeof render>;
+  await after(
+    () =>
+      (view = render(
+        <UiRoot
+          root={
+            <TestQueryRoot>
+              <TasksScreen snsReviewCount={snsReviewCount} onSnsClosed={onSnsClosed} />
+              <DashboardProbe into={dashboard} />
+            </TestQueryRoot>
+          }
+        />,
+      )),
+    untilListed,
   );
-  await settle(untilListed);
   return view;
 }
 
@@ -90,6 +93,12 @@ function selectedTab(): string {
 function chooseIn(testId: string, option: string) {
   fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   fireEvent.click(screen.getByRole('option', { name: option }));
+}
+
+/** Chooses an option, then lets the load it started end. */
+async function chooseAndLoad(testId: string, option: string) {
+  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
+  await after(() => fireEvent.click(screen.getByRole('option', { name: option })));
 }
 
 // jsdom lays nothing out: a tall list viewport keeps every card of these small lists mounted.
@@ -111,10 +120,9 @@ beforeEach(() => {
   vi.mocked(showComposer).mockClear();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   closeScreens();
-  await settle();
 });
 
 describe('Requests tab: buckets', () => {
@@ -124,7 +132,8 @@ describe('Requests tab: buckets', () => {
     expect(screen.getByText('いま対応が必要な依頼はありません')).toBeInTheDocument();
     expect(screen.queryByText('ライトプラン')).not.toBeInTheDocument();
     expect(dashboard.badges.taskCount).toBe(0);
-    expect(fake.pushChannel.calls).toEqual(['clearBadge']);
+    // Opening the tab clears the launcher badge (twice under development's double mount).
+    expect(new Set(fake.pushChannel.calls)).toEqual(new Set(['clearBadge']));
   });
 
   it('chooses the first non-empty bucket once per visibility', async () => {
@@ -139,15 +148,13 @@ describe('Requests tab: buckets', () => {
 
     // A later load keeps the user's tab even when it becomes empty.
     active = [task('r1', { status: 'review' }), task('h1', { status: 'done' })];
-    await act(async () => fake.lifecycle.set(true));
-    await settle();
+    await after(() => fake.lifecycle.set(true));
     expect(selectedTab()).toBe('進行中 0');
     expect(screen.getByText('進行中の依頼はありません')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '要対応 1' })).toBeInTheDocument();
     expect(dashboard.badges.taskCount).toBe(1);
 
-    chooseIn('task-visibility', 'アーカイブ');
-    await settle();
+    await chooseAndLoad('task-visibility', 'アーカイブ');
     expect(selectedTab()).toBe('完了 1');
     expect(listLoads()).toEqual(['active', 'active', 'archived']);
     // Archived lists never count on the dashboard's badge.
@@ -172,8 +179,7 @@ describe('Requests tab: buckets', () => {
     await mount();
     expect(screen.getByText('混み合っています')).toBeInTheDocument();
     serveList({ active: { tasks: [task('p1')] } });
-    fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
-    await settle();
+    await after(() => fireEvent.click(screen.getByRole('button', { name: '再読み込み' })));
     expect(screen.getByText('依頼p1')).toBeInTheDocument();
   });
 });
@@ -273,8 +279,7 @@ describe('Requests tab: organise menu', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('ごみ箱へ移動しますか？')).toBeInTheDocument();
     expect(within(dialog).getByText(/公開予約を取り消します/)).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'ごみ箱へ移動' }));
-    await settle();
+    await after(() => fireEvent.click(within(dialog).getByRole('button', { name: 'ごみ箱へ移動' })));
 
     const posts = fake.http.to('tasks.php').filter((r) => r.method === 'POST');
     expect(posts.map((r) => requestFields(r).action)).toEqual(sent);
@@ -291,16 +296,14 @@ describe('Requests tab: organise menu', () => {
   it('offers restoring in the trash and does nothing when the dialog is declined', async () => {
     serveList({ deleted: { tasks: [task('t1', { visibility: 'deleted', status: 'done' })] } });
     await mount();
-    chooseIn('task-visibility', 'ごみ箱');
-    await settle();
+    await chooseAndLoad('task-visibility', 'ごみ箱');
     fireEvent.click(screen.getByRole('button', { name: '依頼を整理' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['復元']);
     fireEvent.click(screen.getByRole('menuitem', { name: '復元' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('復元しますか？')).toBeInTheDocument();
     expect(within(dialog).getByText(/通常の一覧へ戻します/)).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'やめる' }));
-    await settle();
+    await after(() => fireEvent.click(within(dialog).getByRole('button', { name: 'やめる' })));
     expect(fake.http.to('tasks.php').filter((r) => r.method === 'POST')).toEqual([]);
     // No floating button outside the "active" list.
     expect(screen.queryByRole('button', { name: '新しく頼む' })).not.toBeInTheDocument();
@@ -371,8 +374,7 @@ describe('Requests tab: usage meter', () => {
     pushed.ticketOrdered = ordered;
     serveList({ active: { tasks: [task('t1')], usage: { plan: 'ライト', used: 19, percent: 95, cap: 20 }, ticket: offer } });
     await mount();
-    fireEvent.click(screen.getByTestId('ticket-open'));
-    await settle();
+    await after(() => fireEvent.click(screen.getByTestId('ticket-open')));
     expect(showTicketOrderSheet).toHaveBeenCalledWith(expect.objectContaining({ tokens: 500000 }), { site: 's1' });
     expect(listLoads()).toEqual(loads);
   });
@@ -441,8 +443,7 @@ describe('Requests tab: reloads', () => {
     serveList({ active: { tasks: [task('t1')] } });
     await mount();
     fake.http.on('GET', 'tasks.php', answer(500, { ok: false, error: '混み合っています' }));
-    await act(async () => fake.lifecycle.set(true));
-    await settle();
+    await after(() => fake.lifecycle.set(true));
     expect(screen.getByText('依頼t1')).toBeInTheDocument();
     expect(screen.queryByText('混み合っています')).not.toBeInTheDocument();
   });
@@ -452,8 +453,7 @@ describe('Requests tab: reloads', () => {
     await mount();
     fireEvent.click(screen.getByText('依頼t1'));
     expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t1 s1 editor');
-    act(() => pageStack.pop());
-    await settle();
+    await after(() => pageStack.pop());
     expect(listLoads()).toEqual(['active', 'active']);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
@@ -465,8 +465,7 @@ describe('Requests tab: reloads', () => {
     expect(screen.getByTestId('sns-review-banner')).toHaveTextContent('SNS投稿の承認待ち 2件');
     expect(await screen.findByTestId('screen-sns')).toHaveTextContent('post []');
     expect(onSnsClosed).not.toHaveBeenCalled();
-    act(() => pageStack.pop());
-    await settle();
+    await after(() => pageStack.pop());
     expect(onSnsClosed).toHaveBeenCalledTimes(1);
   });
 });
@@ -475,9 +474,10 @@ describe('Requests tab: compose requests', () => {
   it('opens the composer with the pending text and resets it', async () => {
     serveList({ active: { role: 'editor' } });
     await mount();
-    act(() => AppNav.newRequest('トップの見出しを直して'));
-    expect(AppNav.pendingText).toBe('');
-    await settle();
+    await after(() => {
+      AppNav.newRequest('トップの見出しを直して');
+      expect(AppNav.pendingText).toBe('');
+    });
     expect(showComposer).toHaveBeenCalledExactlyOnceWith({ text: 'トップの見出しを直して', site: 's1' });
   });
 
@@ -485,19 +485,16 @@ describe('Requests tab: compose requests', () => {
     let finish: (() => void) | undefined;
     fake.http.on('GET', 'tasks.php', () => new Promise((resolve) => (finish = () => resolve(answer(200, { ok: true, role: 'approver', tasks: [] })))));
     await mount(0, false);
-    act(() => AppNav.newRequest('あとで'));
-    await settle(false);
+    await after(() => AppNav.newRequest('あとで'), false);
     expect(showComposer).not.toHaveBeenCalled();
-    await act(async () => finish!());
-    await settle();
+    await after(() => finish!());
     expect(showComposer).toHaveBeenCalledExactlyOnceWith({ text: 'あとで', site: 's1' });
   });
 
   it('a viewer gets no composer and the prepared text is dropped', async () => {
     serveList({ active: { role: 'viewer' } });
     await mount();
-    act(() => AppNav.newRequest('見るだけ'));
-    await settle();
+    await after(() => AppNav.newRequest('見るだけ'));
     expect(showComposer).not.toHaveBeenCalled();
     expect(AppNav.pendingText).toBe('');
   });
@@ -508,8 +505,7 @@ describe('Requests tab: compose requests', () => {
     AppNav.compose.value = AppNav.compose.value + 1;
     await mount();
     expect(showComposer).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '新しく頼む' }));
-    await settle();
+    await after(() => fireEvent.click(screen.getByRole('button', { name: '新しく頼む' })));
     expect(showComposer).toHaveBeenCalledExactlyOnceWith({ text: '前からの文', site: 's1' });
   });
 
@@ -520,8 +516,7 @@ describe('Requests tab: compose requests', () => {
     fireEvent.click(screen.getByRole('button', { name: '新しく頼む' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('AIへの情報送信')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'やめる' }));
-    await settle();
+    await after(() => fireEvent.click(within(dialog).getByRole('button', { name: 'やめる' })));
     expect(showComposer).not.toHaveBeenCalled();
   });
 
@@ -533,8 +528,7 @@ describe('Requests tab: compose requests', () => {
     pushed.composed = composed;
     serveList({ active: { role: 'owner' } });
     await mount();
-    fireEvent.click(screen.getByRole('button', { name: '新しく頼む' }));
-    await settle();
+    await after(() => fireEvent.click(screen.getByRole('button', { name: '新しく頼む' })));
     expect(listLoads()).toHaveLength(loads);
     if (snack) expect(screen.getByText(snack)).toBeInTheDocument();
     else expect(screen.queryByText(/依頼を送りました/)).toBeNull();
