@@ -24,7 +24,7 @@ import { session, useSession } from '../services/session';
 import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
-import { bindFocusToLifecycle, createQueryClient } from '../services/query';
+import { useOwnedQueryClient } from '../services/query';
 import { useTabBadges } from '../services/queries/tab_badges';
 import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
 import { loadChunk } from '../lib/chunks';
@@ -62,14 +62,9 @@ function CountBadge({ count, sx, testId, children }: { count: number; sx: SxProp
 
 /** The signed-in shell with its own query client, handed to every page pushed above it too. */
 export function DashboardScreen() {
-  const [client] = useState(createQueryClient);
+  const client = useOwnedQueryClient();
   const wrap = useCallback((children: ReactNode) => <QueryClientProvider client={client}>{children}</QueryClientProvider>, [client]);
   usePageWrapper(wrap);
-  useEffect(() => {
-    bindFocusToLifecycle();
-    // Nothing of this user's data outlives the shell (sign-out, another sign-in).
-    return () => client.clear();
-  }, [client]);
   return <QueryClientProvider client={client}>{<Dashboard />}</QueryClientProvider>;
 }
 

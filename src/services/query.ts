@@ -1,11 +1,12 @@
 // The one query client of the signed-in console. Server state lives here,
 // keyed by everything an answer depends on (site, period, id, …), so an
 // answer for an earlier site or period can never stand for the current one.
+import { useEffect, useState } from 'react';
 import { focusManager, QueryClient } from '@tanstack/react-query';
 import { platform } from '../platform';
 
 /**
- * The Parts say when each screen loads and reloads, so nothing happens by
+ * Each screen says when it loads and reloads, so nothing happens by
  * default: no retries (a failure shows at once), no refetch on focus or
  * reconnect unless a query asks for it (`refetchOnWindowFocus: true` is
  * "reload when the app resumes"), and an answer stays fresh until a screen
@@ -50,4 +51,18 @@ export function keepWithinSite<T>(site: unknown, generation: number) {
     const key = previousQuery?.queryKey;
     return key && key[1] === site && key[3] === generation ? previous : undefined;
   };
+}
+
+/**
+ * A query client for the life of the component that owns it (the signed-in
+ * shell): bound to the app's resume, and emptied once the owner is gone, so
+ * that none of this user's data outlives it.
+ */
+export function useOwnedQueryClient(): QueryClient {
+  const [client] = useState(createQueryClient);
+  useEffect(() => {
+    bindFocusToLifecycle();
+    return () => client.clear();
+  }, [client]);
+  return client;
 }

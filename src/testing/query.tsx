@@ -1,20 +1,16 @@
 // Screen tests of pages that read server state: a fresh query client per
 // render, shared with pages pushed above it, as the dashboard does.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { bindFocusToLifecycle, createQueryClient } from '../services/query';
+import { useOwnedQueryClient } from '../services/query';
 import { useTabBadges, type TabBadges } from '../services/queries/tab_badges';
 import { useCurrentSite } from '../services/site';
 import { usePageWrapper } from '../ui/page_stack';
 
 export function TestQueryRoot({ children }: { children: ReactNode }) {
-  const [client] = useState(createQueryClient);
+  const client = useOwnedQueryClient();
   const wrap = useCallback((inner: ReactNode) => <QueryClientProvider client={client}>{inner}</QueryClientProvider>, [client]);
   usePageWrapper(wrap);
-  useEffect(() => {
-    bindFocusToLifecycle();
-    return () => client.clear();
-  }, [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
