@@ -1,25 +1,42 @@
 // The app and the launcher that chooses between sign-in and the signed-in
 // shell for the life of the process.
-import { Suspense, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
 import { ApiCore as Api } from './services/api/core';
 import { AppNav } from './services/app_nav';
 import { SupportScreen } from './screens/lazy_screens';
-import { UiRoot } from './ui/app_root';
 import { lazyScreen, pushLazyPage } from './ui/lazy_page';
-import { pageStack } from './ui/page_stack';
+import { LightUiRoot, loadMuiShell } from './ui/light_root';
+import { pageStack } from './ui/page_stack/stack';
+import { PlainSpinner } from './ui/plain';
 import { useMounted } from './ui/hooks';
 
+interface SignedInCode {
+  Dashboard: ComponentType;
+  Themed: ComponentType<{ children?: ReactNode }>;
+}
+
 // A screen whose code has arrived renders at once; suspending on it would
-// cost an extra render pass.
+// cost an extra render pass. The sign-in screen needs no toolkit; the
+// dashboard comes with the toolkit's shell and theme.
 let loginModule: typeof import('./screens/login') | undefined;
-let dashboardModule: typeof import('./screens/dashboard') | undefined;
+let signedInCode: SignedInCode | undefined;
 const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
-const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
+const loadDashboard = () =>
+  Promise.all([import('./screens/dashboard'), import('./ui/mui_shell'), loadMuiShell()]).then(
+    ([dashboard, shell]) => (signedInCode = { Dashboard: dashboard.default, Themed: shell.Themed }),
+  );
 const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
-const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
+const LazyDashboard = lazyScreen(() => loadDashboard().then(() => SignedInRoot));
+
+function SignedInRoot() {
+  const { Dashboard, Themed } = signedInCode!;
+  return (
+    <Themed>
+      <Dashboard />
+    </Themed>
+  );
+}
 
 // Started by startEarly() before the first render, so that the first-run reset and
 // the token check run while the code is still being evaluated and rendered.
@@ -58,9 +75,9 @@ export const APP_TITLE = 'ペルノス タヴリン';
 
 function Spinner() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <div className="tv-splash">
+      <PlainSpinner />
+    </div>
   );
 }
 
@@ -110,7 +127,7 @@ export function Launcher() {
 
   if (connected === undefined) return <Spinner />;
   const LoginScreen = loginModule?.default ?? LazyLogin;
-  const DashboardScreen = dashboardModule?.default ?? LazyDashboard;
+  const DashboardScreen = signedInCode ? SignedInRoot : LazyDashboard;
   return (
     <Suspense fallback={<Spinner />}>
       {connected ? (
@@ -132,5 +149,5 @@ export function BrisvelConsoleApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return <UiRoot root={<Launcher />} />;
+  return <LightUiRoot root={<Launcher />} />;
 }
