@@ -38,10 +38,10 @@ function SignedInRoot() {
   );
 }
 
-// Started by startEarly() before the first render, so that the first-run reset and
-// the token check run while the code is still being evaluated and rendered.
+// Handed to startEarly() by the entry point, which starts it before the rest of the
+// code is evaluated, so that the first-run check runs while that is evaluated and rendered.
 let earlyCheck: Promise<boolean> | undefined;
-const checkConnection = () => Api.initializeInstallation().then(() => Api.isConnected());
+const checkConnection = () => Api.connectedAtStart();
 
 /** The early check once, for the first launcher; any later one checks afresh. */
 function takeConnectionCheck(): Promise<boolean> {
@@ -50,9 +50,9 @@ function takeConnectionCheck(): Promise<boolean> {
   return check;
 }
 
-/** Called by the entry point before the first render: the check, and the code it will need. */
-export function startEarly(): void {
-  earlyCheck = checkConnection();
+/** Called by the entry point before the first render with the check it started, and fetches the code it will need. */
+export function startEarly(check: Promise<boolean> = checkConnection()): void {
+  earlyCheck = check;
   // The launcher handles the outcome; with a token, the dashboard's code is fetched at once.
   earlyCheck.then(
     (connected) => {

@@ -60,7 +60,17 @@ function normalizeBase(raw: string): string {
   return value.endsWith('/api') ? value : value + '/api';
 }
 
+// The first-run reset while it runs on behind the sign-in screen (see
+// connectedAtStart): every request asks for the base first, so nothing is
+// sent, and nothing it answers is stored, before the reset has finished.
+let pendingReset: Promise<void> | undefined;
+
 async function base(): Promise<string> {
+  if (pendingReset) await pendingReset;
+  return storedBase();
+}
+
+async function storedBase(): Promise<string> {
   if (ApiCore.cachedBase !== undefined) return ApiCore.cachedBase;
   const stored = await platform().secureStore.read(BASE_KEY);
   const normalized = normalizeBase(stored ?? officialBase());
@@ -125,7 +135,10 @@ const BEARER_ACTIONS = new Set(['me', 'logout', 'login', 'accept', 'members', 'i
 
 /** One action of mobile.php; only ever sent to the official server. */
 async function mobile(action: string, fields: JsonObject = {}): Promise<JsonObject> {
-  const address = await base();
+  return mobileAt(await base(), action, fields);
+}
+
+async function mobileAt(address: string, action: string, fields: JsonObject = {}): Promise<JsonObject> {
   if (address !== officialBase()) {
     throw new ApiException(
       '企業コードでのログインはタヴリン公式サーバー専用です。接続先の設定について運営へお問い合わせください。',
@@ -166,7 +179,8 @@ async function initializeInstallation(): Promise<void> {
   if (await files.exists(marker)) return;
   if (await isConnected()) {
     try {
-      await withTimeout(mobile('logout'), 5_000);
+      // Not through base(), which waits for this very reset.
+      await withTimeout(storedBase().then((address) => mobileAt(address, 'logout')), 5_000);
     } catch {
       // The old session may be gone or unreachable; the local reset goes on.
     }
@@ -176,6 +190,32 @@ async function initializeInstallation(): Promise<void> {
   session.update({ site: null, account: undefined, role: 'viewer', usage: undefined });
   await files.createDirectory(dir);
   await files.writeString(marker, '1');
+}
+
+/**
+ * Whether the device starts connected, after the first-run reset. A new
+ * installation with no token starts signed out at once: the reset, which has
+ * nothing to sign out, runs on behind the sign-in screen. A token left by an
+ * earlier installation is signed out before the answer.
+ */
+async function connectedAtStart(): Promise<boolean> {
+  const { files } = platform();
+  const [installed, connected] = await Promise.all([
+    files.supportDirectory().then((dir) => files.exists(`${dir}/${INSTALL_MARKER}`)),
+    isConnected(),
+  ]);
+  if (installed) return connected;
+  if (connected) {
+    await initializeInstallation();
+    return isConnected();
+  }
+  // A failed reset runs again at the next start, as the marker is missing; sign-in goes on.
+  const reset = initializeInstallation().catch(() => {});
+  pendingReset = reset;
+  void reset.then(() => {
+    if (pendingReset === reset) pendingReset = undefined;
+  });
+  return false;
 }
 
 /**
@@ -231,6 +271,7 @@ export const ApiCore = {
   selectSite,
   isConnected,
   initializeInstallation,
+  connectedAtStart,
   mobile,
   operationId,
   webUrl,
