@@ -10,23 +10,21 @@ import { LightUiRoot, loadMuiShell } from './ui/light_root';
 import { pageStack } from './ui/page_stack/stack';
 import { PlainSpinner } from './ui/plain';
 import { useMounted } from './ui/hooks';
+// Part of the first download: a fresh start shows it as soon as the check has answered.
+import LoginScreen from './screens/login';
 
 interface SignedInCode {
   Dashboard: ComponentType;
   Themed: ComponentType<{ children?: ReactNode }>;
 }
 
-// A screen whose code has arrived renders at once; suspending on it would
-// cost an extra render pass. The sign-in screen needs no toolkit; the
-// dashboard comes with the toolkit's shell and theme.
-let loginModule: typeof import('./screens/login') | undefined;
+// The dashboard comes with the toolkit's shell and theme. Once its code has
+// arrived it renders at once; suspending on it would cost an extra render pass.
 let signedInCode: SignedInCode | undefined;
-const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
 const loadDashboard = () =>
   Promise.all([import('./screens/dashboard'), import('./ui/mui_shell'), loadMuiShell()]).then(
     ([dashboard, shell]) => (signedInCode = { Dashboard: dashboard.default, Themed: shell.Themed }),
   );
-const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
 const LazyDashboard = lazyScreen(() => loadDashboard().then(() => SignedInRoot));
 
 function SignedInRoot() {
@@ -50,7 +48,7 @@ function takeConnectionCheck(): Promise<boolean> {
   return check;
 }
 
-/** Called by the entry point before the first render with the check it started, and fetches the code it will need. */
+/** Called by the entry point before the first render, with the check it started. */
 export function startEarly(check: Promise<boolean> = checkConnection()): void {
   earlyCheck = check;
   // The launcher handles the outcome; with a token, the dashboard's code is fetched at once.
@@ -60,7 +58,6 @@ export function startEarly(check: Promise<boolean> = checkConnection()): void {
     },
     () => {},
   );
-  void loadLogin().catch(() => {});
 }
 
 AppNav.setSupportOpener(async (text) => {
@@ -102,9 +99,6 @@ export function Launcher() {
       }, 0);
     };
     const unlisten = Api.needsLogin.listen(authenticationChanged);
-    // Fetch the sign-in screen while the first-run reset and the token check run;
-    // the dashboard's larger code is fetched once a token is known to be there.
-    void loadLogin().catch(() => {});
 
     takeConnectionCheck().then(
       (answer) => {
@@ -126,7 +120,6 @@ export function Launcher() {
   }, [isMounted]);
 
   if (connected === undefined) return <Spinner />;
-  const LoginScreen = loginModule?.default ?? LazyLogin;
   const DashboardScreen = signedInCode ? SignedInRoot : LazyDashboard;
   return (
     <Suspense fallback={<Spinner />}>
