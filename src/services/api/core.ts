@@ -193,29 +193,28 @@ async function initializeInstallation(): Promise<void> {
 }
 
 /**
- * Whether the device starts connected, after the first-run reset. A new
- * installation with no token starts signed out at once: the reset, which has
- * nothing to sign out, runs on behind the sign-in screen. A token left by an
- * earlier installation is signed out before the answer.
+ * Whether the device starts connected, after the first-run reset. Without a
+ * token the answer is no at once, whether or not the installation is new: its
+ * reset then runs on behind the sign-in screen. A token left by an earlier
+ * installation is signed out before the answer.
  */
 async function connectedAtStart(): Promise<boolean> {
   const { files } = platform();
-  const [installed, connected] = await Promise.all([
-    files.supportDirectory().then((dir) => files.exists(`${dir}/${INSTALL_MARKER}`)),
-    isConnected(),
-  ]);
-  if (installed) return connected;
-  if (connected) {
-    await initializeInstallation();
-    return isConnected();
+  // Both at once: a stored token needs the marker's answer too.
+  const installed = files.supportDirectory().then((dir) => files.exists(`${dir}/${INSTALL_MARKER}`));
+  installed.catch(() => {});
+  if (!(await isConnected())) {
+    // A failed reset runs again at the next start, as the marker is still missing; sign-in goes on.
+    const reset = initializeInstallation().catch(() => {});
+    pendingReset = reset;
+    void reset.then(() => {
+      if (pendingReset === reset) pendingReset = undefined;
+    });
+    return false;
   }
-  // A failed reset runs again at the next start, as the marker is missing; sign-in goes on.
-  const reset = initializeInstallation().catch(() => {});
-  pendingReset = reset;
-  void reset.then(() => {
-    if (pendingReset === reset) pendingReset = undefined;
-  });
-  return false;
+  if (await installed) return true;
+  await initializeInstallation();
+  return isConnected();
 }
 
 /**
