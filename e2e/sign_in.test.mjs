@@ -74,3 +74,17 @@ test('a pairing code connects the device; a wrong one shows the service\'s text'
   await dashboardShown(page);
   e2e.assertNoPageErrors({ allow: [/^400 POST .*\/api\/pair\.php$/] });
 });
+
+test('the privacy page opens over the sign-in screen, in the app theme, and back returns to it', async () => {
+  const page = await e2e.open('/');
+  await page.getByRole('button', { name: 'プライバシーとアカウント' }).click();
+  const title = page.getByRole('heading', { level: 1, name: 'プライバシーとアカウント' });
+  await title.waitFor();
+  await page.getByText('タヴリンのデータの取り扱い').waitFor();
+  // The page's toolkit components have the app's font, not the toolkit's default.
+  assert.match(await title.evaluate((element) => getComputedStyle(element).fontFamily), /Noto Sans JP/);
+  await page.goBack();
+  await page.getByRole('heading', { name: '企業（契約者）コードを入力' }).waitFor({ state: 'visible' });
+  await page.getByLabel('企業（契約者）コード').fill('demo');
+  e2e.assertNoPageErrors();
+});

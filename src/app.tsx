@@ -1,30 +1,45 @@
 // The app and the launcher that chooses between sign-in and the signed-in
 // shell for the life of the process.
-import { Suspense, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
 import { ApiCore as Api } from './services/api/core';
 import { AppNav } from './services/app_nav';
 import { SupportScreen } from './screens/lazy_screens';
-import { UiRoot } from './ui/app_root';
 import { lazyScreen, pushLazyPage } from './ui/lazy_page';
-import { pageStack } from './ui/page_stack';
+import { LightUiRoot, loadMuiShell } from './ui/light_root';
+import { pageStack } from './ui/page_stack/stack';
+import { PlainSpinner } from './ui/plain';
 import { useMounted } from './ui/hooks';
+// Part of the first download: a fresh start shows it as soon as the check has answered.
+import LoginScreen from './screens/login';
 
-// A screen whose code has arrived renders at once; suspending on it would
-// cost an extra render pass.
-let loginModule: typeof import('./screens/login') | undefined;
-let dashboardModule: typeof import('./screens/dashboard') | undefined;
-const loadLogin = () => import('./screens/login').then((m) => (loginModule = m));
-const loadDashboard = () => import('./screens/dashboard').then((m) => (dashboardModule = m));
-const LazyLogin = lazyScreen(() => loadLogin().then((m) => m.default));
-const LazyDashboard = lazyScreen(() => loadDashboard().then((m) => m.default));
+interface SignedInCode {
+  Dashboard: ComponentType;
+  Themed: ComponentType<{ children?: ReactNode }>;
+}
 
-// Started by startEarly() before the first render, so that the first-run reset and
-// the token check run while the code is still being evaluated and rendered.
+// The dashboard comes with the toolkit's shell and theme. Once its code has
+// arrived it renders at once; suspending on it would cost an extra render pass.
+let signedInCode: SignedInCode | undefined;
+const loadDashboard = () =>
+  Promise.all([import('./screens/dashboard'), import('./ui/mui_shell'), loadMuiShell()]).then(
+    ([dashboard, shell]) => (signedInCode = { Dashboard: dashboard.default, Themed: shell.Themed }),
+  );
+const LazyDashboard = lazyScreen(() => loadDashboard().then(() => SignedInRoot));
+
+function SignedInRoot() {
+  const { Dashboard, Themed } = signedInCode!;
+  return (
+    <Themed>
+      <Dashboard />
+    </Themed>
+  );
+}
+
+// Handed to startEarly() by the entry point, which starts it before the rest of the
+// code is evaluated, so that the first-run check runs while that is evaluated and rendered.
 let earlyCheck: Promise<boolean> | undefined;
-const checkConnection = () => Api.initializeInstallation().then(() => Api.isConnected());
+const checkConnection = () => Api.connectedAtStart();
 
 /** The early check once, for the first launcher; any later one checks afresh. */
 function takeConnectionCheck(): Promise<boolean> {
@@ -33,9 +48,9 @@ function takeConnectionCheck(): Promise<boolean> {
   return check;
 }
 
-/** Called by the entry point before the first render: the check, and the code it will need. */
-export function startEarly(): void {
-  earlyCheck = checkConnection();
+/** Called by the entry point before the first render, with the check it started. */
+export function startEarly(check: Promise<boolean> = checkConnection()): void {
+  earlyCheck = check;
   // The launcher handles the outcome; with a token, the dashboard's code is fetched at once.
   earlyCheck.then(
     (connected) => {
@@ -43,7 +58,6 @@ export function startEarly(): void {
     },
     () => {},
   );
-  void loadLogin().catch(() => {});
 }
 
 AppNav.setSupportOpener(async (text) => {
@@ -58,9 +72,9 @@ export const APP_TITLE = 'ペルノス タヴリン';
 
 function Spinner() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <div className="tv-splash">
+      <PlainSpinner />
+    </div>
   );
 }
 
@@ -88,9 +102,6 @@ export function Launcher() {
       }, 0);
     };
     const unlisten = Api.needsLogin.listen(authenticationChanged);
-    // Fetch the sign-in screen while the first-run reset and the token check run;
-    // the dashboard's larger code is fetched once a token is known to be there.
-    void loadLogin().catch(() => {});
 
     connectionCheck.current ??= takeConnectionCheck();
     connectionCheck.current.then(
@@ -115,8 +126,7 @@ export function Launcher() {
   }, [isMounted]);
 
   if (connected === undefined) return <Spinner />;
-  const LoginScreen = loginModule?.default ?? LazyLogin;
-  const DashboardScreen = dashboardModule?.default ?? LazyDashboard;
+  const DashboardScreen = signedInCode ? SignedInRoot : LazyDashboard;
   return (
     <Suspense fallback={<Spinner />}>
       {connected ? (
@@ -138,5 +148,5 @@ export function BrisvelConsoleApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return <UiRoot root={<Launcher />} />;
+  return <LightUiRoot root={<Launcher />} />;
 }

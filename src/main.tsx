@@ -1,16 +1,15 @@
-// Entry point: the web platform, then the app.
+// Entry point: the web platform and the start-up check (boot.ts, first), then the app.
+import { connectionAtStart } from './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platform, setPlatform } from './platform';
-import { createWebPlatform } from './platform/web';
+import { platform } from './platform';
 import { reportFailure } from './lib/format';
 import { BrisvelConsoleApp, startEarly } from './app';
 
 function main() {
-  setPlatform(createWebPlatform());
   // Push and analytics wait for this outcome themselves; the first screen does not.
   platform().cloud.initialize().catch(() => {});
-  startEarly();
+  startEarly(connectionAtStart);
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const app = <BrisvelConsoleApp />;

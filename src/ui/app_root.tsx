@@ -1,11 +1,9 @@
-// Everything every screen relies on: theme, the page stack and the snack bar.
+// Everything every screen relies on: theme, the page stack and the snack bar,
+// all at once (screens rendered on their own; the app starts with light_root.tsx).
 // (Date pickers bring their own provider: see pickers.tsx.)
 import type { ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { PageStackProvider } from './page_stack';
-import { SnackHost } from './snack';
-import { appTheme } from './theme';
+import { MuiShell } from './mui_shell';
+import { PageStackProvider } from './page_stack/provider';
 
 export interface UiRootProps {
   /** The first page of the page stack. */
@@ -14,10 +12,8 @@ export interface UiRootProps {
 
 export function UiRoot({ root }: UiRootProps) {
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
+    <MuiShell>
       <PageStackProvider root={root} />
-      <SnackHost />
-    </ThemeProvider>
+    </MuiShell>
   );
 }

@@ -1,10 +1,9 @@
 // Catches what a page throws while rendering, a failed code chunk included,
 // so that one broken page never takes the whole app down.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { ChunkLoadError, retryFailedChunks } from '../lib/chunks';
 import { reportFailure } from '../lib/format';
-import { LoadState } from './refresh';
+import { PlainButton } from './plain';
 
 const RENDER_FAILED = '画面を表示できませんでした。再読み込みしてください。';
 
@@ -38,10 +37,17 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const text = this.state.error instanceof ChunkLoadError ? this.state.error.message : RENDER_FAILED;
+    // Plain elements, as LoadState's failure looks: the root page's boundary
+    // must show even when the toolkit's code is what failed to load.
     const fallback = (
-      <Box data-testid="error-boundary" sx={{ display: 'contents' }}>
-        <LoadState error={text} onRetry={this.retry} />
-      </Box>
+      <div data-testid="error-boundary" className="tv-contents">
+        <div className="tv-centred">
+          <p className="tv-body1 tv-pre-wrap">{text}</p>
+          <PlainButton variant="contained" onClick={this.retry}>
+            再読み込み
+          </PlainButton>
+        </div>
+      </div>
     );
     return this.props.frame ? this.props.frame(fallback) : fallback;
   }

@@ -2,10 +2,9 @@
 // once with a spinner until the code is there. A load that fails reaches the
 // page's error boundary, which can ask again.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { loadChunk, onChunkRetry } from '../lib/chunks';
-import { pageStack } from './page_stack';
+import { pageStack } from './page_stack/stack';
+import { PlainSpinner } from './plain';
 
 export interface LazyScreen<P> {
   (props: P): ReactNode;
@@ -47,9 +46,9 @@ export function pushLazyPage(screen: ReactNode): Promise<unknown> {
   return pageStack.pushPage(() => (
     <Suspense
       fallback={
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <div className="tv-page-spinner">
+          <PlainSpinner />
+        </div>
       }
     >
       {screen}

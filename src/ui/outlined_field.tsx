@@ -1,11 +1,9 @@
-// An outlined text field built from the same parts as MUI's TextField, and
-// rendering the same elements, without TextField's select mode: that brings
-// the whole Select and Menu code, which the first screens do not need.
+// An outlined text field with a floating label, drawn with plain elements and
+// the static stylesheet so that the first screen needs no run-time styling; it
+// renders the same parts as the toolkit's (label, input, notched outline,
+// helper text) and looks the same.
 import { useId, type ChangeEvent, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
+import { classNames } from './plain';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -19,29 +17,52 @@ export interface OutlinedFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Attributes of the input element itself. */
   htmlInput?: InputHTMLAttributes<HTMLInputElement> & Record<`data-${string}`, string>;
+  /** Shown at the end of the input (an icon button). */
   endAdornment?: ReactNode;
 }
 
 export function OutlinedField({ label, value, onChange, onKeyDown, disabled = false, error = false, helperText, type, inputRef, htmlInput, endAdornment }: OutlinedFieldProps) {
   const id = useId();
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  const className = classNames(
+    'tv-field',
+    // The label floats while there is a value; focus and autofill float it in the stylesheet.
+    value !== '' && 'tv-field--filled',
+    error && 'tv-field--error',
+    disabled && 'tv-field--disabled',
+    endAdornment != null && 'tv-field--adorned-end',
+  );
   return (
-    <FormControl className="MuiTextField-root" variant="outlined" disabled={disabled} error={error} onKeyDown={onKeyDown}>
-      <InputLabel htmlFor={id} id={`${id}-label`}>
+    <div className={className}>
+      <label className="tv-field-label" htmlFor={id} id={`${id}-label`}>
         {label}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        value={value}
-        onChange={onChange}
-        type={type}
-        inputRef={inputRef}
-        aria-describedby={helperTextId}
-        inputProps={htmlInput}
-        endAdornment={endAdornment}
-      />
-      {helperText && <FormHelperText id={helperTextId}>{helperText}</FormHelperText>}
-    </FormControl>
+      </label>
+      <div className="tv-field-input">
+        <input
+          {...htmlInput}
+          id={id}
+          className="tv-field-native"
+          value={value}
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          type={type}
+          ref={inputRef}
+          disabled={disabled}
+          aria-invalid={error}
+          aria-describedby={helperTextId}
+        />
+        {endAdornment != null && <div className="tv-field-adornment">{endAdornment}</div>}
+        <fieldset aria-hidden="true" className="tv-field-outline">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {helperText && (
+        <p className="tv-field-helper" id={helperTextId}>
+          {helperText}
+        </p>
+      )}
+    </div>
   );
 }

@@ -1,75 +1,18 @@
-// The app's one snack bar. A new message replaces the one on screen at once
-// (no queue), so a message that stays until acted on never holds back later ones.
+// The app's one snack bar (its store is snack_store.ts).
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Close from '@mui/icons-material/Close';
 import { schemeColors } from './theme';
+import { shownSnack, snackOffset, subscribeSnack, hideSnack, SNACK_DEFAULT_MS, type Snack } from './snack_store';
 
-/** How long a snack stays when no duration is given. */
-export const SNACK_DEFAULT_MS = 4000;
-
-export interface SnackOptions {
-  actionLabel?: string;
-  onAction?: () => void;
-  /** Time on screen; null keeps it until its action or its close button is used. */
-  durationMs?: number | null;
-}
-
-interface Snack {
-  id: number;
-  message: string;
-  options: SnackOptions;
-}
-
-let shown: Snack | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function set(next: Snack | null): void {
-  shown = next;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Shows a message in the snack bar, replacing any shown one. */
-export function showSnack(message: string, options: SnackOptions = {}): void {
-  set({ id: nextId++, message, options });
-}
-
-/** Removes the snack bar (if any). */
-export function hideSnack(): void {
-  set(null);
-}
-
-// Height of the top page's bottom bar, so that the snack bar sits above it.
-let bottomOffset = 0;
-let offsetOwner: symbol | null = null;
-
-/** Lifts the snack bar above a bottom bar of `px` pixels until `owner` withdraws it. */
-export function setSnackOffset(owner: symbol, px: number | null): void {
-  if (px === null) {
-    if (offsetOwner !== owner) return;
-    offsetOwner = null;
-    bottomOffset = 0;
-  } else {
-    offsetOwner = owner;
-    bottomOffset = px;
-  }
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export { hideSnack, setSnackOffset, showSnack, SNACK_DEFAULT_MS, type SnackOptions } from './snack_store';
 
 /** Renders the snack bar; mount once, at the app's root. */
 export function SnackHost() {
-  const snack = useSyncExternalStore(subscribe, () => shown);
-  const offset = useSyncExternalStore(subscribe, () => bottomOffset);
+  const snack = useSyncExternalStore(subscribeSnack, shownSnack);
+  const offset = useSyncExternalStore(subscribeSnack, snackOffset);
   // The last snack stays rendered while the bar slides out.
   const [last, setLast] = useState<Snack | null>(snack);
   useEffect(() => {
@@ -81,7 +24,7 @@ export function SnackHost() {
   const { actionLabel, onAction, durationMs } = visible.options;
   const duration = durationMs === undefined ? SNACK_DEFAULT_MS : durationMs;
   const close = () => {
-    if (shown?.id === visible.id) hideSnack();
+    if (shownSnack()?.id === visible.id) hideSnack();
   };
 
   return (

@@ -22,11 +22,19 @@ async function directory(root: FileSystemDirectoryHandle, names: string[], creat
   return dir;
 }
 
-async function fileHandle(root: FileSystemDirectoryHandle, path: string): Promise<FileSystemFileHandle | null> {
-  const names = parts(path);
+async function parentDirectory(root: FileSystemDirectoryHandle, path: string): Promise<FileSystemDirectoryHandle | null> {
   try {
-    const dir = await directory(root, names.slice(0, -1), false);
-    return await dir.getFileHandle(names[names.length - 1]);
+    return await directory(root, parts(path).slice(0, -1), false);
+  } catch {
+    return null;
+  }
+}
+
+async function fileHandle(root: FileSystemDirectoryHandle, path: string): Promise<FileSystemFileHandle | null> {
+  const dir = await parentDirectory(root, path);
+  if (!dir) return null;
+  try {
+    return await dir.getFileHandle(parts(path).pop()!);
   } catch {
     return null;
   }
@@ -40,12 +48,21 @@ export class WebFiles implements SupportFiles {
   async exists(path: string): Promise<boolean> {
     const root = await opfsRoot();
     if (!root) return localStorage.getItem('file:' + path) !== null;
-    if (await fileHandle(root, path)) return true;
+    // Each lookup is a round trip to the browser: a missing parent (a new
+    // installation) answers after the first.
+    const dir = await parentDirectory(root, path);
+    if (!dir) return false;
+    const name = parts(path).pop()!;
     try {
-      await directory(root, parts(path), false);
+      await dir.getFileHandle(name);
       return true;
     } catch {
-      return false;
+      try {
+        await dir.getDirectoryHandle(name);
+        return true;
+      } catch {
+        return false;
+      }
     }
   }
 

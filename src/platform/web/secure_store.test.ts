@@ -2,6 +2,11 @@ import 'fake-indexeddb/auto';
 import { WebSecureStore } from './secure_store';
 
 describe('WebSecureStore', () => {
+  it('reads nothing on a new installation without making its database', async () => {
+    expect(await new WebSecureStore().read('brisvel_api_token')).toBeNull();
+    expect((await indexedDB.databases()).map((info) => info.name)).not.toContain('tavrin-secure');
+  });
+
   it('tells an absent key from an empty value and keeps values encrypted at rest', async () => {
     const store = new WebSecureStore();
     expect(await store.read('brisvel_api_token')).toBeNull();

@@ -56,7 +56,14 @@ export class WebSecureStore implements SecureStore {
     return this.key;
   }
 
+  /** A new installation has no database yet; a read must not wait for making one, as it would find nothing. */
+  private async mayHoldValues(): Promise<boolean> {
+    if (this.db || typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
+  }
+
   async read(name: string): Promise<string | null> {
+    if (!(await this.mayHoldValues())) return null;
     const db = await this.open();
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
     if (!sealed) return null;

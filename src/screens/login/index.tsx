@@ -1,18 +1,9 @@
 // Connecting the device: the company code first, then a personal sign-in by
 // password (with a second factor), by an invitation or reset link, or by a
-// six-digit pairing code from the web console.
-import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
-import Pin from '@mui/icons-material/Pin';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+// six-digit pairing code from the web console. The first screen of a fresh
+// start, so it is drawn with plain elements and the static stylesheet; what
+// it opens (tooltip, dialog, privacy page) brings the toolkit with it.
+import { useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent } from 'react';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
 import { isObject, text, type JsonObject } from '../../models/read';
 // The core and the sign-in operations only: the rest of the client comes with the dashboard.
@@ -22,20 +13,36 @@ import { Analytics } from '../../services/analytics';
 import { loadChunk } from '../../lib/chunks';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
-import { pageStack, PageScaffold, useBackBlocker, useBackHandler } from '../../ui/page_stack';
+import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
+import { PlainScaffold } from '../../ui/page_stack/plain_scaffold';
+import { pageStack } from '../../ui/page_stack/stack';
 import { OutlinedField } from '../../ui/outlined_field';
+import { PlainButton, PlainIcon, PlainIconButton } from '../../ui/plain';
+import { loadMuiShell } from '../../ui/light_root';
 import { digitsOnly, SIX_DIGITS } from './digits';
+import type { PasswordHintProps } from './password_hint';
+import './login.css';
 
-// The tooltip of the password step is fetched while the company code is being
-// confirmed, so the first screen does not wait for it; without it, the button alone.
-let Tooltip: typeof import('@mui/material/Tooltip').default | undefined;
+// The toolkit's icons, as paths.
+const PIN =
+  'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2M7.64 15H6.49v-4.5l-.9.66-.58-.89L6.77 9h.87zm5.86 0H9.61v-1.02c1.07-1.07 1.77-1.77 2.13-2.15.4-.42.54-.69.54-1.06 0-.4-.31-.72-.81-.72-.52 0-.8.39-.9.72l-1.01-.42c.01-.02.18-.76 1-1.15.69-.33 1.48-.2 1.95.03.86.44.91 1.24.91 1.48 0 .64-.31 1.26-.92 1.86-.25.25-.72.71-1.4 1.39l.03.05h2.37zm5.25-.85c-.08.13-.56.85-1.76.85-.04 0-1.6.08-2.05-1.51l1.03-.41c.03.1.19.86 1.02.86.41 0 .89-.28.89-.77 0-.55-.48-.79-1.04-.79h-.5v-1h.46c.33 0 .88-.14.88-.72 0-.39-.31-.65-.75-.65-.5 0-.74.32-.85.64l-.99-.41C15.2 9.9 15.68 9 16.94 9c1.09 0 1.54.64 1.62.75.33.5.28 1.16.02 1.57-.15.22-.32.38-.52.48v.07c.28.11.51.28.68.52.37.52.33 1.27.01 1.76';
+const SWAP_HORIZ = 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z';
+const VISIBILITY =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+const VISIBILITY_OFF =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
+
+// The tooltip of the password step (and the toolkit's shell, which the dialog
+// and pages opened from here need) are fetched while the company code is being
+// confirmed, so the first screen does not wait for them; without it, the button alone.
+let LoadedHint: ComponentType<PasswordHintProps> | undefined;
 const loadTooltip = () =>
-  import('@mui/material/Tooltip').then(
-    (m) => void (Tooltip = m.default),
+  Promise.all([import('./password_hint'), loadMuiShell()]).then(
+    ([m]) => void (LoadedHint = m.PasswordHint),
     () => {},
   );
-function PasswordHint({ title, children }: { title: string; children: ReactElement }) {
-  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
+function PasswordHint({ title, children }: PasswordHintProps) {
+  return LoadedHint ? <LoadedHint title={title}>{children}</LoadedHint> : children;
 }
 
 export interface LoginScreenProps {
@@ -330,22 +337,20 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   const noAutocorrect = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
   return (
-    <PageScaffold
+    <PlainScaffold
       title="タヴリン"
       showBack={company ? true : undefined}
       onBack={company ? changeCompany : undefined}
       backDisabled={company ? busy : undefined}
     >
-      <Box sx={{ width: '100%', maxWidth: 520, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box component="img" src={brandIcon} alt="タヴリン" sx={{ height: 76, alignSelf: 'center' }} />
-        <Typography variant="h5" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
-          {headline}
-        </Typography>
+      <div className="login-column">
+        <img className="login-brand" src={brandIcon} alt="タヴリン" />
+        <h2 className="tv-h5 login-headline">{headline}</h2>
 
         {!company && (
           <>
-            <Typography>ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</Typography>
-            <Box component="form" noValidate onSubmit={onSubmit(confirmCompany)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <p className="tv-body1">ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</p>
+            <form className="login-form" noValidate onSubmit={onSubmit(confirmCompany)}>
               <OutlinedField
                 label="企業（契約者）コード"
                 value={companyCode}
@@ -358,41 +363,37 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 helperText={companyError}
                 htmlInput={{ ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' }}
               />
-              <Button type="submit" variant="contained" disabled={busy}>
+              <PlainButton type="submit" variant="contained" disabled={busy}>
                 {busy ? '企業を確認しています…' : '次へ'}
-              </Button>
-            </Box>
-            <Typography variant="body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</Typography>
+              </PlainButton>
+            </form>
+            <p className="tv-body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</p>
           </>
         )}
 
         {company && (
           <>
-            <Card variant="outlined">
-              <CardContent>
-                <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-                  {company.name}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {'企業（契約者）コード：' + company.code}
-                </Typography>
-                <Button startIcon={<SwapHoriz />} onClick={changeCompany} disabled={busy} sx={{ mt: 1 }}>
+            <div className="tv-card">
+              <div className="tv-card-content">
+                <h6 className="tv-subtitle1 login-strong">{company.name}</h6>
+                <p className="tv-body2">{'企業（契約者）コード：' + company.code}</p>
+                <PlainButton startIcon={<PlainIcon path={SWAP_HORIZ} name="SwapHoriz" />} onClick={changeCompany} disabled={busy} className="login-change">
                   企業（契約者）コードを変更
-                </Button>
-              </CardContent>
-            </Card>
-            <Button variant="outlined" startIcon={<Pin />} onClick={toggleCodeMode} disabled={busy}>
+                </PlainButton>
+              </div>
+            </div>
+            <PlainButton variant="outlined" startIcon={<PlainIcon path={PIN} name="Pin" />} onClick={toggleCodeMode} disabled={busy}>
               {codeMode ? 'メールアドレス・パスワードでログイン' : '6桁の接続コードを使う'}
-            </Button>
+            </PlainButton>
           </>
         )}
 
         {company && codeMode && (
           <>
-            <Typography>
+            <p className="tv-body1">
               この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
-            </Typography>
-            <Box component="form" noValidate onSubmit={onSubmit(connectWithCode)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            </p>
+            <form className="login-form" noValidate onSubmit={onSubmit(connectWithCode)}>
               <OutlinedField
                 label="6桁の接続コード"
                 value={pairingCode}
@@ -401,21 +402,21 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 // Not a mail code: the browser must not offer one from a message.
                 htmlInput={{ inputMode: 'numeric', maxLength: 6, autoComplete: 'off', enterKeyHint: 'done' }}
               />
-              <Button type="submit" variant="contained" disabled={busy}>
+              <PlainButton type="submit" variant="contained" disabled={busy}>
                 {busy ? '確認しています…' : '接続コードでログイン'}
-              </Button>
-            </Box>
+              </PlainButton>
+            </form>
           </>
         )}
 
         {company && !codeMode && (
           <>
-            <Typography>
+            <p className="tv-body1">
               {inviteMode
                 ? 'メールのリンクを貼り付けて登録・再設定できます。招待を受ける既存アカウントは現在のパスワード、新規登録・再設定は12文字以上のパスワードを入力してください。'
                 : 'この企業に所属するアカウントでログインしてください。Webと同じメールアドレス・パスワードが使えます。'}
-            </Typography>
-            <Box component="form" noValidate onSubmit={onSubmit(submit)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            </p>
+            <form className="login-form" noValidate onSubmit={onSubmit(submit)}>
               {inviteMode ? (
                 <OutlinedField
                   key="link"
@@ -465,54 +466,51 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   enterKeyHint: 'done',
                 }}
                 endAdornment={
-                  <InputAdornment position="end">
-                    <PasswordHint title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
-                      <span>
-                        <IconButton
-                          aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
-                          onClick={() => setShowPassword((shown) => !shown)}
-                          disabled={busy}
-                          edge="end"
-                        >
-                          {showPassword ? <VisibilityOff /> : <Visibility />}
-                        </IconButton>
-                      </span>
-                    </PasswordHint>
-                  </InputAdornment>
+                  <PasswordHint title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
+                    <span>
+                      <PlainIconButton
+                        aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
+                        onClick={() => setShowPassword((shown) => !shown)}
+                        disabled={busy}
+                        edge="end"
+                      >
+                        {showPassword ? <PlainIcon path={VISIBILITY_OFF} name="VisibilityOff" /> : <PlainIcon path={VISIBILITY} name="Visibility" />}
+                      </PlainIconButton>
+                    </span>
+                  </PasswordHint>
                 }
               />
-              <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 52 }}>
+              <PlainButton type="submit" variant="contained" fullWidth disabled={busy} className="login-submit">
                 {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}
-              </Button>
-            </Box>
+              </PlainButton>
+            </form>
             {!inviteMode && (
-              <Button onClick={() => void forgot()} disabled={busy}>
+              <PlainButton onClick={() => void forgot()} disabled={busy}>
                 パスワードを忘れた場合
-              </Button>
+              </PlainButton>
             )}
-            <Button onClick={toggleInviteMode} disabled={busy}>
+            <PlainButton onClick={toggleInviteMode} disabled={busy}>
               {inviteMode ? 'ログインへ戻る' : '招待・再設定メールが届いている方'}
-            </Button>
+            </PlainButton>
           </>
         )}
 
         {company && (
-          <Typography variant="body2" color="text.secondary">
+          <p className="tv-body2">
             初めての方は企業管理者から招待を受けてください。企業コードだけで他社に参加することはできません。
-          </Typography>
+          </p>
         )}
 
         {message !== undefined && (
-          <Typography color="error" role="status" aria-live="polite" sx={{ whiteSpace: 'pre-wrap' }}>
+          <p className="tv-body1 tv-error-text tv-pre-wrap" role="status" aria-live="polite">
             {message}
-          </Typography>
+          </p>
         )}
 
-        <Button onClick={openPrivacy} disabled={busy}>
+        <PlainButton onClick={openPrivacy} disabled={busy}>
           プライバシーとアカウント
-        </Button>
-      </Box>
-    </PageScaffold>
+        </PlainButton>
+      </div>
+    </PlainScaffold>
   );
 }
-

@@ -247,6 +247,42 @@ describe('first-run reset', () => {
     expect(fake.http.sent).toHaveLength(0);
   });
 
+  it('starts a new installation signed out at once; requests wait until its reset has finished', async () => {
+    const fake = installFakePlatform({ site: 's' });
+    let release!: () => void;
+    const write = fake.files.writeString.bind(fake.files);
+    vi.spyOn(fake.files, 'writeString').mockImplementation(async (path, text) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await write(path, text);
+    });
+    fake.http.on('POST', 'mobile.php', answer(200, { ok: true, company: {} }));
+
+    await expect(Api.connectedAtStart()).resolves.toBe(false);
+    const asked = Api.mobile('company', { company_code: 'c1' });
+    await vi.waitFor(() => expect(fake.files.writeString).toHaveBeenCalled());
+    expect(fake.http.sent).toHaveLength(0);
+    release();
+    await asked;
+    expect(fake.http.to('mobile.php', 'company')).toHaveLength(1);
+    expect(fake.files.contents.get(marker)).toBe('1');
+    expect(fake.secureStore.values.has(SITE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a token left by an earlier installation is signed out before the answer', false, false],
+    ['an installed device with a token starts connected', true, true],
+  ])('%s', async (_, installed, connected) => {
+    const fake = installFakePlatform({ token: 'tok' });
+    if (installed) {
+      await fake.files.createDirectory('/support');
+      await fake.files.writeString(marker, '1');
+    }
+    fake.http.on('POST', 'mobile.php', answer(200, { ok: true }));
+    await expect(Api.connectedAtStart()).resolves.toBe(connected);
+    expect(fake.secureStore.values.has(TOKEN_KEY)).toBe(connected);
+    expect(fake.http.to('mobile.php', 'logout')).toHaveLength(installed ? 0 : 1);
+  });
+
   it('fails without writing the marker when a deletion fails, so it runs again next start', async () => {
     const fake = installFakePlatform();
     fake.secureStore.failDeletes = true;

@@ -60,7 +60,17 @@ function normalizeBase(raw: string): string {
   return value.endsWith('/api') ? value : value + '/api';
 }
 
+// The first-run reset while it runs on behind the sign-in screen (see
+// connectedAtStart): every request asks for the base first, so nothing is
+// sent, and nothing it answers is stored, before the reset has finished.
+let pendingReset: Promise<void> | undefined;
+
 async function base(): Promise<string> {
+  if (pendingReset) await pendingReset;
+  return storedBase();
+}
+
+async function storedBase(): Promise<string> {
   if (ApiCore.cachedBase !== undefined) return ApiCore.cachedBase;
   const stored = await platform().secureStore.read(BASE_KEY);
   const normalized = normalizeBase(stored ?? officialBase());
@@ -125,7 +135,10 @@ const BEARER_ACTIONS = new Set(['me', 'logout', 'login', 'accept', 'members', 'i
 
 /** One action of mobile.php; only ever sent to the official server. */
 async function mobile(action: string, fields: JsonObject = {}): Promise<JsonObject> {
-  const address = await base();
+  return mobileAt(await base(), action, fields);
+}
+
+async function mobileAt(address: string, action: string, fields: JsonObject = {}): Promise<JsonObject> {
   if (address !== officialBase()) {
     throw new ApiException(
       '企業コードでのログインはタヴリン公式サーバー専用です。接続先の設定について運営へお問い合わせください。',
@@ -166,7 +179,8 @@ async function initializeInstallation(): Promise<void> {
   if (await files.exists(marker)) return;
   if (await isConnected()) {
     try {
-      await withTimeout(mobile('logout'), 5_000);
+      // Not through base(), which waits for this very reset.
+      await withTimeout(storedBase().then((address) => mobileAt(address, 'logout')), 5_000);
     } catch {
       // The old session may be gone or unreachable; the local reset goes on.
     }
@@ -176,6 +190,31 @@ async function initializeInstallation(): Promise<void> {
   session.update({ site: null, account: undefined, role: 'viewer', usage: undefined });
   await files.createDirectory(dir);
   await files.writeString(marker, '1');
+}
+
+/**
+ * Whether the device starts connected, after the first-run reset. Without a
+ * token the answer is no at once, whether or not the installation is new: its
+ * reset then runs on behind the sign-in screen. A token left by an earlier
+ * installation is signed out before the answer.
+ */
+async function connectedAtStart(): Promise<boolean> {
+  const { files } = platform();
+  // Both at once: a stored token needs the marker's answer too.
+  const installed = files.supportDirectory().then((dir) => files.exists(`${dir}/${INSTALL_MARKER}`));
+  installed.catch(() => {});
+  if (!(await isConnected())) {
+    // A failed reset runs again at the next start, as the marker is still missing; sign-in goes on.
+    const reset = initializeInstallation().catch(() => {});
+    pendingReset = reset;
+    void reset.then(() => {
+      if (pendingReset === reset) pendingReset = undefined;
+    });
+    return false;
+  }
+  if (await installed) return true;
+  await initializeInstallation();
+  return isConnected();
 }
 
 /**
@@ -231,6 +270,7 @@ export const ApiCore = {
   selectSite,
   isConnected,
   initializeInstallation,
+  connectedAtStart,
   mobile,
   operationId,
   webUrl,

@@ -1,32 +1,20 @@
 // The React side of the page stack: the provider that renders the root page
-// and every layer above it, each inside an error boundary.
-import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// and every layer above it, each inside an error boundary. Its own elements
+// are plain (the static stylesheet), so that the first screen needs no toolkit.
+import { memo, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { Observable, useObservable } from '../../lib/observable';
 import { ErrorBoundary } from '../error_boundary';
+import '../plain.css';
 import { EntryContext, StackContext, type EntryScope } from './hooks';
-import { PageScaffold } from './scaffold';
+import { PlainScaffold } from './plain_scaffold';
 import { mountedStack, PageStack, ROOT_ID, setMountedStack, type Entry } from './stack';
 
-const enter = keyframes`
-  from { opacity: 0; transform: translateY(24px); }
-  to { opacity: 1; transform: none; }
-`;
-
-const layerSx = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-  bgcolor: 'background.default',
-} as const;
+// The toolkit's drawer layer: menus, snack bars and tooltips stay above the stack.
+const LAYER_BASE = 1200;
 
 // A failed page keeps its app bar, so that back still leads away from it.
-const pageFrame = (fallback: ReactNode) => <PageScaffold>{fallback}</PageScaffold>;
+const pageFrame = (fallback: ReactNode) => <PlainScaffold>{fallback}</PlainScaffold>;
 
 /** A pushed page: a full-screen layer over everything below it, hidden (but mounted) once covered by another page. */
 const PageLayer = memo(function PageLayer({
@@ -42,22 +30,18 @@ const PageLayer = memo(function PageLayer({
 }) {
   const [scope] = useState<EntryScope>(() => ({ stack, id: entry.id }));
   return createPortal(
-    <Box
+    <div
       data-page-layer=""
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{
-        ...layerSx,
-        zIndex,
-        // visibility keeps layout and scroll positions, unlike display: none.
-        visibility: covered ? 'hidden' : 'visible',
-        animation: `${enter} 200ms ease-out`,
-      }}
+      className="tv-layer tv-layer--pushed"
+      // visibility keeps layout and scroll positions, unlike display: none.
+      style={{ zIndex, visibility: covered ? 'hidden' : 'visible' }}
     >
       <EntryContext.Provider value={scope}>
         <ErrorBoundary frame={pageFrame}>{entry.node}</ErrorBoundary>
       </EntryContext.Provider>
-    </Box>,
+    </div>,
     document.body,
   );
 });
@@ -106,13 +90,21 @@ export function usePageWrapper(wrap: PageWrapper): void {
   }, [wrap]);
 }
 
+export interface LayerShellProps {
+  /** How many entries lie above the root (closing ones included). */
+  entries: number;
+  children: ReactNode;
+}
+
 export interface PageStackProviderProps {
   /** The first page; it is never popped. */
   root: ReactNode;
+  /** Wraps the pushed layers (not the root): how they get a theme the root page does without. */
+  layerShell?: ComponentType<LayerShellProps>;
 }
 
 /** Renders the root page and every page, dialog and sheet pushed above it. */
-export function PageStackProvider({ root }: PageStackProviderProps) {
+export function PageStackProvider({ root, layerShell: LayerShell = NoShell }: PageStackProviderProps) {
   const [stack] = useState(() => new PageStack());
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
 
@@ -129,8 +121,7 @@ export function PageStackProvider({ root }: PageStackProviderProps) {
   const wrap = useObservable(pageWrapper);
   // Each layer lies above the one pushed before it, whatever its kind: a sheet
   // opened from a page shows above that page, a page pushed from a sheet above
-  // the sheet. From the drawer layer up, so menus, snack bars and tooltips stay on top.
-  const base = useTheme().zIndex.drawer;
+  // the sheet.
   const open = entries.filter((e) => !e.closed);
   const topId = open.length ? open[open.length - 1].id : ROOT_ID;
   // A page is hidden once a later page covers it; dialogs and sheets leave it visible.
@@ -138,20 +129,26 @@ export function PageStackProvider({ root }: PageStackProviderProps) {
 
   return (
     <StackContext.Provider value={stack}>
-      <Box data-page-layer="" inert={lastPage !== ROOT_ID} sx={{ ...layerSx, visibility: lastPage !== ROOT_ID ? 'hidden' : 'visible' }}>
+      <div data-page-layer="" inert={lastPage !== ROOT_ID} className="tv-layer" style={{ visibility: lastPage !== ROOT_ID ? 'hidden' : 'visible' }}>
         <ErrorBoundary>{root}</ErrorBoundary>
-      </Box>
-      <PageWrap wrap={wrap}>
-        {entries.map((entry, index) =>
-          entry.kind === 'page' ? (
-            <PageLayer key={entry.id} stack={stack} entry={entry} covered={entry.id !== lastPage} zIndex={base + 1 + index} />
-          ) : (
-            <OverlayLayer key={entry.id} stack={stack} entry={entry} top={entry.id === topId} zIndex={base + 1 + index} />
-          ),
-        )}
-      </PageWrap>
+      </div>
+      <LayerShell entries={entries.length}>
+        <PageWrap wrap={wrap}>
+          {entries.map((entry, index) =>
+            entry.kind === 'page' ? (
+              <PageLayer key={entry.id} stack={stack} entry={entry} covered={entry.id !== lastPage} zIndex={LAYER_BASE + 1 + index} />
+            ) : (
+              <OverlayLayer key={entry.id} stack={stack} entry={entry} top={entry.id === topId} zIndex={LAYER_BASE + 1 + index} />
+            ),
+          )}
+        </PageWrap>
+      </LayerShell>
     </StackContext.Provider>
   );
+}
+
+function NoShell({ children }: LayerShellProps) {
+  return children;
 }
 
 function PageWrap({ wrap, children }: { wrap: PageWrapper | null; children: ReactNode }) {

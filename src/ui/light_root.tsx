@@ -1,0 +1,56 @@
+// The app's root: the page stack drawn with plain elements, so that the first
+// screen (the launcher's spinner, the sign-in screen) shows without the
+// toolkit. Its shell (theme, baseline, snack bar) loads once something needs
+// it: a pushed page, dialog or sheet, a snack, or the signed-in start.
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { loadChunk } from '../lib/chunks';
+import { PageStackProvider, type LayerShellProps } from './page_stack/provider';
+import { shownSnack, subscribeSnack } from './snack_store';
+
+type Shell = ComponentType<{ children?: ReactNode }>;
+
+let shell: Shell | undefined;
+let loading: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+
+function subscribeShell(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Loads the toolkit's shell now; a failure lets the next call ask again. */
+export function loadMuiShell(): Promise<void> {
+  loading ??= loadChunk(() => import('./mui_shell')).then(
+    (module) => {
+      shell = module.MuiShell;
+      for (const listener of [...listeners]) listener();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Layers waiting for the shell are drawn once it is there.
+function LayerShell({ entries, children }: LayerShellProps) {
+  const Shell = useSyncExternalStore(subscribeShell, () => shell);
+  const snack = useSyncExternalStore(subscribeSnack, () => shownSnack() !== null);
+  const needed = entries > 0 || snack;
+  useEffect(() => {
+    if (needed && !Shell) loadMuiShell().catch(() => {});
+  }, [needed, Shell]);
+  return Shell ? <Shell>{children}</Shell> : null;
+}
+
+export interface LightUiRootProps {
+  /** The first page of the page stack; it renders toolkit components only inside `Themed`. */
+  root: ReactNode;
+}
+
+export function LightUiRoot({ root }: LightUiRootProps) {
+  return <PageStackProvider root={root} layerShell={LayerShell} />;
+}

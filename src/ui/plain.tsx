@@ -1,0 +1,67 @@
+// Buttons, icons and the spinner drawn with plain elements and the static
+// stylesheet, for what shows before the toolkit and its theme have loaded
+// (the launcher and the sign-in screen). They look like their MUI namesakes.
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import './plain.css';
+
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
+export interface PlainIconProps {
+  /** The icon's path on the 24 px grid (the toolkit's icons are single paths). */
+  path: string;
+  /** As the toolkit names its icons: the test id is `${name}Icon`. */
+  name: string;
+}
+
+export function PlainIcon({ path, name }: PlainIconProps) {
+  return (
+    <svg className="tv-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={`${name}Icon`}>
+      <path d={path} />
+    </svg>
+  );
+}
+
+export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  variant?: 'text' | 'contained' | 'outlined';
+  startIcon?: ReactNode;
+  fullWidth?: boolean;
+}
+
+export function PlainButton({ variant = 'text', startIcon, fullWidth = false, className, type = 'button', children, ...rest }: PlainButtonProps) {
+  return (
+    <button
+      type={type}
+      className={classes('tv-button', variant !== 'text' && `tv-button--${variant}`, fullWidth && 'tv-button--full', className)}
+      {...rest}
+    >
+      {startIcon && <span className="tv-button-start-icon">{startIcon}</span>}
+      {children}
+    </button>
+  );
+}
+
+export interface PlainIconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  'aria-label': string;
+  /** Pulls the button into the padding on that side, as the toolkit's `edge`. */
+  edge?: 'start' | 'end';
+}
+
+export function PlainIconButton({ edge, className, type = 'button', ...rest }: PlainIconButtonProps) {
+  return <button type={type} className={classes('tv-icon-button', edge && `tv-icon-button--${edge}`, className)} {...rest} />;
+}
+
+const SIZE = 44;
+const THICKNESS = 3.6;
+
+/** An indeterminate circular progress in the primary colour, 40 px. */
+export function PlainSpinner() {
+  return (
+    <span className="tv-spinner" role="progressbar">
+      <svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
+        <circle cx={SIZE} cy={SIZE} r={(SIZE - THICKNESS) / 2} fill="none" strokeWidth={THICKNESS} />
+      </svg>
+    </span>
+  );
+}
+
+export { classes as classNames };
