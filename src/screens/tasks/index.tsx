@@ -4,16 +4,13 @@
 // organise menu and the composer of a new request.
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { TaskBucket, TaskSummary, taskBucket, taskBuckets, type Task, type TicketOffer } from '../../models/metrics';
 import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
 import { tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
-import { useSession } from '../../services/session';
+import { useSessionValue } from '../../services/session';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
@@ -27,7 +24,7 @@ import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { organizeVerb, TaskCard, TaskCardStyles } from './card';
 import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
-import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, VISIBILITIES } from './sections';
+import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, ScreenStyles, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
 import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
@@ -40,7 +37,6 @@ export interface TasksScreenProps {
   onSnsClosed: () => void;
 }
 
-const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
 const RELOAD_MS = 10_000;
 const DAY_MS = 86_400_000;
 
@@ -59,6 +55,8 @@ interface Loaded {
   /** React keys: the id, made unique should the service repeat one. */
   keys: ReadonlyMap<Task, string>;
 }
+
+const UNCHOSEN = { bucket: TaskBucket.action, chosen: false } as const;
 
 const NOTHING_LOADED: Loaded = { tasks: [], role: 'viewer', byBucket: { action: [], progress: [], history: [] }, keys: new Map() };
 
@@ -117,11 +115,11 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
 
   // ---- state
   const [visibility, setVisibility] = useState<TaskVisibility>('active');
-  const [bucket, setBucket] = useState<TaskBucket>(TaskBucket.action);
+  // The bucket, and whether it was chosen for this visibility (by the first answer with requests).
+  const [bucketState, setBucketState] = useState<{ bucket: TaskBucket; chosen: boolean }>(UNCHOSEN);
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [period, setPeriod] = useState('all');
-  const bucketChosen = useRef(false);
   const composeSeen = useRef(0);
   const scrollOffsets = useRef(new Map<string, number>());
   const isMounted = useMounted();
@@ -156,14 +154,15 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
 
   // Once per answer: the arranged list changes only with a new answer.
   const answered = tasks.data;
+  // Chosen while rendering, so that the first list shows in its bucket without a second pass.
+  if (!bucketState.chosen && answered !== undefined && answered.tasks.length > 0) {
+    setBucketState({ bucket: taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action, chosen: true });
+  }
+  const bucket = bucketState.bucket;
+  const setBucket = useCallback((next: TaskBucket) => setBucketState((state) => ({ ...state, bucket: next })), []);
   const counted = useEffectEvent((count: number) => onCount(count));
   useEffect(() => {
-    if (answered === undefined) return;
-    if (!bucketChosen.current && answered.tasks.length > 0) {
-      bucketChosen.current = true;
-      setBucket(taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action);
-    }
-    if (visibility === 'active') counted(answered.byBucket.action.length);
+    if (answered !== undefined && visibility === 'active') counted(answered.byBucket.action.length);
   }, [answered, visibility]);
 
   // ---- actions
@@ -273,11 +272,12 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   const changeVisibility = useCallback(
     (next: TaskVisibility) => {
       if (next === visibility) return;
+      // The load starts now, while the page changes over to the spinner.
+      if (site !== undefined) void client.prefetchQuery(tasksQuery(siteId, next));
       setVisibility(next);
-      bucketChosen.current = false;
-      setBucket(TaskBucket.action);
+      setBucketState(UNCHOSEN);
     },
-    [visibility],
+    [client, site, siteId, visibility],
   );
 
   const toggleSearch = useCallback(() => {
@@ -315,7 +315,8 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   const highlighted = bucket === TaskBucket.action;
   const canWrite = writer;
   const storageKey = `tasks-${visibility}-${bucket}`;
-  const { usage, ticketOffer } = useSession();
+  const usage = useSessionValue('usage');
+  const ticketOffer = useSessionValue('ticketOffer');
 
   const renderCard = useCallback(
     (task: Task) => (
@@ -336,9 +337,10 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   // ---- layout
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <div className="tasks-screen">
       <TaskCardStyles />
-      <Box sx={{ px: 2, pt: 1.5, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <ScreenStyles />
+      <div className="tasks-head">
         <Intro />
         {snsReviewCount > 0 && <ReviewBanner count={snsReviewCount} onOpen={openSns} />}
         <FilterBar
@@ -351,25 +353,10 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
           onToggleSearch={toggleSearch}
         />
         <BucketTabs bucket={bucket} byBucket={loaded.byBucket} onSelect={setBucket} />
-        {searchOpen && (
-          <TextField
-            autoFocus
-            size="small"
-            fullWidth
-            placeholder={SEARCH_HINT}
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
-          />
-        )}
-        {(searchOpen || filtered) && (
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            「{VISIBILITIES.find((v) => v.value === visibility)?.label}」で読み込んだ{loaded.tasks.length}
-            件から探しています。他の表示にあるものは含みません。
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {searchOpen && <SearchField value={query} onChange={setQuery} />}
+        {(searchOpen || filtered) && <SearchScope visibility={visibility} count={loaded.tasks.length} />}
+      </div>
+      <div className="tasks-body">
         <LoadState loading={tasks.isPending && error === undefined} error={error} onRetry={retry}>
           {shown.length > 0 ? (
             <TaskList
@@ -386,8 +373,8 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
             <EmptyList bucket={bucket} filtered={filtered} onClear={clearFilters} onRefresh={refresh} />
           )}
         </LoadState>
-      </Box>
+      </div>
       {canWrite && visibility === 'active' && <NewRequestButton onClick={openComposer} />}
-    </Box>
+    </div>
   );
 }

@@ -2,11 +2,12 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo } from 'react';
+import { memo, type Dispatch, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
@@ -45,6 +46,45 @@ export const BUCKET_TABS: Record<TaskBucket, { label: string; accent: string; em
   progress: { label: '進行中', accent: '#3167E8', empty: '進行中の依頼はありません' },
   history: { label: '完了', accent: '#3167E8', empty: '終わった依頼はまだありません' },
 };
+
+const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
+
+/** The page's own frame, by static classes: a keystroke re-renders the page, and must not restyle it. */
+export const ScreenStyles = memo(function ScreenStyles() {
+  return (
+    <GlobalStyles
+      styles={{
+        '.tasks-screen': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' },
+        '.tasks-head': { padding: '12px 16px 0', flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 8 },
+        '.tasks-body': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+      }}
+    />
+  );
+});
+
+export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: Dispatch<SetStateAction<string>> }) {
+  return (
+    <TextField
+      autoFocus
+      size="small"
+      fullWidth
+      placeholder={SEARCH_HINT}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
+    />
+  );
+});
+
+/** What the search covers: only the list loaded for this visibility. */
+export const SearchScope = memo(function SearchScope({ visibility, count }: { visibility: TaskVisibility; count: number }) {
+  return (
+    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+      「{VISIBILITIES.find((v) => v.value === visibility)?.label}」で読み込んだ{count}
+      件から探しています。他の表示にあるものは含みません。
+    </Typography>
+  );
+});
 
 export const Intro = memo(function Intro() {
   return (
