@@ -3,7 +3,7 @@
 // A search keystroke may mount a screenful of new cards, so a card is plain
 // markup styled by one stylesheet (`TaskCardStyles`) rather than a tree of
 // styled components that each work out their styles on every render.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -21,6 +21,8 @@ const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
   archived: ['active', 'deleted'],
   deleted: ['active'],
 };
+
+const MENU_HINT = '依頼を整理';
 
 const MENU_LABELS: Record<TaskVisibility, string> = { active: '復元', archived: 'アーカイブ', deleted: 'ごみ箱へ移動' };
 
@@ -182,25 +184,105 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
   );
 });
 
+// A tooltip costs more to mount than the rest of a card, and a keystroke may
+// mount a screenful of cards: the menu buttons get theirs once the page is
+// idle, all in one render, with the same elements as before. Adding it
+// replaces the button, so a button in use (focused, pressed, its menu open)
+// waits for the next idle moment.
+const waitingForTooltips = new Set<() => void>();
+let tooltipsScheduled: (() => void) | undefined;
+
+function scheduleTooltips() {
+  if (tooltipsScheduled) return;
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(armTooltips, { timeout: 500 });
+    tooltipsScheduled = () => cancelIdleCallback(handle);
+  } else {
+    const handle = setTimeout(armTooltips, 0);
+    tooltipsScheduled = () => clearTimeout(handle);
+  }
+}
+
+function armTooltips() {
+  tooltipsScheduled = undefined;
+  const arms = [...waitingForTooltips];
+  waitingForTooltips.clear();
+  for (const arm of arms) arm();
+}
+
+/** No card waits any more: nothing stays scheduled. */
+function stopWaiting(arm: () => void) {
+  waitingForTooltips.delete(arm);
+  if (waitingForTooltips.size > 0 || !tooltipsScheduled) return;
+  tooltipsScheduled();
+  tooltipsScheduled = undefined;
+}
+
+/** Whether the tooltip is there, and the call that tries again once the button is no longer in use. */
+function useTooltipArmed(inUse: () => boolean): [boolean, () => void] {
+  const [armed, setArmed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const busy = useEffectEvent(inUse);
+  useEffect(() => {
+    if (armed) return;
+    const arm = () => {
+      if (!busy()) setArmed(true);
+    };
+    waitingForTooltips.add(arm);
+    scheduleTooltips();
+    return () => stopWaiting(arm);
+  }, [armed, attempt]);
+  const retry = () => {
+    if (!armed) setAttempt((n) => n + 1);
+  };
+  return [armed, retry];
+}
+
 function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: boolean; onOrganize: TaskCardProps['onOrganize'] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const slot = useRef<HTMLSpanElement | null>(null);
+  const pressed = useRef(false);
+  const [armed, retry] = useTooltipArmed(
+    () => anchor !== null || pressed.current || !!slot.current?.contains(document.activeElement),
+  );
+  const release = () => {
+    pressed.current = false;
+    retry();
+  };
+  const button = (
+    // The span keeps the tooltip working on a disabled button; unarmed, it carries the label the tooltip gives it.
+    <span
+      ref={slot}
+      className="task-card-menu"
+      aria-label={armed ? undefined : MENU_HINT}
+      onPointerDown={() => (pressed.current = true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onBlur={retry}
+    >
+      <IconButton size="small" aria-label={MENU_HINT} disabled={!enabled} onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVert fontSize="small" />
+      </IconButton>
+    </span>
+  );
   return (
     <>
-      <Tooltip title="依頼を整理">
-        {/* The span keeps the tooltip working on a disabled button. */}
-        <span className="task-card-menu">
-          <IconButton size="small" aria-label="依頼を整理" disabled={!enabled} onClick={(event) => setAnchor(event.currentTarget)}>
-            <MoreVert fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
+      {armed ? <Tooltip title={MENU_HINT}>{button}</Tooltip> : button}
       {anchor && (
-        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+        <Menu
+          anchorEl={anchor}
+          open
+          onClose={() => {
+            setAnchor(null);
+            retry();
+          }}
+        >
           {(ORGANIZE_TARGETS[task.visibility] ?? []).map((target) => (
             <MenuItem
               key={target}
               onClick={() => {
                 setAnchor(null);
+                retry();
                 onOrganize(task, target);
               }}
             >

@@ -576,3 +576,12 @@ describe('Requests tab: cards', () => {
   });
 });
 
+
+describe('Requests tab: card menu', () => {
+  it('names the menu button in a tooltip', async () => {
+    serveList({ active: { tasks: [task('t1', { status: 'working' })] } });
+    await mount();
+    fireEvent.mouseOver(screen.getByRole('button', { name: '依頼を整理' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('依頼を整理');
+  });
+});

@@ -4,7 +4,7 @@
 // organise menu and the composer of a new request.
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { TaskBucket, TaskSummary, taskBucket, taskBuckets, type Task, type TicketOffer } from '../../models/metrics';
+import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task, type TicketOffer } from '../../models/metrics';
 import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
@@ -62,7 +62,8 @@ const NOTHING_LOADED: Loaded = { tasks: [], role: 'viewer', byBucket: { action: 
 
 // Sorted once per load, so that filtering keeps the order and a keystroke never sorts.
 function arrange(list: readonly Task[], role: string): Loaded {
-  const time = (task: Task) => TaskSummary.of(task).updatedAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+  // Without a summary per request: the first screenful needs only a few of them.
+  const time = (task: Task) => taskUpdatedAt(task)?.getTime() ?? Number.NEGATIVE_INFINITY;
   const tasks = list
     .map((task) => ({ task, at: time(task) }))
     .sort((a, b) => b.at - a.at)
@@ -306,9 +307,10 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     return loaded.byBucket[bucket].filter((task) => {
       const summary = TaskSummary.of(task);
       if (needle !== '' && !summary.searchable.includes(needle)) return false;
+      if (cutoff === undefined) return true;
       // A request without a readable time stays.
       const at = summary.updatedAt;
-      return cutoff === undefined || at === undefined || at.getTime() >= cutoff;
+      return at === undefined || at.getTime() >= cutoff;
     });
   }, [loaded, bucket, query, period]);
 

@@ -57,6 +57,8 @@ export const ScreenStyles = memo(function ScreenStyles() {
         '.tasks-screen': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' },
         '.tasks-head': { padding: '12px 16px 0', flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 8 },
         '.tasks-body': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+        '.tasks-filters': { display: 'flex', alignItems: 'center', gap: 8 },
+        '.tasks-filters-gap': { flex: 1 },
       }}
     />
   );
@@ -131,46 +133,65 @@ interface FilterBarProps {
 }
 
 export const FilterBar = memo(function FilterBar({ visibility, period, running, searchOpen, onVisibility, onPeriod, onToggleSearch }: FilterBarProps) {
+  // Each control is memoised on its own: a load starting or ending only redraws the visibility menu.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <TextField
-        select
-        size="small"
-        label="表示"
-        data-testid="task-visibility"
-        value={visibility}
-        disabled={running}
-        onChange={(event) => onVisibility(event.target.value as TaskVisibility)}
-        sx={{ minWidth: 120 }}
-      >
-        {VISIBILITIES.map((v) => (
-          <MenuItem key={v.value} value={v.value}>
-            {v.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        size="small"
-        label="更新日"
-        data-testid="task-period"
-        value={period}
-        onChange={(event) => onPeriod(event.target.value)}
-        sx={{ minWidth: 120 }}
-      >
-        {PERIODS.map((p) => (
-          <MenuItem key={p.value} value={p.value}>
-            {p.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <Box sx={{ flex: 1 }} />
-      <Tooltip title="依頼を検索">
-        <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={onToggleSearch}>
-          {searchOpen ? <SearchOff /> : <Search />}
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <div className="tasks-filters">
+      <VisibilityMenu visibility={visibility} running={running} onVisibility={onVisibility} />
+      <PeriodMenu period={period} onPeriod={onPeriod} />
+      <div className="tasks-filters-gap" />
+      <SearchToggle searchOpen={searchOpen} onToggleSearch={onToggleSearch} />
+    </div>
+  );
+});
+
+const VisibilityMenu = memo(function VisibilityMenu({ visibility, running, onVisibility }: Pick<FilterBarProps, 'visibility' | 'running' | 'onVisibility'>) {
+  return (
+    <TextField
+      select
+      size="small"
+      label="表示"
+      data-testid="task-visibility"
+      value={visibility}
+      disabled={running}
+      onChange={(event) => onVisibility(event.target.value as TaskVisibility)}
+      sx={{ minWidth: 120 }}
+    >
+      {VISIBILITIES.map((v) => (
+        <MenuItem key={v.value} value={v.value}>
+          {v.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const PeriodMenu = memo(function PeriodMenu({ period, onPeriod }: Pick<FilterBarProps, 'period' | 'onPeriod'>) {
+  return (
+    <TextField
+      select
+      size="small"
+      label="更新日"
+      data-testid="task-period"
+      value={period}
+      onChange={(event) => onPeriod(event.target.value)}
+      sx={{ minWidth: 120 }}
+    >
+      {PERIODS.map((p) => (
+        <MenuItem key={p.value} value={p.value}>
+          {p.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const SearchToggle = memo(function SearchToggle({ searchOpen, onToggleSearch }: Pick<FilterBarProps, 'searchOpen' | 'onToggleSearch'>) {
+  return (
+    <Tooltip title="依頼を検索">
+      <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={onToggleSearch}>
+        {searchOpen ? <SearchOff /> : <Search />}
+      </IconButton>
+    </Tooltip>
   );
 });
 
