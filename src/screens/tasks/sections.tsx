@@ -2,7 +2,7 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, type Dispatch, type SetStateAction } from 'react';
+import { memo, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -136,54 +136,43 @@ export const FilterBar = memo(function FilterBar({ visibility, period, running, 
   // Each control is memoised on its own: a load starting or ending only redraws the visibility menu.
   return (
     <div className="tasks-filters">
-      <VisibilityMenu visibility={visibility} running={running} onVisibility={onVisibility} />
-      <PeriodMenu period={period} onPeriod={onPeriod} />
+      <ChoiceMenu label="表示" testId="task-visibility" value={visibility} options={VISIBILITIES} disabled={running} onChoose={onVisibility} />
+      <ChoiceMenu label="更新日" testId="task-period" value={period} options={PERIODS} onChoose={onPeriod} />
       <div className="tasks-filters-gap" />
       <SearchToggle searchOpen={searchOpen} onToggleSearch={onToggleSearch} />
     </div>
   );
 });
 
-const VisibilityMenu = memo(function VisibilityMenu({ visibility, running, onVisibility }: Pick<FilterBarProps, 'visibility' | 'running' | 'onVisibility'>) {
-  return (
-    <TextField
-      select
-      size="small"
-      label="表示"
-      data-testid="task-visibility"
-      value={visibility}
-      disabled={running}
-      onChange={(event) => onVisibility(event.target.value as TaskVisibility)}
-      sx={{ minWidth: 120 }}
-    >
-      {VISIBILITIES.map((v) => (
-        <MenuItem key={v.value} value={v.value}>
-          {v.label}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-});
+interface ChoiceMenuProps<T extends string> {
+  label: string;
+  testId: string;
+  value: T;
+  options: readonly { value: T; label: string }[];
+  disabled?: boolean;
+  onChoose: (value: T) => void;
+}
 
-const PeriodMenu = memo(function PeriodMenu({ period, onPeriod }: Pick<FilterBarProps, 'period' | 'onPeriod'>) {
+const ChoiceMenu = memo(function ChoiceMenu<T extends string>({ label, testId, value, options, disabled = false, onChoose }: ChoiceMenuProps<T>) {
   return (
     <TextField
       select
       size="small"
-      label="更新日"
-      data-testid="task-period"
-      value={period}
-      onChange={(event) => onPeriod(event.target.value)}
+      label={label}
+      data-testid={testId}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChoose(event.target.value as T)}
       sx={{ minWidth: 120 }}
     >
-      {PERIODS.map((p) => (
-        <MenuItem key={p.value} value={p.value}>
-          {p.label}
+      {options.map((option) => (
+        <MenuItem key={option.value} value={option.value}>
+          {option.label}
         </MenuItem>
       ))}
     </TextField>
   );
-});
+}) as <T extends string>(props: ChoiceMenuProps<T>) => ReactNode;
 
 const SearchToggle = memo(function SearchToggle({ searchOpen, onToggleSearch }: Pick<FilterBarProps, 'searchOpen' | 'onToggleSearch'>) {
   return (
