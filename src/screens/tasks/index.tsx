@@ -2,7 +2,7 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task, type TicketOffer } from '../../models/metrics';
 import { Api } from '../../services/api';
@@ -129,7 +129,8 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
 
   // No stored site reads as "" (the service's own choice), as every operation does.
   const siteId = site ?? '';
-  const list = tasksQuery(siteId, visibility);
+  // One options object per list, so that the callbacks built on its key (and the cards given them) stay the same.
+  const list = useMemo(() => tasksQuery(siteId, visibility), [siteId, visibility]);
   const listKey = list.queryKey;
   const tasks = useQuery({
     ...list,
@@ -214,7 +215,8 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     [client, listKey, refetchSilently, siteId],
   );
 
-  const organizeTask = useMutation({
+  // The mutation's result is a new object on every render; its `mutate` stays the same.
+  const { mutate: organizeTask, isPending: organizing } = useMutation({
     mutationKey: ['tasks', 'organize'],
     mutationFn: async ({ task, target }: { task: Task; target: TaskVisibility }) => {
       const verb = organizeVerb(target);
@@ -238,7 +240,6 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     },
     onSettled: () => void reload(),
   });
-  const organizing = organizeTask.isPending;
 
   const organize = useCallback(
     async (task: Task, target: TaskVisibility) => {
@@ -252,7 +253,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
         confirmLabel: verb,
       });
       if (!agreed || busy()) return;
-      organizeTask.mutate({ task, target });
+      organizeTask({ task, target });
     },
     [client, listKey, organizeTask],
   );
@@ -273,10 +274,13 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   const changeVisibility = useCallback(
     (next: TaskVisibility) => {
       if (next === visibility) return;
-      // The load starts now, while the page changes over to the spinner.
+      // The load starts now, and the page changes over to the spinner in a
+      // transition, so that reading the token and sending need not wait for it.
       if (site !== undefined) void client.prefetchQuery(tasksQuery(siteId, next));
-      setVisibility(next);
-      setBucketState(UNCHOSEN);
+      startTransition(() => {
+        setVisibility(next);
+        setBucketState(UNCHOSEN);
+      });
     },
     [client, site, siteId, visibility],
   );
