@@ -54,11 +54,19 @@ interface Loaded {
   byBucket: Record<TaskBucket, readonly Task[]>;
   /** React keys: the id, made unique should the service repeat one. */
   keys: ReadonlyMap<Task, string>;
+  /** Each bucket's search texts, in its order: filled while the page is idle, else when first searched. */
+  searchTexts: Record<TaskBucket, string[]>;
 }
 
 const UNCHOSEN = { bucket: TaskBucket.action, chosen: false } as const;
 
-const NOTHING_LOADED: Loaded = { tasks: [], role: 'viewer', byBucket: { action: [], progress: [], history: [] }, keys: new Map() };
+const NOTHING_LOADED: Loaded = {
+  tasks: [],
+  role: 'viewer',
+  byBucket: { action: [], progress: [], history: [] },
+  keys: new Map(),
+  searchTexts: { action: [], progress: [], history: [] },
+};
 
 // Sorted once per load, so that filtering keeps the order and a keystroke never sorts.
 function arrange(list: readonly Task[], role: string): Loaded {
@@ -78,7 +86,13 @@ function arrange(list: readonly Task[], role: string): Loaded {
     seen.set(task.id, repeats + 1);
     keys.set(task, repeats === 0 ? task.id : `${task.id}\u0000${repeats}`);
   }
-  return { tasks, role, byBucket, keys };
+  return { tasks, role, byBucket, keys, searchTexts: { action: [], progress: [], history: [] } };
+}
+
+/** The search text of a bucket's request, worked out once. */
+function searchText(loaded: Loaded, bucket: TaskBucket, index: number): string {
+  const texts = loaded.searchTexts[bucket];
+  return (texts[index] ??= TaskSummary.of(loaded.byBucket[bucket][index]).searchable);
 }
 
 function arrangeAnswer(answer: TasksAnswer): Loaded {
@@ -86,17 +100,23 @@ function arrangeAnswer(answer: TasksAnswer): Loaded {
 }
 
 /** Works out the search texts while the page is idle, so that the first keystroke does not pay for them all. */
-function useIdleSearchTexts(tasks: readonly Task[]): void {
+function useIdleSearchTexts(loaded: Loaded): void {
   useEffect(() => {
     const idle = typeof requestIdleCallback === 'function';
+    let bucket = 0;
     let next = 0;
     let handle: number | ReturnType<typeof setTimeout>;
     const work = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
-      while (next < tasks.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
-        void TaskSummary.of(tasks[next++]).searchable;
+      while (bucket < taskBuckets.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
+        if (next < loaded.byBucket[taskBuckets[bucket]].length) {
+          searchText(loaded, taskBuckets[bucket], next++);
+        } else {
+          bucket += 1;
+          next = 0;
+        }
       }
-      if (next < tasks.length) schedule();
+      if (bucket < taskBuckets.length) schedule();
     };
     const schedule = () => {
       handle = idle ? requestIdleCallback(work) : setTimeout(work, 50);
@@ -106,9 +126,8 @@ function useIdleSearchTexts(tasks: readonly Task[]): void {
       if (idle) cancelIdleCallback(handle as number);
       else clearTimeout(handle);
     };
-  }, [tasks]);
+  }, [loaded]);
 }
-
 
 export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScreenProps) {
   const client = useQueryClient();
@@ -204,7 +223,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     return stopListening;
   }, []);
 
-  useIdleSearchTexts(loaded.tasks);
+  useIdleSearchTexts(loaded);
 
   const openTask = useCallback(
     async (task: Task) => {
@@ -307,15 +326,19 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     const days = Number(period);
     const cutoff = Number.isFinite(days) ? Date.now() - days * DAY_MS : undefined;
     const needle = query.trim().toLowerCase();
-    if (needle === '' && cutoff === undefined) return loaded.byBucket[bucket];
-    return loaded.byBucket[bucket].filter((task) => {
-      const summary = TaskSummary.of(task);
-      if (needle !== '' && !summary.searchable.includes(needle)) return false;
-      if (cutoff === undefined) return true;
-      // A request without a readable time stays.
-      const at = summary.updatedAt;
-      return at === undefined || at.getTime() >= cutoff;
-    });
+    const list = loaded.byBucket[bucket];
+    if (needle === '' && cutoff === undefined) return list;
+    const found: Task[] = [];
+    for (let index = 0; index < list.length; index += 1) {
+      if (needle !== '' && !searchText(loaded, bucket, index).includes(needle)) continue;
+      if (cutoff !== undefined) {
+        // A request without a readable time stays.
+        const at = TaskSummary.of(list[index]).updatedAt;
+        if (at !== undefined && at.getTime() < cutoff) continue;
+      }
+      found.push(list[index]);
+    }
+    return found;
   }, [loaded, bucket, query, period]);
 
   const highlighted = bucket === TaskBucket.action;
