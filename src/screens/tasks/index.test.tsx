@@ -577,6 +577,18 @@ describe('Requests tab: cards', () => {
 });
 
 
+describe('Requests tab: card keys', () => {
+  it('shows every card of an id the service repeats, each with a key of its own', async () => {
+    const errors = vi.spyOn(console, 'error');
+    serveList({ active: { tasks: [task('t1', { status: 'working', text: '一つ目' }), task('t1', { status: 'working', text: '二つ目' })] } });
+    await mount();
+    expect(screen.getByText('一つ目')).toBeInTheDocument();
+    expect(screen.getByText('二つ目')).toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
 describe('Requests tab: card menu', () => {
   it('names the menu button in a tooltip', async () => {
     serveList({ active: { tasks: [task('t1', { status: 'working' })] } });

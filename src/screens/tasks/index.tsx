@@ -52,8 +52,8 @@ interface Loaded {
   tasks: readonly Task[];
   role: string;
   byBucket: Record<TaskBucket, readonly Task[]>;
-  /** React keys: the id, made unique should the service repeat one. */
-  keys: ReadonlyMap<Task, string>;
+  /** React keys of repeated ids (made unique); any other request's key is its id. */
+  repeatKeys: ReadonlyMap<Task, string>;
   /** Each bucket's search texts, in its order: filled while the page is idle, else when first searched. */
   searchTexts: Record<TaskBucket, string[]>;
 }
@@ -64,7 +64,7 @@ const NOTHING_LOADED: Loaded = {
   tasks: [],
   role: 'viewer',
   byBucket: { action: [], progress: [], history: [] },
-  keys: new Map(),
+  repeatKeys: new Map(),
   searchTexts: { action: [], progress: [], history: [] },
 };
 
@@ -78,15 +78,15 @@ function arrange(list: readonly Task[], role: string): Loaded {
     .map((entry) => entry.task);
   const { canApprove, canWrite } = rights(role);
   const byBucket: Record<TaskBucket, Task[]> = { action: [], progress: [], history: [] };
-  const keys = new Map<Task, string>();
+  const repeatKeys = new Map<Task, string>();
   const seen = new Map<string, number>();
   for (const task of tasks) {
     byBucket[taskBucket(task, canApprove, canWrite)].push(task);
     const repeats = seen.get(task.id) ?? 0;
     seen.set(task.id, repeats + 1);
-    keys.set(task, repeats === 0 ? task.id : `${task.id}\u0000${repeats}`);
+    if (repeats > 0) repeatKeys.set(task, `${task.id}\u0000${repeats}`);
   }
-  return { tasks, role, byBucket, keys, searchTexts: { action: [], progress: [], history: [] } };
+  return { tasks, role, byBucket, repeatKeys, searchTexts: { action: [], progress: [], history: [] } };
 }
 
 /** The search text of a bucket's request, worked out once. */
@@ -360,7 +360,7 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
     ),
     [highlighted, canWrite, organizing, openTask, organize],
   );
-  const itemKey = useCallback((task: Task) => loaded.keys.get(task) ?? task.id, [loaded]);
+  const itemKey = useCallback((task: Task) => loaded.repeatKeys.get(task) ?? task.id, [loaded]);
   const keepOffset = useCallback((offset: number) => scrollOffsets.current.set(storageKey, offset), [storageKey]);
 
   // ---- layout
