@@ -2,7 +2,7 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task, type TicketOffer } from '../../models/metrics';
 import { Api } from '../../services/api';
@@ -293,15 +293,10 @@ export function TasksScreen({ snsReviewCount, onCount, onSnsClosed }: TasksScree
   const changeVisibility = useCallback(
     (next: TaskVisibility) => {
       if (next === visibility) return;
-      // The load starts now, and the page changes over to the spinner in a
-      // transition, so that reading the token and sending need not wait for it.
-      if (site !== undefined) void client.prefetchQuery(tasksQuery(siteId, next));
-      startTransition(() => {
-        setVisibility(next);
-        setBucketState(UNCHOSEN);
-      });
+      setVisibility(next);
+      setBucketState(UNCHOSEN);
     },
-    [client, site, siteId, visibility],
+    [visibility],
   );
 
   const toggleSearch = useCallback(() => {
