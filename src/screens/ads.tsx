@@ -17,7 +17,7 @@ import type { AdsOverview } from '../models/insights';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { adsQuery } from '../services/queries/ads';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { showDialog } from '../ui/dialogs';
@@ -58,7 +58,7 @@ function stateColor(ads: AdsOverview): string {
 
 export function AdsScreen() {
   const site = useCurrentSite();
-  const { role } = useSession();
+  const role = useSessionValue('role');
   const query = useQuery({ ...adsQuery(site ?? ''), enabled: site !== undefined });
   const [requesting, setRequesting] = useState(false);
   const isMounted = useMounted();

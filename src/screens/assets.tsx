@@ -25,7 +25,7 @@ import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';
 import type { RawFileRequest } from '../services/api/site_data';
 import { assetsQuery } from '../services/queries/assets';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { useCurrentSite } from '../services/site';
 import { canWrite } from '../models/roles';
 import { errorText } from '../lib/format';
@@ -78,7 +78,7 @@ const UNPREPARED = Symbol('unprepared');
 export function AssetsScreen() {
   // ---- state
   const stored = useCurrentSite();
-  const { role } = useSession();
+  const role = useSessionValue('role');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const siteHost = useRef('');

@@ -20,7 +20,7 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { Api } from '../services/api';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push } from '../services/push';
-import { session, useSession } from '../services/session';
+import { session, useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
@@ -76,7 +76,7 @@ function Dashboard() {
   // Every change of the stored site raises the generation, which every tab view
   // keys its queries by, so each loads afresh once. Raised while rendering, so no
   // view ever renders (and loads) the new site with the old generation.
-  const { site } = useSession();
+  const site = useSessionValue('site');
   const [epoch, setEpoch] = useState({ site, generation: 0 });
   const generation = epoch.generation;
   if (epoch.site !== site) {

@@ -25,7 +25,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
@@ -54,7 +54,7 @@ export function memoryDate(at: string): string {
 export function MemoryScreen() {
   // ---- state
   const site = useScreenSite();
-  const writer = canWrite(useSession().role);
+  const writer = canWrite(useSessionValue('role'));
   const client = useQueryClient();
   const query = useQuery({ ...memoryQuery(site ?? ''), enabled: site !== undefined });
   // undefined: nothing but the first load has happened, whose failure the query holds

@@ -18,7 +18,7 @@ import Psychology from '@mui/icons-material/Psychology';
 import Receipt from '@mui/icons-material/Receipt';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { isOwner } from '../models/roles';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { pushLazyPage } from '../ui/lazy_page';
 import { AdsScreen, AssetsScreen, BillingScreen, ConsultScreen, InquiriesScreen, MembersScreen, MemoryScreen, SnsScreen, SupportScreen } from './lazy_screens';
 
@@ -45,7 +45,7 @@ function page(screen: ReactNode): () => void {
 }
 
 export function MoreView({ onOpenDevice }: MoreViewProps) {
-  const { role } = useSession();
+  const role = useSessionValue('role');
   const groups: Group[] = [
     {
       heading: 'タヴリンと話す',

@@ -18,7 +18,7 @@ import { periodLabel } from '../models/metrics/period';
 import { isObject, ReadError, text, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import type { TaskVisibility } from '../services/api/tasks';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { useAppResumed, useInterval } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
@@ -449,7 +449,7 @@ export interface AnalysisPartProps {
 export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartProps) {
   const [cycle] = useState(() => new AnalysisCycle(days));
   const state = useSyncExternalStore(cycle.subscribe, cycle.snapshot);
-  const { role } = useSession();
+  const role = useSessionValue('role');
   useLayoutEffect(() => {
     cycle.onStarted = onStarted;
   });

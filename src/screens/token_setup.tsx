@@ -21,7 +21,7 @@ import brandIcon from '../assets/brand/tavrin-icon.png';
 import { isObject, text } from '../models/read';
 import { Api } from '../services/api';
 import { Push } from '../services/push';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
 import { useLatestLoad, useMounted } from '../ui/hooks';
@@ -56,7 +56,7 @@ export function TokenSetupScreen() {
   const [connected, setConnected] = useState(false);
   const [detail, setDetail] = useState('');
   const [base, setBase] = useState('');
-  const { account } = useSession();
+  const account = useSessionValue('account');
   const isMounted = useMounted();
   const checks = useLatestLoad();
 

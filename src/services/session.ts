@@ -57,6 +57,12 @@ export class SessionStore {
 
 export const session = new SessionStore();
 
+/** One session value; the component re-renders only when that value changes. */
+export function useSessionValue<K extends keyof SessionValues>(key: K): SessionValues[K] {
+  const read = () => session.snapshot()[key];
+  return useSyncExternalStore(session.subscribe, read, read);
+}
+
 /** The current session values; the component re-renders when any of them changes. */
 export function useSession(): SessionValues {
   return useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);

@@ -2,14 +2,14 @@
 // storage the first time anyone asks.
 import { useEffect, useState } from 'react';
 import { ApiCore } from './api/core';
-import { useSession } from './session';
+import { useSessionValue } from './session';
 
 /**
  * The stored site id: undefined while it is being read, null when none is
  * stored. Queries that need a site wait (`enabled`) until it is a string.
  */
 export function useCurrentSite(): string | null | undefined {
-  const { site } = useSession();
+  const site = useSessionValue('site');
   useEffect(() => {
     if (site === undefined) ApiCore.currentSite().catch(() => {});
   }, [site]);

@@ -9,7 +9,7 @@ import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import type { AnalysisNudge } from '../models/metrics/home';
 import type { TicketOffer } from '../models/metrics/site';
 import { Api } from '../services/api';
-import { useSession } from '../services/session';
+import { useSessionValue } from '../services/session';
 import { confirm } from '../ui/dialogs';
 import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { tonalButtonSx } from '../ui/tonal';
@@ -58,7 +58,7 @@ export interface AnalysisNudgeCardProps {
 }
 
 export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, busy }: AnalysisNudgeCardProps) {
-  const { role } = useSession();
+  const role = useSessionValue('role');
 
   const orderTicket = async (offer: TicketOffer) => {
     if (await showTicketOrderSheet(offer)) onChanged?.();

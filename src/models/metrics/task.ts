@@ -259,8 +259,6 @@ const STATUS_CAPTIONS: Record<string, string> = {
 
 const CLOSABLE = ['answered', 'rejected', 'work_failed', 'publish_failed', 'done'];
 
-type TaskDerived = 'label' | 'needsDecision' | 'canRetryAsFix' | 'answeringWhileReview' | 'canClose';
-
 /** One request, as tasks.php and task-feed.php report it. */
 export class Task {
   /** The request stays out of what the AI remembers. */
@@ -316,52 +314,52 @@ export class Task {
   /** The service's caption of the status. */
   declare readonly stateLabel: string;
 
-  private constructor(fields: Omit<Task, TaskDerived>) {
-    Object.assign(this, fields);
+  // Keys are read in the service's order, so the first broken one is the one reported.
+  // Fields are set one by one: 2,000 requests are read at once, and copying a
+  // built object onto each instance cost most of that time.
+  private constructor(json: JsonObject) {
+    const editing = () => container(json.editing, 'editing');
+    this.stateLabel = isObject(json.state) ? text(json.state.label) : '';
+    this.memoryOptOut = flag(json.memory_opt_out);
+    this.continuityRefs = maps(json.continuity_refs, 'continuity_refs');
+    this.continuationChoices = maps(json.continuation_choices, 'continuation_choices');
+    this.visibility = text(json.visibility, 'active');
+    this.reviewHash = text(json.review_hash);
+    this.version = text(json.version);
+    this.editingName = text(editing().name);
+    this.editingExpires = whole(editing().expires, 'editing.expires');
+    this.processing = flag(container(json.processing, 'processing').active);
+    this.hasPreview = flag(json.has_preview);
+    this.changeSummary = text(json.change_summary);
+    this.changeDetails = optionalObject(json.change_details, ChangeDetails.fromJson);
+    this.id = text(json.id);
+    this.at = text(json.at);
+    this.text = text(json.text);
+    this.status = text(json.status, 'new');
+    this.note = text(json.note);
+    this.diff = text(json.diff);
+    this.decidedAt = text(json.decided_at);
+    this.files = textList(json.files, 'files');
+    this.filesIn = objectList(json.files_in, 'files_in', Attachment.fromJson);
+    this.messages = strictObjectList(json.messages, 'messages', Message.fromJson);
+    this.targetChoices = maps(json.target_choices, 'target_choices');
+    this.publicationPages = maps(container(json.publication, 'publication').pages, 'publication.pages');
+    this.ask = objectList(json.ask, 'ask', TaskAsk.fromJson).filter((ask) => ask.q !== '');
+    this.suggestActions = objectList(json.suggest_actions, 'suggest_actions', TaskAction.fromJson).filter(
+      (action) => action.instruction !== '',
+    );
+    this.retriedAs = text(json.retried_as);
+    this.retryOf = text(json.retry_of);
+    this.aiJob = json.ai_job !== null && json.ai_job !== undefined && text(json.ai_job) !== '';
+    this.aim = optionalObject(json.aim, TaskAim.fromJson);
+    this.aimCheck = optionalObject(json.aim_check, TaskAimCheck.fromJson);
+    this.stage = text(json.stage);
+    this.statusBeforeReply = text(json.status_before_reply);
+    this.outcome = optionalObject(json.outcome, Outcome.fromJson);
   }
 
-  // Keys are read in the service's order, so the first broken one is the one reported.
   static fromJson(json: JsonObject): Task {
-    const editing = () => container(json.editing, 'editing');
-    return new Task({
-      stateLabel: isObject(json.state) ? text(json.state.label) : '',
-      memoryOptOut: flag(json.memory_opt_out),
-      continuityRefs: maps(json.continuity_refs, 'continuity_refs'),
-      continuationChoices: maps(json.continuation_choices, 'continuation_choices'),
-      visibility: text(json.visibility, 'active'),
-      reviewHash: text(json.review_hash),
-      version: text(json.version),
-      editingName: text(editing().name),
-      editingExpires: whole(editing().expires, 'editing.expires'),
-      processing: flag(container(json.processing, 'processing').active),
-      hasPreview: flag(json.has_preview),
-      changeSummary: text(json.change_summary),
-      changeDetails: optionalObject(json.change_details, ChangeDetails.fromJson),
-      id: text(json.id),
-      at: text(json.at),
-      text: text(json.text),
-      status: text(json.status, 'new'),
-      note: text(json.note),
-      diff: text(json.diff),
-      decidedAt: text(json.decided_at),
-      files: textList(json.files, 'files'),
-      filesIn: objectList(json.files_in, 'files_in', Attachment.fromJson),
-      messages: strictObjectList(json.messages, 'messages', Message.fromJson),
-      targetChoices: maps(json.target_choices, 'target_choices'),
-      publicationPages: maps(container(json.publication, 'publication').pages, 'publication.pages'),
-      ask: objectList(json.ask, 'ask', TaskAsk.fromJson).filter((ask) => ask.q !== ''),
-      suggestActions: objectList(json.suggest_actions, 'suggest_actions', TaskAction.fromJson).filter(
-        (action) => action.instruction !== '',
-      ),
-      retriedAs: text(json.retried_as),
-      retryOf: text(json.retry_of),
-      aiJob: json.ai_job !== null && json.ai_job !== undefined && text(json.ai_job) !== '',
-      aim: optionalObject(json.aim, TaskAim.fromJson),
-      aimCheck: optionalObject(json.aim_check, TaskAimCheck.fromJson),
-      stage: text(json.stage),
-      statusBeforeReply: text(json.status_before_reply),
-      outcome: optionalObject(json.outcome, Outcome.fromJson),
-    });
+    return new Task(json);
   }
 
   get label(): string {

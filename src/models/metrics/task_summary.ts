@@ -52,6 +52,11 @@ function latestTime(candidates: readonly string[]): Date | null {
   return latest;
 }
 
+/** The latest of the creation, decision and message times; undefined when none parses. */
+export function taskUpdatedAt(task: Task): Date | undefined {
+  return latestTime([task.at, task.decidedAt, ...task.messages.map((message) => message.at)]) ?? undefined;
+}
+
 /**
  * The derived texts of one request. Tasks never change, so each summary is
  * worked out once per task and shared (`TaskSummary.of`); only the update
@@ -113,9 +118,7 @@ export class TaskSummary {
 
   /** The latest of the creation, decision and message times; undefined when none parses. */
   get updatedAt(): Date | undefined {
-    if (this.cachedUpdatedAt === undefined) {
-      this.cachedUpdatedAt = latestTime([this.task.at, this.task.decidedAt, ...this.task.messages.map((message) => message.at)]);
-    }
+    if (this.cachedUpdatedAt === undefined) this.cachedUpdatedAt = taskUpdatedAt(this.task) ?? null;
     return this.cachedUpdatedAt ?? undefined;
   }
 

@@ -16,7 +16,7 @@ import type { Outcome } from '../../models/insights/outcome';
 import { Api } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { homeQuery } from '../../services/queries/home';
-import { useSession } from '../../services/session';
+import { useSessionValue } from '../../services/session';
 import { useCurrentSite } from '../../services/site';
 import { showSheet } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
@@ -49,7 +49,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
   });
   const selectTab = (tab: AppTab) => latestSelectTab.current(tab);
   const isMounted = useMounted();
-  const { role } = useSession();
+  const role = useSessionValue('role');
 
   // ---- state
   const [skipping, setSkipping] = useState(false);

@@ -3,13 +3,13 @@
 // A search keystroke may mount a screenful of new cards, so a card is plain
 // markup styled by one stylesheet (`TaskCardStyles`) rather than a tree of
 // styled components that each work out their styles on every render.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useEffectEvent, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
@@ -21,6 +21,10 @@ const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
   archived: ['active', 'deleted'],
   deleted: ['active'],
 };
+
+const MENU_HINT = '依頼を整理';
+// Material icon MoreVert, as the menu button draws it.
+const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 const MENU_LABELS: Record<TaskVisibility, string> = { active: '復元', archived: 'アーカイブ', deleted: 'ごみ箱へ移動' };
 
@@ -54,7 +58,7 @@ function Icon({ name }: { name: keyof typeof ICON_PATHS }) {
 export const TaskCardStyles = memo(function TaskCardStyles() {
   return (
     <GlobalStyles
-      styles={{
+      styles={(theme: Theme) => ({
         '.task-list': { position: 'relative' },
         '.task-list-row': { position: 'absolute', top: 0, left: 0, right: 0, paddingLeft: 12, paddingRight: 12 },
         '.task-card': {
@@ -119,7 +123,46 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
         '.task-card-main svg': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
         '.task-card-chip svg': { width: 14, height: 14 },
         '.task-card-menu': { position: 'absolute', top: 6, right: 6 },
-      }}
+        // The menu button before its tooltip comes: what a small IconButton with its icon draws.
+        '.task-card-menu-button': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          position: 'relative',
+          boxSizing: 'border-box',
+          WebkitTapHighlightColor: 'transparent',
+          backgroundColor: 'transparent',
+          outline: 0,
+          border: 0,
+          margin: 0,
+          cursor: 'pointer',
+          userSelect: 'none',
+          verticalAlign: 'middle',
+          appearance: 'none',
+          textDecoration: 'none',
+          textAlign: 'center',
+          flex: '0 0 auto',
+          borderRadius: '50%',
+          color: theme.palette.action.active,
+          transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+          padding: 5,
+          fontSize: theme.typography.pxToRem(18),
+          '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
+          '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
+          '&:disabled': { pointerEvents: 'none', cursor: 'default', backgroundColor: 'transparent', color: theme.palette.action.disabled },
+          '@media print': { printColorAdjust: 'exact' },
+          '& svg': {
+            userSelect: 'none',
+            width: '1em',
+            height: '1em',
+            display: 'inline-block',
+            flexShrink: 0,
+            transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+            fill: 'currentColor',
+            fontSize: theme.typography.pxToRem(20),
+          },
+        },
+      })}
     />
   );
 });
@@ -182,25 +225,122 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
   );
 });
 
+// A tooltip costs more to mount than the rest of a card, and a keystroke may
+// mount a screenful of cards: the menu buttons get theirs once the page is
+// idle, all in one render, with the same elements as before. Adding it
+// replaces the button, so a button in use (focused, pressed, its menu open)
+// waits for the next idle moment.
+const waitingForTooltips = new Set<() => void>();
+let tooltipsScheduled: (() => void) | undefined;
+
+function scheduleTooltips() {
+  if (tooltipsScheduled) return;
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(armTooltips, { timeout: 500 });
+    tooltipsScheduled = () => cancelIdleCallback(handle);
+  } else {
+    const handle = setTimeout(armTooltips, 0);
+    tooltipsScheduled = () => clearTimeout(handle);
+  }
+}
+
+function armTooltips() {
+  tooltipsScheduled = undefined;
+  const arms = [...waitingForTooltips];
+  waitingForTooltips.clear();
+  for (const arm of arms) arm();
+}
+
+/** No card waits any more: nothing stays scheduled. */
+function stopWaiting(arm: () => void) {
+  waitingForTooltips.delete(arm);
+  if (waitingForTooltips.size > 0 || !tooltipsScheduled) return;
+  tooltipsScheduled();
+  tooltipsScheduled = undefined;
+}
+
+/** Whether the tooltip is there, and the call that tries again once the button is no longer in use. */
+function useTooltipArmed(inUse: () => boolean): [boolean, () => void] {
+  const [armed, setArmed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const busy = useEffectEvent(inUse);
+  useEffect(() => {
+    if (armed) return;
+    const arm = () => {
+      if (!busy()) setArmed(true);
+    };
+    waitingForTooltips.add(arm);
+    scheduleTooltips();
+    return () => stopWaiting(arm);
+  }, [armed, attempt]);
+  const retry = () => {
+    if (!armed) setAttempt((n) => n + 1);
+  };
+  return [armed, retry];
+}
+
 function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: boolean; onOrganize: TaskCardProps['onOrganize'] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const slot = useRef<HTMLSpanElement | null>(null);
+  const pressed = useRef(false);
+  const [armed, retry] = useTooltipArmed(
+    () => anchor !== null || pressed.current || !!slot.current?.contains(document.activeElement),
+  );
+  const release = () => {
+    pressed.current = false;
+    retry();
+  };
+  // The span keeps the tooltip working on a disabled button; unarmed, it carries the label the tooltip gives it.
+  const slotProps = {
+    ref: slot,
+    className: 'task-card-menu',
+    onPointerDown: () => (pressed.current = true),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onBlur: retry,
+  };
+  const open = (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget);
+  const button = armed ? (
+    <span {...slotProps}>
+      <IconButton size="small" aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
+        <MoreVert fontSize="small" />
+      </IconButton>
+    </span>
+  ) : (
+    // The elements and classes a small IconButton renders, without its run-time styles.
+    <span {...slotProps} aria-label={MENU_HINT}>
+      <button
+        type="button"
+        className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeSmall task-card-menu-button${enabled ? '' : ' Mui-disabled'}`}
+        tabIndex={enabled ? 0 : -1}
+        disabled={!enabled}
+        aria-label={MENU_HINT}
+        onClick={open}
+      >
+        <svg className="MuiSvgIcon-root MuiSvgIcon-fontSizeSmall" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={MORE_PATH} />
+        </svg>
+      </button>
+    </span>
+  );
   return (
     <>
-      <Tooltip title="依頼を整理">
-        {/* The span keeps the tooltip working on a disabled button. */}
-        <span className="task-card-menu">
-          <IconButton size="small" aria-label="依頼を整理" disabled={!enabled} onClick={(event) => setAnchor(event.currentTarget)}>
-            <MoreVert fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
+      {armed ? <Tooltip title={MENU_HINT}>{button}</Tooltip> : button}
       {anchor && (
-        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+        <Menu
+          anchorEl={anchor}
+          open
+          onClose={() => {
+            setAnchor(null);
+            retry();
+          }}
+        >
           {(ORGANIZE_TARGETS[task.visibility] ?? []).map((target) => (
             <MenuItem
               key={target}
               onClick={() => {
                 setAnchor(null);
+                retry();
                 onOrganize(task, target);
               }}
             >

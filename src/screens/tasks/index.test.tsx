@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/types';
 import type { JsonObject } from '../../models/read';
 import { AppNav } from '../../services/app_nav';
 import { installFakePlatform } from '../../testing/env';
-import { settleAfter } from '../../testing/fake_time';
+import { advance, settleAfter } from '../../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
@@ -571,3 +571,32 @@ describe('Requests tab: cards', () => {
   });
 });
 
+
+describe('Requests tab: card keys', () => {
+  it('shows every card of an id the service repeats, each with a key of its own', async () => {
+    const errors = vi.spyOn(console, 'error');
+    serveList({ active: { tasks: [task('t1', { status: 'working', text: '一つ目' }), task('t1', { status: 'working', text: '二つ目' })] } });
+    await mount();
+    expect(screen.getByText('一つ目')).toBeInTheDocument();
+    expect(screen.getByText('二つ目')).toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('Requests tab: card menu', () => {
+  it('names the menu button in a tooltip', async () => {
+    serveList({ active: { tasks: [task('t1', { status: 'working' })] } });
+    // On the fake clock throughout: the tooltip comes with an idle moment after the cards mount.
+    vi.useFakeTimers();
+    try {
+      await mount(0, false);
+      await advance(10);
+      fireEvent.mouseOver(screen.getByRole('button', { name: '依頼を整理' }));
+      await advance(1_000);
+      expect(screen.getByRole('tooltip')).toHaveTextContent('依頼を整理');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

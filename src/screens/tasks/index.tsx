@@ -4,16 +4,13 @@
 // organise menu and the composer of a new request.
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { TaskBucket, TaskSummary, taskBucket, taskBuckets, type Task, type TicketOffer } from '../../models/metrics';
+import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task, type TicketOffer } from '../../models/metrics';
 import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
 import { tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
-import { useSession } from '../../services/session';
+import { useSessionValue } from '../../services/session';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
@@ -27,7 +24,7 @@ import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { organizeVerb, TaskCard, TaskCardStyles } from './card';
 import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
-import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, VISIBILITIES } from './sections';
+import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, ScreenStyles, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
 import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
@@ -38,7 +35,6 @@ export interface TasksScreenProps {
   onSnsClosed: () => void;
 }
 
-const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
 const RELOAD_MS = 10_000;
 const DAY_MS = 86_400_000;
 
@@ -54,30 +50,47 @@ interface Loaded {
   tasks: readonly Task[];
   role: string;
   byBucket: Record<TaskBucket, readonly Task[]>;
-  /** React keys: the id, made unique should the service repeat one. */
-  keys: ReadonlyMap<Task, string>;
+  /** React keys of repeated ids (made unique); any other request's key is its id. */
+  repeatKeys: ReadonlyMap<Task, string>;
+  /** Each bucket's search texts, in its order: filled while the page is idle, else when first searched. */
+  searchTexts: Record<TaskBucket, string[]>;
 }
 
-const NOTHING_LOADED: Loaded = { tasks: [], role: 'viewer', byBucket: { action: [], progress: [], history: [] }, keys: new Map() };
+const UNCHOSEN = { bucket: TaskBucket.action, chosen: false } as const;
+
+const NOTHING_LOADED: Loaded = {
+  tasks: [],
+  role: 'viewer',
+  byBucket: { action: [], progress: [], history: [] },
+  repeatKeys: new Map(),
+  searchTexts: { action: [], progress: [], history: [] },
+};
 
 // Sorted once per load, so that filtering keeps the order and a keystroke never sorts.
 function arrange(list: readonly Task[], role: string): Loaded {
-  const time = (task: Task) => TaskSummary.of(task).updatedAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+  // Without a summary per request: the first screenful needs only a few of them.
+  const time = (task: Task) => taskUpdatedAt(task)?.getTime() ?? Number.NEGATIVE_INFINITY;
   const tasks = list
     .map((task) => ({ task, at: time(task) }))
     .sort((a, b) => b.at - a.at)
     .map((entry) => entry.task);
   const { canApprove, canWrite } = rights(role);
   const byBucket: Record<TaskBucket, Task[]> = { action: [], progress: [], history: [] };
-  const keys = new Map<Task, string>();
+  const repeatKeys = new Map<Task, string>();
   const seen = new Map<string, number>();
   for (const task of tasks) {
     byBucket[taskBucket(task, canApprove, canWrite)].push(task);
     const repeats = seen.get(task.id) ?? 0;
     seen.set(task.id, repeats + 1);
-    keys.set(task, repeats === 0 ? task.id : `${task.id}\u0000${repeats}`);
+    if (repeats > 0) repeatKeys.set(task, `${task.id}\u0000${repeats}`);
   }
-  return { tasks, role, byBucket, keys };
+  return { tasks, role, byBucket, repeatKeys, searchTexts: { action: [], progress: [], history: [] } };
+}
+
+/** The search text of a bucket's request, worked out once. */
+function searchText(loaded: Loaded, bucket: TaskBucket, index: number): string {
+  const texts = loaded.searchTexts[bucket];
+  return (texts[index] ??= TaskSummary.of(loaded.byBucket[bucket][index]).searchable);
 }
 
 function arrangeAnswer(answer: TasksAnswer): Loaded {
@@ -85,17 +98,23 @@ function arrangeAnswer(answer: TasksAnswer): Loaded {
 }
 
 /** Works out the search texts while the page is idle, so that the first keystroke does not pay for them all. */
-function useIdleSearchTexts(tasks: readonly Task[]): void {
+function useIdleSearchTexts(loaded: Loaded): void {
   useEffect(() => {
     const idle = typeof requestIdleCallback === 'function';
+    let bucket = 0;
     let next = 0;
     let handle: number | ReturnType<typeof setTimeout>;
     const work = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
-      while (next < tasks.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
-        void TaskSummary.of(tasks[next++]).searchable;
+      while (bucket < taskBuckets.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
+        if (next < loaded.byBucket[taskBuckets[bucket]].length) {
+          searchText(loaded, taskBuckets[bucket], next++);
+        } else {
+          bucket += 1;
+          next = 0;
+        }
       }
-      if (next < tasks.length) schedule();
+      if (bucket < taskBuckets.length) schedule();
     };
     const schedule = () => {
       handle = idle ? requestIdleCallback(work) : setTimeout(work, 50);
@@ -105,9 +124,8 @@ function useIdleSearchTexts(tasks: readonly Task[]): void {
       if (idle) cancelIdleCallback(handle as number);
       else clearTimeout(handle);
     };
-  }, [tasks]);
+  }, [loaded]);
 }
-
 
 export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const client = useQueryClient();
@@ -115,11 +133,11 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   // ---- state
   const [visibility, setVisibility] = useState<TaskVisibility>('active');
-  const [bucket, setBucket] = useState<TaskBucket>(TaskBucket.action);
+  // The bucket, and whether it was chosen for this visibility (by the first answer with requests).
+  const [bucketState, setBucketState] = useState<{ bucket: TaskBucket; chosen: boolean }>(UNCHOSEN);
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [period, setPeriod] = useState('all');
-  const bucketChosen = useRef(false);
   const composeSeen = useRef(0);
   const scrollOffsets = useRef(new Map<string, number>());
   const isMounted = useMounted();
@@ -128,7 +146,8 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   // No stored site reads as "" (the service's own choice), as every operation does.
   const siteId = site ?? '';
-  const list = tasksQuery(siteId, visibility);
+  // One options object per list, so that the callbacks built on its key (and the cards given them) stay the same.
+  const list = useMemo(() => tasksQuery(siteId, visibility), [siteId, visibility]);
   const listKey = list.queryKey;
   const tasks = useQuery({
     ...list,
@@ -154,13 +173,12 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   // Once per answer: the arranged list changes only with a new answer.
   const answered = tasks.data;
-  useEffect(() => {
-    if (answered === undefined) return;
-    if (!bucketChosen.current && answered.tasks.length > 0) {
-      bucketChosen.current = true;
-      setBucket(taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action);
-    }
-  }, [answered]);
+  // Chosen while rendering, so that the first list shows in its bucket without a second pass.
+  if (!bucketState.chosen && answered !== undefined && answered.tasks.length > 0) {
+    setBucketState({ bucket: taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action, chosen: true });
+  }
+  const bucket = bucketState.bucket;
+  const setBucket = useCallback((next: TaskBucket) => setBucketState((state) => ({ ...state, bucket: next })), []);
 
   // ---- actions
 
@@ -199,7 +217,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     return stopListening;
   }, []);
 
-  useIdleSearchTexts(loaded.tasks);
+  useIdleSearchTexts(loaded);
 
   const openTask = useCallback(
     async (task: Task) => {
@@ -210,7 +228,8 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     [client, listKey, refetchSilently, siteId],
   );
 
-  const organizeTask = useMutation({
+  // The mutation's result is a new object on every render; its `mutate` stays the same.
+  const { mutate: organizeTask, isPending: organizing } = useMutation({
     mutationKey: ['tasks', 'organize'],
     mutationFn: async ({ task, target }: { task: Task; target: TaskVisibility }) => {
       const verb = organizeVerb(target);
@@ -234,7 +253,6 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     },
     onSettled: () => void reload(),
   });
-  const organizing = organizeTask.isPending;
 
   const organize = useCallback(
     async (task: Task, target: TaskVisibility) => {
@@ -248,7 +266,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
         confirmLabel: verb,
       });
       if (!agreed || busy()) return;
-      organizeTask.mutate({ task, target });
+      organizeTask({ task, target });
     },
     [client, listKey, organizeTask],
   );
@@ -270,8 +288,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     (next: TaskVisibility) => {
       if (next === visibility) return;
       setVisibility(next);
-      bucketChosen.current = false;
-      setBucket(TaskBucket.action);
+      setBucketState(UNCHOSEN);
     },
     [visibility],
   );
@@ -298,20 +315,26 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     const days = Number(period);
     const cutoff = Number.isFinite(days) ? Date.now() - days * DAY_MS : undefined;
     const needle = query.trim().toLowerCase();
-    if (needle === '' && cutoff === undefined) return loaded.byBucket[bucket];
-    return loaded.byBucket[bucket].filter((task) => {
-      const summary = TaskSummary.of(task);
-      if (needle !== '' && !summary.searchable.includes(needle)) return false;
-      // A request without a readable time stays.
-      const at = summary.updatedAt;
-      return cutoff === undefined || at === undefined || at.getTime() >= cutoff;
-    });
+    const list = loaded.byBucket[bucket];
+    if (needle === '' && cutoff === undefined) return list;
+    const found: Task[] = [];
+    for (let index = 0; index < list.length; index += 1) {
+      if (needle !== '' && !searchText(loaded, bucket, index).includes(needle)) continue;
+      if (cutoff !== undefined) {
+        // A request without a readable time stays.
+        const at = TaskSummary.of(list[index]).updatedAt;
+        if (at !== undefined && at.getTime() < cutoff) continue;
+      }
+      found.push(list[index]);
+    }
+    return found;
   }, [loaded, bucket, query, period]);
 
   const highlighted = bucket === TaskBucket.action;
   const canWrite = writer;
   const storageKey = `tasks-${visibility}-${bucket}`;
-  const { usage, ticketOffer } = useSession();
+  const usage = useSessionValue('usage');
+  const ticketOffer = useSessionValue('ticketOffer');
 
   const renderCard = useCallback(
     (task: Task) => (
@@ -326,15 +349,16 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     ),
     [highlighted, canWrite, organizing, openTask, organize],
   );
-  const itemKey = useCallback((task: Task) => loaded.keys.get(task) ?? task.id, [loaded]);
+  const itemKey = useCallback((task: Task) => loaded.repeatKeys.get(task) ?? task.id, [loaded]);
   const keepOffset = useCallback((offset: number) => scrollOffsets.current.set(storageKey, offset), [storageKey]);
 
   // ---- layout
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <div className="tasks-screen">
       <TaskCardStyles />
-      <Box sx={{ px: 2, pt: 1.5, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <ScreenStyles />
+      <div className="tasks-head">
         <Intro />
         {snsReviewCount > 0 && <ReviewBanner count={snsReviewCount} onOpen={openSns} />}
         <FilterBar
@@ -347,25 +371,10 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
           onToggleSearch={toggleSearch}
         />
         <BucketTabs bucket={bucket} byBucket={loaded.byBucket} onSelect={setBucket} />
-        {searchOpen && (
-          <TextField
-            autoFocus
-            size="small"
-            fullWidth
-            placeholder={SEARCH_HINT}
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
-          />
-        )}
-        {(searchOpen || filtered) && (
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            「{VISIBILITIES.find((v) => v.value === visibility)?.label}」で読み込んだ{loaded.tasks.length}
-            件から探しています。他の表示にあるものは含みません。
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {searchOpen && <SearchField value={query} onChange={setQuery} />}
+        {(searchOpen || filtered) && <SearchScope visibility={visibility} count={loaded.tasks.length} />}
+      </div>
+      <div className="tasks-body">
         <LoadState loading={tasks.isPending && error === undefined} error={error} onRetry={retry}>
           {shown.length > 0 ? (
             <TaskList
@@ -382,8 +391,8 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
             <EmptyList bucket={bucket} filtered={filtered} onClear={clearFilters} onRefresh={refresh} />
           )}
         </LoadState>
-      </Box>
+      </div>
       {canWrite && visibility === 'active' && <NewRequestButton onClick={openComposer} />}
-    </Box>
+    </div>
   );
 }

@@ -2,11 +2,12 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo } from 'react';
+import { memo, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
@@ -45,6 +46,47 @@ export const BUCKET_TABS: Record<TaskBucket, { label: string; accent: string; em
   progress: { label: '進行中', accent: '#3167E8', empty: '進行中の依頼はありません' },
   history: { label: '完了', accent: '#3167E8', empty: '終わった依頼はまだありません' },
 };
+
+const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
+
+/** The page's own frame, by static classes: a keystroke re-renders the page, and must not restyle it. */
+export const ScreenStyles = memo(function ScreenStyles() {
+  return (
+    <GlobalStyles
+      styles={{
+        '.tasks-screen': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' },
+        '.tasks-head': { padding: '12px 16px 0', flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 8 },
+        '.tasks-body': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+        '.tasks-filters': { display: 'flex', alignItems: 'center', gap: 8 },
+        '.tasks-filters-gap': { flex: 1 },
+      }}
+    />
+  );
+});
+
+export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: Dispatch<SetStateAction<string>> }) {
+  return (
+    <TextField
+      autoFocus
+      size="small"
+      fullWidth
+      placeholder={SEARCH_HINT}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
+    />
+  );
+});
+
+/** What the search covers: only the list loaded for this visibility. */
+export const SearchScope = memo(function SearchScope({ visibility, count }: { visibility: TaskVisibility; count: number }) {
+  return (
+    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+      「{VISIBILITIES.find((v) => v.value === visibility)?.label}」で読み込んだ{count}
+      件から探しています。他の表示にあるものは含みません。
+    </Typography>
+  );
+});
 
 export const Intro = memo(function Intro() {
   return (
@@ -91,46 +133,54 @@ interface FilterBarProps {
 }
 
 export const FilterBar = memo(function FilterBar({ visibility, period, running, searchOpen, onVisibility, onPeriod, onToggleSearch }: FilterBarProps) {
+  // Each control is memoised on its own: a load starting or ending only redraws the visibility menu.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <TextField
-        select
-        size="small"
-        label="表示"
-        data-testid="task-visibility"
-        value={visibility}
-        disabled={running}
-        onChange={(event) => onVisibility(event.target.value as TaskVisibility)}
-        sx={{ minWidth: 120 }}
-      >
-        {VISIBILITIES.map((v) => (
-          <MenuItem key={v.value} value={v.value}>
-            {v.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        size="small"
-        label="更新日"
-        data-testid="task-period"
-        value={period}
-        onChange={(event) => onPeriod(event.target.value)}
-        sx={{ minWidth: 120 }}
-      >
-        {PERIODS.map((p) => (
-          <MenuItem key={p.value} value={p.value}>
-            {p.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <Box sx={{ flex: 1 }} />
-      <Tooltip title="依頼を検索">
-        <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={onToggleSearch}>
-          {searchOpen ? <SearchOff /> : <Search />}
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <div className="tasks-filters">
+      <ChoiceMenu label="表示" testId="task-visibility" value={visibility} options={VISIBILITIES} disabled={running} onChoose={onVisibility} />
+      <ChoiceMenu label="更新日" testId="task-period" value={period} options={PERIODS} onChoose={onPeriod} />
+      <div className="tasks-filters-gap" />
+      <SearchToggle searchOpen={searchOpen} onToggleSearch={onToggleSearch} />
+    </div>
+  );
+});
+
+interface ChoiceMenuProps<T extends string> {
+  label: string;
+  testId: string;
+  value: T;
+  options: readonly { value: T; label: string }[];
+  disabled?: boolean;
+  onChoose: (value: T) => void;
+}
+
+const ChoiceMenu = memo(function ChoiceMenu<T extends string>({ label, testId, value, options, disabled = false, onChoose }: ChoiceMenuProps<T>) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      data-testid={testId}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChoose(event.target.value as T)}
+      sx={{ minWidth: 120 }}
+    >
+      {options.map((option) => (
+        <MenuItem key={option.value} value={option.value}>
+          {option.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}) as <T extends string>(props: ChoiceMenuProps<T>) => ReactNode;
+
+const SearchToggle = memo(function SearchToggle({ searchOpen, onToggleSearch }: Pick<FilterBarProps, 'searchOpen' | 'onToggleSearch'>) {
+  return (
+    <Tooltip title="依頼を検索">
+      <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={onToggleSearch}>
+        {searchOpen ? <SearchOff /> : <Search />}
+      </IconButton>
+    </Tooltip>
   );
 });
 

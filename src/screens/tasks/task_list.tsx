@@ -21,6 +21,14 @@ export interface TaskListProps<T> {
   onRefresh: () => Promise<unknown>;
 }
 
+// The list's last size, so that a list mounted anew (another bucket or visibility)
+// renders its first screenful at once rather than after measuring an empty frame.
+let lastRect: { width: number; height: number } | undefined;
+
+function guessedRect(): { width: number; height: number } {
+  return lastRect ?? { width: window.innerWidth, height: window.innerHeight };
+}
+
 export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset, onOffset, onRefresh }: TaskListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const lead = header ? 1 : 0;
@@ -35,7 +43,11 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
     // Room for the floating button below the last card.
     paddingEnd: 96,
     initialOffset,
-    onChange: (instance) => onOffset(instance.scrollOffset ?? 0),
+    initialRect: guessedRect(),
+    onChange: (instance) => {
+      if (instance.scrollRect && instance.scrollRect.height > 0) lastRect = instance.scrollRect;
+      onOffset(instance.scrollOffset ?? 0);
+    },
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
       if (size > 0) return size;

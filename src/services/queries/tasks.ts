@@ -20,5 +20,8 @@ export function tasksQuery(site: string, visibility: TaskVisibility) {
     },
     // A list shown again loads afresh, with its spinner, as a list shown for the first time.
     gcTime: 0,
+    // Every answer holds new request objects, so comparing it with the last one
+    // (thousands of entries) could never keep anything.
+    structuralSharing: false,
   });
 }
