@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
@@ -23,8 +23,6 @@ const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
 };
 
 const MENU_HINT = '依頼を整理';
-// Material icon MoreVert, as the menu button draws it.
-const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 const MENU_LABELS: Record<TaskVisibility, string> = { active: '復元', archived: 'アーカイブ', deleted: 'ごみ箱へ移動' };
 
@@ -58,7 +56,7 @@ function Icon({ name }: { name: keyof typeof ICON_PATHS }) {
 export const TaskCardStyles = memo(function TaskCardStyles() {
   return (
     <GlobalStyles
-      styles={(theme: Theme) => ({
+      styles={{
         '.task-list': { position: 'relative' },
         '.task-list-row': { position: 'absolute', top: 0, left: 0, right: 0, paddingLeft: 12, paddingRight: 12 },
         '.task-card': {
@@ -123,46 +121,7 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
         '.task-card-main svg': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
         '.task-card-chip svg': { width: 14, height: 14 },
         '.task-card-menu': { position: 'absolute', top: 6, right: 6 },
-        // The menu button before its tooltip comes: what a small IconButton with its icon draws.
-        '.task-card-menu-button': {
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          position: 'relative',
-          boxSizing: 'border-box',
-          WebkitTapHighlightColor: 'transparent',
-          backgroundColor: 'transparent',
-          outline: 0,
-          border: 0,
-          margin: 0,
-          cursor: 'pointer',
-          userSelect: 'none',
-          verticalAlign: 'middle',
-          appearance: 'none',
-          textDecoration: 'none',
-          textAlign: 'center',
-          flex: '0 0 auto',
-          borderRadius: '50%',
-          color: theme.palette.action.active,
-          transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
-          padding: 5,
-          fontSize: theme.typography.pxToRem(18),
-          '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
-          '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
-          '&:disabled': { pointerEvents: 'none', cursor: 'default', backgroundColor: 'transparent', color: theme.palette.action.disabled },
-          '@media print': { printColorAdjust: 'exact' },
-          '& svg': {
-            userSelect: 'none',
-            width: '1em',
-            height: '1em',
-            display: 'inline-block',
-            flexShrink: 0,
-            transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-            fill: 'currentColor',
-            fontSize: theme.typography.pxToRem(20),
-          },
-        },
-      })}
+      }}
     />
   );
 });
@@ -300,27 +259,12 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
     onBlur: retry,
   };
   const open = (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget);
-  const button = armed ? (
-    <span {...slotProps}>
+  // Unarmed, the span carries the label the tooltip would give it.
+  const button = (
+    <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
       <IconButton size="small" aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
         <MoreVert fontSize="small" />
       </IconButton>
-    </span>
-  ) : (
-    // The elements and classes a small IconButton renders, without its run-time styles.
-    <span {...slotProps} aria-label={MENU_HINT}>
-      <button
-        type="button"
-        className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeSmall task-card-menu-button${enabled ? '' : ' Mui-disabled'}`}
-        tabIndex={enabled ? 0 : -1}
-        disabled={!enabled}
-        aria-label={MENU_HINT}
-        onClick={open}
-      >
-        <svg className="MuiSvgIcon-root MuiSvgIcon-fontSizeSmall" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d={MORE_PATH} />
-        </svg>
-      </button>
     </span>
   );
   return (
