@@ -113,8 +113,8 @@ function armListProbe({ mark, visibility }) {
       requestAnimationFrame(() => {
         const shown = performance.now();
         const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/tasks.php') && entry.name.includes(`visibility=${visibility}`));
-        const answer = answers.length ? answers[answers.length - 1].responseEnd : NaN;
-        resolve({ start: times.start, shown, answer });
+        const last = answers[answers.length - 1];
+        resolve({ start: times.start, shown, sent: last ? last.startTime : NaN, answer: last ? last.responseEnd : NaN });
       });
     };
     const observer = new MutationObserver(check);
@@ -148,8 +148,10 @@ async function measureOnce(browser, server, { trace = false } = {}) {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
   try {
     const lists = { active: JSON.stringify(sampleList('active')), archived: JSON.stringify(sampleList('archived')) };
+    const gets = { active: 0, archived: 0 };
     await context.route('**/api/tasks.php*', async (route) => {
       const url = new URL(route.request().url());
+      if (route.request().method() === 'GET') gets[url.searchParams.get('visibility')] += 1;
       const body = route.request().method() === 'GET' ? lists[url.searchParams.get('visibility')] : undefined;
       if (!body) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"ok":false,"error":"bench"}' });
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
@@ -179,7 +181,13 @@ async function measureOnce(browser, server, { trace = false } = {}) {
     await field.press('7');
     const keystroke = await page.evaluate(() => window.__benchKey);
     const keyEvents = await keyTrace?.stop('tasks-keystroke');
-    return { tapToList: list.shown - list.start, answerToList: list.shown - list.answer, keystroke, events: trace ? { list: listEvents, keystroke: keyEvents } : undefined };
+    return {
+      archivedLoads: gets.archived,
+      tapToList: list.shown - list.start,
+      tapToSent: list.sent - list.start,
+      sentToAnswer: list.answer - list.sent,
+      answerToList: list.shown - list.answer,
+      keystroke, events: trace ? { list: listEvents, keystroke: keyEvents } : undefined };
   } finally {
     await context.close();
   }
@@ -209,7 +217,7 @@ export async function benchTasks({ browser, server, runs = 5, distDir }) {
     runs,
     samples,
     trace,
-    median: { tapToList: median(pick('tapToList')), answerToList: median(pick('answerToList')), keystroke: median(pick('keystroke')) },
+    median: Object.fromEntries(['tapToList', 'tapToSent', 'sentToAnswer', 'answerToList', 'keystroke'].map((key) => [key, median(pick(key))])),
   };
 }
 
@@ -219,9 +227,13 @@ const fmt = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'n/a');
 export function reportTasks(result) {
   const { median: m, samples } = result;
   const runs = (key) => samples.map((s) => (Number.isFinite(s[key]) ? Math.round(s[key]) : 'n/a')).join(', ');
+  // The list is asked for once per switch; more would mean a load was dropped and sent again.
+  const extraLoads = samples.filter((s) => s.archivedLoads !== 1).length;
   return [
+    ...(extraLoads ? [`  WARNING  ${extraLoads} of ${samples.length} runs asked for the archived list other than once`] : []),
     `Requests tab: ${TASK_COUNT} requests, CPU ${CPU_SLOWDOWN}x slower, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${result.runs} runs, median`,
-    `  list       ${fmt(m.tapToList).padStart(8)}   runs ${runs('tapToList')} ms   tap on アーカイブ to the first card of the new list (${fmt(m.answerToList)} of it after the answer arrived)`,
+    `  list       ${fmt(m.tapToList).padStart(8)}   runs ${runs('tapToList')} ms   tap on アーカイブ to the first card of the new list`,
+    `               of it: ${fmt(m.tapToSent)} tap to the request sent, ${fmt(m.sentToAnswer)} to the answer, ${fmt(m.answerToList)} answer to the card`,
     `  keystroke  ${fmt(m.keystroke).padStart(8)}   runs ${runs('keystroke')} ms   one character in the search field, key down to the painted frame`,
     `  ${m.tapToList <= BUDGETS.list ? 'PASS' : 'OVER'}  list shown within ${BUDGETS.list} ms: ${fmt(m.tapToList)}`,
     `  ${m.keystroke <= BUDGETS.keystroke ? 'PASS' : 'OVER'}  search keystroke within ${BUDGETS.keystroke} ms: ${fmt(m.keystroke)}`,
