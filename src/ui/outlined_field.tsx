@@ -52,11 +52,7 @@ export function OutlinedField({ label, value, onChange, onKeyDown, disabled = fa
           aria-describedby={helperTextId}
         />
         {endAdornment != null && <div className="tv-field-adornment">{endAdornment}</div>}
-        <fieldset aria-hidden="true" className="tv-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <NotchedOutline label={label} />
       </div>
       {helperText && (
         <p className="tv-field-helper" id={helperTextId}>
@@ -64,5 +60,16 @@ export function OutlinedField({ label, value, onChange, onKeyDown, disabled = fa
         </p>
       )}
     </div>
+  );
+}
+
+/** The outline, with the notch that the floating label sits in. */
+export function NotchedOutline({ label }: { label: string }) {
+  return (
+    <fieldset aria-hidden="true" className="tv-field-outline">
+      <legend>
+        <span>{label}</span>
+      </legend>
+    </fieldset>
   );
 }

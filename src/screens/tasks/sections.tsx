@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -24,6 +23,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
+import { ChoiceField } from '../../ui/choice_field';
 import { PullToRefresh } from '../../ui/refresh';
 
 const INTRO = 'あなたが頼んだ仕事の一覧と、できあがった案の承認はここです。「公開する」を押したものだけが公開されます。';
@@ -154,24 +154,7 @@ interface ChoiceMenuProps<T extends string> {
 }
 
 const ChoiceMenu = memo(function ChoiceMenu<T extends string>({ label, testId, value, options, disabled = false, onChoose }: ChoiceMenuProps<T>) {
-  return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      data-testid={testId}
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChoose(event.target.value as T)}
-      sx={{ minWidth: 120 }}
-    >
-      {options.map((option) => (
-        <MenuItem key={option.value} value={option.value}>
-          {option.label}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
+  return <ChoiceField label={label} data-testid={testId} value={value} options={options} disabled={disabled} onChoose={onChoose} />;
 }) as <T extends string>(props: ChoiceMenuProps<T>) => ReactNode;
 
 const SearchToggle = memo(function SearchToggle({ searchOpen, onToggleSearch }: Pick<FilterBarProps, 'searchOpen' | 'onToggleSearch'>) {
