@@ -89,9 +89,15 @@ describe('ChoiceField', () => {
     expect(chosen).not.toHaveBeenCalled();
   });
 
-  it('does not open while disabled', async () => {
+  it('does not open while disabled, nor look focused once disabled', async () => {
     const user = userEvent.setup();
-    render(<Field onChoose={vi.fn()} disabled />);
+    const field = () => combobox().closest('.tv-field');
+    const { rerender } = render(<Field onChoose={vi.fn()} />);
+    await user.tab();
+    expect(field()).toHaveClass('tv-choice--focused');
+    rerender(<Field onChoose={vi.fn()} disabled />);
+    expect(field()).not.toHaveClass('tv-choice--focused');
+    await user.tab();
     expect(combobox()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.mouseDown(combobox());
     await user.tab();

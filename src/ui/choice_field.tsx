@@ -31,6 +31,10 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
   // The option to focus when the menu opens (its index), or closed.
   const [openAt, setOpenAt] = useState<number | undefined>(undefined);
   const open = openAt !== undefined && !disabled;
+  // Shown as focused while it has the focus or its menu is open; a field that
+  // turns disabled stops looking focused until it is focused again.
+  const [focused, setFocused] = useState(false);
+  if (disabled && focused) setFocused(false);
   const chosen = Math.max(
     0,
     options.findIndex((option) => option.value === value),
@@ -63,7 +67,7 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
   };
 
   return (
-    <div className={classNames('tv-field', 'tv-field--filled', 'tv-field--small', 'tv-choice', disabled && 'tv-field--disabled', open && 'tv-choice--open')} data-testid={testId}>
+    <div className={classNames('tv-field', 'tv-field--filled', 'tv-field--small', 'tv-choice', disabled && 'tv-field--disabled', open && 'tv-choice--open', (open || focused) && 'tv-choice--focused')} data-testid={testId}>
       <label className="tv-field-label" id={labelId}>
         {label}
       </label>
@@ -80,6 +84,8 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
           aria-labelledby={labelId}
           onMouseDown={onMouseDown}
           onKeyDown={onKeyDown}
+          onFocus={() => setFocused(!disabled)}
+          onBlur={() => setFocused(false)}
         >
           {options[chosen]?.label}
         </div>

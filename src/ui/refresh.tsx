@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { errorText } from '../lib/format';
 import { useMounted, useSingleFlight } from './hooks';
+import { PlainSpinner } from './plain';
 
 /** Pull distance (after resistance) that starts a refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -164,10 +165,11 @@ const centred = {
 /** The list states, first that applies: spinner, error with "再読み込み", empty text, the content. */
 export function LoadState({ loading, error, onRetry, empty, emptyText, children }: LoadStateProps) {
   if (loading) {
+    // Plain markup: a list's spinner comes and goes on every change of what it shows.
     return (
-      <Box sx={centred}>
-        <CircularProgress />
-      </Box>
+      <div className="tv-centred">
+        <PlainSpinner />
+      </div>
     );
   }
   if (error !== undefined && error !== null && error !== '') {

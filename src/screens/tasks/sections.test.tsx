@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { TaskBucket } from '../../models/metrics';
+import { BucketTabs } from './sections';
+
+describe('BucketTabs', () => {
+  it('moves the focus with the arrow keys round the ends, and chooses with Enter', async () => {
+    const user = userEvent.setup();
+    const chosen = vi.fn();
+    render(<BucketTabs bucket={TaskBucket.action} byBucket={{ action: [], progress: [], history: [] }} onSelect={chosen} />);
+    const tab = (name: RegExp) => screen.getByRole('tab', { name });
+    expect(tab(/^要対応 0/)).toHaveAttribute('aria-selected', 'true');
+
+    await user.tab();
+    expect(tab(/^要対応/)).toHaveFocus();
+    await user.keyboard('{ArrowLeft}');
+    expect(tab(/^完了/)).toHaveFocus();
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    expect(tab(/^進行中/)).toHaveFocus();
+    expect(chosen).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(chosen).toHaveBeenCalledExactlyOnceWith(TaskBucket.progress);
+
+    // The tab shown already is not chosen again.
+    fireEvent.click(tab(/^要対応/));
+    expect(chosen).toHaveBeenCalledTimes(1);
+  });
+});
