@@ -133,15 +133,23 @@ function ChoiceMenu({ anchor, listId, labelId, focusAt, onChoose, onClose, child
   useLayoutEffect(() => {
     const menu = list.current;
     if (!menu) return;
-    const field = anchor.closest('.tv-field-input') ?? anchor;
-    const box = field.getBoundingClientRect();
-    const width = Math.max(menu.offsetWidth, box.width);
-    const left = Math.min(Math.max(MARGIN, box.left + box.width / 2 - width / 2), window.innerWidth - MARGIN - width);
-    menu.style.minWidth = `${box.width}px`;
-    menu.style.left = `${Math.max(MARGIN, left)}px`;
-    menu.style.top = `${Math.min(box.bottom, window.innerHeight - MARGIN - menu.offsetHeight)}px`;
-    options(menu)[focusAt]?.focus();
-  }, [anchor, focusAt]);
+    const place = () => {
+      const box = (anchor.closest('.tv-field-input') ?? anchor).getBoundingClientRect();
+      menu.style.minWidth = `${box.width}px`;
+      const width = menu.offsetWidth;
+      const left = Math.min(box.left + box.width / 2 - width / 2, window.innerWidth - MARGIN - width);
+      menu.style.left = `${Math.max(MARGIN, left)}px`;
+      menu.style.top = `${Math.max(MARGIN, Math.min(box.bottom, window.innerHeight - MARGIN - menu.offsetHeight))}px`;
+    };
+    place();
+    // A turned phone or a keyboard coming up moves the field: the menu follows it.
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [anchor]);
+
+  useLayoutEffect(() => {
+    if (list.current) options(list.current)[focusAt]?.focus();
+  }, [focusAt]);
 
   const onClick = (event: MouseEvent) => {
     const item = (event.target as HTMLElement).closest<HTMLElement>('[role="option"]');
