@@ -5,15 +5,15 @@
 // styled components that each work out their styles on every render.
 import { memo, useEffect, useEffectEvent, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
-import MoreVert from '@mui/icons-material/MoreVert';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
+import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import { schemeColors } from '../../ui/theme';
+import { whenIdle } from './task_list';
 
 /** The menu's entries by the list that holds the request. */
 const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
@@ -23,6 +23,8 @@ const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
 };
 
 const MENU_HINT = '依頼を整理';
+// Material icon MoreVert.
+const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 const MENU_LABELS: Record<TaskVisibility, string> = { active: '復元', archived: 'アーカイブ', deleted: 'ごみ箱へ移動' };
 
@@ -121,6 +123,11 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
         '.task-card-main svg': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
         '.task-card-chip svg': { width: 14, height: 14 },
         '.task-card-menu': { position: 'absolute', top: 6, right: 6 },
+        // The toolkit's small icon button: 30 px round, a 20 px icon; pressed or
+        // focused from the keyboard, a tint as strong as the toolkit's ripple.
+        '.task-card-menu .tv-icon-button': { padding: 5, fontSize: '1.125rem' },
+        '.task-card-menu .tv-icon': { fontSize: '1.25rem' },
+        '.task-card-menu .tv-icon-button:is(:active, :focus-visible)::after': { opacity: 0.3 },
       }}
     />
   );
@@ -172,9 +179,8 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
         {latestLine !== '' && (
           <span className="task-card-latest">
             <Icon name="reply" />
-            <span className="task-card-line">
-              {summary.latestWho}：{latestLine}
-            </span>
+            {/* One text node rather than three. */}
+            <span className="task-card-line">{`${summary.latestWho}：${latestLine}`}</span>
           </span>
         )}
         <MetaChips task={task} summary={summary} />
@@ -193,14 +199,7 @@ const waitingForTooltips = new Set<() => void>();
 let tooltipsScheduled: (() => void) | undefined;
 
 function scheduleTooltips() {
-  if (tooltipsScheduled) return;
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(armTooltips, { timeout: 500 });
-    tooltipsScheduled = () => cancelIdleCallback(handle);
-  } else {
-    const handle = setTimeout(armTooltips, 0);
-    tooltipsScheduled = () => clearTimeout(handle);
-  }
+  tooltipsScheduled ??= whenIdle(armTooltips, 500);
 }
 
 function armTooltips() {
@@ -262,9 +261,9 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
   // Unarmed, the span carries the label the tooltip would give it.
   const button = (
     <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
-      <IconButton size="small" aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
-        <MoreVert fontSize="small" />
-      </IconButton>
+      <PlainIconButton aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
+        <PlainIcon path={MORE_PATH} name="MoreVert" />
+      </PlainIconButton>
     </span>
   );
   return (
@@ -310,8 +309,8 @@ function MetaChips({ task, summary }: { task: Task; summary: TaskSummary }) {
   const chips: ReactNode[] = [];
   if (summary.targetPage !== '') chips.push(<MetaChip key="page" icon="link">{summary.targetPage}</MetaChip>);
   if (summary.requesterName !== '') chips.push(<MetaChip key="who" icon="person">{summary.requesterName}</MetaChip>);
-  if (task.messages.length >= 2) chips.push(<MetaChip key="talk" icon="talk">やりとり{task.messages.length}件</MetaChip>);
-  if (task.filesIn.length > 0) chips.push(<MetaChip key="files" icon="files">添付{task.filesIn.length}件</MetaChip>);
+  if (task.messages.length >= 2) chips.push(<MetaChip key="talk" icon="talk">{`やりとり${task.messages.length}件`}</MetaChip>);
+  if (task.filesIn.length > 0) chips.push(<MetaChip key="files" icon="files">{`添付${task.filesIn.length}件`}</MetaChip>);
   if (task.diff !== '') chips.push(<MetaChip key="diff" icon="diff">変更あり</MetaChip>);
   if (chips.length === 0) return null;
   return <span className="task-card-chips">{chips}</span>;

@@ -2,7 +2,7 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, type CSSProperties, type Dispatch, type KeyboardEvent, type ReactNode, type SetStateAction } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type ReactNode, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -94,17 +94,31 @@ export const ScreenStyles = memo(function ScreenStyles() {
   );
 });
 
+/**
+ * The search text field. It keeps its own text, so that a keystroke does not
+ * redraw the toolkit's field; a value set from elsewhere (the filters cleared)
+ * is written into it.
+ */
 export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: Dispatch<SetStateAction<string>> }) {
-  return (
-    <TextField
-      autoFocus
-      size="small"
-      fullWidth
-      placeholder={SEARCH_HINT}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
-    />
+  const input = useRef<HTMLInputElement | null>(null);
+  const [initial] = useState(value);
+  useLayoutEffect(() => {
+    if (input.current && input.current.value !== value) input.current.value = value;
+  }, [value]);
+  return useMemo(
+    () => (
+      <TextField
+        autoFocus
+        size="small"
+        fullWidth
+        placeholder={SEARCH_HINT}
+        defaultValue={initial}
+        inputRef={input}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
+      />
+    ),
+    [initial, onChange],
   );
 });
 

@@ -1,12 +1,24 @@
 // The scrolling request list. A site may hold thousands of requests, so only
 // the cards near the viewport are mounted; heights are measured as they show.
-import { useRef, type ReactNode } from 'react';
+import { createContext, memo, use, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../../ui/refresh';
 
 const GAP = 10;
 const ESTIMATED_CARD_PX = 150;
 const ESTIMATED_HEADER_PX = 120;
+/** Cards mounted past each edge of the viewport, once the list has settled. */
+const OVERSCAN = 2;
+
+/** Runs `run` once the page is idle (or after `timeout` ms at the latest); the result cancels it. */
+export function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
 
 export interface TaskListProps<T> {
   items: readonly T[];
@@ -32,12 +44,21 @@ function guessedRect(): { width: number; height: number } {
 export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset, onOffset, onRefresh }: TaskListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const lead = header ? 1 : 0;
+  // A new list (a keystroke, a load) first mounts only the cards that show; the
+  // ones just out of view follow when the page is idle.
+  const [settled, setSettled] = useState<readonly T[]>();
+  const fresh = settled !== items;
+  useEffect(() => {
+    if (fresh) return whenIdle(() => setSettled(items), 300);
+  }, [fresh, items]);
+  // Stable while the list is: a new key function makes the virtualizer lay out every item anew.
+  const getItemKey = useCallback((index: number) => (index < lead ? '\u0000header' : itemKey(items[index - lead])), [items, itemKey, lead]);
   const virtualizer = useVirtualizer({
     count: items.length + lead,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index < lead ? ESTIMATED_HEADER_PX : ESTIMATED_CARD_PX),
-    getItemKey: (index) => (index < lead ? '\u0000header' : itemKey(items[index - lead])),
-    overscan: 2,
+    getItemKey,
+    overscan: fresh ? 0 : OVERSCAN,
     gap: GAP,
     paddingStart: 12,
     // Room for the floating button below the last card.
@@ -57,24 +78,49 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
     },
   });
 
+  // Plain elements with static classes (see TaskCardStyles): rows mount on every keystroke.
+  const rows = (
+    <div role="list" className="task-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          role="listitem"
+          className="task-list-row"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          {row.index < lead ? header : renderItem(items[row.index - lead])}
+        </div>
+      ))}
+    </div>
+  );
+  // The rows reach the frame by context: a keystroke redraws them, not the frame's styled boxes.
   return (
-    // A layout boundary: cards coming and going do not lay out the page around the list.
-    <PullToRefresh ref={scroller} onRefresh={onRefresh} sx={{ contain: 'strict' }}>
-      {/* Plain elements with static classes (see TaskCardStyles): rows mount on every keystroke. */}
-      <div role="list" className="task-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            className="task-list-row"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {row.index < lead ? header : renderItem(items[row.index - lead])}
-          </div>
-        ))}
-      </div>
-    </PullToRefresh>
+    <RowsContext value={rows}>
+      <ListFrame scroller={scroller} onRefresh={onRefresh} />
+    </RowsContext>
   );
 }
+
+const RowsContext = createContext<ReactNode>(null);
+
+function RowsSlot() {
+  return use(RowsContext);
+}
+
+// A layout boundary: cards coming and going do not lay out the page around the list.
+const FRAME_SX = { contain: 'strict' } as const;
+
+interface FrameProps {
+  scroller: RefObject<HTMLDivElement | null>;
+  onRefresh: () => Promise<unknown>;
+}
+
+const ListFrame = memo(function ListFrame({ scroller, onRefresh }: FrameProps) {
+  return (
+    <PullToRefresh ref={scroller} onRefresh={onRefresh} sx={FRAME_SX}>
+      <RowsSlot />
+    </PullToRefresh>
+  );
+});
