@@ -37,6 +37,10 @@ export interface TaskListProps<T> {
 // renders its first screenful at once rather than after measuring an empty frame.
 let lastRect: { width: number; height: number } | undefined;
 
+function holdsFocus(element: HTMLElement | null): boolean {
+  return element !== null && element.contains(document.activeElement);
+}
+
 function guessedRect(): { width: number; height: number } {
   return lastRect ?? { width: window.innerWidth, height: window.innerHeight };
 }
@@ -47,7 +51,8 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
   // A new list (a keystroke, a load) first mounts only the cards that show; the
   // ones just out of view follow when the page is idle.
   const [settled, setSettled] = useState<readonly T[]>();
-  const fresh = settled !== items;
+  // Not while the focus is in a card (a reload under it): a card just out of view may hold it.
+  const fresh = settled !== items && !holdsFocus(scroller.current);
   useEffect(() => {
     if (fresh) return whenIdle(() => setSettled(items), 300);
   }, [fresh, items]);
