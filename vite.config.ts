@@ -42,6 +42,35 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
+// Chromium compiles every function of a script that starts with this comment while the
+// script downloads, rather than each one on the main thread when first called; the entry
+// chunk holds the first screen's code, nearly all of which runs at start-up.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileHint(): Plugin {
+  return {
+    name: 'tavrin-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      // After the preload helper has been put at the top of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+          // The code moved one line down, and so do the mappings of a (hidden) source map.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 function cspMeta(policy: string): Plugin {
   return {
     name: 'tavrin-csp',
@@ -57,7 +86,7 @@ function cspMeta(policy: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
+  plugins: [react(), compileHint(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
   // Hidden maps only for the bench's traces: the served files never point to them.
   build: { target: 'es2022', sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false },
   test: {

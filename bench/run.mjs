@@ -9,6 +9,8 @@
 // where its time went: style, layout, paint and script by module and function,
 // with the bytes of each script (see trace.mjs).
 //
+// BENCH_ONLY=startup runs the start-up cases only (no Requests-tab cases).
+//
 // A case names the build it serves, the path to open, how to find its first
 // screen (a CSS selector or a text) and, when it needs a situation set up first, a `prepare` step
 // (it gets the server with its test hooks, the context and the page).
@@ -213,6 +215,7 @@ async function main() {
         console.log(reportTrace(`${target.case.name}, one traced load (${fmtMs(ms)}, navigation to first screen)`, traced, js.byFile).join('\n'));
       }
     }
+    if (process.env.BENCH_ONLY === 'startup') return;
     // The Requests tab with 2,000 requests, on the same app build.
     const tasks = await benchTasks({ browser, server: servers.app, runs: RUNS, distDir: path.join(OUT, 'app') });
     console.log('\n' + reportTasks(tasks).join('\n'));

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { answer } from './platform/fake';
 import { installFakePlatform } from './testing/env';
 import { advance } from './testing/fake_time';
-import { BrisvelConsoleApp } from './app';
+import { BrisvelConsoleApp, startEarly } from './app';
 import { Api } from './services/api';
 import { organizeRequest, INSTALL_MARKER, TOKEN_KEY } from './services/api/core';
 import { Push } from './services/push';
@@ -76,5 +76,26 @@ describe('launcher', () => {
     fake.secureStore.failDeletes = true;
     render(<BrisvelConsoleApp />);
     expect(await screen.findByText('企業（契約者）コードを入力')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['sign-in', false],
+    ['the dashboard', true],
+  ])('starts on %s when the early check answered before the first render, setting up push once', async (_name, connected) => {
+    const fake = installFakePlatform(connected ? { token: 'tok', site: 's1' } : {});
+    if (connected) await markInstalled(fake);
+    const setup = vi.spyOn(Push, 'setup').mockResolvedValue();
+    const check = Promise.resolve(connected);
+    startEarly(check);
+    await check;
+    render(<BrisvelConsoleApp />);
+    if (connected) {
+      expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+    } else {
+      // In the first render: no spinner while a promise settles.
+      expect(screen.getByText('企業（契約者）コードを入力')).toBeInTheDocument();
+    }
+    await waitFor(() => expect(setup).toHaveBeenCalledTimes(connected ? 1 : 0));
+    setup.mockRestore();
   });
 });

@@ -38,22 +38,29 @@ function SignedInRoot() {
 
 // Handed to startEarly() by the entry point, which starts it before the rest of the
 // code is evaluated, so that the first-run check runs while that is evaluated and rendered.
-let earlyCheck: Promise<boolean> | undefined;
+// Its answer is kept once it has come, so that a launcher rendered after it starts
+// on its screen rather than on the spinner.
+let earlyCheck: { check: Promise<boolean>; answer?: boolean } | undefined;
 const checkConnection = () => Api.connectedAtStart();
+
+/** The early check's answer, if it has come and no launcher has taken the check yet. */
+const earlyAnswer = (): boolean | undefined => earlyCheck?.answer;
 
 /** The early check once, for the first launcher; any later one checks afresh. */
 function takeConnectionCheck(): Promise<boolean> {
-  const check = earlyCheck ?? checkConnection();
+  const check = earlyCheck?.check ?? checkConnection();
   earlyCheck = undefined;
   return check;
 }
 
 /** Called by the entry point before the first render, with the check it started. */
 export function startEarly(check: Promise<boolean> = checkConnection()): void {
-  earlyCheck = check;
+  const early: { check: Promise<boolean>; answer?: boolean } = { check };
+  earlyCheck = early;
   // The launcher handles the outcome; with a token, the dashboard's code is fetched at once.
-  earlyCheck.then(
+  check.then(
     (connected) => {
+      early.answer = connected;
       if (connected) loadDashboard().catch(() => {});
     },
     () => {},
@@ -80,7 +87,9 @@ function Spinner() {
 
 /** Shows sign-in or the dashboard, and returns to sign-in when the service refuses the token. */
 export function Launcher() {
-  const [connected, setConnected] = useState<boolean | undefined>(undefined);
+  // An answer that came before the first render is on screen from the start.
+  const [startedWith] = useState(earlyAnswer);
+  const [connected, setConnected] = useState(startedWith);
   // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
   const [generation, setGeneration] = useState(0);
   const isMounted = useMounted();
@@ -107,11 +116,11 @@ export function Launcher() {
     connectionCheck.current.then(
       (answer) => {
         if (!live) return;
-        setConnected(answer);
-        if (answer) {
-          setGeneration((g) => g + 1);
-          setupPush();
+        if (startedWith === undefined) {
+          setConnected(answer);
+          if (answer) setGeneration((g) => g + 1);
         }
+        if (answer) setupPush();
       },
       () => {
         if (live) setConnected(false);
@@ -123,7 +132,7 @@ export function Launcher() {
       unlisten();
       clearTimeout(frame);
     };
-  }, [isMounted]);
+  }, [isMounted, startedWith]);
 
   if (connected === undefined) return <Spinner />;
   const DashboardScreen = signedInCode ? SignedInRoot : LazyDashboard;

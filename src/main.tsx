@@ -2,9 +2,13 @@
 import { connectionAtStart } from './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { platform } from './platform';
 import { reportFailure } from './lib/format';
 import { BrisvelConsoleApp, startEarly } from './app';
+
+// How long the first render waits for the start-up check before showing the spinner.
+const FIRST_RENDER_WAIT_MS = 150;
 
 function main() {
   // Push and analytics wait for this outcome themselves; the first screen does not.
@@ -13,12 +17,17 @@ function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const app = <BrisvelConsoleApp />;
-  createRoot(container, {
+  const root = createRoot(container, {
     onCaughtError: (error) => reportFailure(error, 'caught'),
     onUncaughtError: (error) => reportFailure(error, 'uncaught'),
     onRecoverableError: (error) => reportFailure(error, 'recovered'),
+  });
   // Development runs effects twice to show missing clean-ups; the build does not.
-  }).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  const render = () => root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  // A quick answer to the check goes straight to its screen, without a spinner frame
+  // first, rendered in the answer's own task rather than in one queued after it.
+  const waited = new Promise((done) => setTimeout(done, FIRST_RENDER_WAIT_MS));
+  void Promise.race([connectionAtStart.catch(() => {}), waited]).then(() => flushSync(render));
 }
 
 main();

@@ -54,9 +54,15 @@ export class WebCloud implements CloudApp {
     return this.outcome;
   }
 
-  private async start(): Promise<FirebaseApp> {
+  private start(): Promise<FirebaseApp> {
     const options = cloudOptions(this.env);
-    if (!options) throw new CloudUnavailable('cloud options missing');
+    // Rejected rather than thrown: the first exception a page unwinds costs a few
+    // milliseconds, and this runs before the first screen.
+    if (!options) return Promise.reject(new CloudUnavailable('cloud options missing'));
+    return this.startWith(options);
+  }
+
+  private async startWith(options: FirebaseOptions): Promise<FirebaseApp> {
     const { initializeApp } = await this.load();
     return initializeApp(options);
   }
