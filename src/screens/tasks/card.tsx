@@ -11,9 +11,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
+import { whenIdle } from '../../lib/idle';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import { schemeColors } from '../../ui/theme';
-import { whenIdle } from './task_list';
 
 /** The menu's entries by the list that holds the request. */
 const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
@@ -199,7 +199,7 @@ const waitingForTooltips = new Set<() => void>();
 let tooltipsScheduled: (() => void) | undefined;
 
 function scheduleTooltips() {
-  tooltipsScheduled ??= whenIdle(armTooltips, 500);
+  tooltipsScheduled ??= whenIdle(armTooltips, { timeout: 500 });
 }
 
 function armTooltips() {

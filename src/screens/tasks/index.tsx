@@ -16,6 +16,7 @@ import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
+import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
@@ -100,10 +101,9 @@ function arrangeAnswer(answer: TasksAnswer): Loaded {
 /** Works out the search texts while the page is idle, so that the first keystroke does not pay for them all. */
 function useIdleSearchTexts(loaded: Loaded): void {
   useEffect(() => {
-    const idle = typeof requestIdleCallback === 'function';
     let bucket = 0;
     let next = 0;
-    let handle: number | ReturnType<typeof setTimeout>;
+    let cancel: () => void;
     const work = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
       while (bucket < taskBuckets.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
@@ -114,16 +114,10 @@ function useIdleSearchTexts(loaded: Loaded): void {
           next = 0;
         }
       }
-      if (bucket < taskBuckets.length) schedule();
+      if (bucket < taskBuckets.length) cancel = whenIdle(work, { fallbackMs: 50 });
     };
-    const schedule = () => {
-      handle = idle ? requestIdleCallback(work) : setTimeout(work, 50);
-    };
-    schedule();
-    return () => {
-      if (idle) cancelIdleCallback(handle as number);
-      else clearTimeout(handle);
-    };
+    cancel = whenIdle(work, { fallbackMs: 50 });
+    return () => cancel();
   }, [loaded]);
 }
 

@@ -2,7 +2,7 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type ReactNode, type SetStateAction } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -177,29 +177,15 @@ interface FilterBarProps {
 }
 
 export const FilterBar = memo(function FilterBar({ visibility, period, running, searchOpen, onVisibility, onPeriod, onToggleSearch }: FilterBarProps) {
-  // Each control is memoised on its own: a load starting or ending only redraws the visibility menu.
   return (
     <div className="tasks-filters">
-      <ChoiceMenu label="表示" testId="task-visibility" value={visibility} options={VISIBILITIES} disabled={running} onChoose={onVisibility} />
-      <ChoiceMenu label="更新日" testId="task-period" value={period} options={PERIODS} onChoose={onPeriod} />
+      <ChoiceField label="表示" data-testid="task-visibility" value={visibility} options={VISIBILITIES} disabled={running} onChoose={onVisibility} />
+      <ChoiceField label="更新日" data-testid="task-period" value={period} options={PERIODS} onChoose={onPeriod} />
       <div className="tasks-filters-gap" />
       <SearchToggle searchOpen={searchOpen} onToggleSearch={onToggleSearch} />
     </div>
   );
 });
-
-interface ChoiceMenuProps<T extends string> {
-  label: string;
-  testId: string;
-  value: T;
-  options: readonly { value: T; label: string }[];
-  disabled?: boolean;
-  onChoose: (value: T) => void;
-}
-
-const ChoiceMenu = memo(function ChoiceMenu<T extends string>({ label, testId, value, options, disabled = false, onChoose }: ChoiceMenuProps<T>) {
-  return <ChoiceField label={label} data-testid={testId} value={value} options={options} disabled={disabled} onChoose={onChoose} />;
-}) as <T extends string>(props: ChoiceMenuProps<T>) => ReactNode;
 
 const SearchToggle = memo(function SearchToggle({ searchOpen, onToggleSearch }: Pick<FilterBarProps, 'searchOpen' | 'onToggleSearch'>) {
   return (

@@ -2,6 +2,7 @@
 // the cards near the viewport are mounted; heights are measured as they show.
 import { createContext, memo, use, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { whenIdle } from '../../lib/idle';
 import { PullToRefresh } from '../../ui/refresh';
 
 const GAP = 10;
@@ -9,16 +10,6 @@ const ESTIMATED_CARD_PX = 150;
 const ESTIMATED_HEADER_PX = 120;
 /** Cards mounted past each edge of the viewport, once the list has settled. */
 const OVERSCAN = 2;
-
-/** Runs `run` once the page is idle (or after `timeout` ms at the latest); the result cancels it. */
-export function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
 
 export interface TaskListProps<T> {
   items: readonly T[];
@@ -54,7 +45,7 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
   // Not while the focus is in a card (a reload under it): a card just out of view may hold it.
   const fresh = settled !== items && !holdsFocus(scroller.current);
   useEffect(() => {
-    if (fresh) return whenIdle(() => setSettled(items), 300);
+    if (fresh) return whenIdle(() => setSettled(items), { timeout: 300 });
   }, [fresh, items]);
   // Stable while the list is: a new key function makes the virtualizer lay out every item anew.
   const getItemKey = useCallback((index: number) => (index < lead ? '\u0000header' : itemKey(items[index - lead])), [items, itemKey, lead]);
