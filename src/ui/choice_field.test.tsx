@@ -80,6 +80,16 @@ describe('ChoiceField', () => {
     expect(chosen).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps an open menu while the field is disabled, and lets it choose', () => {
+    const chosen = vi.fn();
+    const { rerender } = render(<Field onChoose={chosen} />);
+    fireEvent.mouseDown(combobox());
+    rerender(<Field onChoose={chosen} disabled />);
+    fireEvent.click(screen.getByRole('option', { name: '通常' }));
+    expect(chosen).toHaveBeenCalledExactlyOnceWith('active');
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
   it('closes on a tap outside without choosing', () => {
     const chosen = vi.fn();
     render(<Field onChoose={chosen} />);

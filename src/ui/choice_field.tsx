@@ -28,9 +28,9 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
   const labelId = `${id}-label`;
   const listId = `${id}-list`;
   const trigger = useRef<HTMLDivElement | null>(null);
-  // The option to focus when the menu opens (its index), or closed.
-  const [openAt, setOpenAt] = useState<number | undefined>(undefined);
-  const open = openAt !== undefined && !disabled;
+  // Disabled, it does not open; a menu already open stays, as the toolkit's does
+  // (the field is disabled during every reload of the list under it).
+  const [open, setOpen] = useState(false);
   // Shown as focused while it has the focus or its menu is open; a field that
   // turns disabled stops looking focused until it is focused again.
   const [focused, setFocused] = useState(false);
@@ -40,11 +40,11 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
     options.findIndex((option) => option.value === value),
   );
 
-  const show = (at: number) => {
-    if (!disabled) setOpenAt(at);
+  const show = () => {
+    if (!disabled) setOpen(true);
   };
   const close = () => {
-    setOpenAt(undefined);
+    setOpen(false);
     trigger.current?.focus();
   };
   const choose = (index: number) => {
@@ -58,12 +58,12 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
     // Focus stays on the field, as with the toolkit's select.
     event.preventDefault();
     trigger.current?.focus();
-    show(chosen);
+    show();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (!['Enter', ' ', 'ArrowDown', 'ArrowUp'].includes(event.key)) return;
     event.preventDefault();
-    show(chosen);
+    show();
   };
 
   return (
@@ -95,7 +95,7 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
         <NotchedOutline label={label} />
       </div>
       {open && trigger.current && (
-        <ChoiceMenu anchor={trigger.current} listId={listId} labelId={labelId} focusAt={openAt} onChoose={choose} onClose={close}>
+        <ChoiceMenu anchor={trigger.current} listId={listId} labelId={labelId} focusAt={chosen} onChoose={choose} onClose={close}>
           {options.map((option, index) => (
             <li
               key={option.value}
