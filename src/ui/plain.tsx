@@ -4,7 +4,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import './plain.css';
 
-const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+export const classNames = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 export interface PlainIconProps {
   /** The icon's path on the 24 px grid (the toolkit's icons are single paths). */
@@ -31,7 +31,7 @@ export function PlainButton({ variant = 'text', startIcon, fullWidth = false, cl
   return (
     <button
       type={type}
-      className={classes('tv-button', variant !== 'text' && `tv-button--${variant}`, fullWidth && 'tv-button--full', className)}
+      className={classNames('tv-button', variant !== 'text' && `tv-button--${variant}`, fullWidth && 'tv-button--full', className)}
       {...rest}
     >
       {startIcon && <span className="tv-button-start-icon">{startIcon}</span>}
@@ -47,7 +47,7 @@ export interface PlainIconButtonProps extends ButtonHTMLAttributes<HTMLButtonEle
 }
 
 export function PlainIconButton({ edge, className, type = 'button', ...rest }: PlainIconButtonProps) {
-  return <button type={type} className={classes('tv-icon-button', edge && `tv-icon-button--${edge}`, className)} {...rest} />;
+  return <button type={type} className={classNames('tv-icon-button', edge && `tv-icon-button--${edge}`, className)} {...rest} />;
 }
 
 const SIZE = 44;
@@ -64,4 +64,3 @@ export function PlainSpinner() {
   );
 }
 
-export { classes as classNames };
