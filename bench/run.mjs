@@ -217,7 +217,7 @@ async function main() {
     }
     if (process.env.BENCH_ONLY === 'startup') return;
     // The Requests tab with 2,000 requests, on the same app build.
-    const tasks = await benchTasks({ browser, server: servers.app, runs: RUNS, distDir: path.join(OUT, 'app') });
+    const tasks = await benchTasks({ browser, server: servers.app, runs: RUNS, distDir: path.join(OUT, 'app'), floorUrl: servers.blank.url });
     console.log('\n' + reportTasks(tasks).join('\n'));
     await mkdir(path.join(ROOT, 'bench', 'results'), { recursive: true });
     await writeFile(path.join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, results, tasks }, null, 2) + '\n');

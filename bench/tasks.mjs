@@ -7,15 +7,18 @@
 //     the first card of the 2,000 archived requests is on screen (and, within
 //     that, from the list's answer arriving);
 //   - keystroke: one character typed into the open search field, from the
-//     key going down to the frame after the list was filtered.
+//     key going down to the frame after the list was filtered;
+//   - the floors, by turns with the runs above, for what no work on the cards
+//     can take away: the same tap and list answer in a blank React page that
+//     shows the first request's text, and the same keystroke in its lone text field.
 // Budgets print PASS or OVER and never fail the command. With BENCH_TRACE=1 one
 // more run (not in the figures) traces both steps (see trace.mjs).
 //
 //   node bench/tasks.mjs            builds and serves the app itself
-//   benchTasks({ browser, server }) from bench/run.mjs, on its app build
+//   benchTasks({ browser, server, floorUrl }) from bench/run.mjs, on its app and blank builds
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
-import { buildApp, ROOT } from '../dev/build.mjs';
+import { buildApp, ROOT, viteBuild } from '../dev/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { DEMO } from '../dev/service/fixture.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
@@ -97,10 +100,10 @@ export async function signIn(page, url) {
 }
 
 /** In the page: resolves when a card of the marked list is on screen, with the tap and answer times. */
-function armListProbe({ mark, visibility }) {
+function armListProbe({ mark, visibility, tap = '[role="option"]' }) {
   const times = {};
   const onClick = (event) => {
-    if (!event.target.closest?.('[role="option"]')) return;
+    if (!event.target.closest?.(tap)) return;
     times.start = event.timeStamp;
     document.removeEventListener('click', onClick, true);
   };
@@ -145,17 +148,8 @@ function armKeyProbe() {
 
 async function measureOnce(browser, server, { trace = false } = {}) {
   server.service.reset();
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+  const { context, gets } = await phoneContext(browser);
   try {
-    const lists = { active: JSON.stringify(sampleList('active')), archived: JSON.stringify(sampleList('archived')) };
-    const gets = { active: 0, archived: 0 };
-    await context.route('**/api/tasks.php*', async (route) => {
-      const url = new URL(route.request().url());
-      if (route.request().method() === 'GET') gets[url.searchParams.get('visibility')] += 1;
-      const body = route.request().method() === 'GET' ? lists[url.searchParams.get('visibility')] : undefined;
-      if (!body) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"ok":false,"error":"bench"}' });
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-    });
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     await signIn(page, server.url);
@@ -193,6 +187,55 @@ async function measureOnce(browser, server, { trace = false } = {}) {
   }
 }
 
+/** A fresh phone context with the request lists served by route interception. */
+async function phoneContext(browser) {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+  const lists = { active: JSON.stringify(sampleList('active')), archived: JSON.stringify(sampleList('archived')) };
+  const gets = { active: 0, archived: 0 };
+  await context.route('**/api/tasks.php*', async (route) => {
+    const url = new URL(route.request().url());
+    if (route.request().method() === 'GET') gets[url.searchParams.get('visibility')] += 1;
+    const body = route.request().method() === 'GET' ? lists[url.searchParams.get('visibility')] : undefined;
+    if (!body) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"ok":false,"error":"bench"}' });
+    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  });
+  return { context, gets };
+}
+
+/**
+ * The two steps in the blank page's floors (bench/blank): the same tap, list
+ * answer and probe, with one line of text in place of the cards; and the same
+ * keystroke in a lone React text field.
+ */
+async function measureFloors(browser, floorUrl) {
+  const { context } = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${floorUrl}/?list`);
+    const button = page.getByRole('button', { name: 'アーカイブ' });
+    await button.waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(armListProbe, { mark: ARCHIVED_MARK, visibility: 'archived', tap: 'button' });
+    await button.click();
+    const list = await page.evaluate(() => window.__benchList);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(`${floorUrl}/?field`);
+    const field = page.getByRole('textbox', { name: '検索' });
+    await field.click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(500);
+    await page.evaluate(armKeyProbe);
+    await field.press('7');
+    const keystroke = await page.evaluate(() => window.__benchKey);
+    return { listFloor: list.shown - list.start, floorTapToSent: list.sent - list.start, floorSentToAnswer: list.answer - list.sent, floorAnswerToList: list.shown - list.answer, keyFloor: keystroke };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (!sorted.length) return NaN;
@@ -200,11 +243,19 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Runs the case `runs` times (after one unmeasured warm-up) against a served app build with the stand-in service. */
-export async function benchTasks({ browser, server, runs = 5, distDir }) {
+/**
+ * Runs the case `runs` times (after one unmeasured warm-up) against a served app
+ * build with the stand-in service; with `floorUrl` (the blank page's server),
+ * each run also types the keystroke into the blank page's field, by turns.
+ */
+export async function benchTasks({ browser, server, runs = 5, distDir, floorUrl }) {
   await measureOnce(browser, server);
   const samples = [];
-  for (let run = 0; run < runs; run += 1) samples.push(await measureOnce(browser, server));
+  for (let run = 0; run < runs; run += 1) {
+    const sample = await measureOnce(browser, server);
+    if (floorUrl) Object.assign(sample, await measureFloors(browser, floorUrl));
+    samples.push(sample);
+  }
   const pick = (key) => samples.map((sample) => sample[key]);
   let trace;
   if (TRACING) {
@@ -217,7 +268,7 @@ export async function benchTasks({ browser, server, runs = 5, distDir }) {
     runs,
     samples,
     trace,
-    median: Object.fromEntries(['tapToList', 'tapToSent', 'sentToAnswer', 'answerToList', 'keystroke'].map((key) => [key, median(pick(key))])),
+    median: Object.fromEntries(['tapToList', 'tapToSent', 'sentToAnswer', 'answerToList', 'keystroke', 'listFloor', 'floorTapToSent', 'floorSentToAnswer', 'floorAnswerToList', 'keyFloor'].map((key) => [key, median(pick(key))])),
   };
 }
 
@@ -234,7 +285,12 @@ export function reportTasks(result) {
     `Requests tab: ${TASK_COUNT} requests, CPU ${CPU_SLOWDOWN}x slower, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${result.runs} runs, median`,
     `  list       ${fmt(m.tapToList).padStart(8)}   runs ${runs('tapToList')} ms   tap on アーカイブ to the first card of the new list`,
     `               of it: ${fmt(m.tapToSent)} tap to the request sent, ${fmt(m.sentToAnswer)} to the answer, ${fmt(m.answerToList)} answer to the card`,
+    ...(Number.isFinite(m.listFloor)
+      ? [`  list floor ${fmt(m.listFloor).padStart(8)}   runs ${runs('listFloor')} ms   the same tap and answer in a blank React page, its first text in place of the cards (no budget)`,
+          `               of it: ${fmt(m.floorTapToSent)} tap to the request sent, ${fmt(m.floorSentToAnswer)} to the answer, ${fmt(m.floorAnswerToList)} answer to the text`]
+      : []),
     `  keystroke  ${fmt(m.keystroke).padStart(8)}   runs ${runs('keystroke')} ms   one character in the search field, key down to the painted frame`,
+    ...(Number.isFinite(m.keyFloor) ? [`  key floor  ${fmt(m.keyFloor).padStart(8)}   runs ${runs('keyFloor')} ms   the same keystroke in a blank React page's lone text field (no budget)`] : []),
     `  ${m.tapToList <= BUDGETS.list ? 'PASS' : 'OVER'}  list shown within ${BUDGETS.list} ms: ${fmt(m.tapToList)}`,
     `  ${m.keystroke <= BUDGETS.keystroke ? 'PASS' : 'OVER'}  search keystroke within ${BUDGETS.keystroke} ms: ${fmt(m.keystroke)}`,
     ...(result.trace
@@ -254,13 +310,17 @@ async function main() {
   await buildApp({ outDir, apiBase: `https://127.0.0.1:${port}/api`, quiet: true });
   const server = await startServer({ port, appDir: outDir, testHooks: true, log: () => {} });
   console.log(`served at ${server.url}`);
+  const blankDir = path.join(ROOT, 'dist-bench', 'blank');
+  await viteBuild({ outDir: blankDir, root: path.join(ROOT, 'bench/blank'), config: path.join(ROOT, 'bench/blank/vite.config.mjs'), quiet: true });
+  const blank = await startServer({ port: 0, appDir: blankDir, testHooks: false, log: () => {} });
   const browser = await launchChromium();
   try {
-    const result = await benchTasks({ browser, server, runs: Number(process.env.BENCH_RUNS ?? 5), distDir: outDir });
+    const result = await benchTasks({ browser, server, runs: Number(process.env.BENCH_RUNS ?? 5), distDir: outDir, floorUrl: blank.url });
     console.log('\n' + reportTasks(result).join('\n'));
   } finally {
     await browser.close();
     await server.close();
+    await blank.close();
   }
 }
 
