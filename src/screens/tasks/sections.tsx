@@ -2,14 +2,13 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -23,6 +22,7 @@ import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { alpha } from '@mui/material/styles';
 import { ChoiceField } from '../../ui/choice_field';
+import { NotchedOutline } from '../../ui/outlined_field';
 import { schemeColors } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/refresh';
 
@@ -95,9 +95,9 @@ export const ScreenStyles = memo(function ScreenStyles() {
 });
 
 /**
- * The search text field. It keeps its own text, so that a keystroke does not
- * redraw the toolkit's field; a value set from elsewhere (the filters cleared)
- * is written into it.
+ * The search text field: the toolkit's small outlined field without a label,
+ * drawn plainly (a keystroke here re-renders the page). It keeps its own
+ * text; a value set from elsewhere (the filters cleared) is written into it.
  */
 export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: Dispatch<SetStateAction<string>> }) {
   const input = useRef<HTMLInputElement | null>(null);
@@ -105,20 +105,24 @@ export const SearchField = memo(function SearchField({ value, onChange }: { valu
   useLayoutEffect(() => {
     if (input.current && input.current.value !== value) input.current.value = value;
   }, [value]);
-  return useMemo(
-    () => (
-      <TextField
-        autoFocus
-        size="small"
-        fullWidth
-        placeholder={SEARCH_HINT}
-        defaultValue={initial}
-        inputRef={input}
-        onChange={(event) => onChange(event.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': SEARCH_HINT } }}
-      />
-    ),
-    [initial, onChange],
+  return (
+    <div className="tv-field tv-field--small tv-field--bare tv-field--full">
+      <div className="tv-field-input">
+        <input
+          ref={input}
+          // Opened by the search button, to type at once.
+          // eslint-disable-next-line jsx-a11y/no-autofocus
+          autoFocus
+          className="tv-field-native"
+          type="text"
+          placeholder={SEARCH_HINT}
+          aria-label={SEARCH_HINT}
+          defaultValue={initial}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <NotchedOutline label="" />
+      </div>
+    </div>
   );
 });
 
