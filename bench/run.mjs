@@ -17,7 +17,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp, ROOT, viteBuild } from '../dev/build.mjs';
+import { buildApp, ROOT } from '../dev/build.mjs';
+import { buildBlank } from './blank/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
 import { benchTasks, reportTasks, signIn } from './tasks.mjs';
@@ -35,8 +36,7 @@ const BUILDS = {
   blank: {
     port: 0,
     testHooks: false,
-    build: (outDir) =>
-      viteBuild({ outDir, root: path.join(ROOT, 'bench/blank'), config: path.join(ROOT, 'bench/blank/vite.config.mjs'), quiet: true }),
+    build: (outDir) => buildBlank(outDir),
   },
   app: {
     port: BENCH_PORT,

@@ -18,7 +18,8 @@
 //   benchTasks({ browser, server, floorUrl }) from bench/run.mjs, on its app and blank builds
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
-import { buildApp, ROOT, viteBuild } from '../dev/build.mjs';
+import { buildApp, ROOT } from '../dev/build.mjs';
+import { buildBlank } from './blank/build.mjs';
 import { startServer } from '../dev/server.mjs';
 import { DEMO } from '../dev/service/fixture.mjs';
 import { launchChromium, PHONE } from '../e2e/harness.mjs';
@@ -181,7 +182,9 @@ async function measureOnce(browser, server, { trace = false } = {}) {
       tapToSent: list.sent - list.start,
       sentToAnswer: list.answer - list.sent,
       answerToList: list.shown - list.answer,
-      keystroke, events: trace ? { list: listEvents, keystroke: keyEvents } : undefined };
+      keystroke,
+      events: trace ? { list: listEvents, keystroke: keyEvents } : undefined,
+    };
   } finally {
     await context.close();
   }
@@ -246,7 +249,7 @@ const median = (values) => {
 /**
  * Runs the case `runs` times (after one unmeasured warm-up) against a served app
  * build with the stand-in service; with `floorUrl` (the blank page's server),
- * each run also types the keystroke into the blank page's field, by turns.
+ * each run is followed by the floors of both steps in the blank page.
  */
 export async function benchTasks({ browser, server, runs = 5, distDir, floorUrl }) {
   await measureOnce(browser, server);
@@ -311,7 +314,7 @@ async function main() {
   const server = await startServer({ port, appDir: outDir, testHooks: true, log: () => {} });
   console.log(`served at ${server.url}`);
   const blankDir = path.join(ROOT, 'dist-bench', 'blank');
-  await viteBuild({ outDir: blankDir, root: path.join(ROOT, 'bench/blank'), config: path.join(ROOT, 'bench/blank/vite.config.mjs'), quiet: true });
+  await buildBlank(blankDir);
   const blank = await startServer({ port: 0, appDir: blankDir, testHooks: false, log: () => {} });
   const browser = await launchChromium();
   try {
