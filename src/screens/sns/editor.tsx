@@ -28,6 +28,7 @@ import { isObject, text, type JsonObject } from '../../models/read';
 import { platform } from '../../platform';
 import { pickFilesCustom } from '../../platform/pick';
 import { Api } from '../../services/api';
+import { codePointLength } from '../../lib/code_points';
 import { errorText } from '../../lib/format';
 import { confirm, showDialog } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
@@ -223,6 +224,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   const source = view.source;
   const changes = source && isObject(source.changes) && Array.isArray(source.changes.items) ? source.changes.items.filter(isObject) : [];
   const locked = !writable || busy;
+  const captionLength = codePointLength(view.caption);
 
   return (
     <PageScaffold title="SNS投稿の下書き" onBack={() => void close()} backDisabled={busy}>
@@ -243,7 +245,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {rawItems(draft).map((item, index) => (
-            <MediaTile key={index} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
+            <MediaTile key={tileKey(item, index)} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
           ))}
         </Box>
         {writable && (
@@ -308,8 +310,10 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           value={view.caption}
           disabled={locked}
           onChange={(event) => session.setCaption(event.target.value)}
-          helperText={`${view.caption.length} / ${CAPTION_LIMIT}`}
-          slotProps={{ htmlInput: { maxLength: CAPTION_LIMIT }, formHelperText: { sx: { textAlign: 'right' } } }}
+          // Counted in characters, not UTF-16 units; a longer text is shown as over, never cut.
+          error={captionLength > CAPTION_LIMIT}
+          helperText={`${captionLength} / ${CAPTION_LIMIT}`}
+          slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
         />
 
         {writable && (
@@ -353,6 +357,21 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
       </Stack>
     </PageScaffold>
   );
+}
+
+// Tiles are keyed by their item, so that removing one does not hand its failed
+// picture to the item that moves into its place.
+const tileIds = new WeakMap<object, number>();
+let lastTileId = 0;
+
+function tileKey(item: unknown, index: number): string {
+  if (!isObject(item)) return `at-${index}`;
+  let id = tileIds.get(item);
+  if (id === undefined) {
+    id = ++lastTileId;
+    tileIds.set(item, id);
+  }
+  return `item-${id}`;
 }
 
 function sourceLabel(sources: JsonObject[], id: string): string {
