@@ -300,6 +300,11 @@ describe('media', () => {
     await click('外す', 0);
     expect(screen.queryByText('画像を再取得してください')).toBeNull();
     expect([...pictures()].map((img) => img.getAttribute('src'))).toEqual(['https://cdn.example/ok.png']);
+    // The saved copy of the same items keeps the picture as it is, without loading it again.
+    const shown = pictures()[0];
+    await advance(800);
+    expect(saves()).toHaveLength(1);
+    expect(pictures()[0]).toBe(shown);
   });
 
   it('a file over 80 MB stops the uploads before anything is sent', async () => {

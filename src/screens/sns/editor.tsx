@@ -225,6 +225,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   const changes = source && isObject(source.changes) && Array.isArray(source.changes.items) ? source.changes.items.filter(isObject) : [];
   const locked = !writable || busy;
   const captionLength = codePointLength(view.caption);
+  const keys = tileKeys(rawItems(draft));
 
   return (
     <PageScaffold title="SNS投稿の下書き" onBack={() => void close()} backDisabled={busy}>
@@ -245,7 +246,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {rawItems(draft).map((item, index) => (
-            <MediaTile key={tileKey(item, index)} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
+            <MediaTile key={keys[index]} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
           ))}
         </Box>
         {writable && (
@@ -359,19 +360,19 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   );
 }
 
-// Tiles are keyed by their item, so that removing one does not hand its failed
-// picture to the item that moves into its place.
-const tileIds = new WeakMap<object, number>();
-let lastTileId = 0;
-
-function tileKey(item: unknown, index: number): string {
-  if (!isObject(item)) return `at-${index}`;
-  let id = tileIds.get(item);
-  if (id === undefined) {
-    id = ++lastTileId;
-    tileIds.set(item, id);
-  }
-  return `item-${id}`;
+/**
+ * Tile keys from each item's own kind and address (a repeated one counted), so
+ * that removing a tile does not hand its failed picture to the item that moves
+ * into its place, and the fresh copy of the same items that a save returns keeps its tiles.
+ */
+function tileKeys(items: unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = isObject(item) ? `${text(item.kind)}:${text(item.url)}` : '';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `${id}#${n}`;
+  });
 }
 
 function sourceLabel(sources: JsonObject[], id: string): string {
