@@ -69,7 +69,11 @@ test('a pairing code connects the device; a wrong one shows the service\'s text'
   await field.fill('000000');
   await page.getByRole('button', { name: '接続コードでログイン' }).click();
   await page.getByText('接続コードが正しくないか、有効期限が切れています', { exact: false }).waitFor();
-  await field.fill(DEMO.pairingCode);
+  // Typed as a Japanese keyboard does, in full-width digits with a blank between.
+  const fullWidth = [...DEMO.pairingCode].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+  await field.fill('');
+  await field.pressSequentially(`${fullWidth.slice(0, 3)} ${fullWidth.slice(3)}`);
+  assert.equal(await field.inputValue(), DEMO.pairingCode);
   await page.getByRole('button', { name: '接続コードでログイン' }).click();
   await dashboardShown(page);
   e2e.assertNoPageErrors({ allow: [/^400 POST .*\/api\/pair\.php$/] });

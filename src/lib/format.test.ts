@@ -21,11 +21,19 @@ describe('errorText', () => {
   it.each([
     ['the service', new ApiException('この依頼は締め切られました', 409), 'この依頼は締め切られました'],
     ['a time-out', new TimeoutError(60_000), '通信がタイムアウトしました。時間を置いて再試行してください。'],
-    ['an unreadable answer', new ReadError('not JSON'), 'サーバーの応答を読み取れませんでした（not JSON）'],
   ])('shows the words of %s as they are', (_, error, text) => {
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(errorText(error)).toBe(text);
     expect(report).not.toHaveBeenCalled();
+  });
+
+  it('shows an unreadable answer in Japanese only and reports the reader\'s English detail once', () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = new ReadError('messages must be a list');
+    expect(errorText(error)).toBe('サーバーの応答を読み取れませんでした');
+    errorText(error);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]).toEqual(expect.arrayContaining([error, 'messages must be a list']));
   });
 
   it.each([

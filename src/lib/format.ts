@@ -9,7 +9,10 @@ export function groupDigits(n: number): string {
 }
 
 /** A failure whose message was written for the user (the service's words, or the console's own Japanese). */
-export class UserFacingError extends Error {}
+export class UserFacingError extends Error {
+  /** What went wrong in the developer's words; never shown, only reported. */
+  readonly detail?: string;
+}
 
 /** What a failure the user was never meant to read (a browser's TypeError, a DOMException) shows instead. */
 export const UNEXPECTED_FAILURE = '予期しない問題が起きたため、処理を完了できませんでした。';
@@ -19,7 +22,10 @@ export const UNEXPECTED_FAILURE = '予期しない問題が起きたため、処
  * one plain sentence; the browser's own (English) text goes to error reporting.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof UserFacingError) return error.message;
+  if (error instanceof UserFacingError) {
+    if (error.detail !== undefined) reportFailure(error);
+    return error.message;
+  }
   reportFailure(error);
   return UNEXPECTED_FAILURE;
 }
@@ -33,7 +39,8 @@ export function reportFailure(error: unknown, where?: string): void {
     if (reported.has(error)) return;
     reported.add(error);
   }
-  console.error(where ? `[tavrin] ${where}:` : '[tavrin]', error);
+  const detail = error instanceof UserFacingError ? error.detail : undefined;
+  console.error(where ? `[tavrin] ${where}:` : '[tavrin]', error, ...(detail === undefined ? [] : [detail]));
 }
 
 /** Money: grouped digits with "円" appended ("1,234円"). */

@@ -7,9 +7,9 @@ export type JsonObject = { [key: string]: unknown };
 
 /** Raised when an answer breaks the reading rules; the whole record is unreadable. */
 export class ReadError extends UserFacingError {
-  /** `detail` names what was wrong, for the log and the curious user. */
-  constructor(readonly detail: string) {
-    super(`サーバーの応答を読み取れませんでした（${detail}）`);
+  /** `detail` names what was wrong, in English, for error reporting only. */
+  constructor(override readonly detail: string) {
+    super('サーバーの応答を読み取れませんでした');
     this.name = 'ReadError';
   }
 }

@@ -128,6 +128,13 @@ describe('the list', () => {
     expect(within(item).getByRole('button', { name: '依頼を開く' })).toBeInTheDocument();
   });
 
+  it.each(['owner', 'approver', 'editor', 'staff'])('the role "%s" is offered the social-post button', async (role) => {
+    ApiCore.currentRole = role;
+    serve([asset()]);
+    mount();
+    expect(within(await card('t1', 'banner.png')).getByRole('button', { name: 'SNSで使う' })).toBeEnabled();
+  });
+
   it('a failed load shows its text and "再読み込み" in place of the list', async () => {
     fake.http.on('GET', 'assets.php', answer(500, { error: '混み合っています' }));
     mount();

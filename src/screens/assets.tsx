@@ -27,7 +27,6 @@ import type { RawFileRequest } from '../services/api/site_data';
 import { assetsQuery } from '../services/queries/assets';
 import { useSessionValue } from '../services/session';
 import { useCurrentSite } from '../services/site';
-import { canWrite } from '../models/roles';
 import { errorText } from '../lib/format';
 import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -86,7 +85,8 @@ export function AssetsScreen() {
   const objectUrls = useRef(new Set<string>());
   const stack = usePageStack();
   const isMounted = useMounted();
-  const writer = canWrite(role);
+  // Every role but viewer is offered the social-post button; the overview's can_write then decides.
+  const canWrite = role !== 'viewer';
 
   // ---- loads
   const query = useQuery({ ...assetsQuery(stored ?? ''), enabled: stored !== undefined });
@@ -245,7 +245,7 @@ export function AssetsScreen() {
                 key={`${item.task}-${item.file}`}
                 item={item}
                 thumb={thumb}
-                writer={writer}
+                canWrite={canWrite}
                 busy={busy}
                 onSns={() => void startSnsDraft(item)}
                 onSave={() => void saveShare(item)}
@@ -262,14 +262,14 @@ export function AssetsScreen() {
 interface AssetCardProps {
   item: AssetItem;
   thumb: (item: AssetItem) => Promise<string>;
-  writer: boolean;
+  canWrite: boolean;
   busy: boolean;
   onSns: () => void;
   onSave: () => void;
   onTask: () => void;
 }
 
-function AssetCard({ item, thumb, writer, busy, onSns, onSave, onTask }: AssetCardProps) {
+function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: AssetCardProps) {
   const facts = [item.kind === 'video' ? '動画' : '画像', item.statusLabel];
   if (item.madeAt.length >= 10) facts.push(item.madeAt.slice(0, 10));
   return (
@@ -291,7 +291,7 @@ function AssetCard({ item, thumb, writer, busy, onSns, onSave, onTask }: AssetCa
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-        {writer && (
+        {canWrite && (
           <Button variant="contained" color="secondary" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
             SNSで使う
           </Button>

@@ -79,13 +79,16 @@ describe('BillingScreen', () => {
   });
 
   it.each([
-    ['a refused load', 404, '契約が見つかりません'],
-    ['an answer without current', { history: [] }, /サーバーの応答を読み取れませんでした/],
-    ['a total sent as text', { current: { ...CURRENT, total: '43780' } }, /サーバーの応答を読み取れませんでした/],
-  ])('%s shows its text in place of the list', async (_, body, text) => {
+    ['a refused load', 404, '契約が見つかりません', null],
+    ['an answer without current', { history: [] }, 'サーバーの応答を読み取れませんでした', 'current must be an object'],
+    ['a total sent as text', { current: { ...CURRENT, total: '43780' } }, 'サーバーの応答を読み取れませんでした', /total/],
+  ])('%s shows its text in place of the list; what is not shown is reported', async (_, body, text, detail) => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     serveBilling(body);
     render(<UiRoot root={<TestQueryRoot><BillingScreen /></TestQueryRoot>} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('これまでのご請求')).not.toBeInTheDocument();
+    expect(report.mock.calls.map((call) => call[2])).toEqual(detail === null ? [] : [expect.stringMatching(detail)]);
+    report.mockRestore();
   });
 });

@@ -338,12 +338,49 @@ describe('analysis card: nudge and wording', () => {
     expect(madeAtIsStale(madeAt, now)).toBe(stale);
   });
 
+  describe('in Japan', () => {
+    beforeAll(() => {
+      process.env.TZ = 'Asia/Tokyo';
+    });
+    afterAll(() => {
+      delete process.env.TZ;
+    });
+
+    it.each([
+      ['a bare date, read as a local date', '2026-12-07', true],
+      ['a bare date a day later', '2026-12-08', false],
+      ['a text that is no service date', 'Dec 20 2026', true],
+      ['a date with its zone', '2026-12-20T10:00:00+09:00', false],
+    ])('%s (%j): stale %s', (_, madeAt, stale) => {
+      expect(madeAtIsStale(madeAt, new Date(2026, 11, 21, 0, 0).getTime())).toBe(stale);
+    });
+  });
+
   it.each([
     [{ id: 'x', status: 'review', at: '2026-12-21 09:30:00', visibility: 'active' }, 'この分析からは改善の依頼を作成済みです（2026-12-21 09:30）。いまの状態：確認をお願いします'],
     [{ id: 'x', status: 'done', at: '12/21', visibility: 'archived' }, 'この分析からは改善の依頼を作成済みです（12/21）。いまの状態：反映済み（アーカイブ済み）'],
     [{ id: 'x', status: 'odd', visibility: 'deleted' }, 'この分析からは改善の依頼を作成済みです（）。いまの状態：odd（ごみ箱）'],
   ])('derived line %#', (derived, line) => {
     expect(derivedLine(derived)).toBe(line);
+  });
+
+  it('a change of period keeps the made-at time, so the nudge stays hidden while the new poll runs', async () => {
+    const madeAt = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
+    const later = held();
+    servePolls(state({ ...ANSWERED, made_at: madeAt, days: 30 }), later.promise);
+    session.update({ role: 'owner' });
+    const nudge = AnalysisNudge.fromJson({ show: true, linked: true, blocked: false });
+    const rendered = render(view(30, nudge));
+    await waitFor(() => expect(chip()).toBe('完了'));
+    expect(screen.queryByTestId('analysis-nudge')).not.toBeInTheDocument();
+
+    rendered.rerender(view(7, nudge));
+    await waitFor(() => expect(polls()).toHaveLength(2));
+    expect(chip()).toBe('未実行');
+    expect(screen.queryByTestId('analysis-nudge')).not.toBeInTheDocument();
+    act(() => later.release(state({ ...ANSWERED, made_at: madeAt, days: 7 })));
+    await waitFor(() => expect(chip()).toBe('完了'));
+    expect(screen.queryByTestId('analysis-nudge')).not.toBeInTheDocument();
   });
 
   it('shows the nudge only when it says so and no recent analysis exists, and runs 28 days from it', async () => {

@@ -14,6 +14,7 @@ import History from '@mui/icons-material/History';
 import Refresh from '@mui/icons-material/Refresh';
 import Tune from '@mui/icons-material/Tune';
 import { errorText, UserFacingError } from '../lib/format';
+import { parseServiceDate } from '../models/dates';
 import { periodLabel } from '../models/metrics/period';
 import { isObject, ReadError, text, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
@@ -91,9 +92,9 @@ export function derivedLine(derived: JsonObject | null): string | null {
 
 /** An analysis older than two weeks, or none that can be dated, lets the nudge show. */
 export function madeAtIsStale(madeAt: string, now: number): boolean {
-  const time = madeAt === '' ? NaN : Date.parse(madeAt.replace(' ', 'T'));
-  if (Number.isNaN(time)) return true;
-  return Math.trunc((now - time) / DAY_MS) >= 14;
+  const made = parseServiceDate(madeAt);
+  if (made === null) return true;
+  return Math.trunc((now - made.getTime()) / DAY_MS) >= 14;
 }
 
 /**
@@ -164,7 +165,10 @@ export class AnalysisCycle {
     return id === undefined || id === null ? null : text(id);
   }
 
-  /** A new period: everything of the old one goes, except the requests made from actions. */
+  /**
+   * A new period: everything of the old one goes, except the requests made from
+   * actions and the made-at time, so that the nudge does not flash until the poll answers.
+   */
   changeDays(days: number): void {
     this.epoch++;
     this.set({
@@ -176,7 +180,6 @@ export class AnalysisCycle {
       analysisText: null,
       analysisError: null,
       lastOptions: null,
-      madeAt: '',
       analysisDays: days,
       category: 'all',
       concern: '',

@@ -57,6 +57,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** The confirming button in the error colour. */
   destructive?: boolean;
+  /** The confirming button drawn plainly, like the cancelling one. */
+  plainConfirm?: boolean;
   dismissible?: boolean;
   /** `data-testid` of the confirming button. */
   confirmTestId?: string;
@@ -69,6 +71,7 @@ export async function confirm({
   confirmLabel,
   cancelLabel = 'やめる',
   destructive = false,
+  plainConfirm = false,
   dismissible = true,
   confirmTestId,
 }: ConfirmOptions): Promise<boolean> {
@@ -88,7 +91,7 @@ export async function confirm({
         <DialogActions>
           <Button onClick={() => close(false)}>{cancelLabel}</Button>
           <Button
-            variant="contained"
+            variant={plainConfirm ? 'text' : 'contained'}
             color={destructive ? 'error' : 'primary'}
             data-testid={confirmTestId}
             onClick={() => close(true)}

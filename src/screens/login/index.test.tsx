@@ -237,6 +237,18 @@ describe('second factor', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('reads a code typed in full-width digits', async () => {
+    const { onDone } = await openDialog();
+    mobileAction('mfa_verify', SIGNED_IN);
+    const code = screen.getByTestId('mfaCode');
+    await user.type(code, '１３５７９０');
+    expect(code).toHaveValue('135790');
+    await user.click(screen.getByTestId('mfaVerify'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(sent('mobile.php', 'mfa_verify')[0].code).toBe('135790');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('sends remember "0" when the device is not to be trusted', async () => {
     const { onDone } = await openDialog();
     mobileAction('mfa_verify', SIGNED_IN);
@@ -354,6 +366,20 @@ describe('pairing code', () => {
     expect(sent('pair.php')).toEqual([{ action: 'redeem', code: '123456', company_code: 'c1' }]);
     expect(pushSetup).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(fake.analytics.events.map((e) => e.name)).toEqual(['login']));
+  });
+
+  it('reads full-width digits as digits; a pasted code with a blank keeps all six', async () => {
+    const onDone = await toCodeMode();
+    fake.http.on('POST', 'pair.php', answer(200, { token: 'paired', site: 'c1', role: 'editor' }));
+    const code = field('6桁の接続コード');
+    await user.type(code, '１３５７９０');
+    expect(code).toHaveValue('135790');
+    await user.clear(code);
+    await user.paste('１２３ ４５６');
+    expect(code).toHaveValue('123456');
+    await user.click(button('接続コードでログイン'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(sent('pair.php')).toEqual([{ action: 'redeem', code: '123456', company_code: 'c1' }]);
   });
 
   it('refuses fewer than six digits, and shows the service\'s refusal', async () => {

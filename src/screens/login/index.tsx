@@ -400,7 +400,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 onChange={(event) => setPairingCode(digitsOnly(event.target.value, 6))}
                 disabled={busy}
                 // Not a mail code: the browser must not offer one from a message.
-                htmlInput={{ inputMode: 'numeric', maxLength: 6, autoComplete: 'off', enterKeyHint: 'done' }}
+                htmlInput={{ inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'done' }}
               />
               <PlainButton type="submit" variant="contained" disabled={busy}>
                 {busy ? '確認しています…' : '接続コードでログイン'}

@@ -89,7 +89,6 @@ export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?:
             htmlInput: {
               'data-testid': 'mfaCode',
               inputMode: 'numeric',
-              maxLength: 6,
               autoComplete: 'one-time-code',
               enterKeyHint: 'done',
             },

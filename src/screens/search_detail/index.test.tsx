@@ -85,6 +85,15 @@ describe('search detail: overview', () => {
     expect(screen.queryByText('この条件の検索データはありません。圏外と断定するものではありません。')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['null', { generated_at: null }, '取得日時：—'],
+    ['a number', { generated_at: 20250529 }, '取得日時：20250529'],
+  ])('a generated_at of %s reads as it should', async (_, fields, line) => {
+    fake.http.on('GET', 'search-detail.php', detail({ rows: [], ...fields }));
+    mount();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
   it('applies only the latest period when an earlier answer arrives later', async () => {
     const pending = new Map<string, (response: HttpResponse) => void>();
     fake.http.on('GET', 'search-detail.php', (request) => new Promise((resolve) => pending.set(params(request).days, resolve)));

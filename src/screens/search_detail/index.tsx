@@ -157,7 +157,7 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
         {`対象：${span(period.current)}\n比較：${span(period.previous)}`}
       </Typography>
-      <Typography variant="caption">{`取得日時：${data.generated_at === undefined ? '—' : text(data.generated_at)}`}</Typography>
+      <Typography variant="caption">{`取得日時：${text(data.generated_at, '—')}`}</Typography>
       <Typography variant="caption" color="text.secondary" sx={{ minHeight: '1em', whiteSpace: 'pre-wrap' }}>
         {text(data.notice)}
       </Typography>

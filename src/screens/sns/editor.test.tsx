@@ -91,8 +91,8 @@ async function type(value: string) {
   await settle();
 }
 
-async function click(name: string) {
-  fireEvent.click(screen.getByRole('button', { name }));
+async function click(name: string, index?: number) {
+  fireEvent.click(index === undefined ? screen.getByRole('button', { name }) : screen.getAllByRole('button', { name })[index]);
   await settle();
 }
 
@@ -134,6 +134,24 @@ describe('autosave', () => {
     expect(status()).toBe('保存済み');
     expect(pictures()).toHaveLength(0);
     expect(copyOf()).toBeUndefined();
+  });
+});
+
+describe('caption', () => {
+  it('counts characters, not UTF-16 units, and shows a longer text as over the limit without cutting it', async () => {
+    await openEditor();
+    await type('😀'.repeat(2200));
+    expect(screen.getByText('2200 / 2200')).toBeInTheDocument();
+    expect(caption()).toHaveAttribute('aria-invalid', 'false');
+
+    const pasted = 'あ'.repeat(2300);
+    await type(pasted);
+    expect(caption()).toHaveValue(pasted);
+    expect(caption()).not.toHaveAttribute('maxlength');
+    expect(caption()).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByText('2300 / 2200')).toBeInTheDocument();
+    await advance(800);
+    expect(saves().at(-1)).toMatchObject({ caption: pasted });
   });
 });
 
@@ -273,6 +291,20 @@ describe('media', () => {
     await advance(800);
     expect((saves().at(-1)!.items as JsonObject[]).slice(-2)).toEqual([image('https://cdn.example/u1.png'), image('https://cdn.example/u2.png')]);
     expect(fake.pickers.fileCalls[0]).toMatchObject({ allowedExtensions: ['jpg', 'jpeg', 'png', 'webp', 'mp4'], multiple: true });
+  });
+
+  it('removing a tile whose picture failed leaves the next picture showing', async () => {
+    await openEditor(WRITER, draftJson({ items: [image('https://cdn.example/gone.png'), image('https://cdn.example/ok.png')] }));
+    fireEvent.error(pictures()[0]);
+    expect(screen.getByText('画像を再取得してください')).toBeInTheDocument();
+    await click('外す', 0);
+    expect(screen.queryByText('画像を再取得してください')).toBeNull();
+    expect([...pictures()].map((img) => img.getAttribute('src'))).toEqual(['https://cdn.example/ok.png']);
+    // The saved copy of the same items keeps the picture as it is, without loading it again.
+    const shown = pictures()[0];
+    await advance(800);
+    expect(saves()).toHaveLength(1);
+    expect(pictures()[0]).toBe(shown);
   });
 
   it('a file over 80 MB stops the uploads before anything is sent', async () => {

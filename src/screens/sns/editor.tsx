@@ -28,6 +28,7 @@ import { isObject, text, type JsonObject } from '../../models/read';
 import { platform } from '../../platform';
 import { pickFilesCustom } from '../../platform/pick';
 import { Api } from '../../services/api';
+import { codePointLength } from '../../lib/code_points';
 import { errorText } from '../../lib/format';
 import { confirm, showDialog } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
@@ -223,6 +224,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   const source = view.source;
   const changes = source && isObject(source.changes) && Array.isArray(source.changes.items) ? source.changes.items.filter(isObject) : [];
   const locked = !writable || busy;
+  const captionLength = codePointLength(view.caption);
+  const keys = tileKeys(rawItems(draft));
 
   return (
     <PageScaffold title="SNS投稿の下書き" onBack={() => void close()} backDisabled={busy}>
@@ -243,7 +246,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {rawItems(draft).map((item, index) => (
-            <MediaTile key={index} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
+            <MediaTile key={keys[index]} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
           ))}
         </Box>
         {writable && (
@@ -308,8 +311,10 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           value={view.caption}
           disabled={locked}
           onChange={(event) => session.setCaption(event.target.value)}
-          helperText={`${view.caption.length} / ${CAPTION_LIMIT}`}
-          slotProps={{ htmlInput: { maxLength: CAPTION_LIMIT }, formHelperText: { sx: { textAlign: 'right' } } }}
+          // Counted in characters, not UTF-16 units; a longer text is shown as over, never cut.
+          error={captionLength > CAPTION_LIMIT}
+          helperText={`${captionLength} / ${CAPTION_LIMIT}`}
+          slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
         />
 
         {writable && (
@@ -353,6 +358,21 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
       </Stack>
     </PageScaffold>
   );
+}
+
+/**
+ * Tile keys from each item's own kind and address (a repeated one counted), so
+ * that removing a tile does not hand its failed picture to the item that moves
+ * into its place, and the fresh copy of the same items that a save returns keeps its tiles.
+ */
+function tileKeys(items: unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = isObject(item) ? `${text(item.kind)}:${text(item.url)}` : '';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `${id}#${n}`;
+  });
 }
 
 function sourceLabel(sources: JsonObject[], id: string): string {

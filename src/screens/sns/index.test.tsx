@@ -179,7 +179,13 @@ describe('cancelling a reservation', () => {
   async function cancel(id: string, confirmLabel: string) {
     fireEvent.click(within(row(id)).getByRole('button', { name: '予約を取り消す' }));
     await settle();
-    expect(within(screen.getByRole('dialog')).getByText('公開せず、下書きに戻します。')).toBeInTheDocument();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('公開せず、下書きに戻します。')).toBeInTheDocument();
+    // Two plain buttons: neither answer is drawn as the one to choose.
+    expect(within(dialog).getAllByRole('button').map((b) => [b.textContent, b.classList.contains('MuiButton-text')])).toEqual([
+      ['戻る', true],
+      ['取り消す', true],
+    ]);
     fireEvent.click(screen.getByRole('button', { name: confirmLabel }));
     await advance(300);
   }

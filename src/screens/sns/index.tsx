@@ -111,7 +111,7 @@ export function SnsScreen({ post }: SnsScreenProps) {
   });
 
   const cancel = async (row: JsonObject, shown: JsonObject) => {
-    const yes = await confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す' });
+    const yes = await confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true });
     if (!yes) return;
     try {
       const draft = objects(shown.drafts).find((d) => d.id === row.draft_id);
