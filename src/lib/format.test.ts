@@ -1,7 +1,7 @@
 import { ApiException } from '../services/api/core';
 import { ReadError } from '../models/read';
 import { TimeoutError } from '../platform/errors';
-import { errorText, UNEXPECTED_FAILURE, yen } from './format';
+import { decimalText, errorText, groupDigits, UNEXPECTED_FAILURE, yen } from './format';
 
 describe('yen', () => {
   it.each([
@@ -10,8 +10,24 @@ describe('yen', () => {
     [1234, '1,234円'],
     [1234567, '1,234,567円'],
     [-5000, '-5,000円'],
+    [1234567.9, '1,234,567円'],
+    [-1234.9, '-1,234円'],
+    [-0.5, '0円'],
+    [-0, '0円'],
   ])('%d → %s', (n, text) => {
     expect(yen(n)).toBe(text);
+  });
+});
+
+describe('groupDigits and decimalText', () => {
+  it.each([
+    ['groupDigits', -0.9, '0', groupDigits],
+    ['groupDigits', -999.5, '-999', groupDigits],
+    ['groupDigits', -1000, '-1,000', groupDigits],
+    ['decimalText', -0, '0.0', decimalText],
+    ['decimalText', -0.5, '-0.5', decimalText],
+  ])('%s(%d) → %s', (_name, n, text, format) => {
+    expect(format(n)).toBe(text);
   });
 });
 

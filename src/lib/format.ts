@@ -2,8 +2,10 @@
 
 /** Digits with a comma before every group of three from the right (en_US grouping). */
 export function groupDigits(n: number): string {
-  const negative = n < 0;
-  const digits = String(Math.abs(Math.trunc(n)));
+  // The sign of the whole part: -0.5 is "0", not "-0".
+  const whole = Math.trunc(n);
+  const negative = whole < 0;
+  const digits = String(Math.abs(whole));
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return negative ? '-' + grouped : grouped;
 }

@@ -207,6 +207,32 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/**
+ * A picked file for the fake pickers: `bytes` as its contents, or only a size
+ * (zeros). `reads` counts the loads of its contents.
+ */
+export function pickedFile(
+  name: string,
+  contents: Uint8Array | number,
+  mime?: string,
+): PickedFile & { readonly reads: number } {
+  const bytes = typeof contents === 'number' ? undefined : contents;
+  const size = bytes ? bytes.byteLength : (contents as number);
+  let reads = 0;
+  return {
+    name,
+    size,
+    ...(mime ? { mime } : {}),
+    get reads() {
+      return reads;
+    },
+    read: async () => {
+      reads += 1;
+      return bytes ?? new Uint8Array(size);
+    },
+  };
+}
+
 /** One answer of a fake picker: what was picked, null for a cancel, or a failure. */
 export type FakePick<T> = T | null | Error;
 

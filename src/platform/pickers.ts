@@ -1,11 +1,16 @@
 // Choosing photos and files on the device: the options the console asks the
 // host's pickers for and what they answer.
-/** A picked file: its name (no folders), reported size, contents and, where known, MIME type. */
+/**
+ * A picked file: its name (no folders), reported size and, where known, MIME
+ * type. Its contents stay on the device until `read` is called, so a choice can
+ * be checked by count and size before anything is loaded.
+ */
 export interface PickedFile {
   name: string;
   size: number;
-  bytes: Uint8Array;
   mime?: string;
+  /** The file's contents, loaded at this call. */
+  read(): Promise<Uint8Array>;
 }
 
 export interface ImagePickOptions {

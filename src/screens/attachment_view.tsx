@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import type { Attachment } from '../models/metrics';
+import { ownEntry } from '../lib/own';
 
 const EXTENSION_COLORS: Record<string, string> = {
   pdf: '#C62828',
@@ -60,7 +61,7 @@ function Thumbnail({ source, attachment, size }: { source: string; attachment: A
 
 /** A square tinted in the colour of the extension, with a file icon and the extension in capitals. */
 function fileTile(ext: string, size: number): ReactNode {
-  const color = Object.hasOwn(EXTENSION_COLORS, ext) ? EXTENSION_COLORS[ext] : OTHER_COLOR;
+  const color = ownEntry(EXTENSION_COLORS, ext) ?? OTHER_COLOR;
   return (
     <Box
       data-testid="attachment-file-tile"

@@ -102,6 +102,21 @@ describe('MembersScreen', () => {
   });
 
   it.each([
+    ['the role a member has', '山田 花子', '企業管理者', { id: 'u-1', role: 'owner', disabled: '0', version: '3' }],
+    ['viewer for a member whose unknown role shows as viewer', '佐藤 一郎', '閲覧者', { id: '7', role: 'viewer', disabled: '0', version: '5' }],
+  ])('choosing %s sends it too', async (_, name, label, fields) => {
+    serveMembers({ members: MEMBERS });
+    serveAction('update');
+    await mount();
+    expect(within(card(name)).getByRole('combobox')).toHaveTextContent(label);
+    fireEvent.mouseDown(within(card(name)).getByRole('combobox'));
+    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: label }));
+    expect(await screen.findByText('権限を変更しました')).toBeInTheDocument();
+    await settled();
+    expect(sent('update')).toEqual([{ action: 'update', site: 's1', ...fields }]);
+  });
+
+  it.each([
     ['suspends with the role as it came, not the shown one', '佐藤 一郎', '利用を停止', { id: '7', role: 'admin', disabled: '1', version: '5' }, '利用を停止しました'],
     ['resumes a suspended member', '中村 由美', '利用を再開', { id: 'u-3', role: 'editor', disabled: '0', version: '2' }, '利用を再開しました'],
   ])('%s', async (_, name, button, fields, message) => {
@@ -154,6 +169,48 @@ describe('MembersScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '招待メールを送る' }));
     expect(await screen.findByText('メールを送れませんでした。')).toBeInTheDocument();
     expect(screen.queryByText('招待メールを送りました')).not.toBeInTheDocument();
+  });
+
+  it('a refused invitation opens the next dialog with what was typed; a sent one does not', async () => {
+    serveMembers({ members: MEMBERS });
+    let call = 0;
+    fake.http.on(
+      'POST',
+      'mobile.php',
+      () => (call++ === 0 ? answer(409, { ok: false, error: 'すでに登録されています' }) : answer(200, { ok: true, mail_sent: true })),
+      { action: 'invite' },
+    );
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: '招待' }));
+    let dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('名前'), { target: { value: '新井 優' } });
+    fireEvent.change(within(dialog).getByLabelText('メールアドレス'), { target: { value: 'arai@example.com' } });
+    fireEvent.mouseDown(within(dialog).getByRole('combobox'));
+    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: '承認者' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '招待メールを送る' }));
+    expect(await screen.findByText('すでに登録されています')).toBeInTheDocument();
+    await settled();
+
+    fireEvent.click(screen.getByRole('button', { name: '招待' }));
+    dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByLabelText('名前')).toHaveValue('新井 優');
+    expect(within(dialog).getByLabelText('メールアドレス')).toHaveValue('arai@example.com');
+    expect(within(dialog).getByRole('combobox')).toHaveTextContent('承認者');
+    fireEvent.click(within(dialog).getByRole('button', { name: '招待メールを送る' }));
+    expect(await screen.findByText('招待メールを送りました')).toBeInTheDocument();
+    await settled();
+    expect(sent('invite').map((fields) => fields.role)).toEqual(['approver', 'approver']);
+
+    fireEvent.click(screen.getByRole('button', { name: '招待' }));
+    dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByLabelText('メールアドレス')).toHaveValue('');
+    expect(within(dialog).getByRole('combobox')).toHaveTextContent('担当者');
+  });
+
+  it('a mail state named like an object property shows nothing', async () => {
+    serveMembers({ pending: [{ id: 'inv-9', email: 'x@example.com', role: 'viewer', mail: 'constructor' }] });
+    await mount();
+    expect(within(screen.getByTestId('invitation')).getByText(/／/).textContent).toBe('閲覧者　／　');
   });
 
   it('cancels an invitation by its id; a failed reload replaces the list with its error', async () => {

@@ -20,6 +20,7 @@ import { Api } from '../services/api';
 import { membersQuery, type Invitation, type Member } from '../services/queries/members';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
+import { ownEntry } from '../lib/own';
 import { showDialog } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold, useIsTopPage } from '../ui/page_stack';
@@ -57,6 +58,8 @@ export function MembersScreen() {
   const isMounted = useMounted();
   const top = useIsTopPage();
   const [snackOwner] = useState(() => Symbol('members'));
+  // What the service refused to invite, offered again by the next dialog.
+  const [refusedInvite, setRefusedInvite] = useState<InviteInput>();
 
   // The snack bar floats above the invite button, not over it.
   useEffect(() => {
@@ -67,7 +70,7 @@ export function MembersScreen() {
 
   // ---- actions
   /** One action at a time; a success reloads the lists before its message shows. */
-  function run(request: () => Promise<void>, done: string) {
+  function run(request: () => Promise<void>, done: string, onFailure?: () => void) {
     void flight.run(async () => {
       setBusy(true);
       try {
@@ -75,7 +78,10 @@ export function MembersScreen() {
         await query.refetch();
         if (isMounted()) showSnack(done);
       } catch (caught) {
-        if (isMounted()) showSnack(errorText(caught));
+        if (isMounted()) {
+          showSnack(errorText(caught));
+          onFailure?.();
+        }
       } finally {
         setBusy(false);
       }
@@ -94,9 +100,16 @@ export function MembersScreen() {
   }
 
   async function invite() {
-    const input = await showDialog<InviteInput>((close) => <InviteDialog onClose={close} />, { fullWidth: true });
-    if (!input || !isMounted()) return;
-    run(() => Api.inviteMember(input.email.trim(), input.name.trim(), input.role), '招待メールを送りました');
+    const initial = refusedInvite;
+    const input = await showDialog<InviteInput>((close) => <InviteDialog initial={initial} onClose={close} />, { fullWidth: true });
+    if (!isMounted()) return;
+    setRefusedInvite(undefined);
+    if (!input) return;
+    run(
+      () => Api.inviteMember(input.email.trim(), input.name.trim(), input.role),
+      '招待メールを送りました',
+      () => setRefusedInvite(input),
+    );
   }
 
   function cancelInvite(invitation: Invitation) {
@@ -142,7 +155,7 @@ export function MembersScreen() {
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ overflowWrap: 'anywhere' }}>{invitation.email}</Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {invitedRole(invitation.role) + '　／　' + (MAIL_STATES[invitation.mail] ?? '')}
+                      {invitedRole(invitation.role) + '　／　' + (ownEntry(MAIL_STATES, invitation.mail) ?? '')}
                     </Typography>
                   </Box>
                   <Button size="small" disabled={busy} onClick={() => cancelInvite(invitation)}>
@@ -188,12 +201,13 @@ function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
           size="small"
           value={normalizeRole(member.role)}
           disabled={busy}
-          onChange={(event) => onRole(event.target.value)}
           inputProps={{ 'aria-label': `${member.name}の権限` }}
           sx={{ fontSize: 14 }}
         >
+          {/* On the item, not the select's onChange: choosing the role already shown sends it too
+              (an unknown role shows as viewer, and choosing viewer must set it). */}
           {[...ROLE_LABELS].map(([code, label]) => (
-            <MenuItem key={code} value={code} sx={{ fontSize: 14 }}>
+            <MenuItem key={code} value={code} onClick={() => onRole(code)} sx={{ fontSize: 14 }}>
               {label}
             </MenuItem>
           ))}
@@ -207,10 +221,10 @@ function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
   );
 }
 
-function InviteDialog({ onClose }: { onClose: (input?: InviteInput) => void }) {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [role, setRole] = useState('editor');
+function InviteDialog({ initial, onClose }: { initial?: InviteInput; onClose: (input?: InviteInput) => void }) {
+  const [name, setName] = useState(initial?.name ?? '');
+  const [email, setEmail] = useState(initial?.email ?? '');
+  const [role, setRole] = useState(initial?.role ?? 'editor');
   return (
     <>
       <DialogTitle>メンバーを招待</DialogTitle>

@@ -35,6 +35,22 @@ describe('PrivacyScreen', () => {
     expect(screen.queryByText(NOT_OPENED)).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['only the server is set', { VITE_API_BASE: 'https://api.example.jp/api' }, 'api.example.jp'],
+    ['the server has a port', { VITE_API_BASE: 'https://api.example.jp:8443/api' }, 'api.example.jp:8443'],
+    ['the site host is set too', { VITE_API_BASE: 'https://api.example.jp/api', VITE_OFFICIAL_SITE_HOST: 'www.example.jp' }, 'www.example.jp'],
+  ])('takes the official host from the build when %s', async (_case, env, host) => {
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    try {
+      render(<UiRoot root={<PrivacyScreen />} />);
+      fireEvent.click(screen.getByText('アカウント削除'));
+      await vi.waitFor(() => expect(fake.urlLauncher.requests).toEqual([{ url: `https://${host}/console/account.php`, mode: 'external' }]));
+      expect(screen.getByText(`既定の接続先は${host}です。`, { exact: false })).toBeInTheDocument();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('when no browser opens, says so and stays', async () => {
     fake.urlLauncher.result = false;
     render(<UiRoot root={<PrivacyScreen />} />);

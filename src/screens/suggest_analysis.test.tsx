@@ -360,6 +360,7 @@ describe('analysis card: nudge and wording', () => {
     [{ id: 'x', status: 'review', at: '2026-12-21 09:30:00', visibility: 'active' }, 'この分析からは改善の依頼を作成済みです（2026-12-21 09:30）。いまの状態：確認をお願いします'],
     [{ id: 'x', status: 'done', at: '12/21', visibility: 'archived' }, 'この分析からは改善の依頼を作成済みです（12/21）。いまの状態：反映済み（アーカイブ済み）'],
     [{ id: 'x', status: 'odd', visibility: 'deleted' }, 'この分析からは改善の依頼を作成済みです（）。いまの状態：odd（ごみ箱）'],
+    [{ id: 'x', status: 'constructor' }, 'この分析からは改善の依頼を作成済みです（）。いまの状態：constructor'],
   ])('derived line %#', (derived, line) => {
     expect(derivedLine(derived)).toBe(line);
   });

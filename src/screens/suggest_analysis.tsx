@@ -14,6 +14,7 @@ import History from '@mui/icons-material/History';
 import Refresh from '@mui/icons-material/Refresh';
 import Tune from '@mui/icons-material/Tune';
 import { errorText, UserFacingError } from '../lib/format';
+import { ownEntry } from '../lib/own';
 import { parseServiceDate } from '../models/dates';
 import { periodLabel } from '../models/metrics/period';
 import { isObject, ReadError, text, type JsonObject } from '../models/read';
@@ -87,7 +88,7 @@ export function derivedLine(derived: JsonObject | null): string | null {
   const at = text(derived.at);
   const status = text(derived.status);
   const suffix = derived.visibility === 'archived' ? '（アーカイブ済み）' : derived.visibility === 'deleted' ? '（ごみ箱）' : '';
-  return `この分析からは改善の依頼を作成済みです（${at.length > 16 ? at.slice(0, 16) : at}）。いまの状態：${STATUS_CAPTIONS[status] ?? status}${suffix}`;
+  return `この分析からは改善の依頼を作成済みです（${at.length > 16 ? at.slice(0, 16) : at}）。いまの状態：${ownEntry(STATUS_CAPTIONS, status) ?? status}${suffix}`;
 }
 
 /** An analysis older than two weeks, or none that can be dated, lets the nudge show. */

@@ -98,6 +98,16 @@ describe('SupportScreen', () => {
     expect(historyLoads()[0].timeoutMs).toBe(180_000);
   });
 
+  it('labels a role named like an object property as a status note', async () => {
+    const roles = ['__proto__', 'constructor', 'toString'];
+    serveHistory({ tickets: [{ id: 't-9', status: 'ai', messages: roles.map((role) => ({ role, text: `${role}の文` })) }], labels: LABELS });
+    await mount();
+    const card = ticket('AI回答済み');
+    fireEvent.click(within(card).getByText('AI回答済み'));
+    expect(within(card).getAllByText('状態')).toHaveLength(3);
+    expect(within(card).getByText('constructorの文')).toBeInTheDocument();
+  });
+
   it.each([
     ['no tickets key', {}],
     ['null tickets and labels', { tickets: null, labels: null }],

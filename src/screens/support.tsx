@@ -27,6 +27,7 @@ import { Api } from '../services/api';
 import { supportQuery, type SupportTicket } from '../services/queries/support';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
+import { ownEntry } from '../lib/own';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
@@ -250,7 +251,7 @@ function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCard
         {ticket.messages.map((message, index) => (
           <Box key={index}>
             <Typography variant="caption" color="text.secondary">
-              {AUTHORS[message.role] ?? '状態'}
+              {ownEntry(AUTHORS, message.role) ?? '状態'}
             </Typography>
             <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.text}</Typography>
           </Box>

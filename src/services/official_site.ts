@@ -1,9 +1,18 @@
-// Pages of the official site. Its host is a setting of the build: a base-URL
-// override by the user must never redirect these.
+import { officialBase } from './api/core';
+
+// Pages of the official site. Its host is the default server's unless the build
+// names another; a base-URL override by the user must never redirect these.
 const DEFAULT_HOST = 'tavrin.example';
 
 export function officialSiteHost(): string {
-  return import.meta.env.VITE_OFFICIAL_SITE_HOST?.trim() || DEFAULT_HOST;
+  const configured = import.meta.env.VITE_OFFICIAL_SITE_HOST?.trim();
+  if (configured) return configured;
+  const base = officialBase();
+  try {
+    return new URL(base.includes('://') ? base : `https://${base}`).host || DEFAULT_HOST;
+  } catch {
+    return DEFAULT_HOST;
+  }
 }
 
 /** The https address of `path` ("/privacy.php") on the official site. */

@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createService, type StandInService } from '../../dev/service/index.mjs';
 import { setPlatform, type HttpClient, type HttpRequest, type HttpResponse } from '../platform';
+import { pickedFile } from '../platform/fake';
 import { Attachment, type Task } from '../models/metrics';
 import { isObject, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
@@ -180,7 +181,7 @@ describe('the sample data', () => {
 
 describe('changes through the console client', () => {
   it('creates a request once per request id, with an uploaded image', async () => {
-    const file = await Api.uploadFile({ name: 'dir/photo.png', size: 70, bytes: png() });
+    const file = await Api.uploadFile(pickedFile('dir/photo.png', png()));
     expect(file).toMatchObject({ kind: 'image', ext: 'png', mime: 'image/png', name: 'photo.png' });
     expect(file.isImage).toBe(true);
     const requestId = opId();
@@ -312,7 +313,7 @@ describe('answers read key by key by their screens', () => {
     expect((overview.posts as JsonObject[]).every((post) => isText(post.id) && isText(post.status) && isObject(post.insights))).toBe(true);
     expect(isList(overview.sources)).toBe(true);
 
-    const item = await Api.uploadSns({ name: 'a.png', size: 70, bytes: png() });
+    const item = await Api.uploadSns(pickedFile('a.png', png()));
     expect(item).toMatchObject({ kind: 'image' });
     expect((await fetch(String(item.url))).headers.get('content-type')).toBe('image/png');
     const saved = await Api.sns('demo', { body: { action: 'save', draft: JSON.stringify({ caption: 'x', items: [item], scheduled_at: '', source_task: '', version: 0, state: 'draft' }) } });

@@ -5,6 +5,7 @@ import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { takeCodePoints } from '../lib/code_points';
+import { ownEntry } from '../lib/own';
 
 export class AnalysisSection {
   constructor(
@@ -119,7 +120,7 @@ export function AnalysisCards({ sections, actionBuilder }: AnalysisCardsProps) {
 }
 
 function SectionCard({ section, actionBuilder }: { section: AnalysisSection; actionBuilder: AnalysisCardsProps['actionBuilder'] }) {
-  const colors = Object.hasOwn(CARD_COLORS, section.title) ? CARD_COLORS[section.title] : PLAIN_CARD;
+  const colors = ownEntry(CARD_COLORS, section.title) ?? PLAIN_CARD;
   const actions = sectionActions(section);
   let content: ReactNode;
   if (section.title === 'ひとことで') {

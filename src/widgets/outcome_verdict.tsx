@@ -15,6 +15,7 @@ import Remove from '@mui/icons-material/Remove';
 import SwapVert from '@mui/icons-material/SwapVert';
 import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
 import { AppNav } from '../services/app_nav';
+import { ownEntry } from '../lib/own';
 
 const GOOD = '#2E7D32';
 const BAD = '#C62828';
@@ -38,7 +39,7 @@ const OTHER: VerdictStyle = { color: NEUTRAL, icon: Remove };
 
 /** The colour and icon of a verdict; flat and anything unknown look alike. */
 export function verdictStyle(verdict: string): VerdictStyle {
-  return Object.hasOwn(STYLES, verdict) ? STYLES[verdict] : OTHER;
+  return ownEntry(STYLES, verdict) ?? OTHER;
 }
 
 export function VerdictBadge({ outcome }: { outcome: Outcome }) {

@@ -1,6 +1,7 @@
 // The ads overview and the generated images and videos. The ads service may
 // send its figures as text, so they are read leniently.
 import { flag, isObject, lenientReal, lenientWhole, objectList, text, type JsonObject } from '../read';
+import { ownEntry } from '../../lib/own';
 
 export class AdCampaign {
   constructor(
@@ -130,6 +131,6 @@ export class AssetItem {
 
   get statusLabel(): string {
     if (this.published) return '公開済み';
-    return Object.hasOwn(UNPUBLISHED_LABELS, this.status) ? UNPUBLISHED_LABELS[this.status] : '未公開';
+    return ownEntry(UNPUBLISHED_LABELS, this.status) ?? '未公開';
   }
 }

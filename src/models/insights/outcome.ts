@@ -2,6 +2,7 @@
 // Unlike the other answers these readers never fail: figures may arrive as
 // text, and one that cannot be read is simply left out.
 import { groupDigits } from '../../lib/format';
+import { ownEntry } from '../../lib/own';
 import { isObject, lenientReal, lenientWhole, text, type JsonObject } from '../read';
 
 /** One figure after and before a published change. */
@@ -81,13 +82,9 @@ const VERDICT_CAPTIONS: Record<string, string> = {
 /** Figures shown first on a page, in this order; the rest follow as sent. */
 const DISPLAY_ORDER = ['clicks', 'impressions', 'position', 'sessions', 'key_events'];
 
-function caption(table: Record<string, string>, key: string): string | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
 /** The caption of a figure key; an unknown key is shown as itself. */
 export function figureCaption(key: string): string {
-  return caption(FIGURE_CAPTIONS, key) ?? key;
+  return ownEntry(FIGURE_CAPTIONS, key) ?? key;
 }
 
 /** A figure as text: positions with one decimal and 位, fractions with one decimal, whole values grouped. */
@@ -133,7 +130,7 @@ export class OutcomePrimary {
     if (before === undefined || after === undefined) return undefined;
     return new OutcomePrimary(
       key,
-      text(json.label) || caption(FIGURE_CAPTIONS, key) || key,
+      text(json.label) || ownEntry(FIGURE_CAPTIONS, key) || key,
       text(json.better) === 'down' ? 'down' : 'up',
       before,
       after,
@@ -218,7 +215,7 @@ export class Outcome {
   }
 
   get hasVerdict(): boolean {
-    return caption(VERDICT_CAPTIONS, this.verdict) !== undefined;
+    return ownEntry(VERDICT_CAPTIONS, this.verdict) !== undefined;
   }
 
   /** Whether the service has compared any figures yet. */
@@ -227,7 +224,7 @@ export class Outcome {
   }
 
   get verdictText(): string {
-    return this.verdictLabel || caption(VERDICT_CAPTIONS, this.verdict) || '';
+    return this.verdictLabel || ownEntry(VERDICT_CAPTIONS, this.verdict) || '';
   }
 
   get needsFollowUp(): boolean {

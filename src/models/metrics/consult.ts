@@ -1,6 +1,7 @@
 // Consultations with the AI and the content ideas. Only lists of the wrong
 // kind make these unreadable; everything else is read leniently.
 import { flag, objectList, text, textList, whole, type JsonObject } from '../read';
+import { ownEntry } from '../../lib/own';
 
 function isBlank(value: string): boolean {
   return value.trim() === '';
@@ -132,7 +133,7 @@ export class Idea {
   }
 
   get typeLabel(): string {
-    return Object.hasOwn(TYPE_LABELS, this.type) ? TYPE_LABELS[this.type] : '企画';
+    return ownEntry(TYPE_LABELS, this.type) ?? '企画';
   }
 
   /** The request to place in the composer. */

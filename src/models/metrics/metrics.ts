@@ -20,6 +20,7 @@ import {
   whole,
   type JsonObject,
 } from '../read';
+import { ownEntry } from '../../lib/own';
 
 /** A value that must be there (null counts as missing). */
 function required(value: unknown, key: string): unknown {
@@ -325,7 +326,7 @@ export class Suggestion {
   }
 
   get kindLabel(): string {
-    return Object.hasOwn(KIND_LABELS, this.kind) ? KIND_LABELS[this.kind] : this.kind;
+    return ownEntry(KIND_LABELS, this.kind) ?? this.kind;
   }
 }
 

@@ -17,6 +17,7 @@ import {
   wholeOrNone,
   type JsonObject,
 } from '../read';
+import { ownEntry } from '../../lib/own';
 
 /** A list of objects copied as sent; the conversation reads their keys itself. */
 function maps(value: unknown, key: string): readonly JsonObject[] {
@@ -191,7 +192,7 @@ export class ChangeItem {
   }
 
   get howLabel(): string {
-    return Object.hasOwn(HOW_LABELS, this.how) ? HOW_LABELS[this.how] : '書き換え';
+    return ownEntry(HOW_LABELS, this.how) ?? '書き換え';
   }
 }
 
@@ -364,7 +365,7 @@ export class Task {
 
   get label(): string {
     if (this.stateLabel !== '') return this.stateLabel;
-    return Object.hasOwn(STATUS_CAPTIONS, this.status) ? STATUS_CAPTIONS[this.status] : this.status;
+    return ownEntry(STATUS_CAPTIONS, this.status) ?? this.status;
   }
 
   get needsDecision(): boolean {

@@ -3,6 +3,7 @@
 // requester, search text, bucket, next step and status colour.
 import { parseServiceDate } from '../dates';
 import { TaskBucket, type Task } from './task';
+import { ownEntry } from '../../lib/own';
 
 // Lines are trimmed first, so the keyword must open the line.
 const CONTEXT = /^(対象URL|分析条件)[：:]\s*(.*)$/;
@@ -224,8 +225,7 @@ export function taskNextStep(task: Task, canApprove: boolean, canWrite: boolean)
         ? '変更するページを選ぶと続きます。'
         : '作る前に仕上がりの好みを確認しています。返信で答えると続きます。';
   }
-  if (Object.hasOwn(FIXED_STEPS, task.status)) return FIXED_STEPS[task.status];
-  return 'サーバーの状態：' + task.status;
+  return ownEntry(FIXED_STEPS, task.status) ?? 'サーバーの状態：' + task.status;
 }
 
 const STATUS_COLORS: Record<string, string> = {
@@ -244,5 +244,5 @@ const STATUS_COLORS: Record<string, string> = {
 
 /** The colour of a status as a CSS colour; blue-grey for "new" and unknown codes. */
 export function taskStatusColor(status: string): string {
-  return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : '#607D8B';
+  return ownEntry(STATUS_COLORS, status) ?? '#607D8B';
 }

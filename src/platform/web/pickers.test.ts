@@ -40,7 +40,7 @@ describe('WebPickers', () => {
     answer(input, [fileOf('表.CSV', 'text/csv')]);
 
     const [file] = (await picking)!;
-    expect([file.name, file.size, file.mime, Array.from(file.bytes)]).toEqual(['表.CSV', 3, 'text/csv', [97, 98, 99]]);
+    expect([file.name, file.size, file.mime, Array.from(await file.read())]).toEqual(['表.CSV', 3, 'text/csv', [97, 98, 99]]);
     expect(inputs()).toHaveLength(0);
   });
 
@@ -61,6 +61,21 @@ describe('WebPickers', () => {
     expect((await picking)!.map((file) => file.name)).toEqual(['a.jpg', 'c.MP4']);
   });
 
+  it('answers the chosen files by name and size, loading each only when it is read', async () => {
+    const load = vi.spyOn(Blob.prototype, 'arrayBuffer');
+    try {
+      const picking = new WebPickers().pickFiles({ allowedExtensions: ['mp4'], multiple: true, compress: false });
+      answer(inputs()[0], Array.from({ length: 15 }, (_, i) => fileOf(`v${i}.mp4`, 'video/mp4', 'x'.repeat(i + 1))));
+      const files = (await picking)!;
+      expect(files.map((file) => file.size)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+      expect(load).not.toHaveBeenCalled();
+      expect(new TextDecoder().decode(await files[2].read())).toBe('xxx');
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      load.mockRestore();
+    }
+  });
+
   it('settles a chooser that never answered when the next one opens', async () => {
     const pickers = new WebPickers();
     const first = pickers.pickImage({ source: 'gallery', quality: 88, preferredCamera: 'rear', fullMetadata: false });
@@ -71,6 +86,6 @@ describe('WebPickers', () => {
     // Where the browser cannot redraw the image, its own bytes are sent.
     answer(inputs()[0], [fileOf('photo.png', 'image/png', 'png!')]);
     const image = (await second)!;
-    expect([image.name, image.mime, new TextDecoder().decode(image.bytes)]).toEqual(['photo.png', 'image/png', 'png!']);
+    expect([image.name, image.mime, new TextDecoder().decode(await image.read())]).toEqual(['photo.png', 'image/png', 'png!']);
   });
 });

@@ -26,11 +26,9 @@ export class WebPickers implements Pickers {
     const file = files?.[0];
     if (!file) return null;
     const encoded = REENCODED.has(file.type) ? await reencodeJpeg(file, options.quality / 100) : null;
-    if (encoded) {
-      const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
-      return { name, size: encoded.size, bytes: new Uint8Array(await encoded.arrayBuffer()), mime: 'image/jpeg' };
-    }
-    return picked(file);
+    // The one photo is drawn at once: its name and size are those of the JPEG that is sent.
+    if (encoded) return picked(encoded, file.name.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg');
+    return picked(file, file.name, file.type);
   }
 
   async pickFiles(options: FilePickOptions): Promise<PickedFile[] | null> {
@@ -41,7 +39,7 @@ export class WebPickers implements Pickers {
     // `accept` is only a hint: the chooser's "all files" lets anything through.
     const kept = files.filter((file) => allowed.has(extensionOf(file.name)));
     if (kept.length === 0) return null;
-    return Promise.all((options.multiple ? kept : kept.slice(0, 1)).map(picked));
+    return (options.multiple ? kept : kept.slice(0, 1)).map((file) => picked(file, file.name, file.type));
   }
 
   /**
@@ -83,9 +81,9 @@ export class WebPickers implements Pickers {
   }
 }
 
-async function picked(file: File): Promise<PickedFile> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return { name: file.name, size: file.size, bytes, mime: file.type || undefined };
+/** A chosen file by its metadata; its bytes are read only when the upload asks for them. */
+function picked(blob: Blob, name: string, mime: string): PickedFile {
+  return { name, size: blob.size, mime: mime || undefined, read: async () => new Uint8Array(await blob.arrayBuffer()) };
 }
 
 /** The image drawn on a white canvas and saved as JPEG; null wherever the browser cannot. */

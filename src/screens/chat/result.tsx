@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SupportAgent from '@mui/icons-material/SupportAgent';
+import { ownEntry } from '../../lib/own';
 import { text, type JsonObject } from '../../models/read';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
@@ -24,7 +25,7 @@ const PUBLICATION_STATES: Record<string, string> = {
 
 /** How a page's publication state is worded; anything unexpected is still being checked. */
 export function publicationStateText(state: unknown): string {
-  return typeof state === 'string' && Object.hasOwn(PUBLICATION_STATES, state) ? PUBLICATION_STATES[state] : '確認中';
+  return (typeof state === 'string' ? ownEntry(PUBLICATION_STATES, state) : undefined) ?? '確認中';
 }
 
 const pageUrl = (page: JsonObject) => text(page.url);

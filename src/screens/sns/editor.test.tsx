@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../models/read';
 import type { HttpRequest, HttpResponse } from '../../platform';
-import { answer, requestFields, type FakePlatform } from '../../platform/fake';
+import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
 import { advance, settle } from '../../testing/fake_time';
 import { UiRoot } from '../../ui/app_root';
@@ -275,7 +275,7 @@ describe('rights', () => {
 });
 
 describe('media', () => {
-  const file = (name: string, size = 10) => ({ name, size, bytes: new Uint8Array(size) });
+  const file = (name: string, size = 10) => pickedFile(name, size);
 
   it('refuses a choice that would pass ten items; uploads the rest one after the other', async () => {
     let n = 0;
@@ -305,6 +305,20 @@ describe('media', () => {
     await advance(800);
     expect(saves()).toHaveLength(1);
     expect(pictures()[0]).toBe(shown);
+  });
+
+  it('checks a choice by count and size before loading any file, and loads each only when it is sent', async () => {
+    fake.http.on('POST', 'sns.php', answer(200, { item: image('https://cdn.example/u.png') }), { action: 'upload' });
+    await openEditor();
+    const videos = Array.from({ length: 15 }, (_, i) => file(`v${i}.mp4`, 50_000_000));
+    const mixed = [file('a.mp4'), file('big.mp4', 83_886_081), file('c.mp4')];
+    fake.pickers.files.push(videos, mixed);
+    await click('写真・動画を選ぶ');
+    expect(status()).toBe('画像は10枚までです');
+    await click('写真・動画を選ぶ');
+    expect(status()).toBe('素材は80MB以下にしてください');
+    expect(fake.http.to('sns.php', 'upload')).toHaveLength(1);
+    expect([...videos, ...mixed].map((picked) => picked.reads)).toEqual([...videos.map(() => 0), 1, 0, 0]);
   });
 
   it('a file over 80 MB stops the uploads before anything is sent', async () => {

@@ -1,6 +1,7 @@
 // Labels and short forms shared by the social posts list and the editor.
 import { parseServiceDate } from '../../models/dates';
 import { isObject, text } from '../../models/read';
+import { ownEntry } from '../../lib/own';
 
 const STATE_LABELS: Readonly<Record<string, string>> = {
   draft: '下書き',
@@ -22,7 +23,7 @@ export const EDITABLE_STATES: ReadonlySet<string> = new Set(['draft', 'review', 
 /** The label of a state code; an unknown code shows as sent. */
 export function snsState(code: unknown): string {
   const value = text(code);
-  return Object.hasOwn(STATE_LABELS, value) ? STATE_LABELS[value] : value;
+  return ownEntry(STATE_LABELS, value) ?? value;
 }
 
 /** "12/5 9:05" in local time; "でき次第" when the value holds no date-time. */

@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { whenIdle } from '../../lib/idle';
+import { ownEntry } from '../../lib/own';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import { schemeColors } from '../../ui/theme';
 
@@ -278,7 +279,7 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
             retry();
           }}
         >
-          {(ORGANIZE_TARGETS[task.visibility] ?? []).map((target) => (
+          {(ownEntry(ORGANIZE_TARGETS, task.visibility) ?? []).map((target) => (
             <MenuItem
               key={target}
               onClick={() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { answer, requestFields, type FakePlatform } from '../../platform/fake';
+import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform';
 import { installFakePlatform } from '../../testing/env';
 import { settleAfter } from '../../testing/fake_time';
@@ -45,7 +45,7 @@ const write = (value: string) => settleAfter(() => fireEvent.change(field(), { t
 const send = () => click(button('送信'));
 
 function file(name: string, size = 3): PickedFile {
-  return { name, size, bytes: new Uint8Array(size).fill(7) };
+  return pickedFile(name, new Uint8Array(size).fill(7));
 }
 
 /** Every upload answers the next of these attachments. */

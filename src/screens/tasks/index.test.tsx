@@ -309,6 +309,14 @@ describe('Requests tab: organise menu', () => {
     expect(screen.queryByRole('button', { name: '新しく頼む' })).not.toBeInTheDocument();
   });
 
+  it('offers no move for a visibility named like an object property', async () => {
+    serveList({ active: { tasks: [task('t1', { visibility: 'constructor', status: 'done' })] } });
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: '依頼を整理' }));
+    expect(await screen.findByRole('menu')).toBeInTheDocument();
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  });
+
   it('keeps the menu of a request being processed disabled', async () => {
     serveList({ active: { tasks: [task('t1', { processing: { active: true } })] } });
     await mount();

@@ -1,4 +1,4 @@
-import { answer, type FakePlatform } from '../../platform/fake';
+import { answer, pickedFile, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
@@ -37,7 +37,7 @@ function answerEverything(fake: FakePlatform): void {
 }
 
 const bytes = new Uint8Array([1, 2, 3]);
-const png = { name: 'a.png', size: 3, bytes, mime: 'image/png' };
+const png = pickedFile('a.png', bytes, 'image/png');
 const asset = { task: 't 1', file: 'x&y.png' } as AssetItem;
 const form = (fields: Record<string, string>) => ({ kind: 'form', fields });
 const S = 'a%20b%26c'; // appended to an address text
@@ -438,8 +438,9 @@ describe('site data results', () => {
     expect(fake.http.sent).toHaveLength(1);
 
     const bare = installFakePlatform();
-    await expectApiError(Api.uploadSns({ ...png, size: 83_886_081 }), '素材は80MB以下にしてください');
-    expect(bare.http.sent).toHaveLength(0);
+    const big = pickedFile('big.mp4', 83_886_081);
+    await expectApiError(Api.uploadSns(big), '素材は80MB以下にしてください');
+    expect([big.reads, bare.http.sent.length]).toEqual([0, 0]);
   });
 
   it.each([

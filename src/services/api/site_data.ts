@@ -260,12 +260,14 @@ async function uploadSns(file: SnsMediaFile, site?: string | null): Promise<Json
   const token = await tokenOr('ログインしてください');
   const siteId = await siteOrCurrent(site);
   const address = `${await ApiCore.base()}/sns.php?${new URLSearchParams({ site: siteId }).toString()}`;
+  // Loaded only now, once the reported size has passed.
+  const bytes = await file.read();
   const answer = await postMultipart(
     address,
     {
       kind: 'multipart',
       fields: { site: siteId, action: 'upload' },
-      file: { field: 'file', name: file.name, bytes: file.bytes, ...(file.mime ? { contentType: file.mime } : {}) },
+      file: { field: 'file', name: file.name, bytes, ...(file.mime ? { contentType: file.mime } : {}) },
     },
     bearer(token),
     { timeoutMs: 120_000 },

@@ -1,4 +1,4 @@
-import { answer, requestFields, type FakePlatform } from '../../platform/fake';
+import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
 import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
@@ -21,7 +21,7 @@ const Q = 'a+b%26c'; // in a query built from parameters
 const task = Task.fromJson({ id: 't1', version: 'v3' });
 const attachment = Attachment.fromJson({ id: 'f1', name: 'チラシ.pdf', kind: 'doc', ext: 'pdf', mime: 'application/pdf', size: 2048 });
 const bytes = new Uint8Array([1, 2, 3]);
-const picked = { name: 'photos/2024/a.png', size: 3, bytes, mime: 'image/png' };
+const picked = pickedFile('photos/2024/a.png', bytes, 'image/png');
 const AUTH_401 =
   '認証が必要です。Webでログインし、自分用の接続コードを発行してください。\n企業（契約者）コードを入力し、通常ログインまたは6桁の接続コードで再接続してください。';
 
@@ -139,7 +139,7 @@ describe('request operations without a token', () => {
     ['decideTask', () => Api.decideTask('t', true, 'e', 'h', 's', 'v'), 'トークンが未設定です'],
     ['editTask', () => Api.editTask('edit_start', 't', 'e', 's'), 'トークンが未設定です'],
     // the token is checked before the file itself
-    ['uploadFile', () => Api.uploadFile({ name: 'x', size: 0, bytes: new Uint8Array() }), 'トークンが未設定です'],
+    ['uploadFile', () => Api.uploadFile(pickedFile('x', 0)), 'トークンが未設定です'],
     ['fetchTasks', () => Api.fetchTasks(), '接続してください'],
     ['closeTask', () => Api.closeTask('t', 'e', 's', 'v'), '接続してください'],
     ['orderTicket', () => Api.orderTicket(1, 'card'), '接続してください'],
@@ -337,13 +337,20 @@ describe('uploading a file', () => {
     [10_485_761, 'ファイルは10MBまでです（このファイルは10.0MBあります）'],
     [15_728_640, 'ファイルは10MBまでです（このファイルは15.0MBあります）'],
     [0, '中身のないファイルです'],
-  ])('refuses %i bytes without sending', async (length, message) => {
-    await expectApiError(Api.uploadFile({ name: 'big.pdf', size: length, bytes: new Uint8Array(length) }), message);
+  ])('refuses %i bytes by the reported size, without loading or sending the file', async (length, message) => {
+    const file = pickedFile('big.pdf', length);
+    await expectApiError(Api.uploadFile(file), message);
+    expect([file.reads, fake.http.sent.length]).toEqual([0, 0]);
+  });
+
+  it('checks the bytes read too, when they differ from the reported size', async () => {
+    const file = { ...pickedFile('grown.pdf', 3), read: async () => new Uint8Array(10_485_761) };
+    await expectApiError(Api.uploadFile(file), 'ファイルは10MBまでです（このファイルは10.0MBあります）');
     expect(fake.http.sent).toHaveLength(0);
   });
 
   it('sends a file of exactly 10MB and answers the attachment', async () => {
-    const file = { name: 'edge.pdf', size: 10_485_760, bytes: new Uint8Array(10_485_760) };
+    const file = pickedFile('edge.pdf', 10_485_760);
     const uploaded = await Api.uploadFile(file);
     expect(fake.http.sent).toHaveLength(1);
     expect([uploaded.id, uploaded.kind, uploaded.isImage]).toEqual(['f9', 'image', true]);

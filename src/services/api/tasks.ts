@@ -236,22 +236,28 @@ async function previewLinks(id: string, site: string | null | undefined): Promis
 
 // ---- attachments ----
 
-/** Uploads one attachment of a new request. No failure here records a status. */
-async function uploadFile(file: PickedFile): Promise<Attachment> {
-  const token = await tokenOr();
-  // What is sent is the bytes, so they, not the picker's reported size, are checked.
-  const length = file.bytes.byteLength;
+function checkUploadLength(length: number): void {
   if (length > UPLOAD_LIMIT) {
     throw new ApiException(`ファイルは10MBまでです（このファイルは${(length / MB).toFixed(1)}MBあります）`);
   }
   if (length === 0) throw new ApiException('中身のないファイルです');
+}
+
+/** Uploads one attachment of a new request. No failure here records a status. */
+async function uploadFile(file: PickedFile): Promise<Attachment> {
+  const token = await tokenOr();
+  // The reported size refuses a large file before it is loaded; what is sent
+  // is the bytes, so they are checked again once read.
+  checkUploadLength(file.size);
+  const bytes = await file.read();
+  checkUploadLength(bytes.byteLength);
   const site = await siteOrCurrent();
   const answer = await postMultipart(
     withSite(`${await ApiCore.base()}/upload.php`, site),
     {
       kind: 'multipart',
       fields: { site },
-      file: { field: 'file', name: file.name.split('/').pop() ?? '', bytes: file.bytes, contentType: 'application/octet-stream' },
+      file: { field: 'file', name: file.name.split('/').pop() ?? '', bytes, contentType: 'application/octet-stream' },
     },
     bearer(token),
     { timeoutMs: 120_000 },
