@@ -9,6 +9,7 @@ const e2e = useE2E();
 
 const FAILED_SUBJECT = 'ブログに「梅雨どきの換気のコツ」という記事を書いてください。';
 const DONE_SUBJECT = '平屋の施工事例ページの説明文を、検索されやすい言葉で書き直してください。';
+const ANSWERED_SUBJECT = 'お問い合わせフォームから届いたメールが迷惑メールに入ってしまうのはなぜですか？';
 
 async function openRequests() {
   const page = await e2e.signIn();
@@ -68,5 +69,27 @@ test('a finished request shows its result, outcome, placement and memory', async
   await page.getByText('施工事例は「地名＋平屋」で書く').waitFor();
   await page.getByTestId('memory-section').scrollIntoViewIfNeeded();
   await e2e.screenshot('conversation-memory');
+  e2e.assertNoPageErrors();
+});
+
+test('a quick double tap on a suggested action makes one request', async () => {
+  const page = await openRequests();
+  // The consent given once, as a returning user has it: each check then reads it from storage.
+  await page.getByRole('button', { name: '新しく頼む' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意して続ける' }).click();
+  await page.getByTestId('compose-consult').click();
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByTestId('composer').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /^完了 / }).click();
+  await cardsOf(page, ANSWERED_SUBJECT).click();
+  await page.getByTestId('suggested-actions').getByRole('button', { name: 'これを頼む' }).dblclick();
+  await page.getByText('依頼として送りました。修正案ができたら「依頼」に届きます。公開は承認後です。').waitFor();
+  await page.getByTestId('status-box').waitFor({ state: 'detached' });
+
+  const { requests } = await e2e.hook('log');
+  const creates = requests.filter((request) => request.file === 'tasks.php' && request.action === 'create');
+  assert.equal(creates.length, 1);
+  assert.equal(creates[0].body.retry_of, 't-1011');
   e2e.assertNoPageErrors();
 });

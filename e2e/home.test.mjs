@@ -58,3 +58,23 @@ test('a quick analysis starts from the nudge and leads to the Outcomes tab', asy
   // The first start asks for the metrics first; the service answers 409 until they are fetched.
   e2e.assertNoPageErrors({ allow: [/409 POST .*analysis\.php/] });
 });
+
+test('an outcome row: its follow-up opens only the composer, a tap on the row its conversation', async () => {
+  const page = await e2e.signIn();
+  const row = page.getByTestId('due-t-1019');
+  // A tap on the title falls through the text to the row's own button.
+  await row.click({ position: { x: 24, y: 16 } });
+  await page.getByTestId('status-box').waitFor();
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByTestId('status-box').waitFor({ state: 'detached' });
+
+  await e2e.hook('log', { clear: true });
+  await row.getByTestId('follow-up-t-1019').click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意して続ける' }).click();
+  const field = page.getByTestId('composer').getByRole('textbox', { name: '依頼の内容' });
+  await field.waitFor();
+  assert.match(await field.inputValue(), /^【成果の振り返りから】「リフォームページの見出しを短く変更」/);
+  assert.deepEqual(await requests('task-feed.php'), []);
+  assert.equal(await page.getByTestId('status-box').count(), 0);
+  e2e.assertNoPageErrors();
+});

@@ -124,6 +124,17 @@ describe('AnalysisDetailScreen', () => {
     expect(byKey('analysis-action-create-0')).toBeEnabled();
   });
 
+  it('a quick second tap asks once and sends one request', async () => {
+    const onCreateAction = vi.fn(async () => '');
+    open({ onCreateAction });
+    fireEvent.click(byKey('analysis-action-create-0'));
+    fireEvent.click(byKey('analysis-action-create-0'));
+    await agreeToFix();
+    expect(await screen.findByText('送りました。修正案ができると「依頼」の要対応に届きます（数分）。')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(onCreateAction).toHaveBeenCalledTimes(1);
+  });
+
   it('changes nothing when the fix dialog or the AI consent is declined', async () => {
     const onCreateAction = vi.fn();
     open({ onCreateAction });

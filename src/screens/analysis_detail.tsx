@@ -77,6 +77,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
   // Read by the handlers, so that a second tap before the re-render is refused.
   const busyRef = useRef(false);
   const busyIndexRef = useRef<number | undefined>(undefined);
+  const askingRef = useRef(false);
   const doneRef = useRef(done);
 
   const sections = analysisSections(text);
@@ -126,17 +127,26 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       }
       return;
     }
-    if (busyIndexRef.current !== undefined || !onCreateAction) return;
-    if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
-    const agreed = await confirm({
-      title: 'この内容で修正案を作りますか？',
-      message:
-        'この「今週やること」の内容と対象ページの情報をAIへ送り、修正案を作ります。今月の利用枠を使います（' +
-        Api.usageEstimateLine('fix') +
-        '）。サイトが変わるのは、できた案を確認して承認したときだけです。',
-      confirmLabel: '修正案を作る',
-      confirmTestId: 'analysis-action-agree',
-    });
+    if (busyIndexRef.current !== undefined || askingRef.current || !onCreateAction) return;
+    // Asking from the tap on: a second tap while the consent is read would ask, and send, twice.
+    askingRef.current = true;
+    let agreed = false;
+    try {
+      agreed =
+        (await confirmAiSharing(isMounted)) &&
+        isMounted() &&
+        (await confirm({
+          title: 'この内容で修正案を作りますか？',
+          message:
+            'この「今週やること」の内容と対象ページの情報をAIへ送り、修正案を作ります。今月の利用枠を使います（' +
+            Api.usageEstimateLine('fix') +
+            '）。サイトが変わるのは、できた案を確認して承認したときだけです。',
+          confirmLabel: '修正案を作る',
+          confirmTestId: 'analysis-action-agree',
+        }));
+    } finally {
+      askingRef.current = false;
+    }
     if (!agreed || !isMounted() || busyIndexRef.current !== undefined) return;
     busyIndexRef.current = index;
     setBusyIndex(index);

@@ -3,6 +3,7 @@ import { answer, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
 import { decimalText } from '../lib/format';
+import { AppNav } from '../services/app_nav';
 import { session } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';
@@ -248,6 +249,23 @@ describe('Outcomes tab: the review of published changes', () => {
     fireEvent.click(first);
     expect(await screen.findByText(/^依頼を開けませんでした：/)).toBeInTheDocument();
     expect(new URL(fake.http.to('task-feed.php')[0].url).searchParams.get('id')).toBe('t-1');
+  });
+
+  it('a follow-up button only asks for the composer; the row’s own button beside it opens the request', async () => {
+    serveMetrics();
+    serveRest([{ task: 't-2', title: '見出しの変更', verdict: 'worse' }]);
+    fake.http.on('GET', 'task-feed.php', answer(500, {}));
+    render(view());
+    const followUp = await screen.findByTestId('follow-up-t-2');
+    await settleAfter(() => fireEvent.click(followUp));
+    expect(AppNav.pendingText).toMatch(/^【成果の振り返りから】「見出しの変更」/);
+    expect(fake.http.to('task-feed.php')).toEqual([]);
+    expect(followUp.parentElement?.closest('button')).toBeNull();
+    AppNav.tab.value = undefined;
+    AppNav.pendingText = '';
+
+    fireEvent.click(within(screen.getByTestId('outcome-t-2')).getByRole('button', { name: '見出しの変更' }));
+    expect(await screen.findByText(/^依頼を開けませんでした：/)).toBeInTheDocument();
   });
 
   it('keeps an outcomes error across a change of site until a load succeeds', async () => {

@@ -28,6 +28,7 @@ import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
+import { TappableRow } from '../ui/tappable_row';
 import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outcome_verdict';
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
@@ -253,6 +254,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
     outcome.aim !== '' ? `狙い：${outcome.aim}` : '',
   ].filter((part) => part !== '');
   const entries = [...outcome.comparison.entries()];
+  const title = outcome.title !== '' ? outcome.title : '（題名なし）';
   const content = (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1, width: '100%', textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
@@ -260,7 +262,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
           <Typography
             sx={{ flex: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
-            {outcome.title !== '' ? outcome.title : '（題名なし）'}
+            {title}
           </Typography>
           {listed && <VerdictBadge outcome={outcome} />}
         </Stack>
@@ -296,11 +298,11 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
       <ChevronRight color="action" />
     </Stack>
   );
-  const frame = { border: `1px solid ${outcomeBorder(outcome)}`, borderRadius: '10px', p: 1.5, width: '100%' };
+  const frame = { border: `1px solid ${outcomeBorder(outcome)}`, borderRadius: '10px', p: 1.5, width: '100%', boxSizing: 'border-box' } as const;
   return outcome.task !== '' ? (
-    <ButtonBase data-testid={`outcome-${outcome.task}`} sx={{ ...frame, display: 'block' }} onClick={() => onOpen(outcome.task)}>
+    <TappableRow testId={`outcome-${outcome.task}`} label={title} sx={frame} onClick={() => onOpen(outcome.task)}>
       {content}
-    </ButtonBase>
+    </TappableRow>
   ) : (
     <Box data-testid={`outcome-${outcome.task}`} sx={frame}>
       {content}

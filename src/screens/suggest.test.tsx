@@ -376,6 +376,21 @@ describe('Suggestions tab: the investigation request', () => {
     expect(screen.getByRole('button', { name: '依頼を開く' })).toBeInTheDocument();
   });
 
+  it('a quick second tap on the card asks once and sends one request', async () => {
+    serveList({ found: 3, items: THREE });
+    serveDecisions();
+    fake.http.on('POST', 'tasks.php', answer(200, { ok: true, task: { id: 't-9' } }), { action: 'create' });
+    await mount();
+    await settleAfter(() => {
+      fireEvent.click(screen.getByTestId('suggest-action-2'));
+      fireEvent.click(screen.getByTestId('suggest-action-2'));
+    });
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    await confirmDialog('この提案を調べてもらいますか？');
+    expect(await screen.findByText('依頼に保存し、提案の一覧から外しました。アプリを閉じても調査を続けます。公開は承認後です。')).toBeInTheDocument();
+    expect(created()).toHaveLength(1);
+  });
+
   it('from the detail, with the page in the text; a failed request keeps the candidate', async () => {
     serveList({ found: 1, items: [candidate('look', { url: '/about', what: '所在地を書く' })] });
     serveDecisions();

@@ -163,7 +163,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
     [isMounted, load, notify],
   );
 
-  const requestInvestigation = useCallback<InvestigateSuggestion>(
+  const investigate = useCallback<InvestigateSuggestion>(
     async (index, suggestion) => {
       const revision = SuggestionView.revision(suggestion);
       let requestSite: string | null;
@@ -200,6 +200,22 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
       return true;
     },
     [isMounted, load, notify],
+  );
+
+  // One investigation per candidate at a time, from the tap on: a second tap while the
+  // site is read would ask again and send a second request.
+  const investigating = useRef(new Set<number>());
+  const requestInvestigation = useCallback<InvestigateSuggestion>(
+    async (index, suggestion) => {
+      if (investigating.current.has(index)) return false;
+      investigating.current.add(index);
+      try {
+        return await investigate(index, suggestion);
+      } finally {
+        investigating.current.delete(index);
+      }
+    },
+    [investigate],
   );
 
   function openDetail(suggestion: Suggestion, index: number) {

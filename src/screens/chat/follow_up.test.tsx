@@ -151,6 +151,55 @@ describe('the requests made here', () => {
   });
 });
 
+describe('a request made here, against a quick second tap and a page closed meanwhile', () => {
+  beforeEach(() => {
+    world.fake.http.on('GET', 'home.php', answer(200, { pages: [{ url: '/', title: 'トップ' }] }));
+  });
+  const SENT_FROM = '依頼として送りました。修正案ができたら「依頼」に届きます。公開は承認後です。';
+  const actions: [string, JsonObject, () => HTMLElement][] = [
+    ['the retry', { status: 'work_failed' }, () => byId('retry-task')],
+    ['the fix redo', { status: 'answered' }, () => byId('retry-as-fix')],
+    ['a suggested action', { status: 'done', suggest_actions: [{ title: '写真', instruction: '写真を足して' }] }, () => button('これを頼む')],
+  ];
+
+  it.each(actions)('a double tap on %s sends one request', async (_, task, target) => {
+    world.fake.http.on('POST', 'tasks.php', answer(200, { ok: true, task: { id: 't2' } }), { action: 'create' });
+    const page = await pushChat(task);
+    fireEvent.click(target());
+    fireEvent.click(target());
+    await settle();
+    expect(created()).toHaveLength(1);
+    expect(page.closed()).toBe(true);
+  });
+
+  it.each<[string, JsonObject, () => Promise<void>, JsonObject, string]>([
+    ['a retry that goes through', { status: 'work_failed' }, () => click(byId('retry-task')), { ok: true, task: { id: 't2' } }, '送り直しました。順番に処理します。'],
+    ['a fix redo that is refused', { status: 'answered' }, () => click(byId('retry-as-fix')), { error: '今月の上限です' }, '今月の上限です'],
+    ['a suggested action that goes through', actions[2][1], () => click(button('これを頼む')), { ok: true, task: { id: 't2' } }, SENT_FROM],
+    [
+      'a placement that goes through',
+      { status: 'done', files: ['/images/ai/hero.png'] },
+      async () => {
+        await click(byId('place-media'));
+        await click(within(dialog()).getByRole('button', { name: '載せる依頼を送る' }));
+      },
+      { ok: true, task: { id: 't2' } },
+      '載せる依頼を送りました。修正案ができたら「依頼」に届きます。',
+    ],
+  ])('%s still reports it after the page was closed', async (_, task, send, json, snack) => {
+    const held = world.hold('POST', 'tasks.php', { action: 'create' });
+    const page = await pushChat(task);
+    await send();
+    expect(held.waiting).toBe(1);
+    act(() => pageStack.pop());
+    await settle();
+    expect(page.closed()).toBe(true);
+    await held.release(answer('error' in json ? 402 : 200, json));
+    expect(screen.getByText(snack)).toBeInTheDocument();
+    expect(screen.getByTestId('requests-list')).toBeInTheDocument();
+  });
+});
+
 describe('placementText', () => {
   const image = (position: string, remark: string) => placementText('/images/ai/a.png', false, { page: '/about', position, remark });
   it.each([

@@ -32,21 +32,25 @@ interface NewRequest {
   sent: string;
 }
 
-/** Asks for the AI consent, then sends the request under a fresh key and closes the page. */
+/**
+ * Asks for the AI consent, then sends the request under a fresh key and closes the page.
+ * Busy from the tap on: a second tap while the consent is read would send a second request.
+ */
 async function sendNewRequest(view: ChatView, request: NewRequest): Promise<void> {
-  if (!(await confirmAiSharing(view.isMounted)) || !view.isMounted()) return;
+  if (view.isBusy()) return;
   view.setBusy(true);
   try {
+    if (!(await confirmAiSharing(view.isMounted)) || !view.isMounted()) return;
     await Api.createTask(request.text, Api.operationId(), {
       files: request.files,
       retryOf: request.retryOf,
       site: await view.siteId(),
     });
-    if (!view.isMounted()) return;
+    // The snack bar stands above every page: the outcome shows even when the page was closed meanwhile.
     showSnack(request.sent, { durationMs: SNACK_MS });
-    view.closePage();
+    if (view.isMounted()) view.closePage();
   } catch (error) {
-    if (view.isMounted()) showSnack(errorText(error));
+    showSnack(errorText(error));
   } finally {
     view.setBusy(false);
   }

@@ -14,6 +14,7 @@ import Link from '@mui/icons-material/Link';
 import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import { Task, type HomeData, type HomeTask, type HomeTodo } from '../../models/metrics';
 import type { Outcome } from '../../models/insights/outcome';
+import { TappableRow } from '../../ui/tappable_row';
 import { tonalButtonSx } from '../../ui/tonal';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
 import { GOOGLE_SUPPORT_TEXT } from '../../widgets/analysis_nudge';
@@ -123,15 +124,18 @@ export function OutcomesDueCard({ data, onOpen, onOpenOutcomes }: { data: HomeDa
       <HeadRow title="成果を確かめる時期です" count={`${count}件`} color={GREEN} action={<Button onClick={onOpenOutcomes}>成果を開く</Button>} />
       {data.outcomesDue.map((outcome, index) => {
         const judged = VERDICTS.has(outcome.verdict);
+        const title = outcome.title === '' ? '（題名なし）' : outcome.title;
         return (
-          <ButtonBase
+          <TappableRow
             key={`${outcome.task}-${index}`}
-            data-testid={`due-${outcome.task}`}
+            testId={`due-${outcome.task}`}
+            label={title}
             onClick={() => onOpen(outcome)}
-            sx={{ display: 'grid', gap: 0.75, justifyItems: 'stretch', textAlign: 'left', border: '1px solid #E3E3E7', borderRadius: '12px', p: 1.5 }}
+            sx={{ border: '1px solid #E3E3E7', borderRadius: '12px', p: 1.5 }}
+            contentSx={{ display: 'grid', gap: 0.75, justifyItems: 'stretch', textAlign: 'left' }}
           >
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-              <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, ...TWO_LINES }}>{outcome.title === '' ? '（題名なし）' : outcome.title}</Typography>
+              <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, ...TWO_LINES }}>{title}</Typography>
               {judged && <VerdictBadge outcome={outcome} />}
             </Box>
             {judged ? (
@@ -141,7 +145,7 @@ export function OutcomesDueCard({ data, onOpen, onOpenOutcomes }: { data: HomeDa
                 {outcome.message === '' ? `確認予定日：${outcome.dueAt}` : outcome.message}
               </Typography>
             )}
-          </ButtonBase>
+          </TappableRow>
         );
       })}
     </HomeCard>

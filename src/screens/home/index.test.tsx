@@ -233,6 +233,24 @@ describe('Home: opening requests', () => {
     fireEvent.click(byKey('due-t8'));
     await waitFor(() => expect(onSelectTab).toHaveBeenCalledWith(AppTab.tasks));
   });
+
+  it('an outcome’s follow-up button only asks for the composer; the row’s own button beside it opens the request', async () => {
+    serveHome({ ...DIGEST, outcomes_due: { count: 1, items: [{ task: 't7', title: '事例を追加', verdict: 'worse', message: '' }] } });
+    fake.http.on('GET', 'task-feed.php', answer(200, { ok: true, role: 'owner', task: { id: 't7', status: 'done' } }), { id: 't7' });
+    await mount();
+    const followUp = within(byKey('due-t7')).getByRole('button', { name: '次の改善案を作る' });
+    await settleAfter(() => fireEvent.click(followUp));
+    expect(AppNav.tab.value).toBe(AppTab.tasks);
+    expect(AppNav.pendingText).toMatch(/^【成果の振り返りから】「事例を追加」/);
+    expect(fake.http.to('task-feed.php')).toEqual([]);
+    expect(screen.queryByTestId('screen-chat')).toBeNull();
+    expect(followUp.parentElement?.closest('button')).toBeNull();
+    AppNav.tab.value = undefined;
+    AppNav.pendingText = '';
+
+    fireEvent.click(within(byKey('due-t7')).getByRole('button', { name: '事例を追加' }));
+    expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t7 s1');
+  });
 });
 
 describe('Home: quick analysis and the onboarding put-off', () => {

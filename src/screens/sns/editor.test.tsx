@@ -352,6 +352,15 @@ describe('caption suggestion and linked requests', () => {
     expect(caption()).toHaveValue('AIの案です');
   });
 
+  it('a quick second tap asks for one suggestion', async () => {
+    fake.http.on('POST', 'sns.php', answer(200, { caption: 'AIの案です' }), { action: 'caption' });
+    await openEditor();
+    fireEvent.click(screen.getByRole('button', { name: '投稿文を提案' }));
+    await click('投稿文を提案');
+    expect(caption()).toHaveValue('AIの案です');
+    expect(fake.http.to('sns.php', 'caption')).toHaveLength(1);
+  });
+
   it('a link changed twice quickly shows only the summary of the last choice', async () => {
     const first = hold('GET', 'sns.php', { source: 't7' });
     fake.http.on('GET', 'sns.php', answer(200, { source: { summary: '会社概要の変更', status: 'new' } }), { source: 't8' });

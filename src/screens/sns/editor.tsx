@@ -31,7 +31,7 @@ import { Api } from '../../services/api';
 import { codePointLength } from '../../lib/code_points';
 import { errorText } from '../../lib/format';
 import { confirm, showDialog } from '../../ui/dialogs';
-import { useMounted } from '../../ui/hooks';
+import { useMounted, useSingleFlight } from '../../ui/hooks';
 import { PageScaffold, useBackHandler, usePageStack } from '../../ui/page_stack';
 import { PickersProvider } from '../../ui/pickers';
 import { showSnack } from '../../ui/snack';
@@ -68,6 +68,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   const { draft, busy } = view;
   const stack = usePageStack();
   const isMounted = useMounted();
+  // From the tap on: a second tap while the consent is read would ask for, and count, a second caption.
+  const suggesting = useSingleFlight();
   const closing = useRef(false);
   const opened = useRef(false);
 
@@ -347,7 +349,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
             <Button variant="outlined" disabled={busy} onClick={() => void session.save().catch(() => {})}>
               保存する
             </Button>
-            <Button variant="outlined" disabled={busy} onClick={() => void generate()}>
+            <Button variant="outlined" disabled={busy} onClick={() => void suggesting.run(generate)}>
               投稿文を提案
             </Button>
             <Button variant="contained" disabled={busy} onClick={() => void submit()}>

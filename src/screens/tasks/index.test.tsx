@@ -517,6 +517,16 @@ describe('Requests tab: compose requests', () => {
     expect(showComposer).toHaveBeenCalledExactlyOnceWith({ text: '前からの文', site: 's1' });
   });
 
+  it('a quick second tap opens one composer', async () => {
+    serveList({ active: { role: 'owner' } });
+    await mount();
+    await after(() => {
+      fireEvent.click(screen.getByRole('button', { name: '新しく頼む' }));
+      fireEvent.click(screen.getByRole('button', { name: '新しく頼む' }));
+    });
+    expect(showComposer).toHaveBeenCalledOnce();
+  });
+
   it('asks for the consent to AI sharing first; a refusal opens nothing', async () => {
     fake.secureStore.values.delete(AI_CONSENT_KEY);
     serveList({ active: { role: 'owner' } });

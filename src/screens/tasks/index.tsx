@@ -14,7 +14,7 @@ import { useSessionValue } from '../../services/session';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
-import { useMounted } from '../../ui/hooks';
+import { useMounted, useSingleFlight } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
 import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
@@ -135,6 +135,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const composeSeen = useRef(0);
   const scrollOffsets = useRef(new Map<string, number>());
   const isMounted = useMounted();
+  const composing = useSingleFlight();
 
   // ---- loads
 
@@ -181,22 +182,25 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     const text = AppNav.pendingText;
     AppNav.pendingText = '';
     try {
-      // While the spinner shows, wait for the list: the composer needs the role it came with.
-      const answer = await client.ensureQueryData(list);
-      if (!rights(answer.role).canWrite) return;
-      // A page replaced meanwhile (another site) opens no dialog.
-      if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
-      const result = await showComposer({ text, site: siteId });
-      if (result.consult) {
+      // One composer at a time, from the tap on: a second tap while the list or the consent is read would open another.
+      const result = await composing.run(async () => {
+        // While the spinner shows, wait for the list: the composer needs the role it came with.
+        const answer = await client.ensureQueryData(list);
+        if (!rights(answer.role).canWrite) return undefined;
+        // A page replaced meanwhile (another site) opens no dialog.
+        if (!(await confirmAiSharing(isMounted)) || !isMounted()) return undefined;
+        return showComposer({ text, site: siteId });
+      });
+      if (result?.consult) {
         void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
-      } else if (result.sent) {
+      } else if (result?.sent) {
         await reload();
         showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
       }
     } catch (failure) {
       showSnack(errorText(failure));
     }
-  }, [client, isMounted, list, reload, siteId]);
+  }, [client, composing, isMounted, list, reload, siteId]);
 
   const composeRequested = useEffectEvent(() => void compose());
   useEffect(() => {
