@@ -8,13 +8,10 @@ import { beginConsoleGuard, endConsoleGuard, endConsoleGuardForFile } from './sr
 configure({ asyncUtilTimeout: 5_000, reactStrictMode: true });
 
 // An unexpected console.error or console.warn fails the test (allowConsoleError lets an expected one
-// through). After-hooks run last-registered first: a turn of the real clock lets what the test's
-// last step set going land while the page is still there, then the unmount, then the check.
-const realSetTimeout = globalThis.setTimeout;
+// through). After-hooks run last-registered first: the check comes after the unmount.
 beforeEach(() => beginConsoleGuard());
 afterEach((context) => endConsoleGuard(context.task.name));
 afterEach(() => cleanup());
-// TICK
 afterAll(() => endConsoleGuardForFile());
 
 // Screen tests run on the app's theme without motion.
