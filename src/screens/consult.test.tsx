@@ -52,7 +52,8 @@ function type(text: string) {
 }
 
 function chips(): string[] {
-  return screen.queryAllByRole('button').filter((b) => b.classList.contains('MuiChip-root')).map((b) => b.textContent ?? '');
+  const offers = screen.queryByTestId('consult-offers');
+  return offers ? within(offers).getAllByRole('button').map((b) => b.textContent ?? '') : [];
 }
 
 beforeEach(() => {

@@ -56,7 +56,7 @@ function sender(name: string): RegExp {
 }
 
 function cardOf(name: string): HTMLElement {
-  return screen.getByText(sender(name)).closest('.MuiPaper-root') as HTMLElement;
+  return screen.getByText(sender(name)).closest('[data-testid="inquiry-card"], [data-testid="inquiry-focus"]') as HTMLElement;
 }
 
 function buttonsOf(name: string): string[] {

@@ -53,7 +53,7 @@ async function mount() {
 }
 
 function entryCard(text: string): HTMLElement {
-  return screen.getByText(text).closest('.MuiPaper-root') as HTMLElement;
+  return screen.getByText(text).closest('[data-testid="memory-entry"]') as HTMLElement;
 }
 
 async function openCandidates() {

@@ -34,6 +34,9 @@ export function showDialog<T>(
   });
 }
 
+// What tests tap to tap outside a dialog or sheet. Spread in: the backdrop's slot type leaves out data attributes.
+const BACKDROP_TEST_ID = { 'data-testid': 'overlay-backdrop' };
+
 function DialogFrame({ open, top, zIndex, onDismiss, onExited, children, fullWidth }: OverlayFrameProps & { fullWidth: boolean }) {
   return (
     <Dialog
@@ -43,7 +46,7 @@ function DialogFrame({ open, top, zIndex, onDismiss, onExited, children, fullWid
       sx={{ zIndex }}
       // A page pushed above the dialog must be able to take the focus.
       disableEnforceFocus={!top}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, backdrop: { ...BACKDROP_TEST_ID } }}
     >
       {children}
     </Dialog>
@@ -158,6 +161,7 @@ function SheetFrame({ open, top, dismissible, zIndex, onDismiss, onExited, child
       ModalProps={{ disableEnforceFocus: !top }}
       slotProps={{
         transition: { onExited },
+        backdrop: { ...BACKDROP_TEST_ID },
         paper: {
           sx: {
             borderTopLeftRadius: 28,
