@@ -34,8 +34,10 @@ export function showDialog<T>(
   });
 }
 
-// What tests tap to tap outside a dialog or sheet. Spread in: the backdrop's slot type leaves out data attributes.
+// What tests tap to tap outside a dialog or sheet, and find a sheet by. Spread in: the slots' types
+// leave out data attributes.
 const BACKDROP_TEST_ID = { 'data-testid': 'overlay-backdrop' };
+const SHEET_TEST_ID = { 'data-testid': 'sheet' };
 
 function DialogFrame({ open, top, zIndex, onDismiss, onExited, children, fullWidth }: OverlayFrameProps & { fullWidth: boolean }) {
   return (
@@ -163,6 +165,7 @@ function SheetFrame({ open, top, dismissible, zIndex, onDismiss, onExited, child
         transition: { onExited },
         backdrop: { ...BACKDROP_TEST_ID },
         paper: {
+          ...SHEET_TEST_ID,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
