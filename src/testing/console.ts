@@ -28,8 +28,8 @@ function allow(level: Level, pattern: RegExp): void {
 
 /**
  * In a test that expects a console.error (a failure the console reports, a render that throws):
- * lets the lines that match `pattern` through silently, for this test only. The test fails when
- * none matched, so an allowance cannot outlive what it was for. Declare it before the step.
+ * keeps the lines that match `pattern` quiet, for this test only. The test fails when none
+ * matched, so an allowance cannot outlive what it was for. Declare it before the step.
  */
 export function allowConsoleError(pattern: RegExp): void {
   allow('error', pattern);
@@ -43,7 +43,7 @@ export function allowConsoleWarn(pattern: RegExp): void {
 function guarded(level: Level) {
   return (...args: unknown[]): void => {
     const text = format(...args);
-    const allowance = allowances.find((a) => a.level === level && a.pattern.test(text));
+    const allowance = allowances.find((a) => a.level === level && text.search(a.pattern) >= 0);
     if (allowance) {
       allowance.used = true;
       return;
@@ -71,7 +71,9 @@ export function beginConsoleGuard(): void {
 function lateProblem(): string[] {
   const lines = late;
   late = [];
-  return lines.length > 0 ? [`printed after the test "${endedTest}" had ended (an update it left running):\n${describeLines(lines)}`] : [];
+  if (lines.length === 0) return [];
+  const when = endedTest === undefined ? 'before the first test' : `after the test "${endedTest}" had ended (an update it left running)`;
+  return [`printed ${when}:\n${describeLines(lines)}`];
 }
 
 /** After each test: fails it on what it printed unexpectedly and on an allowance nothing matched. */
