@@ -19,7 +19,7 @@ async function openByPush(data) {
 }
 
 function card(page, sender) {
-  return page.locator('.MuiPaper-root').filter({ hasText: `${sender} 様` });
+  return page.locator('[data-testid="inquiry-card"], [data-testid="inquiry-focus"]').filter({ hasText: `${sender} 様` });
 }
 
 test('an inquiry is sorted into a category made for it', async () => {

@@ -13,7 +13,7 @@ test('a sheet opened from a pushed page shows above it and answers a tap', async
   await page.getByTestId('consult-input').waitFor();
 
   await page.getByTestId('consult-history').click();
-  const sheet = page.locator('.MuiDrawer-paper');
+  const sheet = page.getByTestId('sheet');
   const fresh = sheet.getByText('＋ 新しい相談');
   await fresh.waitFor();
   await e2e.screenshot('sheet-over-page');
@@ -21,7 +21,7 @@ test('a sheet opened from a pushed page shows above it and answers a tap', async
   const box = await fresh.boundingBox();
   assert.ok(box);
   const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.MuiDrawer-paper') !== null,
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="sheet"]') !== null,
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   );
   assert.equal(hit, true);

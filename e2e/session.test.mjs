@@ -14,7 +14,7 @@ test('a refused token closes the sheet over the dashboard and returns to sign-in
   await page.getByLabel('企業（契約者）コード').waitFor();
   await page.getByTestId('dashboard').waitFor({ state: 'detached' });
   // The sheet leaves with its closing transition.
-  await page.locator('.MuiDrawer-root').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByTestId('sheet').waitFor({ state: 'detached', timeout: 5_000 });
   await e2e.screenshot('session-refused');
 
   // The refusal itself is the only failed answer.

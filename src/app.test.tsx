@@ -13,6 +13,19 @@ async function markInstalled(fake: ReturnType<typeof installFakePlatform>) {
   await fake.files.writeString(`/support/${INSTALL_MARKER}`, '1');
 }
 
+/** Answers the first loads of the dashboard's tabs, each with an empty report. */
+function answerTheTabs(fake: ReturnType<typeof installFakePlatform>) {
+  for (const operation of ['home.php', 'analysis.php', 'tasks.php', 'suggest.php', 'outcomes.php', 'metrics.php']) {
+    fake.http.on('GET', operation, answer(200, { ok: true }));
+  }
+}
+
+/** The dashboard, with its tab's first load in. */
+async function dashboardShown() {
+  expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+  await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+}
+
 describe('launcher', () => {
   it('resets a token left by an earlier installation and shows sign-in', async () => {
     const fake = installFakePlatform({ token: 'left-over' });
@@ -26,9 +39,10 @@ describe('launcher', () => {
   it('shows the dashboard with a stored token and sets up push once', async () => {
     const fake = installFakePlatform({ token: 'tok', site: 's1' });
     await markInstalled(fake);
+    answerTheTabs(fake);
     const setup = vi.spyOn(Push, 'setup').mockResolvedValue();
     render(<BrisvelConsoleApp />);
-    expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+    await dashboardShown();
     expect(setup).toHaveBeenCalledTimes(1);
     setup.mockRestore();
   });
@@ -36,8 +50,9 @@ describe('launcher', () => {
   it('returns to sign-in, closing an open dialog, when the service refuses the stored token', async () => {
     const fake = installFakePlatform({ token: 'tok', site: 's1' });
     await markInstalled(fake);
+    answerTheTabs(fake);
     render(<BrisvelConsoleApp />);
-    await screen.findByTestId('dashboard');
+    await dashboardShown();
     let dialogResult: Promise<unknown> = Promise.resolve();
     act(() => {
       dialogResult = showDialog(() => <div>ダイアログ</div>);
@@ -54,8 +69,9 @@ describe('launcher', () => {
   it('stays put when the sign-in signal turns back off within the same frame', async () => {
     const fake = installFakePlatform({ token: 'tok' });
     await markInstalled(fake);
+    answerTheTabs(fake);
     render(<BrisvelConsoleApp />);
-    await screen.findByTestId('dashboard');
+    await dashboardShown();
     vi.useFakeTimers();
     try {
       act(() => {
@@ -83,14 +99,17 @@ describe('launcher', () => {
     ['the dashboard', true],
   ])('starts on %s when the early check answered before the first render, setting up push once', async (_name, connected) => {
     const fake = installFakePlatform(connected ? { token: 'tok', site: 's1' } : {});
-    if (connected) await markInstalled(fake);
+    if (connected) {
+      await markInstalled(fake);
+      answerTheTabs(fake);
+    }
     const setup = vi.spyOn(Push, 'setup').mockResolvedValue();
     const check = Promise.resolve(connected);
     startEarly(check);
     await check;
     render(<BrisvelConsoleApp />);
     if (connected) {
-      expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+      await dashboardShown();
     } else {
       // In the first render: no spinner while a promise settles.
       expect(screen.getByText('企業（契約者）コードを入力')).toBeInTheDocument();

@@ -1,11 +1,13 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../models/read';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
+import { transitionsEnded } from '../testing/fake_time';
 import { UiRoot } from '../ui/app_root';
-import { hideSnack } from '../ui/snack';
+import { pageStack } from '../ui/page_stack';
+import { closeScreens } from '../testing/screens';
 import { AssetsScreen, assetPublicUrl } from './assets';
 
 vi.mock('./chat', () => ({
@@ -40,7 +42,7 @@ beforeEach(() => {
   fake.http.on('GET', 'preview.php', answer(200, 'PNG'));
 });
 
-afterEach(() => hideSnack());
+afterEach(closeScreens);
 
 function serve(items: JsonObject[]) {
   fake.http.on('GET', 'assets.php', answer(200, { items }));
@@ -155,6 +157,8 @@ describe('putting an asset into a social post', () => {
     mount();
     fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
+    await transitionsEnded();
+    expect(screen.getByRole('button', { name: 'SNSで使う' })).toBeEnabled();
     expect(fake.http.to('sns.php').map((r) => r.method)).toEqual(['GET']);
   });
 
@@ -168,6 +172,9 @@ describe('putting an asset into a social post', () => {
     mount();
     fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う' }));
     expect(await screen.findByTestId('screen-editor')).toHaveTextContent('s1 d9 2');
+    // Back from the editor, the list is usable again.
+    await act(async () => pageStack.popToFirst());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SNSで使う' })).toBeEnabled());
     expect(requestFields(fake.http.to('sns.php', 'save')[0]).draft).toBe(
       '{"caption":"","items":[{"task":"t1","file":"banner.png"}],"scheduled_at":"","source_task":"","memory_opt_out":false}',
     );
@@ -180,6 +187,8 @@ describe('putting an asset into a social post', () => {
     mount();
     fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う' }));
     expect(await screen.findByText('SNSの下書きを作れませんでした：素材が見つかりません。')).toBeInTheDocument();
+    await transitionsEnded();
+    expect(screen.getByRole('button', { name: 'SNSで使う' })).toBeEnabled();
   });
 });
 

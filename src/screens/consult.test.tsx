@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { JsonObject } from '../models/read';
 import { AppNav } from '../services/app_nav';
@@ -52,7 +52,8 @@ function type(text: string) {
 }
 
 function chips(): string[] {
-  return screen.queryAllByRole('button').filter((b) => b.classList.contains('MuiChip-root')).map((b) => b.textContent ?? '');
+  const offers = screen.queryByTestId('consult-offers');
+  return offers ? within(offers).getAllByRole('button').map((b) => b.textContent ?? '') : [];
 }
 
 beforeEach(() => {
@@ -91,7 +92,7 @@ describe('ConsultScreen', () => {
     // The next question goes to the thread just opened.
     type('  費用は？ ');
     fireEvent.click(screen.getByTestId('consult-send'));
-    await vi.waitFor(() => expect(asks()).toHaveLength(2));
+    await waitFor(() => expect(asks()).toHaveLength(2));
     expect(asks()[1]).toMatchObject({ thread: 'th-9', text: '費用は？' });
 
     fireEvent.click(screen.getByTestId('consult-history'));
@@ -113,7 +114,7 @@ describe('ConsultScreen', () => {
     type('なぜ少ないの？');
     fireEvent.click(screen.getByTestId('consult-send'));
     fireEvent.click(await screen.findByRole('button', { name: 'やめる' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(field().value).toBe('なぜ少ないの？');
     expect(asks()).toEqual([]);
   });
@@ -194,7 +195,7 @@ describe('ConsultScreen', () => {
     expect(fake.http.to('consult.php', 'delete').map(requestFields)).toEqual([{ action: 'delete', thread: 'th-1', site: 's1' }]);
     expect(screen.getByText('なんでも聞いてください')).toBeInTheDocument();
     // The chips are hidden from the accessibility tree until the dialog has gone.
-    await vi.waitFor(() => expect(chips()).toEqual(STARTERS));
+    await waitFor(() => expect(chips()).toEqual(STARTERS));
     expect(screen.queryByTestId('consult-delete')).not.toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('consult-history'));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';
 import type { JsonObject } from '../models/read';
@@ -56,7 +56,7 @@ function sender(name: string): RegExp {
 }
 
 function cardOf(name: string): HTMLElement {
-  return screen.getByText(sender(name)).closest('.MuiPaper-root') as HTMLElement;
+  return screen.getByText(sender(name)).closest('[data-testid="inquiry-card"], [data-testid="inquiry-focus"]') as HTMLElement;
 }
 
 function buttonsOf(name: string): string[] {
@@ -66,8 +66,17 @@ function buttonsOf(name: string): string[] {
 async function choose(testId: string, option: string) {
   fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   fireEvent.click(screen.getByRole('option', { name: option }));
-  // The page is hidden from the accessibility tree until the menu has gone.
-  await vi.waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+  // The page is hidden from the accessibility tree until the menu has gone; the menu leaves
+  // the accessibility tree first, and the page a moment later.
+  await waitFor(() => expect(screen.queryByRole('listbox', { hidden: true })).not.toBeInTheDocument());
+}
+
+/** The end of a change: its dialog gone, the reload in, and the page usable again. */
+async function changeEnded() {
+  await waitFor(() => {
+    expect(screen.queryByRole('dialog', { hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '更新' })).toBeEnabled();
+  });
 }
 
 beforeEach(() => {
@@ -179,8 +188,10 @@ describe('InquiriesScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: '新築を削除' }));
     expect(await screen.findByText('「新築」の問い合わせは未分類に戻ります。問い合わせ自体は削除されません。')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '削除する' }));
-    await vi.waitFor(() => expect(writes()).toHaveLength(2));
+    await waitFor(() => expect(writes()).toHaveLength(2));
     expect(writes()[1]).toEqual({ action: 'category_delete', id: 'c-new', categories_version: 'cv-2', site: 's1' });
+    await changeEnded();
+    expect(loads()).toHaveLength(3);
   });
 
   it('does not reload after other failures', async () => {
@@ -211,7 +222,9 @@ describe('InquiriesScreen', () => {
     fireEvent.change(field, { target: { value: ' 採用 ' } });
     expect(screen.getByText('4/40')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await vi.waitFor(() => expect(writes()).toEqual([{ action: 'category_add', name: '採用', categories_version: 'cv-7', site: 's1' }]));
+    await waitFor(() => expect(writes()).toEqual([{ action: 'category_add', name: '採用', categories_version: 'cv-7', site: 's1' }]));
+    await changeEnded();
+    expect(screen.getByTestId('inquiry-notice')).toHaveTextContent('保存しました');
   });
 
   it('shows a pushed inquiry alone, then all of them without a reload', async () => {
@@ -250,9 +263,9 @@ describe('InquiriesScreen', () => {
     });
     await mount();
     await choose('inquiry-days', '直近7日');
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     await choose('inquiry-days', '直近28日');
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await waitFor(() => expect(held).toHaveLength(2));
 
     held[1](answer(200, { ok: true, items: [inquiry('d28')], role: 'owner', total: 1 }));
     expect(await screen.findByText(sender('送信者d28'))).toBeInTheDocument();

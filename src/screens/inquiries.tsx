@@ -419,7 +419,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
   return (
     <Paper
       variant="outlined"
-      data-testid={framed ? 'inquiry-focus' : undefined}
+      data-testid={framed ? 'inquiry-focus' : 'inquiry-card'}
       sx={{ p: 1.5, borderRadius: 2, ...(framed && { border: `1.4px solid ${FOCUS_COLOR}` }) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>

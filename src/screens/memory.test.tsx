@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform';
 import type { JsonObject } from '../models/read';
@@ -53,12 +53,12 @@ async function mount() {
 }
 
 function entryCard(text: string): HTMLElement {
-  return screen.getByText(text).closest('.MuiPaper-root') as HTMLElement;
+  return screen.getByText(text).closest('[data-testid="memory-entry"]') as HTMLElement;
 }
 
 async function openCandidates() {
   fireEvent.click(screen.getByText('覚えておく候補（未確定）'));
-  await vi.waitFor(() => expect(screen.getByText('覚えておく候補（未確定）').closest('[aria-expanded]')).toHaveAttribute('aria-expanded', 'true'));
+  await waitFor(() => expect(screen.getByText('覚えておく候補（未確定）').closest('[aria-expanded]')).toHaveAttribute('aria-expanded', 'true'));
 }
 
 beforeEach(() => {
@@ -99,7 +99,7 @@ describe('MemoryScreen', () => {
     await mount();
 
     fireEvent.click(screen.getByRole('switch'));
-    await vi.waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
+    await waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
     expect(changes()).toEqual([{ action: 'continuity_settings', revision: 'r1', enabled: '0', site: 's1' }]);
 
     fireEvent.click(within(entryCard('社名は「デモ工務店」')).getByRole('button', { name: '忘れる' }));
@@ -121,7 +121,7 @@ describe('MemoryScreen', () => {
     await mount();
     await openCandidates();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await vi.waitFor(() => expect(screen.queryByText('所在地を書く')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('所在地を書く')).not.toBeInTheDocument());
     expect(changes()).toEqual([sent]);
   });
 
@@ -136,7 +136,7 @@ describe('MemoryScreen', () => {
     fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: '記憶の範囲' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['自分の希望']);
     fireEvent.click(screen.getByRole('option', { name: '自分の希望' }));
-    await vi.waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
 
     fireEvent.change(within(dialog).getByLabelText('内容'), { target: { value: '  \n ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
@@ -145,7 +145,7 @@ describe('MemoryScreen', () => {
 
     fireEvent.change(within(dialog).getByLabelText('内容'), { target: { value: ' 敬語で ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(changes()).toEqual([{ action: 'continuity_save', revision: 'r1', scope: 'personal', text: '敬語で', site: 's1' }]);
     expect(screen.getByText('敬語で')).toBeInTheDocument();
   });
@@ -165,7 +165,7 @@ describe('MemoryScreen', () => {
     expect(await within(dialog).findByText('保存できませんでした')).toBeInTheDocument();
     expect(changes()).toEqual([{ action: 'continuity_save', revision: 'r1', scope: 'company', text: '社名は「デモ工務店」。略さない', entry_id: 'me-1', site: 's1' }]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'やめる' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('offers to sign in again where personal memory is not available', async () => {

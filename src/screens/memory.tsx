@@ -211,7 +211,7 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
         </Button>
       </Box>
       {continuity.entries.map((entry, index) => (
-        <Paper key={`${index}:${entry.id}`} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }}>
+        <Paper key={`${index}:${entry.id}`} variant="outlined" data-testid="memory-entry" sx={{ p: 1.5, borderRadius: 2 }}>
           <Typography variant="caption" color="text.secondary">
             {entry.scope === 'company' ? '会社で共有' : '自分の希望'}
             {entry.active ? '' : '・現在は参照しません'}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { FakePlatform } from '../platform/fake';
 import { ApiCore, BASE_KEY } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
@@ -23,7 +23,7 @@ describe('PrivacyScreen', () => {
     for (const label of ['プライバシーポリシー', '利用規約', 'アカウント削除', '削除される情報・手続きの説明']) {
       fireEvent.click(screen.getByText(label));
     }
-    await vi.waitFor(() => expect(fake.urlLauncher.requests).toHaveLength(4));
+    await waitFor(() => expect(fake.urlLauncher.requests).toHaveLength(4));
     expect(fake.urlLauncher.requests).toEqual(
       ['/privacy.php', '/terms.php', '/console/account.php', '/account-deletion.php'].map((path) => ({
         url: `https://tavrin.example${path}`,

@@ -34,6 +34,12 @@ async function open(): Promise<{ shown: Promise<string | undefined> }> {
   return { shown };
 }
 
+/** The sheet's answer, once the sheet has gone from the screen. */
+async function closedWith(shown: Promise<string | undefined>): Promise<string | undefined> {
+  await waitFor(() => expect(screen.queryByTestId('site-picker')).not.toBeInTheDocument());
+  return shown;
+}
+
 beforeEach(() => {
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   fake.http.on('GET', 'sites.php', answer(200, { sites: SITES }));
@@ -63,7 +69,7 @@ describe('site picker', () => {
   ])('tapping $tap stores it with its role and closes with its id', async ({ tap, role }) => {
     const { shown } = await open();
     fireEvent.click(await screen.findByTestId(`site-${tap}`));
-    expect(await shown).toBe(tap);
+    expect(await closedWith(shown)).toBe(tap);
     expect(fake.secureStore.values.get(SITE_KEY)).toBe(tap);
     expect(Api.currentRole).toBe(role);
   });
@@ -95,20 +101,20 @@ describe('site picker', () => {
     });
     const { shown } = await open();
     fireEvent.click(screen.getByRole('button', { name: '別の企業（契約者）コードでログイン' }));
-    expect(await shown).toBe('other-co');
+    expect(await closedWith(shown)).toBe('other-co');
   });
 
   it('loads afresh each time it opens', async () => {
     const { shown: first } = await open();
     await screen.findByTestId('site-s1');
     act(() => pageStack.popToFirst());
-    expect(await first).toBeUndefined();
+    expect(await closedWith(first)).toBeUndefined();
     let second!: Promise<string | undefined>;
     act(() => {
       second = SitePicker.show();
     });
     await waitFor(() => expect(fake.http.to('sites.php')).toHaveLength(2));
     fireEvent.click(await screen.findByTestId('site-s2'));
-    expect(await second).toBe('s2');
+    expect(await closedWith(second)).toBe('s2');
   });
 });

@@ -4,7 +4,7 @@ import { Usage } from '../models/metrics/site';
 import { session, useSessionValue } from './session';
 
 describe('useSessionValue', () => {
-  afterEach(() => session.reset());
+  afterEach(() => act(() => session.reset()));
 
   it('re-renders only when its own value changes', () => {
     let renders = 0;

@@ -36,3 +36,14 @@ export async function settleAfter(step: () => unknown): Promise<void> {
     if (onRealClock) vi.useRealTimers();
   }
 }
+
+/**
+ * On the real clock: lets the toolkit's transitions finish (a snack sliding in, a dialog fading
+ * out). They take no time in tests but still end on a timer, whose update would otherwise land
+ * after the test. For the end of a test whose last visible change is such a transition.
+ */
+export async function transitionsEnded(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}

@@ -6,11 +6,7 @@ function mount() {
   render(<UiRoot root={<p>root</p>} />);
 }
 
-function backdrop(): Element {
-  const found = document.querySelector('.MuiBackdrop-root');
-  if (!found) throw new Error('no backdrop');
-  return found;
-}
+const backdrop = () => screen.getByTestId('overlay-backdrop');
 
 describe('confirm', () => {
   it.each([
@@ -63,7 +59,7 @@ describe('showSheet', () => {
       dismissed = showSheet<string>(() => <p>list</p>);
     });
     await screen.findByText('list');
-    await waitFor(() => expect(document.querySelectorAll('.MuiBackdrop-root')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('overlay-backdrop')).toHaveLength(1));
     fireEvent.click(backdrop());
     await expect(dismissed).resolves.toBeUndefined();
   });

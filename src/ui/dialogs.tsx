@@ -34,6 +34,11 @@ export function showDialog<T>(
   });
 }
 
+// What tests tap to tap outside a dialog or sheet, and find a sheet by. Spread in: the slots' types
+// leave out data attributes.
+const BACKDROP_TEST_ID = { 'data-testid': 'overlay-backdrop' };
+const SHEET_TEST_ID = { 'data-testid': 'sheet' };
+
 function DialogFrame({ open, top, zIndex, onDismiss, onExited, children, fullWidth }: OverlayFrameProps & { fullWidth: boolean }) {
   return (
     <Dialog
@@ -43,7 +48,7 @@ function DialogFrame({ open, top, zIndex, onDismiss, onExited, children, fullWid
       sx={{ zIndex }}
       // A page pushed above the dialog must be able to take the focus.
       disableEnforceFocus={!top}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, backdrop: { ...BACKDROP_TEST_ID } }}
     >
       {children}
     </Dialog>
@@ -161,7 +166,9 @@ function SheetFrame({ open, top, dismissible, zIndex, onDismiss, onExited, child
       ModalProps={{ disableEnforceFocus: !top }}
       slotProps={{
         transition: { onExited },
+        backdrop: { ...BACKDROP_TEST_ID },
         paper: {
+          ...SHEET_TEST_ID,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

@@ -4,15 +4,17 @@ import { lazyScreen, pushLazyPage } from './lazy_page';
 import { UiRoot } from './app_root';
 import { KeepAliveTabs } from './tabs';
 import { pageStack } from './page_stack';
+import { allowConsoleError } from '../testing/console';
+
+// What the console reports of each failure: the chunk's own error, and the boundary's catch
+// (by React and by the app).
+const CHUNK_REPORT = /^\[tavrin\] code chunk: TypeError: Failed to fetch dynamically imported module/;
+const RENDER_REPORT = /^\[tavrin\] render/;
 
 const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/x.js');
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 afterEach(() => {
   act(() => pageStack.popToFirst());
-  vi.restoreAllMocks();
 });
 
 function loader(outcomes: ('fail' | 'ok')[]) {
@@ -33,6 +35,9 @@ describe('a pushed page whose code fails to load', () => {
   });
 
   it('shows the failure in the page, with back, keeps the app, and 再読み込み asks again', async () => {
+    allowConsoleError(CHUNK_REPORT);
+    allowConsoleError(/^ChunkLoadError: 画面を読み込めませんでした/);
+    allowConsoleError(RENDER_REPORT);
     const { load, Screen } = loader(['fail', 'fail', 'ok']);
     render(<UiRoot root={<p>root</p>} />);
     act(() => void pushLazyPage(<Screen name="b" />));
@@ -42,7 +47,6 @@ describe('a pushed page whose code fails to load', () => {
     expect(failure).not.toHaveTextContent('Failed to fetch');
     expect(screen.getByRole('button', { name: '戻る' })).toBeInTheDocument();
     expect(screen.getByText('root')).toBeInTheDocument();
-    expect(console.error).toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
     expect(await screen.findByText('page b')).toBeInTheDocument();
@@ -50,6 +54,7 @@ describe('a pushed page whose code fails to load', () => {
   });
 
   it('preload fails after the second try and asks again when called again', async () => {
+    allowConsoleError(CHUNK_REPORT);
     const { load, Screen } = loader(['fail', 'fail', 'ok']);
     await expect(Screen.preload()).rejects.toMatchObject({ name: 'ChunkLoadError', cause: expect.any(TypeError) });
     await expect(Screen.preload()).resolves.toBeUndefined();
@@ -63,6 +68,8 @@ describe('a tab page that throws while rendering', () => {
   }
 
   it('shows a Japanese sentence in that tab only; the other tabs stay usable', () => {
+    allowConsoleError(/^TypeError: Cannot read properties of undefined/);
+    allowConsoleError(RENDER_REPORT);
     function Tabs() {
       const [selected, setSelected] = useState(0);
       return (

@@ -167,7 +167,7 @@ export function LoadState({ loading, error, onRetry, empty, emptyText, children 
   if (loading) {
     // Plain markup: a list's spinner comes and goes on every change of what it shows.
     return (
-      <div className="tv-centred">
+      <div className="tv-centred" data-testid="list-spinner">
         <PlainSpinner />
       </div>
     );

@@ -26,7 +26,7 @@ function ask(isShown = () => true): Promise<boolean> {
   return answer;
 }
 
-const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
+const backdrop = () => screen.getByTestId('overlay-backdrop');
 
 describe('confirmAiSharing', () => {
   it('answers at once, without a dialog, once "1" is stored', async () => {

@@ -179,7 +179,7 @@ describe('showTicketOrderSheet', () => {
 
   it.each([
     ['やめる', () => userEvent.click(screen.getByRole('button', { name: 'やめる' }))],
-    ['a tap outside', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['a tap outside', () => userEvent.click(screen.getByTestId('overlay-backdrop'))],
   ])('answers false when closed with %s', async (_, close) => {
     const result = open();
     await screen.findByText('追加チケットを注文する');

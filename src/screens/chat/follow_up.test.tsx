@@ -372,7 +372,8 @@ describe('the memory section', () => {
     mountChat({ task: memoryTask });
     await open();
     await click(button('覚えていることを管理'));
-    await vi.dynamicImportSettled();
+    // The screen's code arrives while its page waits, suspended.
+    await act(() => vi.dynamicImportSettled());
     await settle();
     expect(screen.getByRole('heading', { name: '覚えていること' })).toBeInTheDocument();
   });

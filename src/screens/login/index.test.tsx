@@ -7,6 +7,7 @@ import { BASE, installFakePlatform } from '../../testing/env';
 import { TOKEN_KEY, TRUST_KEY } from '../../services/api/core';
 import { Push } from '../../services/push';
 import { UiRoot } from '../../ui/app_root';
+import { LightUiRoot } from '../../ui/light_root';
 import { pageStack } from '../../ui/page_stack';
 import LoginScreen from '.';
 
@@ -35,9 +36,10 @@ afterEach(async () => {
   await act(() => pageStack.historySettled());
 });
 
+/** The sign-in screen as the app starts with it: in the root that draws without the toolkit. */
 function mount() {
   const onDone = vi.fn();
-  render(<UiRoot root={<LoginScreen onDone={onDone} />} />);
+  render(<LightUiRoot root={<LoginScreen onDone={onDone} />} />);
   return onDone;
 }
 
@@ -502,7 +504,7 @@ describe('privacy', () => {
   it('opens the privacy page from the sign-in screen', async () => {
     installFakePlatform();
     const user = userEvent.setup();
-    render(<UiRoot root={<LoginScreen onDone={() => {}} />} />);
+    render(<LightUiRoot root={<LoginScreen onDone={() => {}} />} />);
     await user.click(await screen.findByRole('button', { name: 'プライバシーとアカウント' }));
     expect(await screen.findByText('タヴリンのデータの取り扱い')).toBeInTheDocument();
   });

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/read';
 import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
+import { allowConsoleError } from '../../testing/console';
 import { advance, settle } from '../../testing/fake_time';
 import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
@@ -33,7 +34,7 @@ afterEach(async () => {
   await act(async () => {
     await vi.runOnlyPendingTimersAsync();
   });
-  hideSnack();
+  act(() => hideSnack());
   vi.useRealTimers();
 });
 
@@ -191,6 +192,8 @@ describe('the device copy', () => {
   it('leaving saves first; with the service unreachable the copy can be kept and the page closes', async () => {
     const page = await openEditor();
     await type('閉じる前の文');
+    // The network's own failure goes to the error report; the dialog words it plainly.
+    allowConsoleError(/\[tavrin\] TypeError: Failed to fetch/);
     fake.http.on('POST', 'sns.php', () => Promise.reject(new TypeError('Failed to fetch')), { action: 'save' });
     await click('戻る');
     expect(saves()).toHaveLength(1);

@@ -64,7 +64,7 @@ afterEach(async () => {
   await act(async () => {
     await vi.runOnlyPendingTimersAsync();
   });
-  hideSnack();
+  act(() => hideSnack());
   vi.useRealTimers();
 });
 
@@ -232,7 +232,7 @@ describe('the post a push message named', () => {
     serve(overview());
     await mount('nothing');
     expect(screen.getByText('通知の投稿が見つかりませんでした。一覧から探してください。')).toBeInTheDocument();
-    hideSnack();
+    act(() => hideSnack());
     await advance(30_000);
     expect(loads()).toBe(2);
     expect(screen.queryByText('通知の投稿が見つかりませんでした。一覧から探してください。')).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest, type PickedFile } from '../../platform';
 import { installFakePlatform } from '../../testing/env';
+import { allowConsoleError } from '../../testing/console';
 import { settleAfter } from '../../testing/fake_time';
 import { UNEXPECTED_FAILURE } from '../../lib/format';
 import { UiRoot } from '../../ui/app_root';
@@ -252,13 +253,15 @@ describe('composer: attachments', () => {
       uploaded: 1,
     },
     {
-      // The browser's own text stays out of the snack bar.
+      // The browser's own text stays out of the snack bar, and goes to the error report.
       case: 'a picker failure',
       pick: () => fake.pickers.files.push(new TypeError('The requested file could not be read')),
       snack: UNEXPECTED_FAILURE,
       uploaded: 0,
+      reported: /\[tavrin\] TypeError: The requested file could not be read/,
     },
-  ])('$case: a snack, and the text and the other attachments stay', async ({ pick, snack, uploaded }) => {
+  ])('$case: a snack, and the text and the other attachments stay', async ({ pick, snack, uploaded, reported }) => {
+    if (reported) allowConsoleError(reported);
     serveUploads({ id: 'f1', name: 'first.pdf', ext: 'pdf', size: 3 });
     fake.pickers.files.push([file('first.pdf')]);
     await open('チラシを載せて');

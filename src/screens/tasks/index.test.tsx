@@ -64,7 +64,7 @@ function listLoads(): string[] {
 /** Runs a step and what it started on the fake clock, then (unless a load is held on purpose) waits until the list spinner is gone. */
 async function after(step: () => unknown, untilListed = true) {
   await settleAfter(step);
-  if (untilListed) await waitFor(() => expect(document.querySelector('.MuiCircularProgress-root')).toBeNull());
+  if (untilListed) await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
 }
 
 async function mount(snsReviewCount = 0, untilListed = true) {
