@@ -15,9 +15,11 @@ async function markInstalled(fake: ReturnType<typeof installFakePlatform>) {
 
 /** Answers the first loads of the dashboard's tabs, each with an empty report. */
 function answerTheTabs(fake: ReturnType<typeof installFakePlatform>) {
-  for (const operation of ['home.php', 'analysis.php', 'tasks.php', 'suggest.php', 'outcomes.php', 'metrics.php']) {
+  for (const operation of ['home.php', 'analysis.php', 'tasks.php', 'suggest.php', 'outcomes.php']) {
     fake.http.on('GET', operation, answer(200, { ok: true }));
   }
+  // Metrics must carry their search figures and time to be read at all.
+  fake.http.on('GET', 'metrics.php', answer(200, { ok: true, search: { now: { clicks: 0, impressions: 0, ctr: 0, position: 0 }, change: {} }, generated_at: '2026-12-21 09:05:00' }));
 }
 
 /** The dashboard, with its tab's first load in. */

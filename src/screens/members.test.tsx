@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { JsonObject } from '../models/read';
+import { allowConsoleError } from '../testing/console';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
@@ -84,6 +85,8 @@ describe('MembersScreen', () => {
   });
 
   it('a members answer whose list is not a list fails the load', async () => {
+    // The reader's detail goes to error reporting; the screen shows only the Japanese sentence.
+    allowConsoleError(/ReadError/);
     serveMembers({ members: { id: 'u-1' } });
     render(<UiRoot root={<TestQueryRoot><MembersScreen /></TestQueryRoot>} />);
     expect(await screen.findByText(/サーバーの応答を読み取れませんでした/)).toBeInTheDocument();

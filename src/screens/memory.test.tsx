@@ -3,6 +3,7 @@ import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform';
 import type { JsonObject } from '../models/read';
 import { ApiCore } from '../services/api/core';
+import { allowConsoleError } from '../testing/console';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
@@ -194,6 +195,8 @@ describe('MemoryScreen', () => {
   });
 
   it('takes an answer without its continuity as a failure', async () => {
+    // The reader's detail goes to error reporting; the screen shows only the Japanese sentence.
+    allowConsoleError(/ReadError/);
     serveLoad(continuity());
     fake.http.on('POST', 'memory.php', answer(200, { ok: true }));
     await mount();

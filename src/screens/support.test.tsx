@@ -3,6 +3,7 @@ import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import { TimeoutError } from '../platform/errors';
 import type { HttpRequest } from '../platform';
 import type { JsonObject } from '../models/read';
+import { allowConsoleError } from '../testing/console';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
@@ -119,6 +120,8 @@ describe('SupportScreen', () => {
   });
 
   it('a history whose tickets are not a list fails the load with its text', async () => {
+    // The reader's detail goes to error reporting; the screen shows only the Japanese sentence.
+    allowConsoleError(/ReadError/);
     serveHistory({ tickets: { id: 't-1' } });
     await mount();
     expect(screen.getByTestId('support-status').textContent).toMatch(/サーバーの応答を読み取れませんでした/);
