@@ -45,7 +45,7 @@ const SUGGEST_DAYS = 7;
  * The reads of the tab views, the first element of their query keys
  * (`['home', site, generation, …]`): reloading a tab is invalidating its area.
  */
-const TAB_AREAS = ['home', 'suggest', 'analysis', 'metrics', 'outcomes'] as const;
+const TAB_AREAS = ['home', 'suggest', 'metrics', 'outcomes'] as const;
 
 const REQUESTS_BADGE_SX = { bgcolor: '#E41E26', color: '#FFFFFF' };
 const SUGGEST_BADGE_SX = { bgcolor: '#E2E6EE', color: '#475569' };
