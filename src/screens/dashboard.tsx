@@ -89,32 +89,6 @@ function Dashboard() {
     if (generation > 0) void Push.setup();
   }, [generation]);
 
-  // Listeners are attached once and always call the latest handlers.
-  const navRequested = useEffectEvent(() => onNav());
-  const pushOpened = useEffectEvent(() => void onPushOpen());
-  const pushArrived = useEffectEvent(() => onPushForeground());
-  useEffect(() => {
-    let live = true;
-    const removers = [AppNav.tab.listen(navRequested), Push.openTarget.listen(pushOpened), Push.foreground.listen(pushArrived)];
-    Api.getToken().then(
-      (token) => {
-        // Only the effect still in place opens it (development mounts twice).
-        if (live && !token) void pushLazyPage(<TokenSetupScreen />);
-      },
-      () => {},
-    );
-    // Requests made before the dashboard existed (sign-in, a cold start from a notification).
-    const frame = setTimeout(() => {
-      navRequested();
-      pushOpened();
-    }, 0);
-    return () => {
-      live = false;
-      for (const remove of removers) remove();
-      clearTimeout(frame);
-    };
-  }, []);
-
   function select(tab: AppTab) {
     if (tab === selected) return;
     setSelected(tab);
@@ -162,6 +136,10 @@ function Dashboard() {
     if (tab === undefined) return;
     AppNav.tab.value = undefined;
     select(tab);
+  }
+
+  function openFailed(error: unknown) {
+    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
   }
 
   async function onPushOpen() {
@@ -212,10 +190,6 @@ function Dashboard() {
     }
   }
 
-  function openFailed(error: unknown) {
-    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
-  }
-
   function onPushForeground() {
     const text = Push.foreground.value;
     if (!text) return;
@@ -232,6 +206,32 @@ function Dashboard() {
       },
     });
   }
+
+  // Listeners are attached once and always call the latest handlers.
+  const navRequested = useEffectEvent(() => onNav());
+  const pushOpened = useEffectEvent(() => void onPushOpen());
+  const pushArrived = useEffectEvent(() => onPushForeground());
+  useEffect(() => {
+    let live = true;
+    const removers = [AppNav.tab.listen(navRequested), Push.openTarget.listen(pushOpened), Push.foreground.listen(pushArrived)];
+    Api.getToken().then(
+      (token) => {
+        // Only the effect still in place opens it (development mounts twice).
+        if (live && !token) void pushLazyPage(<TokenSetupScreen />);
+      },
+      () => {},
+    );
+    // Requests made before the dashboard existed (sign-in, a cold start from a notification).
+    const frame = setTimeout(() => {
+      navRequested();
+      pushOpened();
+    }, 0);
+    return () => {
+      live = false;
+      for (const remove of removers) remove();
+      clearTimeout(frame);
+    };
+  }, []);
 
   const requestsCount = taskCount + snsReviewCount;
 

@@ -451,6 +451,8 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
   const state = useSyncExternalStore(cycle.subscribe, cycle.snapshot);
   const role = useSessionValue('role');
   useLayoutEffect(() => {
+    // The cycle is this part's own store, not React state: it calls the latest callback.
+    // eslint-disable-next-line react-hooks/immutability
     cycle.onStarted = onStarted;
   });
 
@@ -471,6 +473,8 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
 
   // ---- layout
   const busy = state.running || state.submitting;
+  // The age is read at each render; every poll's answer renders again, so it is never older than a poll.
+  // eslint-disable-next-line react-hooks/purity
   const showNudge = nudge !== undefined && nudge.show && !busy && madeAtIsStale(state.madeAt, Date.now());
   const chip = statusChip(state);
   const line = derivedLine(state.derived);

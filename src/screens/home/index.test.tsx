@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
 import { HomeData } from '../../models/metrics';
@@ -78,7 +78,9 @@ const homeLoads = () => fake.http.to('home.php').map((r) => new URL(r.url).searc
 
 function Harness() {
   const [generation, set] = useState(0);
-  setGeneration = set;
+  useEffect(() => {
+    setGeneration = set;
+  }, []);
   return (
     <TestQueryRoot>
       <HomeView generation={generation} onSelectTab={onSelectTab} />
