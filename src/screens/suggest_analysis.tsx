@@ -28,7 +28,7 @@ import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '.
 import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
 import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
-import { AnalysisDetailScreen, ChatScreen } from './lazy_screens';
+import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
@@ -483,7 +483,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
   return (
     <Stack data-testid="analysis-view" sx={{ gap: 1.5 }}>
       {showNudge && (
-        <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} busy={state.submitting} />
+        <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={state.submitting} />
       )}
       <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>

@@ -25,6 +25,7 @@ vi.mock('../chat', () => ({
 }));
 vi.mock('../sns', () => ({ SnsScreen: () => <div data-testid="screen-sns" /> }));
 vi.mock('../memory', () => ({ MemoryScreen: () => <div data-testid="screen-memory" /> }));
+vi.mock('../billing', () => ({ BillingScreen: () => <div data-testid="screen-billing" /> }));
 vi.mock('../consult', () => ({
   ConsultScreen: (p: { initialText: string; threadId: string }) => <div data-testid="screen-consult">{`[${p.initialText}][${p.threadId}]`}</div>,
 }));
@@ -276,6 +277,13 @@ describe('Home: quick analysis and the onboarding put-off', () => {
     const decline = await screen.findByRole('button', { name: 'やめる' });
     await settleAfter(() => fireEvent.click(decline));
     expect(fake.http.to('analysis.php')).toEqual([]);
+  });
+
+  it('opens 契約と利用を見る from a nudge that the quota blocks', async () => {
+    serveHome({ ...DIGEST, analysis_nudge: { ...nudge, blocked: true } });
+    await mount();
+    fireEvent.click(byKey('nudge-usage'));
+    expect(await screen.findByTestId('screen-billing')).toBeInTheDocument();
   });
 
   it('puts the hearing off and reloads; a failure says so', async () => {
