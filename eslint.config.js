@@ -16,7 +16,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
+      // A missing dependency is a stale value on screen, so it fails the run as the other rules do.
       'react-hooks/exhaustive-deps': 'error',
     },
   },
@@ -25,6 +26,16 @@ export default tseslint.config(
       // An "_" prefix marks a name left out on purpose (a field dropped by destructuring).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    // Temporary: the plugin's newer rules stay off in the conversation and the Requests tab
+    // while they are restructured; this block goes once the conversation's actions move into its store.
+    files: ['src/screens/chat/**', 'src/screens/tasks/index.tsx'],
+    rules: Object.fromEntries(
+      Object.keys(reactHooks.configs.flat.recommended.rules)
+        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
+        .map((rule) => [rule, 'off']),
+    ),
   },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {

@@ -1,5 +1,6 @@
-// A self-signed certificate for the loopback servers, made once into .cert/
-// and reused while it is still valid for a while and names 127.0.0.1.
+// A self-signed certificate for the demo and test servers, made once into
+// .cert/ and reused while it is still valid for a while and names 127.0.0.1
+// (and the network address the demo was asked to listen on, if any).
 import { X509Certificate } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -12,28 +13,29 @@ export const CERT_DIR = path.join(ROOT, '.cert');
 const PEM_FILE = path.join(CERT_DIR, 'loopback.pem');
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function usable(certPem) {
+function usable(certPem, extraIp) {
   try {
     const cert = new X509Certificate(certPem);
     const fresh = Date.parse(cert.validTo) - Date.now() > 7 * DAY_MS;
-    return fresh && cert.checkIP('127.0.0.1') !== undefined && cert.checkHost('localhost') !== undefined;
+    const namesExtra = extraIp === undefined || cert.checkIP(extraIp) !== undefined;
+    return fresh && namesExtra && cert.checkIP('127.0.0.1') !== undefined && cert.checkHost('localhost') !== undefined;
   } catch {
     return false;
   }
 }
 
-async function readExisting() {
+async function readExisting(extraIp) {
   try {
     const text = await readFile(PEM_FILE, 'utf8');
     const key = text.match(/-----BEGIN PRIVATE KEY-----[\s\S]+?-----END PRIVATE KEY-----\n?/)?.[0];
     const cert = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----\n?/)?.[0];
-    return key && cert && usable(cert) ? { key, cert } : null;
+    return key && cert && usable(cert, extraIp) ? { key, cert } : null;
   } catch {
     return null;
   }
 }
 
-async function create() {
+async function create(extraIp) {
   const notBeforeDate = new Date(Date.now() - DAY_MS);
   const notAfterDate = new Date(Date.now() + 365 * DAY_MS);
   const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
@@ -52,6 +54,7 @@ async function create() {
           { type: 7, ip: '127.0.0.1' },
           { type: 7, ip: '::1' },
           { type: 2, value: 'localhost' },
+          ...(extraIp === undefined ? [] : [{ type: 7, ip: extraIp }]),
         ],
       },
     ],
@@ -64,7 +67,7 @@ async function create() {
   return { key: pems.private, cert: pems.cert };
 }
 
-/** The key and certificate (PEM) for a loopback https server. */
-export async function loopbackCertificate() {
-  return (await readExisting()) ?? (await create());
+/** The key and certificate (PEM) for the https server; `extraIp` is a non-loopback address it must also name. */
+export async function loopbackCertificate(extraIp) {
+  return (await readExisting(extraIp)) ?? (await create(extraIp));
 }

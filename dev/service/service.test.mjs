@@ -449,6 +449,10 @@ describe('static files', () => {
     });
   }
 
+  test('test hooks are never served on an address other devices reach', async () => {
+    await assert.rejects(startServer({ host: '192.0.2.1', testHooks: true, log: () => {} }), /127\.0\.0\.1 only/);
+  });
+
   test('without test hooks /__test/ is just a page path', async () => {
     const plain = await startServer({ appDir, log: () => {} });
     try {

@@ -30,12 +30,13 @@ import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
+import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { publicPageUri } from '../widgets/public_page_button';
 import { WebFallback } from '../widgets/web_fallback';
-import { ChatScreen } from './chat';
+import { ChatScreen } from './lazy_screens';
 import { SnsEditor } from './sns/editor';
 
 const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
@@ -212,7 +213,7 @@ export function AssetsScreen() {
       const site = (await Api.currentSite()) ?? undefined;
       const task = await Api.taskDetail(item.task, site);
       if (!isMounted()) return;
-      void stack.pushPage(() => <ChatScreen task={task} site={site} role={Api.currentRole} />);
+      void pushLazyPage(<ChatScreen task={task} site={site} role={Api.currentRole} />);
     } catch (error) {
       if (isMounted()) showSnack('依頼を開けませんでした：' + errorText(error));
     }

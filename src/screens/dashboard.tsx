@@ -45,7 +45,7 @@ const SUGGEST_DAYS = 7;
  * The reads of the tab views, the first element of their query keys
  * (`['home', site, generation, …]`): reloading a tab is invalidating its area.
  */
-const TAB_AREAS = ['home', 'suggest', 'analysis', 'metrics', 'outcomes'] as const;
+const TAB_AREAS = ['home', 'suggest', 'metrics', 'outcomes'] as const;
 
 const REQUESTS_BADGE_SX = { bgcolor: '#E41E26', color: '#FFFFFF' };
 const SUGGEST_BADGE_SX = { bgcolor: '#E2E6EE', color: '#475569' };
@@ -88,32 +88,6 @@ function Dashboard() {
     // Registers the device for the new site.
     if (generation > 0) void Push.setup();
   }, [generation]);
-
-  // Listeners are attached once and always call the latest handlers.
-  const navRequested = useEffectEvent(() => onNav());
-  const pushOpened = useEffectEvent(() => void onPushOpen());
-  const pushArrived = useEffectEvent(() => onPushForeground());
-  useEffect(() => {
-    let live = true;
-    const removers = [AppNav.tab.listen(navRequested), Push.openTarget.listen(pushOpened), Push.foreground.listen(pushArrived)];
-    Api.getToken().then(
-      (token) => {
-        // Only the effect still in place opens it (development mounts twice).
-        if (live && !token) void pushLazyPage(<TokenSetupScreen />);
-      },
-      () => {},
-    );
-    // Requests made before the dashboard existed (sign-in, a cold start from a notification).
-    const frame = setTimeout(() => {
-      navRequested();
-      pushOpened();
-    }, 0);
-    return () => {
-      live = false;
-      for (const remove of removers) remove();
-      clearTimeout(frame);
-    };
-  }, []);
 
   function select(tab: AppTab) {
     if (tab === selected) return;
@@ -164,6 +138,10 @@ function Dashboard() {
     select(tab);
   }
 
+  function openFailed(error: unknown) {
+    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
+  }
+
   async function onPushOpen() {
     const target = Push.openTarget.value;
     if (target === undefined || !isMounted()) return;
@@ -212,10 +190,6 @@ function Dashboard() {
     }
   }
 
-  function openFailed(error: unknown) {
-    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
-  }
-
   function onPushForeground() {
     const text = Push.foreground.value;
     if (!text) return;
@@ -232,6 +206,32 @@ function Dashboard() {
       },
     });
   }
+
+  // Listeners are attached once and always call the latest handlers.
+  const navRequested = useEffectEvent(() => onNav());
+  const pushOpened = useEffectEvent(() => void onPushOpen());
+  const pushArrived = useEffectEvent(() => onPushForeground());
+  useEffect(() => {
+    let live = true;
+    const removers = [AppNav.tab.listen(navRequested), Push.openTarget.listen(pushOpened), Push.foreground.listen(pushArrived)];
+    Api.getToken().then(
+      (token) => {
+        // Only the effect still in place opens it (development mounts twice).
+        if (live && !token) void pushLazyPage(<TokenSetupScreen />);
+      },
+      () => {},
+    );
+    // Requests made before the dashboard existed (sign-in, a cold start from a notification).
+    const frame = setTimeout(() => {
+      navRequested();
+      pushOpened();
+    }, 0);
+    return () => {
+      live = false;
+      for (const remove of removers) remove();
+      clearTimeout(frame);
+    };
+  }, []);
 
   const requestsCount = taskCount + snsReviewCount;
 

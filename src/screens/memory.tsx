@@ -30,12 +30,11 @@ import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
-import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
+import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
-
-const TokenSetupScreen = lazyScreen(() => import('./token_setup').then((m) => m.TokenSetupScreen));
+import { TokenSetupScreen } from './lazy_screens';
 
 type Scope = 'personal' | 'company';
 

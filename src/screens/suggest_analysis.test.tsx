@@ -16,6 +16,8 @@ import { SuggestPart, SuggestView } from './suggest';
 import { AnalysisCycle, derivedLine, madeAtIsStale, QUOTA_TEXT } from './suggest_analysis';
 import { closeScreens } from '../testing/screens';
 
+vi.mock('./billing', () => ({ BillingScreen: () => <div data-testid="screen-billing" /> }));
+
 let fake: FakePlatform;
 let onStarted: ReturnType<typeof vi.fn<() => void>>;
 
@@ -397,5 +399,12 @@ describe('analysis card: nudge and wording', () => {
     expect(starts()[0]).toMatchObject({ days: '28', category: 'all', concern: '' });
     await waitFor(() => expect(screen.queryByTestId('nudge-run')).not.toBeInTheDocument());
     expect(within(screen.getByTestId('analysis-card')).getByTestId('analysis-conditions')).toHaveTextContent('直近28日・全体の改善');
+  });
+
+  it('opens 契約と利用を見る from a nudge that the quota blocks', async () => {
+    servePolls(state(null));
+    render(view(30, AnalysisNudge.fromJson({ show: true, linked: true, blocked: true })));
+    fireEvent.click(await screen.findByTestId('nudge-usage'));
+    expect(await screen.findByTestId('screen-billing')).toBeInTheDocument();
   });
 });

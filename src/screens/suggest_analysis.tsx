@@ -30,7 +30,7 @@ import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '.
 import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
 import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
-import { AnalysisDetailScreen, ChatScreen } from './lazy_screens';
+import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
@@ -455,6 +455,8 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
   const state = useSyncExternalStore(cycle.subscribe, cycle.snapshot);
   const role = useSessionValue('role');
   useLayoutEffect(() => {
+    // The cycle is this part's own store, not React state: it calls the latest callback.
+    // eslint-disable-next-line react-hooks/immutability
     cycle.onStarted = onStarted;
   });
 
@@ -475,6 +477,8 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
 
   // ---- layout
   const busy = state.running || state.submitting;
+  // The age is read at each render; every poll's answer renders again, so it is never older than a poll.
+  // eslint-disable-next-line react-hooks/purity
   const showNudge = nudge !== undefined && nudge.show && !busy && madeAtIsStale(state.madeAt, Date.now());
   const chip = statusChip(state);
   const line = derivedLine(state.derived);
@@ -483,7 +487,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
   return (
     <Stack data-testid="analysis-view" sx={{ gap: 1.5 }}>
       {showNudge && (
-        <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} busy={state.submitting} />
+        <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={state.submitting} />
       )}
       <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>

@@ -2,7 +2,7 @@
 // again or another company, the connection check, a test notification,
 // privacy and sign-out. It never closes itself: whoever opened it compares
 // the token and site afterwards.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,10 +21,11 @@ import brandIcon from '../assets/brand/tavrin-icon.png';
 import { isObject, text } from '../models/read';
 import { Api } from '../services/api';
 import { Push } from '../services/push';
+import { deviceCheckQuery, deviceKey, deviceServerQuery } from '../services/queries/device';
 import { useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
-import { useLatestLoad, useMounted } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
@@ -52,39 +53,20 @@ export function serverLine(base: string): string {
 }
 
 export function TokenSetupScreen() {
-  const [checking, setChecking] = useState(true);
-  const [connected, setConnected] = useState(false);
-  const [detail, setDetail] = useState('');
-  const [base, setBase] = useState('');
+  const client = useQueryClient();
+  const server = useQuery(deviceServerQuery());
+  const device = useQuery(deviceCheckQuery());
   const account = useSessionValue('account');
   const isMounted = useMounted();
-  const checks = useLatestLoad();
 
-  const check = async () => {
-    const ticket = checks.begin();
-    setChecking(true);
-    setDetail('');
-    try {
-      const address = await Api.base();
-      if (checks.isLatest(ticket)) setBase(address);
-      const sites = await Api.fetchSites();
-      const token = await Api.getToken();
-      // Only sign-in tokens have an account; a pairing token leaves the held one as it is.
-      if (token?.startsWith('tv_')) Api.account = await Api.mobile('me');
-      if (!checks.isLatest(ticket)) return;
-      setConnected(true);
-      setDetail(`利用可能な企業：${sites.length}件`);
-    } catch (error) {
-      if (!checks.isLatest(ticket)) return;
-      setConnected(false);
-      setDetail(errorText(error));
-    }
-    setChecking(false);
-  };
+  const checking = server.isFetching || device.isFetching;
+  const connected = server.isSuccess && device.isSuccess;
+  const failure = server.error ?? device.error;
+  const detail = failure ? errorText(failure) : device.isSuccess ? `利用可能な企業：${device.data}件` : '';
+  // A server line once read stays, as the other steps are checked again.
+  const base = server.data ?? '';
 
-  const opened = useEffectEvent(() => void check());
-  // Once when the screen opens.
-  useEffect(() => opened(), []);
+  const check = () => client.invalidateQueries({ queryKey: deviceKey() });
 
   const reconnect = async () => {
     if ((await signInAgain()) && isMounted()) void check();

@@ -17,6 +17,10 @@ export function TestQueryRoot({ children }: { children: ReactNode }) {
 /** What the dashboard would show of the tab views' answers, as a test reads it. */
 export class DashboardReading {
   client?: QueryClient;
+  /** Called by the probe with the client it reads from. */
+  attach(client: QueryClient): void {
+    this.client = client;
+  }
   /** Every distinct value in turn, the first being before any answer. */
   readonly seen: TabBadges[] = [];
   get badges(): TabBadges {
@@ -31,9 +35,7 @@ export function DashboardProbe({ into, generation = 0, suggestDays = 7 }: { into
   const client = useQueryClient();
   const badges = useTabBadges(useCurrentSite(), generation, suggestDays);
   const shown = JSON.stringify(badges);
-  useEffect(() => {
-    into.client = client;
-  }, [client, into]);
+  useEffect(() => into.attach(client), [client, into]);
   useEffect(() => {
     // Development's double mount runs this twice for one value.
     if (JSON.stringify(into.seen.at(-1)) !== shown) into.seen.push(JSON.parse(shown) as TabBadges);

@@ -27,7 +27,8 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
   const id = useId();
   const labelId = `${id}-label`;
   const listId = `${id}-list`;
-  const trigger = useRef<HTMLDivElement | null>(null);
+  // Held as state, not a ref: the open menu is placed against it while rendering.
+  const [trigger, setTrigger] = useState<HTMLDivElement | null>(null);
   // Disabled, it does not open; a menu already open stays, as the toolkit's does
   // (the field is disabled during every reload of the list under it).
   const [open, setOpen] = useState(false);
@@ -45,7 +46,7 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
   };
   const close = () => {
     setOpen(false);
-    trigger.current?.focus();
+    trigger?.focus();
   };
   const choose = (index: number) => {
     close();
@@ -57,7 +58,7 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
     if (event.button !== 0 || disabled) return;
     // Focus stays on the field, as with the toolkit's select.
     event.preventDefault();
-    trigger.current?.focus();
+    trigger?.focus();
     show();
   };
   const onKeyDown = (event: KeyboardEvent) => {
@@ -73,7 +74,7 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
       </label>
       <div className="tv-field-input">
         <div
-          ref={trigger}
+          ref={setTrigger}
           className="tv-choice-value"
           role="combobox"
           tabIndex={disabled ? -1 : 0}
@@ -94,8 +95,8 @@ export function ChoiceField<T extends string>({ label, value, options, disabled 
         </svg>
         <NotchedOutline label={label} />
       </div>
-      {open && trigger.current && (
-        <ChoiceMenu anchor={trigger.current} listId={listId} labelId={labelId} focusAt={chosen} onChoose={choose} onClose={close}>
+      {open && trigger && (
+        <ChoiceMenu anchor={trigger} listId={listId} labelId={labelId} focusAt={chosen} onChoose={choose} onClose={close}>
           {options.map((option, index) => (
             <li
               key={option.value}

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { useAppLifecycle, useAppResumed, useInterval, useLatestLoad, useMounted, useSingleFlight } from './hooks';
+import { useAppLifecycle, useAppResumed, useInterval, useMounted, useSingleFlight } from './hooks';
 
 describe('useInterval', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -42,19 +42,6 @@ describe('load guards', () => {
     expect(isMounted()).toBe(true);
     unmount();
     expect(isMounted()).toBe(false);
-  });
-
-  it('keeps only the latest load, and none after unmount', () => {
-    const { result, unmount } = renderHook(() => useLatestLoad());
-    const loads = result.current;
-    const first = loads.begin();
-    const second = loads.begin();
-    expect([loads.isLatest(first), loads.isLatest(second)]).toEqual([false, true]);
-    loads.invalidate();
-    expect(loads.isLatest(second)).toBe(false);
-    const third = loads.begin();
-    unmount();
-    expect(loads.isLatest(third)).toBe(false);
   });
 
   it('starts a single flight only when none runs, also after a failure', async () => {

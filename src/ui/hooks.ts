@@ -16,31 +16,6 @@ export function useMounted(): () => boolean {
   return isMounted;
 }
 
-export interface LatestLoad {
-  /** Starts a load; every earlier ticket stops being the latest. */
-  begin(): number;
-  /** True while `ticket` is the newest load and the component is mounted. */
-  isLatest(ticket: number): boolean;
-  /** Makes every running load stale without starting one (for example on a change of site). */
-  invalidate(): void;
-}
-
-/** Numbered loads: only the answer of the latest one is applied. */
-export function useLatestLoad(): LatestLoad {
-  const isMounted = useMounted();
-  const [loads] = useState(() => {
-    let latest = 0;
-    return {
-      begin: () => ++latest,
-      isLatest: (ticket: number) => ticket === latest && isMounted(),
-      invalidate: () => {
-        latest++;
-      },
-    };
-  });
-  return loads;
-}
-
 export interface SingleFlight {
   /** Runs `task` unless one is running; the task's promise, or null when it did not start. */
   run<T>(task: () => Promise<T>): Promise<T> | null;

@@ -43,6 +43,8 @@ function LayerShell({ entries, children }: LayerShellProps) {
   useEffect(() => {
     if (needed && !Shell) loadMuiShell().catch(() => {});
   }, [needed, Shell]);
+  // The one shell component of the module, loaded once and never made anew, so its layers keep their state.
+  // eslint-disable-next-line react-hooks/static-components
   return Shell ? <Shell>{children}</Shell> : null;
 }
 

@@ -1,5 +1,5 @@
 // The app's one snack bar (its store is snack_store.ts).
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
@@ -15,9 +15,7 @@ export function SnackHost() {
   const offset = useSyncExternalStore(subscribeSnack, snackOffset);
   // The last snack stays rendered while the bar slides out.
   const [last, setLast] = useState<Snack | null>(snack);
-  useEffect(() => {
-    if (snack) setLast(snack);
-  }, [snack]);
+  if (snack && snack !== last) setLast(snack);
   const visible = snack ?? last;
   if (!visible) return null;
 

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { KeepAliveTabs, useTabVisible } from './tabs';
+import { KeepAliveTabs } from './tabs';
 
 function TabPage({ name }: { name: string }) {
   const [count, setCount] = useState(0);
-  const visible = useTabVisible();
   return (
     <button onClick={() => setCount((c) => c + 1)}>
-      {name} {count} {visible ? 'shown' : 'hidden'}
+      {name} {count}
     </button>
   );
 }
@@ -25,14 +24,14 @@ function Shell() {
 describe('KeepAliveTabs', () => {
   it('keeps a hidden tab page mounted with its state', () => {
     render(<Shell />);
-    fireEvent.click(screen.getByText('home 0 shown'));
-    expect(screen.getByText('tasks 0 hidden')).not.toBeVisible();
+    fireEvent.click(screen.getByText('home 0'));
+    expect(screen.getByText('tasks 0')).not.toBeVisible();
 
     fireEvent.click(screen.getByText('switch'));
-    expect(screen.getByText('home 1 hidden')).not.toBeVisible();
-    expect(screen.getByText('tasks 0 shown')).toBeVisible();
+    expect(screen.getByText('home 1')).not.toBeVisible();
+    expect(screen.getByText('tasks 0')).toBeVisible();
 
     fireEvent.click(screen.getByText('switch'));
-    expect(screen.getByText('home 1 shown')).toBeVisible();
+    expect(screen.getByText('home 1')).toBeVisible();
   });
 });

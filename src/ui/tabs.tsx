@@ -1,10 +1,8 @@
 // Tab pages that are all built at once and stay mounted: a hidden tab keeps
 // its state, its timers and its loads.
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ErrorBoundary } from './error_boundary';
-
-const TabVisibleContext = createContext(true);
 
 export interface KeepAliveTabsProps {
   /** Index of the shown page. */
@@ -25,16 +23,9 @@ export function KeepAliveTabs({ selected, pages }: KeepAliveTabsProps) {
           data-tab-index={index}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '&[hidden]': { display: 'none' } }}
         >
-          <TabVisibleContext.Provider value={index === selected}>
-            <ErrorBoundary>{page}</ErrorBoundary>
-          </TabVisibleContext.Provider>
+          <ErrorBoundary>{page}</ErrorBoundary>
         </Box>
       ))}
     </Box>
   );
-}
-
-/** Whether the tab page this is called in is the shown one (true outside KeepAliveTabs). */
-export function useTabVisible(): boolean {
-  return useContext(TabVisibleContext);
 }

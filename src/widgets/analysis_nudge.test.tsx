@@ -9,7 +9,6 @@ import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '.
 
 const ordered = vi.hoisted(() => ({ value: false }));
 vi.mock('./ticket_order', () => ({ showTicketOrderSheet: vi.fn(async () => ordered.value) }));
-vi.mock('../screens/billing', () => ({ BillingScreen: () => <div data-testid="screen-billing" /> }));
 
 beforeEach(() => {
   installFakePlatform({ token: 'tok', site: 's1' });
@@ -24,7 +23,7 @@ const nudge = (json: Record<string, unknown>) => AnalysisNudge.fromJson({ linked
 const offer = (canOrder: boolean) => TicketOffer.fromJson({ can_order: canOrder });
 
 function show(props: Partial<Parameters<typeof AnalysisNudgeCard>[0]> = {}) {
-  const all = { nudge: nudge({}), onRun: vi.fn(), busy: false, ...props };
+  const all = { nudge: nudge({}), onRun: vi.fn(), onOpenUsage: vi.fn(), busy: false, ...props };
   render(<UiRoot root={<AnalysisNudgeCard {...all} />} />);
   return all;
 }
@@ -48,7 +47,7 @@ describe('AnalysisNudgeCard', () => {
     fireEvent.click(byKey('nudge-ticket'));
     await waitFor(() => expect(props.onChanged).toHaveBeenCalledTimes(1));
     fireEvent.click(byKey('nudge-usage'));
-    expect(await screen.findByTestId('screen-billing')).toBeInTheDocument();
+    expect(props.onOpenUsage).toHaveBeenCalledTimes(1);
   });
 
   it('shows only 契約と利用を見る when the offer cannot be ordered', () => {

@@ -11,13 +11,9 @@ import type { TicketOffer } from '../models/metrics/site';
 import { Api } from '../services/api';
 import { useSessionValue } from '../services/session';
 import { confirm } from '../ui/dialogs';
-import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
-
-// Lazily, so that the widget does not carry the screen's code.
-const BillingScreen = lazyScreen(() => import('../screens/billing').then((m) => m.BillingScreen));
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 
@@ -53,11 +49,13 @@ export interface AnalysisNudgeCardProps {
   ticket?: TicketOffer;
   /** After a successful ticket order. */
   onChanged?: () => void;
+  /** 契約と利用を見る: the screen that opens it is the caller's. */
+  onOpenUsage: () => void;
   /** An analysis start is in flight. */
   busy: boolean;
 }
 
-export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, busy }: AnalysisNudgeCardProps) {
+export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage, busy }: AnalysisNudgeCardProps) {
   const role = useSessionValue('role');
 
   const orderTicket = async (offer: TicketOffer) => {
@@ -99,7 +97,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, busy }: Ana
               追加チケットを注文
             </Button>
           )}
-          <Button variant="outlined" data-testid="nudge-usage" onClick={() => void pushLazyPage(<BillingScreen />)}>
+          <Button variant="outlined" data-testid="nudge-usage" onClick={onOpenUsage}>
             契約と利用を見る
           </Button>
         </Box>

@@ -3,7 +3,7 @@
 // someone else's lock depend on the clock.
 import type { Task } from '../../models/metrics';
 import { canApprove, canWrite } from '../../models/roles';
-import type { TaskVisibility } from '../../services/api/tasks';
+import { MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
 
 
 /** Statuses whose request may be closed as needing no more work. */
@@ -64,24 +64,14 @@ export interface OrganizeEntry {
 
 /** The organise menu: where the request can move from its current list. */
 export function organizeEntries(visibility: string): OrganizeEntry[] {
-  if (visibility === 'active') {
-    return [
-      { state: 'archived', caption: 'アーカイブ' },
-      { state: 'deleted', caption: 'ごみ箱へ移動' },
-    ];
-  }
-  if (visibility === 'deleted') return [{ state: 'active', caption: '復元' }];
-  return [
-    { state: 'active', caption: '復元' },
-    { state: 'deleted', caption: 'ごみ箱へ移動' },
-  ];
+  // Any other list is taken for the archive.
+  const from = visibility === 'active' || visibility === 'deleted' ? visibility : 'archived';
+  return MOVE_TARGETS[from].map((state) => ({ state, caption: MOVE_VERBS[state] }));
 }
 
 /** The verb of a move to `state`, as its dialog and its note word it. */
 export function visibilityWord(state: string): string {
-  if (state === 'active') return '復元';
-  if (state === 'archived') return 'アーカイブ';
-  return 'ごみ箱へ移動';
+  return MOVE_VERBS[state === 'active' || state === 'archived' ? state : 'deleted'];
 }
 
 /** Whole seconds since the epoch, the unit of the service's lock expiries. */

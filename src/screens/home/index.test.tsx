@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
 import { HomeData } from '../../models/metrics';
@@ -25,6 +25,7 @@ vi.mock('../chat', () => ({
 }));
 vi.mock('../sns', () => ({ SnsScreen: () => <div data-testid="screen-sns" /> }));
 vi.mock('../memory', () => ({ MemoryScreen: () => <div data-testid="screen-memory" /> }));
+vi.mock('../billing', () => ({ BillingScreen: () => <div data-testid="screen-billing" /> }));
 vi.mock('../consult', () => ({
   ConsultScreen: (p: { initialText: string; threadId: string }) => <div data-testid="screen-consult">{`[${p.initialText}][${p.threadId}]`}</div>,
 }));
@@ -78,7 +79,9 @@ const homeLoads = () => fake.http.to('home.php').map((r) => new URL(r.url).searc
 
 function Harness() {
   const [generation, set] = useState(0);
-  setGeneration = set;
+  useEffect(() => {
+    setGeneration = set;
+  }, []);
   return (
     <TestQueryRoot>
       <HomeView generation={generation} onSelectTab={onSelectTab} />
@@ -292,6 +295,13 @@ describe('Home: quick analysis and the onboarding put-off', () => {
     const decline = await screen.findByRole('button', { name: 'やめる' });
     await settleAfter(() => fireEvent.click(decline));
     expect(fake.http.to('analysis.php')).toEqual([]);
+  });
+
+  it('opens 契約と利用を見る from a nudge that the quota blocks', async () => {
+    serveHome({ ...DIGEST, analysis_nudge: { ...nudge, blocked: true } });
+    await mount();
+    fireEvent.click(byKey('nudge-usage'));
+    expect(await screen.findByTestId('screen-billing')).toBeInTheDocument();
   });
 
   it('puts the hearing off and reloads; a failure says so', async () => {

@@ -27,7 +27,7 @@ import { AnalysisNudgeCard, confirmQuickAnalysis } from '../../widgets/analysis_
 import { Details } from '../../widgets/details';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard, TodoCard, UsageCard } from './cards';
-import { ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
+import { BillingScreen, ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
 
 // Pushed screens load on first use.
 
@@ -193,7 +193,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
         </HomeCard>
 
         {nudge?.show && (
-          <AnalysisNudgeCard nudge={nudge} onRun={() => void quickAnalyze()} ticket={data.ticket} onChanged={() => void load()} busy={analyzing} />
+          <AnalysisNudgeCard nudge={nudge} onRun={() => void quickAnalyze()} ticket={data.ticket} onChanged={() => void load()} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={analyzing} />
         )}
 
         {data.todo.length > 0 ? (

@@ -316,7 +316,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   useBackBlocker(busy);
   useBackHandler(company && !busy ? changeCompany : null);
 
-  const onSubmit = (action: () => Promise<void>) => (event: FormEvent) => {
+  const submitWith = (event: FormEvent, action: () => Promise<void>) => {
     event.preventDefault();
     void action();
   };
@@ -350,7 +350,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
         {!company && (
           <>
             <p className="tv-body1">ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</p>
-            <form className="login-form" noValidate onSubmit={onSubmit(confirmCompany)}>
+            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, confirmCompany)}>
               <OutlinedField
                 label="企業（契約者）コード"
                 value={companyCode}
@@ -393,7 +393,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
             <p className="tv-body1">
               この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
             </p>
-            <form className="login-form" noValidate onSubmit={onSubmit(connectWithCode)}>
+            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, connectWithCode)}>
               <OutlinedField
                 label="6桁の接続コード"
                 value={pairingCode}
@@ -416,7 +416,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 ? 'メールのリンクを貼り付けて登録・再設定できます。招待を受ける既存アカウントは現在のパスワード、新規登録・再設定は12文字以上のパスワードを入力してください。'
                 : 'この企業に所属するアカウントでログインしてください。Webと同じメールアドレス・パスワードが使えます。'}
             </p>
-            <form className="login-form" noValidate onSubmit={onSubmit(submit)}>
+            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, submit)}>
               {inviteMode ? (
                 <OutlinedField
                   key="link"

@@ -10,28 +10,18 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
-import type { TaskVisibility } from '../../services/api/tasks';
+import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
 import { whenIdle } from '../../lib/idle';
-import { ownEntry } from '../../lib/own';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import { schemeColors } from '../../ui/theme';
-
-/** The menu's entries by the list that holds the request. */
-const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
-  active: ['archived', 'deleted'],
-  archived: ['active', 'deleted'],
-  deleted: ['active'],
-};
 
 const MENU_HINT = '依頼を整理';
 // Material icon MoreVert.
 const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
-const MENU_LABELS: Record<TaskVisibility, string> = { active: '復元', archived: 'アーカイブ', deleted: 'ごみ箱へ移動' };
-
 /** The verb of a visibility change, also its menu entry. */
 export function organizeVerb(target: TaskVisibility): string {
-  return MENU_LABELS[target];
+  return MOVE_VERBS[target];
 }
 
 const GREY = schemeColors.onSurfaceVariant;
@@ -279,7 +269,7 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
             retry();
           }}
         >
-          {(ownEntry(ORGANIZE_TARGETS, task.visibility) ?? []).map((target) => (
+          {(isTaskVisibility(task.visibility) ? MOVE_TARGETS[task.visibility] : []).map((target) => (
             <MenuItem
               key={target}
               onClick={() => {
@@ -288,7 +278,7 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
                 onOrganize(task, target);
               }}
             >
-              {MENU_LABELS[target]}
+              {MOVE_VERBS[target]}
             </MenuItem>
           ))}
         </Menu>

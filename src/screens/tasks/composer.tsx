@@ -102,13 +102,16 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
   const [error, setError] = useState<string | undefined>(undefined);
   const [targetPage, setTargetPage] = useState('');
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
+  // Each with the key of its tile, given when it was added: a tile keeps its own state (a
+  // thumbnail that failed) only while its attachment is in the list.
+  const [picked, setPicked] = useState<readonly { attachment: Attachment; key: number }[]>([]);
+  const attachments = picked.map((entry) => entry.attachment);
   const [uploading, setUploading] = useState(false);
   // The request_id of the last attempt and what it sent.
   const lastSend = useRef({ requestId: '', fingerprint: '' });
   // Two taps within one frame must still make one create.
   const sendingNow = useRef(false);
-  const tileKeys = useRef(new Map<Attachment, number>());
+  const lastTileKey = useRef(0);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const cursorToEnd = useRef(false);
   const isMounted = useMounted();
@@ -177,7 +180,8 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
     setUploading(true);
     try {
       const attachment = await Api.uploadFile(file);
-      setAttachments((list) => [...list, attachment]);
+      const key = ++lastTileKey.current;
+      setPicked((list) => [...list, { attachment, key }]);
     } catch (failure) {
       if (isMounted()) showSnack(errorText(failure));
     } finally {
@@ -185,19 +189,9 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
     }
   }
 
-  /** A tile keeps its own state (a thumbnail that failed) only while its attachment is in the list. */
-  function tileKey(attachment: Attachment): number {
-    let key = tileKeys.current.get(attachment);
-    if (key === undefined) {
-      key = tileKeys.current.size + 1;
-      tileKeys.current.set(attachment, key);
-    }
-    return key;
-  }
-
   function remove(index: number) {
     if (sendingNow.current) return;
-    setAttachments((list) => list.filter((_, i) => i !== index));
+    setPicked((list) => list.filter((_, i) => i !== index));
   }
 
   async function send() {
@@ -331,10 +325,10 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         </Button>
       </Box>
 
-      {attachments.length > 0 ? (
+      {picked.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {attachments.map((attachment, index) => (
-            <PickedTile key={tileKey(attachment)} attachment={attachment} disabled={sending} onRemove={() => remove(index)} />
+          {picked.map(({ attachment, key }, index) => (
+            <PickedTile key={key} attachment={attachment} disabled={sending} onRemove={() => remove(index)} />
           ))}
         </Box>
       ) : (

@@ -49,6 +49,8 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
   }, [fresh, items]);
   // Stable while the list is: a new key function makes the virtualizer lay out every item anew.
   const getItemKey = useCallback((index: number) => (index < lead ? '\u0000header' : itemKey(items[index - lead])), [items, itemKey, lead]);
+  // The console is not built with the compiler, so nothing memoizes the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length + lead,
     getScrollElement: () => scroller.current,

@@ -3,6 +3,7 @@
 // change previews; attachment uploads; the site's pages; billing.
 import { decodeJsonObject, isObject, objectList, ReadError, strictObjectList, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
+import type { TaskVisibility } from '../../models/task_lists';
 import type { PickedFile } from '../../platform/pickers';
 import { launchableUrl } from '../../platform/url_launcher';
 import { Analytics } from '../analytics';
@@ -35,7 +36,7 @@ export interface PreviewLinks {
 
 export type { PickedFile };
 
-export type TaskVisibility = 'active' | 'archived' | 'deleted';
+export type { TaskVisibility };
 export type EditLockAction = 'edit_start' | 'edit_renew' | 'edit_release';
 export type TicketPayment = 'invoice' | 'card';
 
