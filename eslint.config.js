@@ -27,16 +27,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
-  {
-    // Temporary: the plugin's newer rules stay off in the conversation and the Requests tab
-    // while they are restructured; this block goes once the conversation's actions move into its store.
-    files: ['src/screens/chat/**', 'src/screens/tasks/index.tsx'],
-    rules: Object.fromEntries(
-      Object.keys(reactHooks.configs.flat.recommended.rules)
-        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
-        .map((rule) => [rule, 'off']),
-    ),
-  },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {
     files: ['src/**/*.tsx'],

@@ -1,38 +1,28 @@
 import { useSyncExternalStore } from 'react';
+import { Store } from './store';
 
 /** A value that tells every listener of every change. */
-export class Observable<T> {
-  private listeners = new Set<(value: T) => void>();
-
-  constructor(private current: T) {}
+export class Observable<T> extends Store<T> {
+  constructor(initial: T) {
+    super(initial);
+  }
 
   get value(): T {
-    return this.current;
+    return this.state;
   }
 
   /** Every assignment notifies, even of the same value. */
   set value(next: T) {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.replace(next);
   }
 
   /** The returned function removes the listener. */
   listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
+    return this.subscribe(() => listener(this.state));
   }
 }
 
 /** The observable's current value; the component re-renders on every change. */
 export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(
-    (onChange) => observable.listen(onChange),
-    () => observable.value,
-  );
+  return useSyncExternalStore(observable.subscribe, observable.snapshot);
 }

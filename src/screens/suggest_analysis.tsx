@@ -16,6 +16,7 @@ import Tune from '@mui/icons-material/Tune';
 import { errorText, UserFacingError } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { parseServiceDate } from '../models/dates';
+import { Store } from '../lib/store';
 import { periodLabel } from '../models/metrics/period';
 import { isObject, ReadError, text, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
@@ -102,9 +103,7 @@ export function madeAtIsStale(madeAt: string, now: number): boolean {
  * The cycle as one object, so that the epoch (a change of period) and the
  * start counter can drop the answers of polls and starts begun before them.
  */
-export class AnalysisCycle {
-  private current: AnalysisState;
-  private listeners = new Set<() => void>();
+export class AnalysisCycle extends Store<AnalysisState> {
   private epoch = 0;
   private submitCount = 0;
   private mounted = false;
@@ -114,7 +113,7 @@ export class AnalysisCycle {
   onStarted: (() => void) | undefined;
 
   constructor(days: number) {
-    this.current = {
+    super({
       analysisDays: days,
       category: 'all',
       concern: '',
@@ -129,21 +128,11 @@ export class AnalysisCycle {
       reused: false,
       creating: false,
       lastOptions: null,
-    };
+    });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): AnalysisState => this.current;
-
-  private set(change: Partial<AnalysisState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+  private get current(): AnalysisState {
+    return this.state;
   }
 
   private still(epoch: number): boolean {

@@ -2,6 +2,7 @@
 // estimates, account). Only the service client writes them; screens read
 // them through useSession(), so a change re-renders whoever shows it.
 import { useSyncExternalStore } from 'react';
+import { Store } from '../lib/store';
 import type { JsonObject } from '../models/read';
 import type { TicketOffer, Usage, UsageEstimates } from '../models/metrics/site';
 
@@ -25,28 +26,19 @@ const INITIAL: SessionValues = {
 };
 
 /** One immutable snapshot at a time; every write makes a new one and tells the listeners. */
-export class SessionStore {
-  private current: SessionValues = INITIAL;
-  private listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): SessionValues => this.current;
+export class SessionStore extends Store<SessionValues> {
+  constructor() {
+    super(INITIAL);
+  }
 
   /** For the service client only. */
   update(change: Partial<SessionValues>): void {
     let changed = false;
     for (const key of Object.keys(change) as (keyof SessionValues)[]) {
-      if (this.current[key] !== change[key]) changed = true;
+      if (this.state[key] !== change[key]) changed = true;
     }
     if (!changed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.set(change);
   }
 
   /** Back to the values of a fresh start (tests, the first-run reset). */

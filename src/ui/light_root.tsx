@@ -4,40 +4,43 @@
 // it: a pushed page, dialog or sheet, a snack, or the signed-in start.
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { loadChunk } from '../lib/chunks';
+import { Store } from '../lib/store';
 import { PageStackProvider, type LayerShellProps } from './page_stack/provider';
 import { shownSnack, subscribeSnack } from './snack_store';
 
 type Shell = ComponentType<{ children?: ReactNode }>;
 
-let shell: Shell | undefined;
-let loading: Promise<void> | undefined;
-const listeners = new Set<() => void>();
+/** The toolkit's shell, once its code has loaded. */
+class ShellStore extends Store<Shell | undefined> {
+  private loading: Promise<void> | undefined;
 
-function subscribeShell(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  constructor() {
+    super(undefined);
+  }
+
+  /** A failure lets the next call ask again. */
+  load(): Promise<void> {
+    this.loading ??= loadChunk(() => import('./mui_shell')).then(
+      (module) => this.replace(module.MuiShell),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
+
+const shell = new ShellStore();
 
 /** Loads the toolkit's shell now; a failure lets the next call ask again. */
 export function loadMuiShell(): Promise<void> {
-  loading ??= loadChunk(() => import('./mui_shell')).then(
-    (module) => {
-      shell = module.MuiShell;
-      for (const listener of [...listeners]) listener();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return shell.load();
 }
 
 // Layers waiting for the shell are drawn once it is there.
 function LayerShell({ entries, children }: LayerShellProps) {
-  const Shell = useSyncExternalStore(subscribeShell, () => shell);
+  const Shell = useSyncExternalStore(shell.subscribe, shell.snapshot);
   const snack = useSyncExternalStore(subscribeSnack, () => shownSnack() !== null);
   const needed = entries > 0 || snack;
   useEffect(() => {

@@ -2,6 +2,7 @@
 // A new message replaces the one on screen at once (no queue), so a message
 // that stays until acted on never holds back later ones. The bar itself
 // (snack.tsx) renders it; the store needs no toolkit code.
+import { Store } from '../lib/store';
 
 /** How long a snack stays when no duration is given. */
 export const SNACK_DEFAULT_MS = 4000;
@@ -19,55 +20,65 @@ export interface Snack {
   options: SnackOptions;
 }
 
-let shown: Snack | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function set(next: Snack | null): void {
-  shown = next;
-  for (const listener of [...listeners]) listener();
+interface SnackState {
+  shown: Snack | null;
+  /** Height of the top page's bottom bar, so that the snack bar sits above it. */
+  bottomOffset: number;
 }
+
+class SnackStore extends Store<SnackState> {
+  private nextId = 1;
+  private offsetOwner: symbol | null = null;
+
+  constructor() {
+    super({ shown: null, bottomOffset: 0 });
+  }
+
+  show(message: string, options: SnackOptions): void {
+    this.set({ shown: { id: this.nextId++, message, options } });
+  }
+
+  hide(): void {
+    this.set({ shown: null });
+  }
+
+  setOffset(owner: symbol, px: number | null): void {
+    if (px === null) {
+      if (this.offsetOwner !== owner) return;
+      this.offsetOwner = null;
+      this.set({ bottomOffset: 0 });
+    } else {
+      this.offsetOwner = owner;
+      this.set({ bottomOffset: px });
+    }
+  }
+}
+
+const snacks = new SnackStore();
 
 /** Shows a message in the snack bar, replacing any shown one. */
 export function showSnack(message: string, options: SnackOptions = {}): void {
-  set({ id: nextId++, message, options });
+  snacks.show(message, options);
 }
 
 /** Removes the snack bar (if any). */
 export function hideSnack(): void {
-  set(null);
+  snacks.hide();
 }
-
-// Height of the top page's bottom bar, so that the snack bar sits above it.
-let bottomOffset = 0;
-let offsetOwner: symbol | null = null;
 
 /** Lifts the snack bar above a bottom bar of `px` pixels until `owner` withdraws it. */
 export function setSnackOffset(owner: symbol, px: number | null): void {
-  if (px === null) {
-    if (offsetOwner !== owner) return;
-    offsetOwner = null;
-    bottomOffset = 0;
-  } else {
-    offsetOwner = owner;
-    bottomOffset = px;
-  }
-  for (const listener of [...listeners]) listener();
+  snacks.setOffset(owner, px);
 }
 
-export function subscribeSnack(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeSnack = snacks.subscribe;
 
 /** The message on screen, if any. */
 export function shownSnack(): Snack | null {
-  return shown;
+  return snacks.snapshot().shown;
 }
 
 /** The height the bar floats above the bottom of the screen. */
 export function snackOffset(): number {
-  return bottomOffset;
+  return snacks.snapshot().bottomOffset;
 }

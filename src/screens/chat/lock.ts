@@ -1,12 +1,13 @@
-// The request's edit lock as the conversation holds it: taken with a fresh
+// The request's edit lock: as the conversation holds it, taken with a fresh
 // token, renewed while the user is active, given back as soon as it is not
-// needed. The service frees a lock that is neither renewed nor released
-// within 90 s, so a lost release only delays others.
-import { useLayoutEffect, useRef, useState } from 'react';
+// needed; as a list takes it, around one change. The service frees a lock that
+// is neither renewed nor released within 90 s, so a lost release only delays
+// others.
 import type { Task } from '../../models/metrics';
 import { isObject, type JsonObject } from '../../models/read';
 import { Api, ApiException } from '../../services/api';
 import { errorText } from '../../lib/format';
+import { Store } from '../../lib/store';
 import { nowSeconds } from './flags';
 
 export const RENEW_EVERY_MS = 25_000;
@@ -23,12 +24,24 @@ export interface EditLockHost {
   site(): Promise<string>;
   isMounted(): boolean;
   canOrganize(): boolean;
-  /** Sets the status note and rebuilds the page. */
+  /** Sets the status note. */
   setNote(note: string): void;
-  /** Rebuilds the page. */
-  changed(): void;
   /** The start was refused (403, 409): reload to show who holds the lock or the newer version, keeping the note. */
   reloadKeepingNote(): Promise<void>;
+}
+
+export interface LockState {
+  /** The token of the lock this page holds. */
+  readonly token: string | undefined;
+  /** Epoch seconds, as the service last granted. */
+  readonly expires: number;
+  /** An edit_start is in flight. */
+  readonly acquiring: boolean;
+}
+
+/** The lock is held and has not expired at `now` (epoch seconds). */
+export function holding(lock: LockState, now: number): boolean {
+  return lock.token !== undefined && now < lock.expires;
 }
 
 // An expiry that is missing or not a number grants nothing.
@@ -38,26 +51,56 @@ function grantedUntil(answer: JsonObject): number {
   return Math.trunc(editing.expires);
 }
 
+/** Asks for the lock under `token`, echoing the version shown; the expiry granted. */
+async function startEditing(task: Pick<Task, 'id' | 'version'>, token: string, site: string): Promise<number> {
+  return grantedUntil(await Api.editTask('edit_start', task.id, token, site, { version: task.version }));
+}
+
+function releaseToken(id: string, token: string, site: string): Promise<unknown> {
+  return Api.editTask('edit_release', id, token, site);
+}
+
 /** The service refused the change or found it stale. */
 export function isRefusal(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 403 || error.statusCode === 409);
 }
 
-export class EditLock {
-  /** The token of the lock this page holds. */
-  editToken: string | undefined = undefined;
-  /** Epoch seconds, as the service last granted. */
-  editExpires = 0;
-  /** An edit_start is in flight. */
-  acquiring = false;
-  /** Epoch milliseconds of the last touch, typing or grant. */
+/**
+ * One change under a lock of its own, as a list's menu makes it: the lock is
+ * taken with a fresh token, `change` runs with it, and the lock is given back
+ * whatever the change did. A refused start fails and sends no release; a failed
+ * release is left to the service's 90 s.
+ */
+export async function withEditLock<T>(task: Pick<Task, 'id' | 'version'>, site: string, change: (token: string) => Promise<T>): Promise<T> {
+  const token = Api.operationId();
+  await startEditing(task, token, site);
+  try {
+    return await change(token);
+  } finally {
+    await releaseToken(task.id, token, site).catch(() => {});
+  }
+}
+
+/** The lock the conversation holds across its actions, with the renewal and the release. */
+export class EditLock extends Store<LockState> {
+  /** Epoch milliseconds of the last touch, typing or grant; not shown, so kept out of the snapshot. */
   lastActivity = Date.now();
 
-  constructor(private readonly host: () => EditLockHost) {}
+  constructor(private readonly host: EditLockHost) {
+    super({ token: undefined, expires: 0, acquiring: false });
+  }
+
+  get editToken(): string | undefined {
+    return this.state.token;
+  }
+
+  get acquiring(): boolean {
+    return this.state.acquiring;
+  }
 
   /** The page holds a lock that has not expired. */
   holds(now = nowSeconds()): boolean {
-    return this.editToken !== undefined && now < this.editExpires;
+    return holding(this.state, now);
   }
 
   touch(): void {
@@ -66,30 +109,28 @@ export class EditLock {
 
   /** Asks for the lock with a new token; the outcome shows in the state. The service decides, not someone else's lock seen here. */
   async beginEditing(): Promise<void> {
-    if (this.acquiring || !this.host().canOrganize()) return;
-    this.acquiring = true;
-    this.host().setNote(CHECKING_LOCK);
+    if (this.acquiring || !this.host.canOrganize()) return;
+    this.set({ acquiring: true });
+    this.host.setNote(CHECKING_LOCK);
     const token = Api.operationId();
-    const { id, version } = this.host().task();
+    const task = this.host.task();
     try {
-      const site = await this.host().site();
-      const answer = await Api.editTask('edit_start', id, token, site, { version });
-      if (!this.host().isMounted()) {
+      const site = await this.host.site();
+      const expires = await startEditing(task, token, site);
+      if (!this.host.isMounted()) {
         // The page closed while the lock was being granted: give it back at once.
-        void Api.editTask('edit_release', id, token, site).catch(() => {});
+        void releaseToken(task.id, token, site).catch(() => {});
         return;
       }
-      this.editToken = token;
-      this.editExpires = grantedUntil(answer);
+      this.set({ token, expires });
       this.lastActivity = Date.now();
-      this.host().setNote('');
+      this.host.setNote('');
     } catch (error) {
-      if (!this.host().isMounted()) return;
-      this.host().setNote(errorText(error));
-      if (isRefusal(error)) await this.host().reloadKeepingNote();
+      if (!this.host.isMounted()) return;
+      this.host.setNote(errorText(error));
+      if (isRefusal(error)) await this.host.reloadKeepingNote();
     } finally {
-      this.acquiring = false;
-      if (this.host().isMounted()) this.host().changed();
+      this.set({ acquiring: false });
     }
   }
 
@@ -103,54 +144,40 @@ export class EditLock {
 
   /** The 25 s tick: renew while the user is active and the page is on top, else give the lock back. */
   async renewEditing({ busy, covered }: { busy: boolean; covered: boolean }): Promise<void> {
-    if (!this.host().isMounted() || this.editToken === undefined || busy || this.acquiring) return;
+    if (!this.host.isMounted() || this.editToken === undefined || busy || this.acquiring) return;
     if (Date.now() - this.lastActivity >= IDLE_RELEASE_MS || covered) {
       await this.releaseEditing();
       return;
     }
     // Also sent when the expiry has passed: the service may still know the token.
     const token = this.editToken;
-    const { id } = this.host().task();
+    const { id } = this.host.task();
     // Only while the same token is held: a release or a new lock in between wins.
-    const stillHeld = () => this.host().isMounted() && this.editToken === token;
+    const stillHeld = () => this.host.isMounted() && this.editToken === token;
     try {
-      const answer = await Api.editTask('edit_renew', id, token, await this.host().site());
+      const answer = await Api.editTask('edit_renew', id, token, await this.host.site());
       if (!stillHeld()) return;
-      this.editExpires = grantedUntil(answer);
-      this.host().changed();
+      this.set({ expires: grantedUntil(answer) });
     } catch (error) {
       if (!stillHeld()) return;
-      this.editToken = undefined;
-      this.editExpires = 0;
-      this.host().setNote(errorText(error));
+      this.set({ token: undefined, expires: 0 });
+      this.host.setNote(errorText(error));
     }
   }
 
   /**
    * Gives the lock back. The page stops counting as holder before the service
-   * answers. `update` false (the page is going away): no rebuild, no note.
+   * answers. `update` false (the page is going away): no note.
    */
   async releaseEditing({ update = true }: { update?: boolean } = {}): Promise<void> {
     const token = this.editToken;
-    this.editToken = undefined;
-    this.editExpires = 0;
-    if (update && this.host().isMounted()) this.host().changed();
+    this.set({ token: undefined, expires: 0 });
     if (token === undefined) return;
     try {
-      const { id } = this.host().task();
-      await Api.editTask('edit_release', id, token, await this.host().site());
+      const { id } = this.host.task();
+      await releaseToken(id, token, await this.host.site());
     } catch {
-      if (update && this.host().isMounted()) this.host().setNote(RELEASE_UNCONFIRMED);
+      if (update && this.host.isMounted()) this.host.setNote(RELEASE_UNCONFIRMED);
     }
   }
-}
-
-/** The page's lock; `host` is read at every use, so it may be rebuilt on each render. */
-export function useEditLock(host: EditLockHost): EditLock {
-  const latest = useRef(host);
-  useLayoutEffect(() => {
-    latest.current = host;
-  });
-  const [lock] = useState(() => new EditLock(() => latest.current));
-  return lock;
 }

@@ -6,6 +6,7 @@ import { isObject, text, type JsonObject } from '../../models/read';
 import { platform } from '../../platform';
 import { Api } from '../../services/api';
 import { errorText } from '../../lib/format';
+import { Store } from '../../lib/store';
 
 export const AUTOSAVE_MS = 800;
 
@@ -34,7 +35,8 @@ export interface DraftView {
   readonly approveBoth: boolean;
 }
 
-export class DraftSession {
+/** The snapshot is the view, made anew from the fields at every change. */
+export class DraftSession extends Store<DraftView> {
   readonly key: string;
   private draft: JsonObject;
   private caption: string;
@@ -49,31 +51,22 @@ export class DraftSession {
   private disposed = false;
   // Device-copy writes and deletions run in order, so an older copy never lands after a newer one.
   private storeQueue: Promise<void> = Promise.resolve();
-  private view: DraftView;
-  private listeners = new Set<() => void>();
 
   constructor(
     readonly site: string,
     given: JsonObject | null | undefined,
     readonly writable: boolean,
   ) {
-    this.key = deviceCopyKey(site, given);
     // A deep copy: nothing edited here reaches the caller's map.
-    this.draft = JSON.parse(JSON.stringify(given ?? newDraft())) as JsonObject;
-    this.caption = text(this.draft.caption);
-    this.view = this.makeView();
+    const draft = JSON.parse(JSON.stringify(given ?? newDraft())) as JsonObject;
+    const caption = text(draft.caption);
+    super({ draft, caption, dirty: false, busy: false, status: '', source: null, approveBoth: false });
+    this.key = deviceCopyKey(site, given);
+    this.draft = draft;
+    this.caption = caption;
   }
 
   // ---- reading
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  snapshot = (): DraftView => this.view;
 
   get isBusy(): boolean {
     return this.busy;
@@ -99,10 +92,10 @@ export class DraftSession {
     };
   }
 
-  private emit(): void {
+  protected override emit(): void {
     if (this.disposed) return;
-    this.view = this.makeView();
-    for (const listener of [...this.listeners]) listener();
+    this.state = this.makeView();
+    super.emit();
   }
 
   // ---- editing

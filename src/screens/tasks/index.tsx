@@ -27,6 +27,7 @@ import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
 import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, ScreenStyles, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
+import { withEditLock } from '../chat/lock';
 import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
 export interface TasksScreenProps {
@@ -133,7 +134,8 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [period, setPeriod] = useState('all');
   const composeSeen = useRef(0);
-  const scrollOffsets = useRef(new Map<string, number>());
+  // Written as the list scrolls, read when a list mounts: not state that renders.
+  const [scrollOffsets] = useState(() => new Map<string, number>());
   const isMounted = useMounted();
   const composing = useSingleFlight();
 
@@ -231,23 +233,11 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     mutationKey: ['tasks', 'organize'],
     mutationFn: async ({ task, target }: { task: Task; target: TaskVisibility }) => {
       const verb = organizeVerb(target);
-      const editToken = Api.operationId();
-      let locked = false;
-      try {
-        await Api.editTask('edit_start', task.id, editToken, siteId, { version: task.version });
-        locked = true;
-        await Api.setTaskVisibility(task, target, editToken, siteId);
-        showSnack(`${verb}しました`);
-      } catch (failure) {
-        showSnack(errorText(failure));
-      }
-      if (locked) {
-        try {
-          await Api.editTask('edit_release', task.id, editToken, siteId);
-        } catch {
-          // The service frees an unreleased lock by itself.
-        }
-      }
+      const say = (failure: unknown) => showSnack(errorText(failure));
+      // Said before the lock is given back: the release may take its time.
+      await withEditLock(task, siteId, (token) =>
+        Api.setTaskVisibility(task, target, token, siteId).then(() => showSnack(`${verb}しました`), say),
+      ).catch(say);
     },
     onSettled: () => void reload(),
   });
@@ -311,6 +301,8 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const filtered = query !== '' || period !== 'all';
   const shown = useMemo(() => {
     const days = Number(period);
+    // The cut-off is as of this filtering, kept until the list, the bucket or a filter changes.
+    // eslint-disable-next-line react-hooks/purity -- the clock is what the period is measured from
     const cutoff = Number.isFinite(days) ? Date.now() - days * DAY_MS : undefined;
     const needle = query.trim().toLowerCase();
     const list = loaded.byBucket[bucket];
@@ -348,7 +340,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     [highlighted, canWrite, organizing, openTask, organize],
   );
   const itemKey = useCallback((task: Task) => loaded.repeatKeys.get(task) ?? task.id, [loaded]);
-  const keepOffset = useCallback((offset: number) => scrollOffsets.current.set(storageKey, offset), [storageKey]);
+  const keepOffset = useCallback((offset: number) => scrollOffsets.set(storageKey, offset), [scrollOffsets, storageKey]);
 
   // ---- layout
 
@@ -381,7 +373,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
               itemKey={itemKey}
               renderItem={renderCard}
               header={meterShown(usage) ? <UsageMeter usage={usage} offer={ticketOffer} onOrderTicket={openTicketSheet} /> : undefined}
-              initialOffset={scrollOffsets.current.get(storageKey) ?? 0}
+              initialOffset={scrollOffsets.get(storageKey) ?? 0}
               onOffset={keepOffset}
               onRefresh={refresh}
             />

@@ -2,6 +2,7 @@
 // React (through the provider) and from plain code.
 import type { ReactNode } from 'react';
 import { provideNavigation } from '../../lib/navigation';
+import { Store } from '../../lib/store';
 import { HistoryGuard, type HistoryPort } from './history_guard';
 
 export type EntryKind = 'page' | 'overlay';
@@ -48,10 +49,9 @@ export interface Entry {
 
 export const ROOT_ID = 0;
 
-export class PageStack {
-  private entries: Entry[] = [];
+/** The snapshot: every entry still rendered, bottom to top (closed overlays included). */
+export class PageStack extends Store<readonly Entry[]> {
   private nextId = 1;
-  private listeners = new Set<() => void>();
   private rootInterceptors: Interceptor[] = [];
   private readonly history: HistoryGuard;
 
@@ -60,20 +60,20 @@ export class PageStack {
     private readonly usable = true,
     history?: HistoryPort,
   ) {
+    super([]);
     this.history = new HistoryGuard({ needsGuard: () => this.needsGuard(), onBack: () => this.back() }, history);
   }
 
   // ---- reading
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  // Set without telling anyone: each change tells the listeners once it is complete.
+  private get entries(): readonly Entry[] {
+    return this.state;
+  }
 
-  /** Every entry still rendered, bottom to top (closed overlays included). */
-  snapshot = (): readonly Entry[] => this.entries;
+  private set entries(next: readonly Entry[]) {
+    this.state = next;
+  }
 
   private open(): Entry[] {
     return this.entries.filter((e) => !e.closed);
@@ -229,10 +229,6 @@ export class PageStack {
   private changed(): void {
     this.emit();
     this.history.sync();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
