@@ -26,6 +26,7 @@ import { Api, ApiException } from '../services/api';
 import type { RawFileRequest } from '../services/api/site_data';
 import { assetsQuery } from '../services/queries/assets';
 import { useSessionValue } from '../services/session';
+import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { canWrite } from '../models/roles';
 import { errorText } from '../lib/format';
@@ -89,7 +90,8 @@ export function AssetsScreen() {
   const writer = canWrite(role);
 
   // ---- loads
-  const query = useQuery({ ...assetsQuery(stored ?? ''), enabled: stored !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...assetsQuery(stored ?? '', opening), enabled: stored !== undefined });
   const items = query.data;
 
   useEffect(() => {
