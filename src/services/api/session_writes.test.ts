@@ -1,6 +1,5 @@
 // Answers that write the session write it only for the site that is still stored.
 import { answer, type FakePlatform } from '../../platform/fake';
-import type { HttpRequest } from '../../platform/types';
 import { installFakePlatform } from '../../testing/env';
 import { session, type SessionValues } from '../session';
 import { Api } from '.';
@@ -39,9 +38,10 @@ describe.each(CASES)('%s', (_, method, endpoint, body, call, writes) => {
   const held = () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    fake.http.on(method, endpoint, async (request: HttpRequest) => {
+    fake.http.on(method, endpoint, async () => {
       await released;
-      return answer(method === 'POST' && endpoint === 'tasks.php' ? 402 : 200, { ...body, site: new URL(request.url).searchParams.get('site') });
+      // A new request is refused for the quota: the 402 answer carries usage and offer.
+      return answer(method === 'POST' && endpoint === 'tasks.php' ? 402 : 200, body);
     });
     return release;
   };
