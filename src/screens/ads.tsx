@@ -18,6 +18,7 @@ import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { adsQuery } from '../services/queries/ads';
 import { useSessionValue } from '../services/session';
+import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { showDialog } from '../ui/dialogs';
@@ -59,7 +60,8 @@ function stateColor(ads: AdsOverview): string {
 export function AdsScreen() {
   const site = useCurrentSite();
   const role = useSessionValue('role');
-  const query = useQuery({ ...adsQuery(site ?? ''), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...adsQuery(site ?? '', opening), enabled: site !== undefined });
   const [requesting, setRequesting] = useState(false);
   const isMounted = useMounted();
   const ads = query.data;

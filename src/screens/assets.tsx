@@ -26,6 +26,7 @@ import { Api, ApiException } from '../services/api';
 import type { RawFileRequest } from '../services/api/site_data';
 import { assetsQuery } from '../services/queries/assets';
 import { useSessionValue } from '../services/session';
+import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { showSheet } from '../ui/dialogs';
@@ -90,7 +91,8 @@ export function AssetsScreen() {
   const canWrite = role !== 'viewer';
 
   // ---- loads
-  const query = useQuery({ ...assetsQuery(stored ?? ''), enabled: stored !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...assetsQuery(stored ?? '', opening), enabled: stored !== undefined });
   const items = query.data;
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { yen } from '../lib/format';
 import { billingQuery, type Invoice } from '../services/queries/billing';
+import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
@@ -27,7 +28,8 @@ export function planLine(invoice: Invoice): string {
 
 export function BillingScreen() {
   const site = useCurrentSite();
-  const query = useQuery({ ...billingQuery(site ?? ''), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...billingQuery(site ?? '', opening), enabled: site !== undefined });
   const billing = query.data;
 
   return (

@@ -26,6 +26,7 @@ import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';
 import { consultQuery } from '../services/queries/consult';
 import { useSession } from '../services/session';
+import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showSheet } from '../ui/dialogs';
@@ -48,7 +49,8 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   // ---- state
   const site = useScreenSite();
   useSession(); // the estimate line follows the session's usage figures
-  const start = useQuery({ ...consultQuery(site ?? '', threadId), enabled: site !== undefined });
+  const opening = useOpening();
+  const start = useQuery({ ...consultQuery(site ?? '', threadId, opening), enabled: site !== undefined });
   // undefined: as the first load left it
   const [opened, setOpened] = useState<ConsultThread | null | undefined>(undefined);
   const [threadsOverride, setThreadsOverride] = useState<readonly ConsultThreadSummary[] | undefined>(undefined);

@@ -129,7 +129,7 @@ function answerTabs({ tasks, sns, suggestions, siteName }: { tasks?: number; sns
   act(() => {
     if (tasks !== undefined) {
       const list = Array.from({ length: tasks }, (_, i) => Task.fromJson({ id: `r${i}`, status: 'review', text: '', at: '' }));
-      client.setQueryData(tasksQuery(site, 'active').queryKey, { tasks: list, role: 'owner' });
+      client.setQueryData(tasksQuery(site, 'active', 0).queryKey, { tasks: list, role: 'owner' });
     }
     if (sns !== undefined) client.setQueryData(homeQuery(site, generation).queryKey, { snsReviewCount: sns } as never);
     if (suggestions !== undefined) {

@@ -42,8 +42,8 @@ const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
 /** The Suggestions tab's period. */
 const SUGGEST_DAYS = 7;
 /**
- * The reads of the tab views, the first element of their query keys
- * (`['home', site, generation, …]`): reloading a tab is invalidating its area.
+ * The reads of the tab views, the area that their query keys start with
+ * (`['home', { site, generation }]`): reloading a tab is invalidating its area.
  */
 const TAB_AREAS = ['home', 'suggest', 'metrics', 'outcomes'] as const;
 

@@ -2,7 +2,7 @@
 // one only prefills the composer; writers may also ask the AI for new ideas
 // and put away the ones they do not want.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,6 +19,7 @@ import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';
 import { ideasQuery } from '../services/queries/ideas';
 import { useSession } from '../services/session';
+import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -83,7 +84,8 @@ export function IdeasView({ generation }: IdeasViewProps) {
 
   // ---- loads
   // The old ideas stay on screen while a new site's load runs.
-  const options = ideasQuery(site, generation);
+  const opening = useOpening();
+  const options = ideasQuery(site, generation, opening);
   const query = useQuery({ ...options, placeholderData: keepPreviousData });
   const ideas = query.data;
   // Ideas of an earlier site, still on screen: their buttons must not act on the new site.
@@ -97,7 +99,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
 
   /** An answer replaces the shown ideas only while the site and generation it was asked for are current. */
   function apply(key: typeof options.queryKey, data: IdeasData) {
-    if (!isMounted() || !sameKey(key, keyRef.current)) return;
+    if (!isMounted() || hashKey(key) !== hashKey(keyRef.current)) return;
     client.setQueryData(key, data);
   }
 
@@ -251,10 +253,6 @@ export function IdeasView({ generation }: IdeasViewProps) {
       </Stack>
     </PullToRefresh>
   );
-}
-
-function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((part, i) => part === b[i]);
 }
 
 function Heading({ children }: { children: string }) {

@@ -32,6 +32,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
 import { Api, ApiException } from '../services/api';
 import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
+import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
@@ -104,7 +105,8 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
   const isMounted = useMounted();
 
   // ---- loads: one key per selection, so only the latest selection's answer shows
-  const query = useQuery({ ...inquiriesQuery(site ?? '', period, list), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...inquiriesQuery(site ?? '', period, list, opening), enabled: site !== undefined });
   const loading = site === undefined || query.isFetching;
   const report = query.data;
   const error = query.isError ? errorText(query.error) : null;

@@ -18,6 +18,7 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import { normalizeRole, ROLE_LABELS } from '../models/roles';
 import { Api } from '../services/api';
 import { membersQuery, type Invitation, type Member } from '../services/queries/members';
+import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
@@ -52,7 +53,8 @@ interface InviteInput {
 export function MembersScreen() {
   // ---- state
   const site = useCurrentSite();
-  const query = useQuery({ ...membersQuery(site ?? ''), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...membersQuery(site ?? '', opening), enabled: site !== undefined });
   const [busy, setBusy] = useState(false);
   const flight = useSingleFlight();
   const isMounted = useMounted();

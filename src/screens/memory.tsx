@@ -26,6 +26,7 @@ import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
 import { useSessionValue } from '../services/session';
+import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
@@ -55,7 +56,8 @@ export function MemoryScreen() {
   const site = useScreenSite();
   const writer = canWrite(useSessionValue('role'));
   const client = useQueryClient();
-  const query = useQuery({ ...memoryQuery(site ?? ''), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...memoryQuery(site ?? '', opening), enabled: site !== undefined });
   // undefined: nothing but the first load has happened, whose failure the query holds
   const [failure, setFailure] = useState<string | null | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -74,7 +76,7 @@ export function MemoryScreen() {
   // ---- actions
   /** Sends one change with the revision held; one at a time. */
   function save(action: string, fields: Record<string, string>): Promise<SaveResult> {
-    const key = memoryQuery(site ?? '').queryKey;
+    const key = memoryQuery(site ?? '', opening).queryKey;
     const run = flight.run(async (): Promise<SaveResult> => {
       setSaving(true);
       try {

@@ -21,7 +21,7 @@ import type { Inquiry, Metrics, PageMove } from '../models/metrics';
 import { analysisPeriods, periodLabel } from '../models/metrics/period';
 import { Api } from '../services/api';
 import { homeQuery } from '../services/queries/home';
-import { metricsQuery, outcomesQuery } from '../services/queries/outcomes';
+import { metricsKeys, metricsQuery, outcomesQuery } from '../services/queries/outcomes';
 import { keepWithinSite } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { useMounted } from '../ui/hooks';
@@ -88,7 +88,7 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
   const metricsOptions = metricsQuery(site, days, generation);
   const metricsQ = useQuery({
     ...metricsOptions,
-    placeholderData: keepWithinSite(site, generation),
+    placeholderData: keepWithinSite(metricsKeys, { site, generation }),
   });
   const outcomesOptions = outcomesQuery(site, generation);
   const outcomesQ = useQuery(outcomesOptions);

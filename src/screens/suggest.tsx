@@ -22,7 +22,7 @@ import { errorText } from '../lib/format';
 import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
 import { Api } from '../services/api';
 import { keepWithinSite } from '../services/query';
-import { suggestQuery } from '../services/queries/suggest';
+import { suggestKeys, suggestQuery } from '../services/queries/suggest';
 import { useCurrentSite } from '../services/site';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -98,7 +98,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
   const options = suggestQuery(site, days, generation);
   const query = useQuery({
     ...options,
-    placeholderData: keepWithinSite(site, generation),
+    placeholderData: keepWithinSite(suggestKeys, { site, generation }),
   });
   const list = query.data;
   const keyRef = useRef(options.queryKey);

@@ -25,6 +25,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { supportQuery, type SupportTicket } from '../services/queries/support';
+import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
@@ -55,7 +56,8 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
   // ---- state
   const site = useScreenSite();
   const client = useQueryClient();
-  const query = useQuery({ ...supportQuery(site ?? ''), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...supportQuery(site ?? '', opening), enabled: site !== undefined });
   const [problem, setProblem] = useState(initialText);
   const [email, setEmail] = useState('');
   const [aiFirst, setAiFirst] = useState(false);
@@ -70,7 +72,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
 
   const busy = sending || query.isFetching || site === undefined;
   // Read at the moment of a tap: a dialog's answer arrives after the render that opened it.
-  const isBusy = () => flight.isRunning() || client.isFetching({ queryKey: supportQuery(site ?? '').queryKey }) > 0;
+  const isBusy = () => flight.isRunning() || client.isFetching({ queryKey: supportQuery(site ?? '', opening).queryKey }) > 0;
   const tickets = query.data ?? [];
   const shownStatus = status === undefined ? (query.error ? errorText(query.error) : null) : status;
 

@@ -2,15 +2,32 @@
 // keyed by everything an answer depends on (site, period, id, …), so an
 // answer for an earlier site or period can never stand for the current one.
 import { useEffect, useState } from 'react';
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, partialMatchKey, QueryClient } from '@tanstack/react-query';
 import { platform } from '../platform';
 
 /**
- * Each screen says when it loads and reloads, so nothing happens by
- * default: no retries (a failure shows at once), no refetch on focus or
- * reconnect unless a query asks for it (`refetchOnWindowFocus: true` is
- * "reload when the app resumes"), and an answer stays fresh until a screen
- * or a mutation invalidates it.
+ * Freshness: every load a screen asks for sends its request (when it is
+ * created, on a change of period, site, generation or list, on resume,
+ * after an action), and no answer cached before that load stands for it.
+ *
+ * - An answer is stale as soon as it arrives (`staleTime: 0`): a reader that
+ *   mounts, or whose key changes back to one already answered, loads.
+ * - An answer is kept only while something reads it (`gcTime: 0`), and a
+ *   screen that loads when it is created keys its reads by its opening
+ *   (`useOpening`), so a screen opened again starts from nothing, whatever
+ *   the cache still holds. A page rebuilt on a change of site (the Requests
+ *   tab) is such a screen: its new opening is a new key.
+ * - While a load runs, only the screen's own previous answer may stay on
+ *   screen, where the screen keeps old content during a reload
+ *   (`placeholderData`: `keepPreviousData`, `keepWithinSite`).
+ *
+ * The exception says so: the site's pages that the Home digest carries are
+ * a cached read by design (`sitePagesQuery`).
+ *
+ * Each screen says when it reloads, so nothing else happens by default: no
+ * retries (a failure shows at once), no refetch on focus or reconnect
+ * unless a query asks for it (`refetchOnWindowFocus` is "reload when the
+ * app resumes").
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -20,7 +37,8 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchIntervalInBackground: true,
-        staleTime: Infinity,
+        staleTime: 0,
+        gcTime: 0,
       },
       mutations: { retry: false },
     },
@@ -42,15 +60,47 @@ export function bindFocusToLifecycle(): void {
 }
 
 /**
- * `placeholderData` for a read keyed `[area, site, period, generation]`: the
- * answer of another period stays on screen while the new one loads; another
- * site or generation starts over.
+ * The keys of one area's reads: the area's name, then what the answer
+ * depends on, by name. Keys are only ever built here and read here, so a
+ * filter names the parts it means instead of their positions.
  */
-export function keepWithinSite<T>(site: unknown, generation: number) {
-  return (previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined => {
-    const key = previousQuery?.queryKey;
-    return key && key[1] === site && key[3] === generation ? previous : undefined;
+export function areaKeys<P extends object>(area: string) {
+  return {
+    /** The key of one read. */
+    key: (parts: P) => [area, parts] as const,
+    /** A filter for every read of the area whose parts include these. */
+    matching: (parts: Partial<P> = {}) => [area, parts] as const,
+    /** Whether `key` is a read of the area with these parts. */
+    matches: (key: readonly unknown[], parts: Partial<P> = {}) => partialMatchKey(key, [area, parts]),
   };
+}
+
+/** What the tabs' reads are scoped by: an answer of another site or generation starts over. */
+export interface SiteScope {
+  site: string | null | undefined;
+  generation: number;
+}
+
+/**
+ * `placeholderData` for a tab's read of one area: the answer of another
+ * period of this site and generation stays on screen while the new one
+ * loads; another site or generation starts over.
+ */
+export function keepWithinSite<T>(keys: { matches: (key: readonly unknown[], parts: SiteScope) => boolean }, scope: SiteScope) {
+  return (previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined =>
+    previousQuery && keys.matches(previousQuery.queryKey, scope) ? previous : undefined;
+}
+
+let openings = 0;
+
+/**
+ * A number of this screen's own, for the keys of what it loads when it is
+ * created: an answer left by an earlier opening of the same screen is never
+ * this one's.
+ */
+export function useOpening(): number {
+  const [opening] = useState(() => ++openings);
+  return opening;
 }
 
 /**

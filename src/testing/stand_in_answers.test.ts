@@ -164,6 +164,7 @@ describe('the sample data', () => {
   });
 
   it('answers the second site with its own role, plan and requests', async () => {
+    await Api.setSite('demo-shop');
     const tasks = await Api.fetchTasks({ site: 'demo-shop' });
     expect(ApiCore.currentRole).toBe('editor');
     expect(ApiCore.usage).toMatchObject({ cap: 5, tokensCap: undefined });

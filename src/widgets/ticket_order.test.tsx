@@ -115,6 +115,8 @@ describe('showTicketOrderSheet', () => {
       answer(200, { ok: true, message: '2枚を受け付けました。', usage: { plan: 'Pro', used: 4 }, ticket: { tokens: 500000, remaining_qty: 1 } }),
       { action: 'ticket_order' },
     );
+    // The answer's usage and offer are kept for the site that is current.
+    await ApiCore.setSite('s 9');
     const result = open({}, 's 9');
     await screen.findByText('追加チケットを注文する');
     await press('ticket-plus');

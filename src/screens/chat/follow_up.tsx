@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { SitePage, type Attachment } from '../../models/metrics';
 import { Api } from '../../services/api';
+import { sitePagesQuery } from '../../services/queries/home';
 import { errorText } from '../../lib/format';
 import { showDialog } from '../../ui/dialogs';
 import { showSnack } from '../../ui/snack';
@@ -177,12 +178,8 @@ export function placementText(path: string, video: boolean, { page, position, re
 /** The site's pages from the Home digest; none when they cannot be had. */
 async function sitePages(client: QueryClient, site: string): Promise<readonly SitePage[]> {
   try {
-    return await client.fetchQuery({
-      queryKey: ['home', site, 'pages'],
-      queryFn: async () => (await Api.fetchHome({ site })).pages,
-      // Pages may have been added since the last look.
-      staleTime: 0,
-    });
+    // Pages may have been added since the last look.
+    return await client.fetchQuery({ ...sitePagesQuery(site), staleTime: 0 });
   } catch {
     return [];
   }

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
+import { Api } from '../../services/api';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { pageStack } from '../../ui/page_stack';
 import {
@@ -121,6 +122,8 @@ describe('the site', () => {
     ['the given one', 's9', 's9'],
     ['the stored one when none is given', null, 's1'],
   ])('is %s', async (_, site, expected) => {
+    // An answer for a site other than the stored one leaves the session's role alone.
+    Api.currentRole = 'owner';
     mountChat({ site });
     await click(button('更新'));
     await takeLock();

@@ -205,6 +205,29 @@ describe('Home: the digest', () => {
     expect(screen.queryByText('前の会社の依頼')).toBeNull();
     expect(dashboard.badges.snsReviewCount).toBe(2);
   });
+
+  it("gives a viewer's site no owner control when the owner's site answers late", async () => {
+    let releaseOld!: () => void;
+    const nudge = { days_since: null, linked: true, blocked: false, show: true };
+    serveHome(async (site) => {
+      if (site === 's2') return { ...DIGEST, role: 'viewer', analysis_nudge: nudge };
+      await new Promise<void>((resolve) => (releaseOld = resolve));
+      return { ...DIGEST, role: 'owner', analysis_nudge: nudge };
+    });
+    await mount({ wait: false });
+    await act(async () => {
+      await Api.setSite('s2');
+      setGeneration(1);
+    });
+    expect(await screen.findByTestId('analysis-nudge')).toBeInTheDocument();
+    expand('home-details-more');
+    expect(screen.getByText('初回ヒアリングに答える')).toBeInTheDocument();
+    await settleAfter(() => releaseOld());
+    expect(Api.currentRole).toBe('viewer');
+    expect(screen.getByText('初回ヒアリングに答える')).toBeInTheDocument();
+    expect(screen.queryByText('直近28日で分析する')).toBeNull();
+    expect(screen.queryByText('あとで')).toBeNull();
+  });
 });
 
 describe('Home: opening requests', () => {

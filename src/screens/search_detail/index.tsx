@@ -23,6 +23,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { isObject, text, type JsonObject } from '../../models/read';
 import { searchDetailQuery } from '../../services/queries/search_detail';
+import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
 import { pageStack, PageScaffold } from '../../ui/page_stack';
@@ -71,7 +72,8 @@ export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp 
   const [filter, setFilter] = useState('');
   const stored = useCurrentSite();
   const site = siteProp ?? (stored === undefined ? undefined : (stored ?? ''));
-  const query = useQuery({ ...searchDetailQuery(site ?? '', days, keyword), enabled: site !== undefined });
+  const opening = useOpening();
+  const query = useQuery({ ...searchDetailQuery(site ?? '', days, keyword, opening), enabled: site !== undefined });
   // The previous answer is hidden while any load runs.
   const loading = site === undefined || query.isFetching || query.isPending;
   const reload = () => void query.refetch();

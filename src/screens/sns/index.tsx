@@ -26,6 +26,7 @@ import { isObject, text, type JsonObject } from '../../models/read';
 import { platform } from '../../platform';
 import { Api, ApiException } from '../../services/api';
 import { snsQuery } from '../../services/queries/sns';
+import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
 import { confirm, showSheet } from '../../ui/dialogs';
@@ -65,14 +66,15 @@ export function SnsScreen({ post }: SnsScreenProps) {
   const client = useQueryClient();
 
   // ---- loads
+  const opening = useOpening();
   const query = useQuery({
-    ...snsQuery(site),
+    ...snsQuery(site, opening),
     enabled: stored !== undefined,
     // The editor's saves are not raced by reloads of the list.
     refetchInterval: editorOpen ? false : RELOAD_EVERY_MS,
   });
   const overview = query.data;
-  const reload = () => client.invalidateQueries({ queryKey: snsQuery(site).queryKey });
+  const reload = () => client.invalidateQueries({ queryKey: snsQuery(site, opening).queryKey });
 
   const loadError = query.status === 'error' ? errorText(query.error) : null;
   const shownError =

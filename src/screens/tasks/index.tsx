@@ -11,6 +11,7 @@ import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
 import { tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
 import { useSessionValue } from '../../services/session';
+import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
@@ -144,7 +145,8 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   // No stored site reads as "" (the service's own choice), as every operation does.
   const siteId = site ?? '';
   // One options object per list, so that the callbacks built on its key (and the cards given them) stay the same.
-  const list = useMemo(() => tasksQuery(siteId, visibility), [siteId, visibility]);
+  const opening = useOpening();
+  const list = useMemo(() => tasksQuery(siteId, visibility, opening), [siteId, visibility, opening]);
   const listKey = list.queryKey;
   const tasks = useQuery({
     ...list,

@@ -286,6 +286,15 @@ export async function tokenOr(missing = NO_TOKEN): Promise<string> {
   return token;
 }
 
+/**
+ * Whether `site` is still the stored site ("" for none). An answer writes
+ * the session only then: an answer for a site left meanwhile must not give
+ * the new site the old one's role or usage.
+ */
+export async function isCurrentSite(site: string): Promise<boolean> {
+  return ((await platform().secureStore.read(SITE_KEY)) ?? '') === site;
+}
+
 /** The given site, else the stored one, else "". */
 export async function siteOrCurrent(site?: string | null): Promise<string> {
   if (site !== undefined && site !== null) return site;
@@ -414,8 +423,10 @@ function failureText(json: JsonObject, status: number): string {
   return `通信に失敗しました（HTTP ${status}）`;
 }
 
-/** Reads the answer's `usage` and `ticket` objects into the session, where present. */
-export function keepUsageAndTicket(json: JsonObject): void {
-  if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
+/** Reads the answer's `usage` and `ticket` objects into the session, where present, while `site` is current. */
+export async function keepUsageAndTicket(json: JsonObject, site: string): Promise<void> {
+  if (!(await isCurrentSite(site))) return;
+  // The offer first: the ticket sheet needs it even when the usage cannot be read.
   if (isObject(json.ticket)) ApiCore.ticketOffer = TicketOffer.fromJson(json.ticket);
+  if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
 }

@@ -11,6 +11,7 @@ import {
   bearer,
   checkAuthentication,
   get,
+  isCurrentSite,
   organizeRequest,
   post,
   postMultipart,
@@ -50,10 +51,12 @@ async function fetchOutcomes(): Promise<Outcome[]> {
 }
 
 async function fetchHome(options: { site?: string | null } = {}): Promise<HomeData> {
-  const json = await organizeRequest('home.php', options.site);
-  if (json.role !== undefined && json.role !== null) ApiCore.currentRole = text(json.role);
+  const site = await siteOrCurrent(options.site);
+  const json = await organizeRequest('home.php', site);
+  const current = await isCurrentSite(site);
+  if (current && json.role !== undefined && json.role !== null) ApiCore.currentRole = text(json.role);
   const home = HomeData.fromJson(json);
-  if (home.estimates) ApiCore.usageEstimates = home.estimates;
+  if (current && home.estimates) ApiCore.usageEstimates = home.estimates;
   return home;
 }
 

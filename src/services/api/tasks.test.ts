@@ -235,7 +235,7 @@ describe('quota refusal (402)', () => {
 
   it.each([
     ['createTask', () => Api.createTask('x', 'r')],
-    ['replyTask', () => Api.replyTask('t', 'x', 'e', 'r', 's', 'v')],
+    ['replyTask', () => Api.replyTask('t', 'x', 'e', 'r', SITE, 'v')],
   ] as [string, Call][])('%s replaces usage and ticket with those of the answer', async (_name, call) => {
     const fake = installFakePlatform({ token: TOKEN, site: SITE });
     fake.http.on('POST', 'tasks.php', answer(402, { usage: { used: 30, cap: 30 }, ticket: { remaining_qty: 4, can_order: true } }));
@@ -246,7 +246,7 @@ describe('quota refusal (402)', () => {
 
   it.each([
     ['createTask', () => Api.createTask('x', 'r')],
-    ['replyTask', () => Api.replyTask('t', 'x', 'e', 'r', 's', 'v')],
+    ['replyTask', () => Api.replyTask('t', 'x', 'e', 'r', SITE, 'v')],
   ] as [string, Call][])('%s takes the ticket offer before an unreadable usage fails', async (_name, call) => {
     const fake = installFakePlatform({ token: TOKEN, site: SITE });
     Api.usage = oldUsage;

@@ -11,6 +11,7 @@ import {
   ApiCore,
   ApiException,
   bearer,
+  isCurrentSite,
   keepUsageAndTicket,
   organizeRequest,
   post,
@@ -70,11 +71,9 @@ function browserUrl(value: unknown): URL | undefined {
 }
 
 /** The month's quota is used up: keep what the service says is left, then refuse. */
-function quotaRefusal(body: Uint8Array): never {
+async function quotaRefusal(body: Uint8Array, site: string): Promise<never> {
   const json = decodeJsonObject(body);
-  // The offer first: the ticket sheet needs it even when the usage cannot be read.
-  if (isObject(json.ticket)) ApiCore.ticketOffer = TicketOffer.fromJson(json.ticket);
-  if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
+  await keepUsageAndTicket(json, site);
   throw new ApiException(json.error != null ? text(json.error) : QUOTA_REACHED, 402);
 }
 
@@ -87,18 +86,25 @@ function refusal(body: Uint8Array, status: number): never {
 // ---- the request list and one request ----
 
 async function fetchTasks(options: { site?: string | null; visibility?: TaskVisibility } = {}): Promise<Task[]> {
-  const json = await organizeRequest('tasks.php', options.site, { query: { visibility: options.visibility ?? 'active' } });
-  ApiCore.currentRole = text(json.role, 'viewer');
-  if (json.usage === undefined || json.usage === null) ApiCore.usage = undefined;
-  else if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
+  const site = await siteOrCurrent(options.site);
+  const json = await organizeRequest('tasks.php', site, { query: { visibility: options.visibility ?? 'active' } });
+  const current = await isCurrentSite(site);
+  if (current) ApiCore.currentRole = text(json.role, 'viewer');
+  let usage: Usage | undefined;
+  if (json.usage === undefined || json.usage === null) usage = undefined;
+  else if (isObject(json.usage)) usage = Usage.fromJson(json.usage);
   else throw new ReadError('usage must be an object');
-  ApiCore.ticketOffer = isObject(json.ticket) ? TicketOffer.fromJson(json.ticket) : undefined;
+  if (current) {
+    ApiCore.usage = usage;
+    ApiCore.ticketOffer = isObject(json.ticket) ? TicketOffer.fromJson(json.ticket) : undefined;
+  }
   return strictObjectList(json.tasks, 'tasks', (entry) => Task.fromJson(entry));
 }
 
 async function taskDetail(id: string, site?: string | null): Promise<Task> {
-  const json = await organizeRequest('task-feed.php', site, { query: { id } });
-  if (typeof json.role === 'string') ApiCore.currentRole = json.role;
+  const siteId = await siteOrCurrent(site);
+  const json = await organizeRequest('task-feed.php', siteId, { query: { id } });
+  if (typeof json.role === 'string' && (await isCurrentSite(siteId))) ApiCore.currentRole = json.role;
   if (!isObject(json.task)) throw new ReadError('task must be an object');
   return Task.fromJson(json.task);
 }
@@ -121,7 +127,8 @@ export interface CreateTaskOptions {
 async function createTask(requestText: string, requestId: string, options: CreateTaskOptions = {}): Promise<JsonObject> {
   const { analysisSource, files = [], memoryOptOut = false, retryOf } = options;
   const token = await tokenOr();
-  const address = await tasksAddress(await siteOrCurrent(options.site), 'create');
+  const site = await siteOrCurrent(options.site);
+  const address = await tasksAddress(site, 'create');
   const fields: Fields = { action: 'create', text: requestText, request_id: requestId };
   if (memoryOptOut) fields.memory_opt_out = '1';
   if (analysisSource != null) fields.analysis_source = analysisSource;
@@ -129,7 +136,7 @@ async function createTask(requestText: string, requestId: string, options: Creat
   if (files.length > 0) fields.files = JSON.stringify(files.map((file) => file.toJson()));
 
   const answer = await post(address, fields, bearer(token), { timeoutMs: 60_000 });
-  if (answer.status === 402) quotaRefusal(answer.body);
+  if (answer.status === 402) await quotaRefusal(answer.body, site);
   if (answer.status !== 200) throw new ApiException(sendFailed(answer.status));
   logEvent('task_created', { with_files: files.length > 0 ? 1 : 0 });
   const json = tryDecodeJsonObject(answer.body);
@@ -147,10 +154,11 @@ async function replyTask(
   version: string,
 ): Promise<void> {
   const token = await tokenOr();
-  const address = await tasksAddress(await siteOrCurrent(site), 'reply');
+  const siteId = await siteOrCurrent(site);
+  const address = await tasksAddress(siteId, 'reply');
   const fields: Fields = { action: 'reply', id, text: replyText, version, request_id: requestId, edit_token: editToken };
   const answer = await post(address, fields, bearer(token), { timeoutMs: 30_000 });
-  if (answer.status === 402) quotaRefusal(answer.body);
+  if (answer.status === 402) await quotaRefusal(answer.body, siteId);
   if (answer.status !== 200) refusal(answer.body, answer.status);
 }
 
@@ -303,11 +311,12 @@ async function cardSetupUrl(site?: string | null): Promise<URL> {
 
 /** Orders extra request tickets; answers the service's confirmation text. */
 async function orderTicket(qty: number, payment: TicketPayment, site?: string | null): Promise<string> {
-  const json = await organizeRequest('billing.php', site, {
+  const siteId = await siteOrCurrent(site);
+  const json = await organizeRequest('billing.php', siteId, {
     query: { action: 'ticket_order' },
     body: { action: 'ticket_order', qty: String(qty), consent: '1', payment },
   });
-  keepUsageAndTicket(json);
+  await keepUsageAndTicket(json, siteId);
   return text(json.message, '追加チケットを受け付けました。');
 }
 

@@ -3,6 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { isObject, ReadError, realOrNone, strictObjectList, text, type JsonObject } from '../../models/read';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
 export interface Invoice {
   ym: string;
@@ -55,11 +56,12 @@ export function readBilling(answer: JsonObject): Billing {
   };
 }
 
-export function billingQuery(site: string) {
+export const billingKeys = areaKeys<{ site: string; opening: number }>('billing');
+
+/** Loaded by every opening of the screen. */
+export function billingQuery(site: string, opening: number) {
   return queryOptions({
-    queryKey: ['billing', site],
+    queryKey: billingKeys.key({ site, opening }),
     queryFn: async (): Promise<Billing> => readBilling(await Api.fetchBilling()),
-    // Loaded anew every time the screen opens.
-    gcTime: 0,
   });
 }

@@ -3,6 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ConsultList, ConsultThread } from '../../models/metrics';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
 export interface ConsultStart {
   list: ConsultList;
@@ -10,15 +11,16 @@ export interface ConsultStart {
   thread: ConsultThread | null;
 }
 
-export function consultQuery(site: string, threadId: string) {
+export const consultKeys = areaKeys<{ site: string; threadId: string; opening: number }>('consult');
+
+/** Loaded once by every opening of the screen: a later screen must not start from this one's answer. */
+export function consultQuery(site: string, threadId: string, opening: number) {
   return queryOptions({
-    queryKey: ['consult', site, threadId],
+    queryKey: consultKeys.key({ site, threadId, opening }),
     queryFn: async (): Promise<ConsultStart> => {
       const list = await Api.consultList();
       const thread = threadId !== '' ? await Api.consultThread(threadId) : null;
       return { list, thread };
     },
-    // Loaded once per screen: a later screen must not start from this one's answer.
-    gcTime: 0,
   });
 }

@@ -2,6 +2,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SitePage } from '../../models/metrics/site';
 import { Api } from '../api';
+import { areaKeys } from '../query';
+
+export const homeKeys = areaKeys<{ site: string; generation?: number; pages?: true }>('home');
 
 /**
  * The digest of `site` for one site generation of the dashboard: a new
@@ -10,7 +13,7 @@ import { Api } from '../api';
  */
 export function homeQuery(site: string, generation: number) {
   return queryOptions({
-    queryKey: ['home', site, generation] as const,
+    queryKey: homeKeys.key({ site, generation }),
     queryFn: async ({ client }) => {
       const data = await Api.fetchHome({ site });
       client.setQueryData(sitePagesQuery(site).queryKey, data.pages);
@@ -21,11 +24,15 @@ export function homeQuery(site: string, generation: number) {
 
 /**
  * The site's pages from its Home digest (the conversation's placement
- * dialog): the latest digest's, else a load of its own.
+ * dialog): the latest digest's, else a load of its own. A cached read by
+ * design, so it is kept as the query layer did before answers went stale
+ * at once.
  */
 export function sitePagesQuery(site: string) {
   return queryOptions({
-    queryKey: ['home', site, 'pages'] as const,
+    queryKey: homeKeys.key({ site, pages: true }),
     queryFn: async (): Promise<readonly SitePage[]> => (await Api.fetchHome({ site })).pages,
+    staleTime: Infinity,
+    gcTime: 300_000,
   });
 }

@@ -2,6 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { strictObjectList, text, type JsonObject } from '../../models/read';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
 export interface Member {
   id: string;
@@ -45,10 +46,12 @@ export function readMembers(answer: JsonObject): Members {
   };
 }
 
-export function membersQuery(site: string) {
+export const membersKeys = areaKeys<{ site: string; opening: number }>('members');
+
+/** Loaded by every opening of the screen. */
+export function membersQuery(site: string, opening: number) {
   return queryOptions({
-    queryKey: ['members', site],
+    queryKey: membersKeys.key({ site, opening }),
     queryFn: async (): Promise<Members> => readMembers(await Api.members()),
-    gcTime: 0,
   });
 }

@@ -3,6 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { flag, isObject, objectList, ReadError, text, type JsonObject } from '../../models/read';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
 export interface MemoryEntry {
   id: string;
@@ -49,11 +50,12 @@ export function readContinuity(answer: JsonObject): Continuity {
   };
 }
 
-export function memoryQuery(site: string) {
+export const memoryKeys = areaKeys<{ site: string; opening: number }>('memory');
+
+/** Loaded by every opening of the screen. */
+export function memoryQuery(site: string, opening: number) {
   return queryOptions({
-    queryKey: ['memory', site],
+    queryKey: memoryKeys.key({ site, opening }),
     queryFn: async (): Promise<Continuity> => readContinuity(await Api.memory(site)),
-    // Loaded anew by every screen that opens.
-    gcTime: 0,
   });
 }

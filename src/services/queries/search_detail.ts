@@ -1,12 +1,14 @@
 // One answer of the search detail per site, period and keyword.
 import { queryOptions } from '@tanstack/react-query';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
-export function searchDetailQuery(site: string, days: number, keyword: string) {
+export const searchDetailKeys = areaKeys<{ site: string; days: number; keyword: string; opening: number }>('search-detail');
+
+/** Opening the screen and every choice of period loads, also a period chosen before. */
+export function searchDetailQuery(site: string, days: number, keyword: string, opening: number) {
   return queryOptions({
-    queryKey: ['search-detail', site, days, keyword],
+    queryKey: searchDetailKeys.key({ site, days, keyword, opening }),
     queryFn: () => Api.fetchSearchDetail(days, keyword, site),
-    // Opening the screen always loads, even when an earlier visit left an answer.
-    refetchOnMount: 'always',
   });
 }

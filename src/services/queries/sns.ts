@@ -1,7 +1,14 @@
 // The social-post overview of a site, shared by the posts list and the assets screen.
 import { queryOptions } from '@tanstack/react-query';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
-export function snsQuery(site: string) {
-  return queryOptions({ queryKey: ['sns', site], queryFn: () => Api.sns(site) });
+export const snsKeys = areaKeys<{ site: string; opening: number }>('sns');
+
+/**
+ * The overview as one opening of a screen loads it: a list opened again
+ * looks for its pushed post, and opens its drafts, in its own answer.
+ */
+export function snsQuery(site: string, opening: number) {
+  return queryOptions({ queryKey: snsKeys.key({ site, opening }), queryFn: () => Api.sns(site) });
 }

@@ -1,6 +1,9 @@
 // The improvement candidates of the Suggestions tab.
 import { queryOptions } from '@tanstack/react-query';
 import { Api } from '../api';
+import { areaKeys } from '../query';
+
+export const suggestKeys = areaKeys<{ site: string | null | undefined; days: number; generation: number }>('suggest');
 
 export const SUGGEST_RELOAD_MS = 10_000;
 
@@ -11,11 +14,10 @@ export const SUGGEST_RELOAD_MS = 10_000;
  */
 export function suggestQuery(site: string | null | undefined, days: number, generation: number) {
   return queryOptions({
-    queryKey: ['suggest', site, days, generation] as const,
+    queryKey: suggestKeys.key({ site, days, generation }),
     queryFn: () => Api.fetchSuggestions(),
     enabled: site !== undefined,
     refetchInterval: SUGGEST_RELOAD_MS,
-    // The answer never goes stale by itself, so a resume must refetch regardless.
-    refetchOnWindowFocus: 'always',
+    refetchOnWindowFocus: true,
   });
 }

@@ -2,6 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { container, strictObjectList, strictText, text, type JsonObject } from '../../models/read';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
 export interface SupportMessage {
   role: string;
@@ -30,10 +31,12 @@ export function readTickets(answer: JsonObject): SupportTicket[] {
   });
 }
 
-export function supportQuery(site: string) {
+export const supportKeys = areaKeys<{ site: string; opening: number }>('support');
+
+/** Loaded by every opening of the screen. */
+export function supportQuery(site: string, opening: number) {
   return queryOptions({
-    queryKey: ['support', site],
+    queryKey: supportKeys.key({ site, opening }),
     queryFn: async (): Promise<SupportTicket[]> => readTickets(await Api.support(null, site)),
-    gcTime: 0,
   });
 }

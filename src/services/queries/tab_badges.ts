@@ -5,10 +5,10 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useQueryClient, type QueryClient, type QueryFilters } from '@tanstack/react-query';
 import { taskBucket, TaskBucket, type HomeData, type Metrics, type Suggestions } from '../../models/metrics';
 import { canApprove, canWrite } from '../../models/roles';
-import { homeQuery } from './home';
-import { metricsQuery } from './outcomes';
-import { suggestQuery } from './suggest';
-import { tasksQuery, type TasksAnswer } from './tasks';
+import { homeKeys } from './home';
+import { metricsKeys } from './outcomes';
+import { suggestKeys } from './suggest';
+import { tasksKeys, type TasksAnswer } from './tasks';
 
 export interface TabBadges {
   /** The site name of the newest metrics of this generation; "" before any. */
@@ -84,7 +84,7 @@ export function useTabBadges(site: string | null | undefined, generation: number
     scope('metrics'),
     {
       // Any period's metrics of this generation: the newest names the site.
-      filters: { queryKey: metricsQuery(site, 0, generation).queryKey.slice(0, 2), predicate: (q) => q.queryKey[3] === generation },
+      filters: { queryKey: metricsKeys.matching({ site, generation }) },
       read: (data) => data.siteName || undefined,
     },
     '',
@@ -93,7 +93,8 @@ export function useTabBadges(site: string | null | undefined, generation: number
     client,
     kept,
     scope('tasks'),
-    { filters: { queryKey: tasksQuery(site ?? '', 'active').queryKey, exact: true }, read: actionCount },
+    // The active list of whichever Requests page is open.
+    { filters: { queryKey: tasksKeys.matching({ site: site ?? '', visibility: 'active' }) }, read: actionCount },
     0,
   );
   const snsReviewCount = useAnswered<HomeData, number>(
@@ -101,7 +102,7 @@ export function useTabBadges(site: string | null | undefined, generation: number
     kept,
     scope('home'),
     {
-      filters: { queryKey: homeQuery(site ?? '', generation).queryKey, exact: true },
+      filters: { queryKey: homeKeys.key({ site: site ?? '', generation }), exact: true },
       read: (data) => data.snsReviewCount,
     },
     0,
@@ -111,7 +112,7 @@ export function useTabBadges(site: string | null | undefined, generation: number
     kept,
     scope('suggest'),
     {
-      filters: { queryKey: suggestQuery(site, suggestDays, generation).queryKey, exact: true },
+      filters: { queryKey: suggestKeys.key({ site, days: suggestDays, generation }), exact: true },
       read: (data) => data.items.length,
     },
     0,

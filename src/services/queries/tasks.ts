@@ -3,7 +3,10 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Task } from '../../models/metrics';
 import { Api } from '../api';
 import type { TaskVisibility } from '../api/tasks';
+import { areaKeys } from '../query';
 import { session } from '../session';
+
+export const tasksKeys = areaKeys<{ site: string; visibility: TaskVisibility; opening: number }>('tasks');
 
 export interface TasksAnswer {
   tasks: readonly Task[];
@@ -11,15 +14,17 @@ export interface TasksAnswer {
   role: string;
 }
 
-export function tasksQuery(site: string, visibility: TaskVisibility) {
+/**
+ * One list of one Requests page: the page is built anew on every change of
+ * site, also to the same site, and its opening then starts a fresh load.
+ */
+export function tasksQuery(site: string, visibility: TaskVisibility, opening: number) {
   return queryOptions({
-    queryKey: ['tasks', site, visibility] as const,
+    queryKey: tasksKeys.key({ site, visibility, opening }),
     queryFn: async (): Promise<TasksAnswer> => {
       const tasks = await Api.fetchTasks({ site, visibility });
       return { tasks, role: session.snapshot().role };
     },
-    // A list shown again loads afresh, with its spinner, as a list shown for the first time.
-    gcTime: 0,
     // Every answer holds new request objects, so comparing it with the last one
     // (thousands of entries) could never keep anything.
     structuralSharing: false,

@@ -1,0 +1,67 @@
+// Answers that write the session write it only for the site that is still stored.
+import { answer, type FakePlatform } from '../../platform/fake';
+import { installFakePlatform } from '../../testing/env';
+import { session, type SessionValues } from '../session';
+import { Api } from '.';
+
+const USAGE = { used: 9, cap: 10 };
+const TICKET = { remaining_qty: 4, can_order: true };
+
+type Case = [string, 'GET' | 'POST', string, Record<string, unknown>, () => Promise<unknown>, Partial<Record<keyof SessionValues, unknown>>];
+
+const CASES: Case[] = [
+  ['the request list', 'GET', 'tasks.php', { ok: true, role: 'owner', usage: USAGE, ticket: TICKET, tasks: [] }, () => Api.fetchTasks(), { role: 'owner', usage: 9, ticketOffer: 4 }],
+  ['one request', 'GET', 'task-feed.php', { ok: true, role: 'owner', task: { id: 't1' } }, () => Api.taskDetail('t1'), { role: 'owner' }],
+  ['the Home digest', 'GET', 'home.php', { ok: true, role: 'owner', estimates: { per_fix: 500 } }, () => Api.fetchHome(), { role: 'owner', usageEstimates: 500 }],
+  ['a refused new request', 'POST', 'tasks.php', { usage: USAGE, ticket: TICKET }, () => Api.createTask('x', 'r').catch(() => {}), { usage: 9, ticketOffer: 4 }],
+  ['a ticket order', 'POST', 'billing.php', { ok: true, usage: USAGE, ticket: TICKET }, () => Api.orderTicket(1, 'card'), { usage: 9, ticketOffer: 4 }],
+];
+
+/** The written values, each by the one figure that tells it apart. */
+function written(): Record<string, unknown> {
+  const values = session.snapshot();
+  return {
+    role: values.role,
+    usage: values.usage?.used,
+    ticketOffer: values.ticketOffer?.remainingQty,
+    usageEstimates: values.usageEstimates?.perFix,
+  };
+}
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform({ token: 'tok', site: 's1' });
+});
+
+describe.each(CASES)('%s', (_, method, endpoint, body, call, writes) => {
+  const held = () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    fake.http.on(method, endpoint, async () => {
+      await released;
+      // A new request is refused for the quota: the 402 answer carries usage and offer.
+      return answer(method === 'POST' && endpoint === 'tasks.php' ? 402 : 200, body);
+    });
+    return release;
+  };
+  const untouched = { role: 'viewer', usage: undefined, ticketOffer: undefined, usageEstimates: undefined };
+
+  it('writes the session for the site it was asked for', async () => {
+    const release = held();
+    const done = call();
+    release();
+    await done;
+    expect(written()).toEqual({ ...untouched, ...writes });
+  });
+
+  it('writes nothing when another site was chosen meanwhile', async () => {
+    const release = held();
+    const done = call();
+    await vi.waitFor(() => expect(fake.http.to(endpoint)).toHaveLength(1));
+    await Api.setSite('s2');
+    release();
+    await done;
+    expect(written()).toEqual(untouched);
+  });
+});
