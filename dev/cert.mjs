@@ -1,6 +1,6 @@
 // A self-signed certificate for the loopback servers, made once into .cert/
 // and reused while it is still valid for a while and names 127.0.0.1.
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,4 +67,14 @@ async function create() {
 /** The key and certificate (PEM) for a loopback https server. */
 export async function loopbackCertificate() {
   return (await readExisting()) ?? (await create());
+}
+
+/**
+ * The certificate's public-key hash for Chromium's --ignore-certificate-errors-spki-list:
+ * a browser that trusts it registers service workers on the loopback origin, which it
+ * refuses on an origin whose certificate it only let through.
+ */
+export function certificateSpki(certPem) {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }

@@ -17,6 +17,11 @@ export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
 
 const c = schemeColors;
 
+// The console's column on a wide window (plain.css sets it; a phone is narrower).
+// Dialogs, sheets and the snack bar are fixed to the window, so each keeps to it.
+const COLUMN = 'var(--tv-column)';
+const inColumn = { maxWidth: COLUMN, marginInline: 'auto' } as const;
+
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
@@ -52,7 +57,15 @@ export const appTheme = createTheme({
       styleOverrides: { root: { borderRadius: 20 } },
     },
     MuiDialog: {
-      styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+      styleOverrides: { root: inColumn, paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+    },
+    MuiDrawer: {
+      // A sheet from the bottom (or top) edge spans the column, not the window.
+      styleOverrides: { anchorBottom: { '& > .MuiDrawer-paper': inColumn }, anchorTop: { '& > .MuiDrawer-paper': inColumn } },
+    },
+    MuiSnackbar: {
+      // Centred in the window, as the column is; 8 px from its edges, as on a phone.
+      styleOverrides: { root: { maxWidth: `calc(${COLUMN} - 16px)` } },
     },
     MuiSnackbarContent: {
       styleOverrides: {

@@ -1,0 +1,66 @@
+// Starting the console without a network: the service worker keeps the built
+// app (never the service's answers), so a start offline shows the console's
+// own screens and its Japanese network messages, not the browser's page.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ORIGIN, until, useE2E } from './harness.mjs';
+
+const e2e = useE2E();
+
+const NO_NETWORK = 'ネットワークに接続できませんでした。通信環境を確認してください。';
+// Failed loads while offline: the console reports them (console.error with its prefix).
+const OFFLINE_REPORTS = [/\[tavrin\]/, /ERR_INTERNET_DISCONNECTED/];
+
+/** Waits until the app's worker has kept the build and serves the page. */
+async function appKept(page) {
+  await until(
+    () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.state === 'activated' && navigator.serviceWorker.controller !== null),
+    'the app worker to take the page',
+  );
+}
+
+/** Opens the app again in a new page of the same context, with the network gone. */
+async function startOffline(pathname = '/') {
+  await e2e.page.close();
+  await e2e.context.setOffline(true);
+  e2e.page = await e2e.newPage();
+  await e2e.page.goto(ORIGIN + pathname);
+  return e2e.page;
+}
+
+test('a signed-in console started offline shows its tabs and the network message', async () => {
+  const online = await e2e.signIn();
+  await appKept(online);
+  const cached = await online.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = [];
+    for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+  // The build is kept; nothing of the service is.
+  assert.ok(cached.includes('/index.html'), 'index.html kept');
+  assert.ok(cached.some((url) => url.startsWith('/assets/dashboard-')), 'the dashboard chunk kept');
+  assert.deepEqual(cached.filter((url) => url.startsWith('/api/')), []);
+
+  const page = await startOffline();
+  await page.getByTestId('dashboard').waitFor();
+  await page.getByText(NO_NETWORK).first().waitFor();
+  assert.equal(await page.title(), 'ペルノス タヴリン');
+  await e2e.screenshot('offline-dashboard');
+  e2e.assertNoPageErrors({ allow: OFFLINE_REPORTS });
+});
+
+test('a signed-out console started offline shows sign-in, and the code step says the network is gone', async () => {
+  const online = await e2e.open('/');
+  await online.getByLabel('企業（契約者）コード').waitFor();
+  await appKept(online);
+
+  // Another address of the app: the kept index.html answers every page path.
+  const page = await startOffline('/some/page');
+  await page.getByRole('heading', { name: '企業（契約者）コードを入力' }).waitFor();
+  await page.getByLabel('企業（契約者）コード').fill('demo');
+  await page.getByRole('button', { name: '次へ' }).click();
+  await page.getByText(NO_NETWORK).waitFor();
+  await e2e.screenshot('offline-sign-in');
+  e2e.assertNoPageErrors({ allow: OFFLINE_REPORTS });
+});
