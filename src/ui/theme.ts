@@ -21,6 +21,8 @@ const c = schemeColors;
 // Dialogs, sheets and the snack bar are fixed to the window, so each keeps to it.
 const COLUMN = 'var(--tv-column)';
 const inColumn = { maxWidth: COLUMN, marginInline: 'auto' } as const;
+// The toolkit's own step from the phone's layout (its "sm" breakpoint).
+const WIDER = '@media (min-width:600px)';
 
 export const appTheme = createTheme({
   palette: {
@@ -61,11 +63,13 @@ export const appTheme = createTheme({
     },
     MuiDrawer: {
       // A sheet from the bottom (or top) edge spans the column, not the window.
-      styleOverrides: { anchorBottom: { '& > .MuiDrawer-paper': inColumn }, anchorTop: { '& > .MuiDrawer-paper': inColumn } },
+      styleOverrides: { root: { '&.MuiDrawer-anchorBottom > .MuiDrawer-paper, &.MuiDrawer-anchorTop > .MuiDrawer-paper': inColumn } },
     },
     MuiSnackbar: {
-      // Centred in the window, as the column is; 8 px from its edges, as on a phone.
-      styleOverrides: { root: { maxWidth: `calc(${COLUMN} - 16px)` } },
+      // From 600 px on the toolkit puts it 24 px from the window's left edge: from the column's instead.
+      styleOverrides: {
+        root: { [WIDER]: { left: `calc(max(0px, (100% - ${COLUMN}) / 2) + 24px)`, maxWidth: `calc(${COLUMN} - 48px)` } },
+      },
     },
     MuiSnackbarContent: {
       styleOverrides: {
