@@ -2,6 +2,7 @@
 // on https://127.0.0.1:<PORT> (8443 unless PORT says otherwise).
 import path from 'node:path';
 import { buildApp, ROOT } from './build.mjs';
+import { certificateSpki, loopbackCertificate } from './cert.mjs';
 import { DEMO } from './service/fixture.mjs';
 import { startServer } from './server.mjs';
 
@@ -28,6 +29,7 @@ try {
   throw error;
 }
 
+const { cert } = await loopbackCertificate();
 console.log(`
 ペルノス タヴリン — demo against the stand-in service
   open      ${server.url}/   (self-signed certificate: accept it once in the browser)
@@ -35,6 +37,8 @@ console.log(`
   e-mail    ${DEMO.email}   password ${DEMO.password}
   2nd factor ${DEMO.mfaEmail} (same password), code ${DEMO.mfaCode}
   pairing   code ${DEMO.pairingCode}
+  offline   the browser keeps the app only when it trusts the certificate, e.g.
+            chromium --user-data-dir=/tmp/tavrin-demo --ignore-certificate-errors-spki-list=${certificateSpki(cert)}
 Ctrl+C stops the server.`);
 
 let stopping = false;

@@ -1,9 +1,14 @@
 // Starting the console without a network: the service worker keeps the built
 // app (never the service's answers), so a start offline shows the console's
-// own screens and its Japanese network messages, not the browser's page.
+// own screens and its Japanese network messages, not the browser's page; a
+// new build installs beside the running one and shows at the next start.
 import assert from 'node:assert/strict';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
-import { ORIGIN, until, useE2E } from './harness.mjs';
+import { startServer } from '../dev/server.mjs';
+import { APP_DIR, E2E_PORT, ORIGIN, until, useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
@@ -63,4 +68,51 @@ test('a signed-out console started offline shows sign-in, and the code step says
   await page.getByText(NO_NETWORK).waitFor();
   await e2e.screenshot('offline-sign-in');
   e2e.assertNoPageErrors({ allow: OFFLINE_REPORTS });
+});
+
+/** A copy of the build whose page (and so its worker's list) differs: what a deploy brings. */
+async function nextBuild(marker) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-next-build-'));
+  await cp(APP_DIR, dir, { recursive: true });
+  const index = path.join(dir, 'index.html');
+  await writeFile(index, (await readFile(index, 'utf8')).replace('</head>', `  <meta name="tavrin-build" content="${marker}" />\n  </head>`));
+  const worker = path.join(dir, 'sw.js');
+  const source = await readFile(worker, 'utf8');
+  const next = source.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, `$1${marker}"`);
+  assert.notEqual(next, source, 'the worker lists index.html');
+  await writeFile(worker, next);
+  return dir;
+}
+
+test('a new build installs beside the running one and shows at the next start', async () => {
+  const first = await e2e.open('/');
+  await first.getByLabel('企業（契約者）コード').waitFor();
+  await appKept(first);
+  const build = (page) => page.evaluate(() => document.querySelector('meta[name="tavrin-build"]')?.content ?? 'first');
+
+  // The new build is deployed on the same address.
+  const dir = await nextBuild('second');
+  try {
+    await e2e.server.close();
+    e2e.server = await startServer({ port: E2E_PORT, appDir: dir, testHooks: true, compression: 'fast', log: (line) => e2e.serviceLog.push(line) });
+
+    // The start right after the deploy is still the kept build; the new one installs meanwhile,
+    // and the running page is never swapped.
+    await first.reload();
+    await first.getByLabel('企業（契約者）コード').waitFor();
+    await until(() => first.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.waiting != null), 'the new build to wait');
+    assert.equal(await build(first), 'first');
+
+    // Closed and started again: the new build.
+    await first.close();
+    e2e.page = await e2e.newPage();
+    await e2e.page.goto(ORIGIN + '/');
+    await e2e.page.getByLabel('企業（契約者）コード').waitFor();
+    assert.equal(await build(e2e.page), 'second');
+    e2e.assertNoPageErrors();
+  } finally {
+    await e2e.server.close();
+    e2e.server = await startServer({ port: E2E_PORT, appDir: APP_DIR, testHooks: true, compression: 'fast', log: (line) => e2e.serviceLog.push(line) });
+    await rm(dir, { recursive: true, force: true });
+  }
 });
