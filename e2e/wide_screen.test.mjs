@@ -67,3 +67,20 @@ test('at 1280 px the console is a centred column with its bar, sheet, dialog and
   await dialog.waitFor({ state: 'detached' });
   e2e.assertNoPageErrors();
 });
+
+test('on a phone-wide window the console, its bottom bar and a sheet still fill the screen', async () => {
+  const PHONE_WIDTH = 412;
+  await e2e.page.setViewportSize({ width: PHONE_WIDTH, height: 915 });
+  const page = await e2e.signIn();
+  const spans = async (locator) => {
+    const box = await locator.boundingBox();
+    return [Math.round(box.x), Math.round(box.x + box.width)];
+  };
+  assert.deepEqual(await spans(page.locator('[data-page-layer]').first()), [0, PHONE_WIDTH]);
+  assert.deepEqual(await spans(page.locator('.MuiBottomNavigation-root')), [0, PHONE_WIDTH]);
+  await page.getByTestId('site-title').click();
+  const sheet = page.locator('.MuiDrawer-paper');
+  await sheet.getByText('デモ雑貨店').waitFor();
+  assert.deepEqual(await spans(sheet), [0, PHONE_WIDTH]);
+  e2e.assertNoPageErrors();
+});
