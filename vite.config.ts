@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The cloud SDK's hosts, allowed only when the build has its options:
 // installations and messaging registration, the analytics configuration,
@@ -85,8 +86,36 @@ function cspMeta(policy: string): Plugin {
   };
 }
 
+// The app's service worker keeps the built app (never the service's answers, which
+// pass it by): a start without a network shows the console and its own messages.
+// A new build waits until the next start hands over to it (src/platform/web/app_worker.ts).
+function appWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    // Registered by the app itself after load: no inline script, nothing in the page.
+    injectRegister: false,
+    // public/manifest.webmanifest is the manifest.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,ico,png,svg,webmanifest,woff2}'],
+      // The push worker is a worker of its own; the service's and tests' paths are never the app.
+      globIgnores: ['firebase-messaging-sw.js'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/__preview\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // The first install takes the page that registered it, so that its later chunks are kept too.
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileHint(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
+  plugins: [react(), compileHint(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })), appWorker()],
   // Hidden maps only for the bench's traces: the served files never point to them.
   build: { target: 'es2022', sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false },
   test: {

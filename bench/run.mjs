@@ -111,7 +111,9 @@ function readyProbe({ css, text }) {
 }
 
 async function load(browser, target, { measureJs, trace = false }) {
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+  // A first visit, as the budgets are for: no service worker installs its copy meanwhile, and
+  // route() sees every request.
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

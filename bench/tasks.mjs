@@ -192,7 +192,9 @@ async function measureOnce(browser, server, { trace = false } = {}) {
 
 /** A fresh phone context with the request lists served by route interception. */
 async function phoneContext(browser) {
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+  // A first visit, as the budgets are for: no service worker installs its copy meanwhile, and
+  // route() sees every request.
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' });
   const lists = { active: JSON.stringify(sampleList('active')), archived: JSON.stringify(sampleList('archived')) };
   const gets = { active: 0, archived: 0 };
   await context.route('**/api/tasks.php*', async (route) => {

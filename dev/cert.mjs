@@ -1,7 +1,7 @@
 // A self-signed certificate for the demo and test servers, made once into
 // .cert/ and reused while it is still valid for a while and names 127.0.0.1
 // (and the network address the demo was asked to listen on, if any).
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,4 +70,14 @@ async function create(extraIp) {
 /** The key and certificate (PEM) for the https server; `extraIp` is a non-loopback address it must also name. */
 export async function loopbackCertificate(extraIp) {
   return (await readExisting(extraIp)) ?? (await create(extraIp));
+}
+
+/**
+ * The certificate's public-key hash for Chromium's --ignore-certificate-errors-spki-list:
+ * a browser that trusts it registers service workers on the loopback origin, which it
+ * refuses on an origin whose certificate it only let through.
+ */
+export function certificateSpki(certPem) {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }

@@ -5,6 +5,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, ROOT } from './build.mjs';
+import { certificateSpki, loopbackCertificate } from './cert.mjs';
 import { DEMO } from './service/fixture.mjs';
 import { startServer } from './server.mjs';
 
@@ -47,6 +48,8 @@ try {
   throw error;
 }
 
+// The certificate the server was started with (made or reused for this host).
+const { cert } = await loopbackCertificate(host === '127.0.0.1' ? undefined : host);
 console.log(`
 ペルノス タヴリン — demo against the stand-in service
   open      ${server.url}/   (self-signed certificate: accept it once in the browser)
@@ -54,6 +57,8 @@ console.log(`
   e-mail    ${DEMO.email}   password ${DEMO.password}
   2nd factor ${DEMO.mfaEmail} (same password), code ${DEMO.mfaCode}
   pairing   code ${DEMO.pairingCode}
+  offline   the browser keeps the app only when it trusts the certificate, e.g.
+            chromium --user-data-dir=/tmp/tavrin-demo --ignore-certificate-errors-spki-list=${certificateSpki(cert)}
 Ctrl+C stops the server.`);
 
 let stopping = false;

@@ -20,7 +20,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium } from 'playwright-core';
 import { buildApp, ROOT } from '../dev/build.mjs';
-import { loopbackCertificate } from '../dev/cert.mjs';
+import { certificateSpki, loopbackCertificate } from '../dev/cert.mjs';
 import { startServer } from '../dev/server.mjs';
 import { DEMO } from '../dev/service/fixture.mjs';
 
@@ -63,8 +63,11 @@ export async function chromiumPath() {
   throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Chromium that trusts the loopback certificate (so that the app's service worker may register). */
 export async function launchChromium() {
-  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const { cert } = await loopbackCertificate();
+  const trust = `--ignore-certificate-errors-spki-list=${certificateSpki(cert)}`;
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, trust] });
 }
 
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'public'];
@@ -168,9 +171,11 @@ function slug(text) {
 /**
  * Registers the hooks of one test file and returns its handle. Each test gets a
  * fresh context (storage, cache), a page, the service reset to its sample data,
- * and the page's errors collected in `errors`.
+ * and the page's errors collected in `errors`. The app's service worker runs as
+ * in a browser; a file that intercepts the app's own files with route() passes
+ * `serviceWorkers: 'block'`, since a worker's answers from its cache pass no route.
  */
-export function useE2E({ contextOptions = {} } = {}) {
+export function useE2E({ contextOptions = {}, serviceWorkers = 'allow' } = {}) {
   const e2e = {
     url: ORIGIN,
     server: null,
@@ -182,6 +187,13 @@ export function useE2E({ contextOptions = {} } = {}) {
     /** the stand-in service's notices of this file */
     serviceLog: [],
     testName: '',
+
+    /** A new page in the current test's context, its errors collected like the first one's. */
+    async newPage() {
+      const page = await e2e.context.newPage();
+      watch(page);
+      return page;
+    },
 
     /** Opens a path of the app in the current test's page and returns the page. */
     async open(pathname = '/') {
@@ -229,6 +241,21 @@ export function useE2E({ contextOptions = {} } = {}) {
     },
   };
 
+  function watch(page) {
+    page.on('pageerror', (error) => e2e.errors.push({ kind: 'pageerror', text: String(error?.stack ?? error) }));
+    page.on('console', (message) => {
+      // Chromium's own line for a failed load names no address; the response below does.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        e2e.errors.push({ kind: 'console', text: message.text() });
+      }
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        e2e.errors.push({ kind: 'http', text: `${response.status()} ${response.request().method()} ${response.url()}` });
+      }
+    });
+  }
+
   before(async () => {
     await ensureBuild();
     e2e.server = await startServer({
@@ -255,21 +282,10 @@ export function useE2E({ contextOptions = {} } = {}) {
       ignoreHTTPSErrors: true,
       locale: 'ja-JP',
       timezoneId: 'Asia/Tokyo',
+      serviceWorkers,
       ...contextOptions,
     });
-    e2e.page = await e2e.context.newPage();
-    e2e.page.on('pageerror', (error) => e2e.errors.push({ kind: 'pageerror', text: String(error?.stack ?? error) }));
-    e2e.page.on('console', (message) => {
-      // Chromium's own line for a failed load names no address; the response below does.
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-        e2e.errors.push({ kind: 'console', text: message.text() });
-      }
-    });
-    e2e.page.on('response', (response) => {
-      if (response.status() >= 400) {
-        e2e.errors.push({ kind: 'http', text: `${response.status()} ${response.request().method()} ${response.url()}` });
-      }
-    });
+    e2e.page = await e2e.newPage();
   });
 
   afterEach(async () => {

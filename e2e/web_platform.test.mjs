@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { useE2E } from './harness.mjs';
 
-const e2e = useE2E();
+// Its tests intercept the app's code chunks, which the app's worker would answer from its cache.
+const e2e = useE2E({ serviceWorkers: 'block' });
 
 const REVIEW_SUBJECT = 'トップページの見出しを「自然素材の家づくり」に変えて、施工事例への導線を目立たせてください。';
 const CHUNK_FAILED = '画面を読み込めませんでした。通信環境を確認して、再読み込みしてください。';

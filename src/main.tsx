@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { platform } from './platform';
 import { reportFailure } from './lib/format';
 import { BrisvelConsoleApp, startEarly } from './app';
+import { startAppWorker } from './platform/web/app_worker';
 
 // How long the first render waits for the start-up check before showing the spinner.
 const FIRST_RENDER_WAIT_MS = 150;
@@ -28,6 +29,8 @@ function main() {
   // first, rendered in the answer's own task rather than in one queued after it.
   const waited = new Promise((done) => setTimeout(done, FIRST_RENDER_WAIT_MS));
   void Promise.race([connectionAtStart.catch(() => {}), waited]).then(() => flushSync(render));
+  // The built app's offline copy; development serves no worker.
+  if (import.meta.env.PROD) void startAppWorker();
 }
 
 main();

@@ -17,6 +17,13 @@ export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
 
 const c = schemeColors;
 
+// The console's column on a wide window (plain.css sets it; a phone is narrower).
+// Dialogs, sheets and the snack bar are fixed to the window, so each keeps to it.
+const COLUMN = 'var(--tv-column)';
+const inColumn = { maxWidth: COLUMN, marginInline: 'auto' } as const;
+// The toolkit's own step from the phone's layout (its "sm" breakpoint).
+const WIDER = '@media (min-width:600px)';
+
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
@@ -52,7 +59,17 @@ export const appTheme = createTheme({
       styleOverrides: { root: { borderRadius: 20 } },
     },
     MuiDialog: {
-      styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+      styleOverrides: { root: inColumn, paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+    },
+    MuiDrawer: {
+      // A sheet from the bottom (or top) edge spans the column, not the window.
+      styleOverrides: { root: { '&.MuiDrawer-anchorBottom > .MuiDrawer-paper, &.MuiDrawer-anchorTop > .MuiDrawer-paper': inColumn } },
+    },
+    MuiSnackbar: {
+      // From 600 px on the toolkit puts it 24 px from the window's left edge: from the column's instead.
+      styleOverrides: {
+        root: { [WIDER]: { left: `calc(max(0px, (100% - ${COLUMN}) / 2) + 24px)`, maxWidth: `calc(${COLUMN} - 48px)` } },
+      },
     },
     MuiSnackbarContent: {
       styleOverrides: {
