@@ -22,6 +22,23 @@ export default tseslint.config(
     },
   },
   {
+    // Only the service client writes the session values: outside it, `Api` and
+    // `session` read them, and the writable forms are refused (tests set them up).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/api/**', 'src/services/session.ts', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)api/core$', importNames: ['ApiCore'], message: 'Use Api (or LightApi): the session values are written by its operations only.' },
+            { regex: '(^|/)session$', importNames: ['sessionStore'], message: 'Read the session through session or useSession(); the service client writes it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       // An "_" prefix marks a name left out on purpose (a field dropped by destructuring).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],

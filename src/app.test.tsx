@@ -3,8 +3,7 @@ import { answer } from './platform/fake';
 import { installFakePlatform } from './testing/env';
 import { advance } from './testing/fake_time';
 import { BrisvelConsoleApp, startEarly } from './app';
-import { Api } from './services/api';
-import { organizeRequest, INSTALL_MARKER, TOKEN_KEY } from './services/api/core';
+import { ApiCore, organizeRequest, INSTALL_MARKER, TOKEN_KEY } from './services/api/core';
 import { Push } from './services/push';
 import { showDialog } from './ui/dialogs';
 
@@ -77,8 +76,8 @@ describe('launcher', () => {
     vi.useFakeTimers();
     try {
       act(() => {
-        Api.needsLogin.value = true;
-        Api.needsLogin.value = false;
+        ApiCore.needsLogin.value = true;
+        ApiCore.needsLogin.value = false;
       });
       // Past the frame after which the return to sign-in would have happened.
       await advance(0);

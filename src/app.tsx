@@ -2,7 +2,7 @@
 // shell for the life of the process.
 import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 // Only the core of the service client is needed to decide; the rest comes with the screens.
-import { ApiCore as Api } from './services/api/core';
+import { LightApi as Api } from './services/api/light';
 import { AppNav } from './services/app_nav';
 import { SupportScreen } from './screens/lazy_screens';
 import { lazyScreen, pushLazyPage } from './ui/lazy_page';
@@ -143,7 +143,7 @@ export function Launcher() {
       ) : (
         <LoginScreen
           onDone={() => {
-            Api.needsLogin.value = false;
+            Api.markSignedIn();
             setGeneration((g) => g + 1);
             setConnected(true);
           }}

@@ -3,10 +3,10 @@
 // React and the screens are still being evaluated.
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { ApiCore } from './services/api/core';
+import { LightApi } from './services/api/light';
 
 setPlatform(createWebPlatform());
 
 /** Whether the device starts connected; the launcher handles a failure. */
-export const connectionAtStart: Promise<boolean> = ApiCore.connectedAtStart();
+export const connectionAtStart: Promise<boolean> = LightApi.connectedAtStart();
 connectionAtStart.catch(() => {});

@@ -26,3 +26,6 @@ export class Observable<T> extends Store<T> {
 export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.snapshot);
 }
+
+/** An observable as a reader sees it: its value and its changes, never a write. */
+export type ReadonlyObservable<T> = Pick<Observable<T>, 'subscribe' | 'snapshot' | 'listen'> & { readonly value: T };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
-import { Api } from '../services/api';
+import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
@@ -44,7 +44,7 @@ function mount() {
 beforeEach(() => {
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   fake.secureStore.values.set(AI_CONSENT_KEY, '1');
-  Api.currentRole = 'editor';
+  ApiCore.currentRole = 'editor';
 });
 
 afterEach(() => {
@@ -126,7 +126,7 @@ describe('ads screen', () => {
   });
 
   it('offers the request to writers only', async () => {
-    Api.currentRole = 'viewer';
+    ApiCore.currentRole = 'viewer';
     fake.http.on('GET', 'ads.php', overview());
     mount();
     await screen.findByText('配信状況：配信中');

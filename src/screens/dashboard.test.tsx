@@ -5,8 +5,7 @@ import { Task } from '../models/metrics';
 import { answer, type FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';
-import { Api } from '../services/api';
-import { SITE_KEY, TOKEN_KEY } from '../services/api/core';
+import { ApiCore, SITE_KEY, TOKEN_KEY } from '../services/api/core';
 import { AppNav, AppTab } from '../services/app_nav';
 import { Push, PushTarget } from '../services/push';
 import { homeQuery } from '../services/queries/home';
@@ -362,7 +361,7 @@ describe('dashboard', () => {
     if (change === 'site') fake.secureStore.values.set(SITE_KEY, 's2');
     if (change === 'sign-out') {
       fake.secureStore.values.delete(TOKEN_KEY);
-      Api.needsLogin.value = true;
+      ApiCore.needsLogin.value = true;
     }
     await settleAfter(() => pageStack.pop());
 

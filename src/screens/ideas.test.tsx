@@ -4,7 +4,7 @@ import type { HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';
-import { session } from '../services/session';
+import { sessionStore } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';
 import { TestQueryRoot } from '../testing/query';
@@ -69,7 +69,7 @@ function card(id: string) {
 }
 
 beforeEach(() => {
-  session.reset();
+  sessionStore.reset();
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   fake.secureStore.values.set(AI_CONSENT_KEY, '1');
   AppNav.pendingText = '';

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
 import { decimalText } from '../lib/format';
 import { AppNav } from '../services/app_nav';
-import { session } from '../services/session';
+import { sessionStore } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/query';
@@ -80,7 +80,7 @@ async function choosePeriod(label: string) {
 }
 
 beforeEach(() => {
-  session.reset();
+  sessionStore.reset();
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   dashboard = new DashboardReading();
 });

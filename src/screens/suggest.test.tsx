@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import { bindFocusToLifecycle } from '../services/query';
-import { session } from '../services/session';
+import { sessionStore } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/query';
@@ -128,7 +128,7 @@ async function openDetail(index: number) {
 }
 
 beforeEach(() => {
-  session.reset();
+  sessionStore.reset();
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   bindFocusToLifecycle();
   dashboard = new DashboardReading();

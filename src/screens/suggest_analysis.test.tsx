@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
 import { AnalysisNudge } from '../models/metrics';
 import { bindFocusToLifecycle } from '../services/query';
-import { session } from '../services/session';
+import { sessionStore } from '../services/session';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';
 import { TestQueryRoot } from '../testing/query';
@@ -74,7 +74,7 @@ async function startFromDialog() {
 }
 
 beforeEach(() => {
-  session.reset();
+  sessionStore.reset();
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   bindFocusToLifecycle();
   onStarted = vi.fn();
@@ -207,7 +207,7 @@ describe('analysis card: starting', () => {
   it('a reused answer offers a forced start with the same options, except to viewers', async () => {
     servePolls(state(null));
     fake.http.on('POST', 'analysis.php', answer(200, state({ ...ANSWERED, days: 30 }, { reused: true })));
-    session.update({ role: 'owner' });
+    sessionStore.update({ role: 'owner' });
     render(view());
     await waitFor(() => expect(polls()).toHaveLength(1));
     await startFromDialog();
@@ -217,7 +217,7 @@ describe('analysis card: starting', () => {
     await waitFor(() => expect(starts()).toHaveLength(2));
     expect(starts()[1]).toMatchObject({ days: '30', category: 'all', concern: '', force: '1' });
 
-    act(() => session.update({ role: 'viewer' }));
+    act(() => sessionStore.update({ role: 'viewer' }));
     await waitFor(() => expect(screen.queryByTestId('analysis-force')).not.toBeInTheDocument());
     expect(screen.getByTestId('analysis-reused')).toBeInTheDocument();
   });
@@ -371,7 +371,7 @@ describe('analysis card: nudge and wording', () => {
     const madeAt = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
     const later = held();
     servePolls(state({ ...ANSWERED, made_at: madeAt, days: 30 }), later.promise);
-    session.update({ role: 'owner' });
+    sessionStore.update({ role: 'owner' });
     const nudge = AnalysisNudge.fromJson({ show: true, linked: true, blocked: false });
     const rendered = render(view(30, nudge));
     await waitFor(() => expect(chip()).toBe('完了'));
@@ -389,7 +389,7 @@ describe('analysis card: nudge and wording', () => {
   it('shows the nudge only when it says so and no recent analysis exists, and runs 28 days from it', async () => {
     servePolls(state(null));
     fake.http.on('POST', 'analysis.php', answer(200, state({ id: 't-95', status: 'working' })));
-    session.update({ role: 'owner' });
+    sessionStore.update({ role: 'owner' });
     const nudge = AnalysisNudge.fromJson({ show: true, linked: true, blocked: false });
     render(view(30, nudge));
     const card = await screen.findByTestId('nudge-run');

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Usage } from '../models/metrics/site';
-import { session, useSessionValue } from './session';
+import { sessionStore, useSessionValue } from './session';
 
 describe('useSessionValue', () => {
-  afterEach(() => act(() => session.reset()));
+  afterEach(() => act(() => sessionStore.reset()));
 
   it('re-renders only when its own value changes', () => {
     let renders = 0;
@@ -17,10 +17,10 @@ describe('useSessionValue', () => {
     // Counted from here: StrictMode renders each pass twice.
     const mounted = renders;
 
-    act(() => session.update({ usage: Usage.fromJson({ plan: 'ライト', used: 1, percent: 10, cap: 10 }) }));
+    act(() => sessionStore.update({ usage: Usage.fromJson({ plan: 'ライト', used: 1, percent: 10, cap: 10 }) }));
     expect(renders).toBe(mounted);
 
-    act(() => session.update({ role: 'owner' }));
+    act(() => sessionStore.update({ role: 'owner' }));
     expect(screen.getByText('owner')).toBeInTheDocument();
     expect(renders).toBeGreaterThan(mounted);
   });

@@ -1,6 +1,7 @@
 // The session values that screens share (site, role, usage, ticket offer,
-// estimates, account). Only the service client writes them; screens read
-// them through useSession(), so a change re-renders whoever shows it.
+// estimates, account). Only the service client (./api) writes them, through
+// `sessionStore`; everyone else gets `session`, which reads and listens but
+// cannot write, or useSession(), so a change re-renders whoever shows it.
 import { useSyncExternalStore } from 'react';
 import { Store } from '../lib/store';
 import type { JsonObject } from '../models/read';
@@ -26,7 +27,7 @@ const INITIAL: SessionValues = {
 };
 
 /** One immutable snapshot at a time; every write makes a new one and tells the listeners. */
-export class SessionStore extends Store<SessionValues> {
+class SessionStore extends Store<SessionValues> {
   constructor() {
     super(INITIAL);
   }
@@ -47,7 +48,11 @@ export class SessionStore extends Store<SessionValues> {
   }
 }
 
-export const session = new SessionStore();
+/** The writable store: for the service client (and test set-up) only; lint refuses it elsewhere. */
+export const sessionStore = new SessionStore();
+
+/** The session as the rest of the console sees it: the values and their changes, never a write. */
+export const session: Pick<SessionStore, 'subscribe' | 'snapshot'> = sessionStore;
 
 /** One session value; the component re-renders only when that value changes. */
 export function useSessionValue<K extends keyof SessionValues>(key: K): SessionValues[K] {

@@ -1,7 +1,7 @@
 // The current site as screens see it: the session's, read from secure
 // storage the first time anyone asks.
 import { useEffect, useState } from 'react';
-import { ApiCore } from './api/core';
+import { LightApi } from './api/light';
 import { useSessionValue } from './session';
 
 /**
@@ -11,7 +11,7 @@ import { useSessionValue } from './session';
 export function useCurrentSite(): string | null | undefined {
   const site = useSessionValue('site');
   useEffect(() => {
-    if (site === undefined) ApiCore.currentSite().catch(() => {});
+    if (site === undefined) LightApi.currentSite().catch(() => {});
   }, [site]);
   return site;
 }

@@ -2,7 +2,7 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
 import { ApiCore, officialBase, TOKEN_KEY, SITE_KEY } from '../services/api/core';
-import { session } from '../services/session';
+import { sessionStore } from '../services/session';
 
 export const BASE = officialBase();
 
@@ -11,7 +11,7 @@ export function installFakePlatform(options: { token?: string; site?: string } =
   const fake = createFakePlatform();
   setPlatform(fake);
   ApiCore.cachedBase = undefined;
-  session.reset();
+  sessionStore.reset();
   ApiCore.needsLogin.value = false;
   if (options.token !== undefined) fake.secureStore.values.set(TOKEN_KEY, options.token);
   if (options.site !== undefined) fake.secureStore.values.set(SITE_KEY, options.site);

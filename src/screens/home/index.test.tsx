@@ -6,7 +6,7 @@ import { HomeData } from '../../models/metrics';
 import type { JsonObject } from '../../models/read';
 import { Api, ApiException } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
-import { session } from '../../services/session';
+import { sessionStore } from '../../services/session';
 import { installFakePlatform } from '../../testing/env';
 import { settleAfter } from '../../testing/fake_time';
 import { DashboardProbe, DashboardReading, TestQueryRoot } from '../../testing/query';
@@ -107,7 +107,7 @@ const expand = (key: string) => fireEvent.click(within(byKey(key)).getAllByRole(
 
 beforeEach(() => {
   fake = installFakePlatform({ token: 'tok', site: 's1' });
-  session.reset();
+  sessionStore.reset();
   onSelectTab = vi.fn();
   dashboard = new DashboardReading();
   pushed.ticketOrdered = false;

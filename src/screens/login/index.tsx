@@ -5,10 +5,9 @@
 // it opens (tooltip, dialog, privacy page) brings the toolkit with it.
 import { useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent } from 'react';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
-import { isObject, text, type JsonObject } from '../../models/read';
-// The core and the sign-in operations only: the rest of the client comes with the dashboard.
-import { ApiCore, ApiException } from '../../services/api/core';
-import { authOps, MfaRequired } from '../../services/api/auth';
+// The sign-in operations only: the rest of the client comes with the dashboard.
+import { LightApi as Api } from '../../services/api/light';
+import { MfaRequired, type Company } from '../../services/api/auth';
 import { Analytics } from '../../services/analytics';
 import { loadChunk } from '../../lib/chunks';
 import { errorText } from '../../lib/format';
@@ -51,15 +50,6 @@ export interface LoginScreenProps {
 }
 
 const COMPANY_CODE = /^[a-z0-9][a-z0-9_-]{0,63}$/;
-const LINK_TOKEN = /^[a-f0-9]{64}$/;
-const ACCOUNT_PATH = '/console/account.php';
-
-const COMPANY_NOT_CONFIRMED = '企業を確認できませんでした。もう一度お試しください';
-const LINK_NOT_OURS = 'タヴリンから届いた招待・再設定リンクを入力してください';
-const LINK_WITHOUT_TOKEN = '招待・再設定リンクをそのまま貼り付けてください';
-
-/** The company object of a confirmed code; its `code` and `name` are checked texts. */
-type Company = JsonObject & { code: string; name: string };
 
 interface SignInErrors {
   email?: string;
@@ -84,39 +74,6 @@ function signInErrors(inviteMode: boolean, email: string, link: string, password
   if (password === '') errors.password = 'パスワードを入力してください';
   return errors;
 }
-
-function parsedUrl(value: string): URL | undefined {
-  try {
-    return new URL(value);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The token of an invitation or reset link (a link of our own console, the
- * token in its fragment), or a bare token pasted on its own.
- */
-async function tokenFromLink(raw: string): Promise<string> {
-  const value = raw.trim();
-  let token: string | null = value;
-  // Only a text with a scheme parses; anything else is taken as the bare token.
-  const url = parsedUrl(value);
-  if (url) {
-    const host = new URL(await ApiCore.base()).hostname;
-    const ours =
-      url.protocol === 'https:' &&
-      url.hostname === host &&
-      url.username === '' &&
-      url.password === '' &&
-      url.pathname === ACCOUNT_PATH;
-    if (!ours) throw new ApiException(LINK_NOT_OURS);
-    token = new URLSearchParams(url.hash.slice(1)).get('token');
-  }
-  if (token === null || !LINK_TOKEN.test(token)) throw new ApiException(LINK_WITHOUT_TOKEN);
-  return token;
-}
-
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -181,13 +138,8 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setMessage(undefined);
     const code = companyCode.trim().toLowerCase();
     try {
-      const [answer] = await Promise.all([ApiCore.mobile('company', { company_code: code }), loadTooltip()]);
-      const found = answer.company;
-      // The service must echo the code exactly as it was sent.
-      if (!isObject(found) || found.code !== code || typeof found.name !== 'string' || found.name === '') {
-        throw new ApiException(COMPANY_NOT_CONFIRMED);
-      }
-      setCompany({ ...found } as Company);
+      const [found] = await Promise.all([Api.confirmCompany(code), loadTooltip()]);
+      setCompany(found);
     } catch (error) {
       setMessage(errorText(error));
     } finally {
@@ -211,9 +163,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setMessage(undefined);
     const typedPassword = password;
     try {
-      const inviteToken = inviteMode ? await tokenFromLink(link) : undefined;
+      const inviteToken = inviteMode ? await Api.tokenFromLink(link) : undefined;
       try {
-        await authOps.signIn(email, password, company.code, inviteToken);
+        await Api.signIn(email, password, company.code, inviteToken);
       } catch (error) {
         if (!(error instanceof MfaRequired)) throw error;
         if (!isMounted()) return;
@@ -245,7 +197,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setBusy(true);
     setMessage(undefined);
     try {
-      await authOps.redeemCode(pairingCode, company.code);
+      await Api.redeemCode(pairingCode, company.code);
       if (!isMounted()) return;
       setPairingCode('');
       finish();
@@ -265,8 +217,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     setBusy(true);
     setMessage(undefined);
     try {
-      const answer = await ApiCore.mobile('forgot', { email: email.trim() });
-      setMessage(answer.message == null ? undefined : text(answer.message));
+      setMessage(await Api.forgotPassword(email));
     } catch (error) {
       setMessage(errorText(error));
     } finally {

@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
 import { Usage } from '../../models/metrics/site';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
-import { SITE_KEY, TOKEN_KEY, TRUST_KEY } from './core';
+import { ApiCore, BASE_KEY, SITE_KEY, TOKEN_KEY, TRUST_KEY } from './core';
 import { MfaRequired } from './auth';
 import { Api, ApiException } from './index';
 
@@ -57,6 +57,8 @@ describe('what the sign-in operations send', () => {
     ],
     ['second factor, not remembered', () => Api.completeMfa(mfa, '1', false), { body: json({ action: 'mfa_verify', challenge: 'ch-1', code: '1', remember: '0', device: DEVICE }) }],
     ['code sent again', () => Api.resendMfa(mfa), { headers: mobileHeaders, body: json({ action: 'mfa_resend', challenge: 'ch-1' }) }],
+    ['company check, as given', () => Api.confirmCompany('c1'), { url: `${BASE}/mobile.php`, headers: mobileHeaders, body: json({ action: 'company', company_code: 'c1' }), timeoutMs: 30_000 }],
+    ['forgotten password, the address trimmed', () => Api.forgotPassword(' a@example.jp '), { headers: mobileHeaders, body: json({ action: 'forgot', email: 'a@example.jp' }) }],
     [
       'pairing, without any token',
       () => Api.redeemCode('123456', 'c1'),
@@ -92,13 +94,125 @@ describe('what the sign-in operations send', () => {
   });
 });
 
+describe('Api.confirmCompany', () => {
+  const UNCONFIRMED = '企業を確認できませんでした。もう一度お試しください';
+
+  it.each<[string, number, Record<string, unknown>, Record<string, unknown> | ApiException]>([
+    ['the company of the code', 200, { ok: true, company: { code: 'c1', name: 'デモ', plan: 'x' } }, { code: 'c1', name: 'デモ', plan: 'x' }],
+    ['the code in another letter case', 200, { ok: true, company: { code: 'C1', name: 'デモ' } }, new ApiException(UNCONFIRMED)],
+    ['another code', 200, { ok: true, company: { code: 'c2', name: 'デモ' } }, new ApiException(UNCONFIRMED)],
+    ['an empty name', 200, { ok: true, company: { code: 'c1', name: '' } }, new ApiException(UNCONFIRMED)],
+    ['a name that is not text', 200, { ok: true, company: { code: 'c1', name: 5 } }, new ApiException(UNCONFIRMED)],
+    ['no company', 200, { ok: true }, new ApiException(UNCONFIRMED)],
+    ['a company that is not an object', 200, { ok: true, company: 'c1' }, new ApiException(UNCONFIRMED)],
+    ['a refusal', 404, { ok: false, error: '企業が見つかりません' }, new ApiException('企業が見つかりません', 404)],
+  ])('%s', async (_name, status, body, expected) => {
+    const fake = installFakePlatform();
+    fake.http.on('POST', 'mobile.php', answer(status, body));
+    const result = Api.confirmCompany('c1');
+    if (!(expected instanceof ApiException)) return expect(result).resolves.toEqual(expected);
+    expect(await failure(result)).toEqual(expected);
+  });
+});
+
+describe('Api.forgotPassword', () => {
+  it.each<[string, number, Record<string, unknown>, string | undefined | ApiException]>([
+    ['the message of the answer', 200, { ok: true, message: '再設定メールを送りました' }, '再設定メールを送りました'],
+    ['a message that is not text, as text', 200, { ok: true, message: 3 }, '3'],
+    ['no message', 200, { ok: true }, undefined],
+    ['a null message', 200, { ok: true, message: null }, undefined],
+    ['a refusal', 429, { ok: false, error: 'しばらくしてからお試しください' }, new ApiException('しばらくしてからお試しください', 429)],
+  ])('%s', async (_name, status, body, expected) => {
+    const fake = installFakePlatform();
+    fake.http.on('POST', 'mobile.php', answer(status, body));
+    const result = Api.forgotPassword('a@example.jp');
+    if (!(expected instanceof ApiException)) return expect(result).resolves.toBe(expected);
+    expect(await failure(result)).toEqual(expected);
+  });
+});
+
+describe('Api.tokenFromLink', () => {
+  const HEX = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
+  const HOST = new URL(BASE).host;
+  const LINK = `https://${HOST}/console/account.php#token=${HEX}`;
+  const NOT_OURS = new ApiException('タヴリンから届いた招待・再設定リンクを入力してください');
+  const AS_IS = new ApiException('招待・再設定リンクをそのまま貼り付けてください');
+
+  it.each<[string, string, string | ApiException]>([
+    ['a link of the console', LINK, HEX],
+    ['blanks around it', `\n ${LINK} \t`, HEX],
+    ['more in its query and fragment', `https://${HOST}/console/account.php?mode=reset#mode=reset&token=${HEX}`, HEX],
+    ['the host in capitals', `https://${HOST.toUpperCase()}/console/account.php#token=${HEX}`, HEX],
+    ['a bare token', ` ${HEX} `, HEX],
+    ['http', `http://${HOST}/console/account.php#token=${HEX}`, NOT_OURS],
+    ['another host', `https://evil.example/console/account.php#token=${HEX}`, NOT_OURS],
+    ['a sub-domain of the host', `https://www.${HOST}/console/account.php#token=${HEX}`, NOT_OURS],
+    ['the host as user information', `https://${HOST}@evil.example/console/account.php#token=${HEX}`, NOT_OURS],
+    ['a user name', `https://me@${HOST}/console/account.php#token=${HEX}`, NOT_OURS],
+    ['a user name and password', `https://me:pw@${HOST}/console/account.php#token=${HEX}`, NOT_OURS],
+    ['a longer path', `https://${HOST}/console/account.php/x#token=${HEX}`, NOT_OURS],
+    ['a trailing slash', `https://${HOST}/console/account.php/#token=${HEX}`, NOT_OURS],
+    ['the path in capitals', `https://${HOST}/Console/account.php#token=${HEX}`, NOT_OURS],
+    ['another page', `https://${HOST}/console/#token=${HEX}`, NOT_OURS],
+    ['another scheme', `mailto:${HEX}`, NOT_OURS],
+    ['a token in the query only', `https://${HOST}/console/account.php?token=${HEX}`, AS_IS],
+    ['no fragment', `https://${HOST}/console/account.php`, AS_IS],
+    ['an empty token', `https://${HOST}/console/account.php#token=`, AS_IS],
+    ['a token in capitals', `https://${HOST}/console/account.php#token=${HEX.toUpperCase()}`, AS_IS],
+    ['a bare token in capitals', HEX.toUpperCase(), AS_IS],
+    ['63 characters', HEX.slice(1), AS_IS],
+    ['65 characters', HEX + 'a', AS_IS],
+    ['a link without scheme', `${HOST}/console/account.php#token=${HEX}`, AS_IS],
+    ['nothing', '  ', AS_IS],
+  ])('%s', async (_name, link, expected) => {
+    const fake = installFakePlatform();
+    const result = Api.tokenFromLink(link);
+    if (typeof expected === 'string') await expect(result).resolves.toBe(expected);
+    else expect(await failure(result)).toEqual(expected);
+    expect(fake.http.sent).toHaveLength(0);
+  });
+
+  it('reads the host from the stored base URL', async () => {
+    const fake = installFakePlatform();
+    fake.secureStore.values.set(BASE_KEY, 'https://own.example/api');
+    await expect(Api.tokenFromLink(`https://own.example/console/account.php#token=${HEX}`)).resolves.toBe(HEX);
+    expect(await failure(Api.tokenFromLink(LINK))).toEqual(NOT_OURS);
+  });
+});
+
+describe('Api.refreshAccount', () => {
+  const ME = { ok: true, user: { name: '山田', email: 'a@example.jp' } };
+
+  it.each<[string, string | undefined, boolean]>([
+    ['a sign-in token', 'tv_1', true],
+    ['a pairing token', 'pair-1', false],
+    ['no token', undefined, false],
+  ])('with %s', async (_name, token, asks) => {
+    const fake = installFakePlatform({ token });
+    fake.http.on('POST', 'mobile.php', answer(200, ME));
+    ApiCore.account = { before: true };
+    await Api.refreshAccount();
+    expect(fake.http.sent.map((request) => request.body)).toEqual(asks ? [json({ action: 'me' })] : []);
+    if (asks) expect(fake.http.sent[0].headers).toEqual({ ...mobileHeaders, Authorization: 'Bearer tv_1' });
+    expect(Api.account).toEqual(asks ? ME : { before: true });
+  });
+
+  it('keeps the account held when the service refuses', async () => {
+    const fake = installFakePlatform({ token: 'tv_1' });
+    fake.http.on('POST', 'mobile.php', answer(500, { ok: false, error: '混み合っています' }));
+    ApiCore.account = { before: true };
+    expect(await failure(Api.refreshAccount())).toEqual(new ApiException('混み合っています', 500));
+    expect(Api.account).toEqual({ before: true });
+  });
+});
+
 describe('applying a login answer', () => {
   let fake: FakePlatform;
   beforeEach(() => {
     fake = installFakePlatform({ token: 'old', site: 'old-site' });
     fake.secureStore.values.set(TRUST_KEY, 'old-trust');
-    Api.account = { before: true };
-    Api.currentRole = 'owner';
+    ApiCore.account = { before: true };
+    ApiCore.currentRole = 'owner';
   });
 
   const unchanged = () => {
@@ -145,8 +259,8 @@ describe('applying a login answer', () => {
   ] as const)('%s stores token, site, account and role', async (_name, call, extra, role, trust) => {
     const body = { ok: true, token: ' new ', site: 'c1', ...extra };
     fake.http.on('POST', 'mobile.php', answer(200, body));
-    Api.usage = Usage.fromJson({});
-    Api.needsLogin.value = true;
+    ApiCore.usage = Usage.fromJson({});
+    ApiCore.needsLogin.value = true;
     await call();
     expect(fake.secureStore.values.get(TOKEN_KEY)).toBe('new');
     expect(fake.secureStore.values.get(SITE_KEY)).toBe('c1');
@@ -174,8 +288,8 @@ describe('Api.redeemCode', () => {
   let fake: FakePlatform;
   beforeEach(() => {
     fake = installFakePlatform({ token: 'old', site: 'old-site' });
-    Api.account = { before: true };
-    Api.needsLogin.value = true;
+    ApiCore.account = { before: true };
+    ApiCore.needsLogin.value = true;
   });
 
   it.each([
@@ -213,9 +327,9 @@ describe('Api.signOut', () => {
   const signedIn = () => {
     const fake = installFakePlatform({ token: 'tok', site: 's1' });
     fake.secureStore.values.set(TRUST_KEY, 'trust');
-    Api.account = { user: {} };
-    Api.currentRole = 'owner';
-    Api.usage = Usage.fromJson({});
+    ApiCore.account = { user: {} };
+    ApiCore.currentRole = 'owner';
+    ApiCore.usage = Usage.fromJson({});
     return fake;
   };
 
@@ -277,7 +391,7 @@ describe('Api.fetchSites', () => {
     ['a stored site', 's1', { default: 'd1' }, 's1'],
   ])('with %s the stored site becomes %j', async (_name, stored, body, expected) => {
     const fake = installFakePlatform({ token: 'tok', site: stored });
-    Api.currentRole = 'owner';
+    ApiCore.currentRole = 'owner';
     fake.http.on('GET', 'sites.php', answer(200, { sites: [], ...body }));
     await Api.fetchSites();
     expect(fake.secureStore.values.get(SITE_KEY)).toBe(expected);

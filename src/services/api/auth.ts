@@ -1,6 +1,7 @@
-// Connecting a device and ending the connection: password sign-in (with the
-// second factor) and invitations through mobile.php, pairing codes, sign-out,
-// the user's sites, the push-token registration and the member actions.
+// Connecting a device and ending the connection: the company check, password
+// sign-in (with the second factor), invitation and reset links and forgotten
+// passwords through mobile.php, pairing codes, sign-out, the account and the
+// user's sites, the push-token registration and the member actions.
 import { platform } from '../../platform';
 import { decodeJsonObject, isObject, strictObjectList, text, whole, type JsonObject } from '../../models/read';
 import { Site } from '../../models/metrics/site';
@@ -24,6 +25,67 @@ export class MfaRequired extends UserFacingError {
   override toString(): string {
     return this.message;
   }
+}
+
+/** The company object of a confirmed code; its `code` and `name` are checked texts. */
+export type Company = JsonObject & { code: string; name: string };
+
+const COMPANY_NOT_CONFIRMED = '企業を確認できませんでした。もう一度お試しください';
+const LINK_NOT_OURS = 'タヴリンから届いた招待・再設定リンクを入力してください';
+const LINK_WITHOUT_TOKEN = '招待・再設定リンクをそのまま貼り付けてください';
+const LINK_TOKEN = /^[a-f0-9]{64}$/;
+const ACCOUNT_PATH = '/console/account.php';
+
+/**
+ * Confirms the company of a code (sent as given: the sign-in screen trims and
+ * lower-cases it); answers a copy of the service's `company` object.
+ */
+async function confirmCompany(companyCode: string): Promise<Company> {
+  const answer = await ApiCore.mobile('company', { company_code: companyCode });
+  const found = answer.company;
+  // The service must echo the code exactly as it was sent.
+  if (!isObject(found) || found.code !== companyCode || typeof found.name !== 'string' || found.name === '') {
+    throw new ApiException(COMPANY_NOT_CONFIRMED);
+  }
+  return { ...found } as Company;
+}
+
+/** Asks for a password-reset mail; answers the service's `message` as text, none when it has none. */
+async function forgotPassword(email: string): Promise<string | undefined> {
+  const answer = await ApiCore.mobile('forgot', { email: email.trim() });
+  return answer.message == null ? undefined : text(answer.message);
+}
+
+function parsedUrl(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The token of an invitation or reset link (a link of the console on the
+ * base URL's host, the token in its fragment), or a bare token pasted on its own.
+ */
+async function tokenFromLink(link: string): Promise<string> {
+  const value = link.trim();
+  let token: string | null = value;
+  // Only a text with a scheme parses; anything else is taken as the bare token.
+  const url = parsedUrl(value);
+  if (url) {
+    const host = new URL(await ApiCore.base()).hostname;
+    const ours =
+      url.protocol === 'https:' &&
+      url.hostname === host &&
+      url.username === '' &&
+      url.password === '' &&
+      url.pathname === ACCOUNT_PATH;
+    if (!ours) throw new ApiException(LINK_NOT_OURS);
+    token = new URLSearchParams(url.hash.slice(1)).get('token');
+  }
+  if (token === null || !LINK_TOKEN.test(token)) throw new ApiException(LINK_WITHOUT_TOKEN);
+  return token;
 }
 
 /**
@@ -114,6 +176,11 @@ async function redeemCode(code: string, companyCode: string): Promise<void> {
   throw new ApiException(json.error != null ? text(json.error) : '接続できませんでした');
 }
 
+/** The launcher's sign-in screen reported success: nothing asks for sign-in any more. */
+function markSignedIn(): void {
+  ApiCore.needsLogin.value = false;
+}
+
 /** Ends the connection; a service that already forgot the token (401) does not stop it. */
 async function signOut(): Promise<void> {
   if (await ApiCore.isConnected()) {
@@ -129,6 +196,16 @@ async function signOut(): Promise<void> {
   ApiCore.currentRole = 'viewer';
   ApiCore.usage = undefined;
   ApiCore.needsLogin.value = true;
+}
+
+/**
+ * Reads the account of a sign-in token again (mobile.php "me") and keeps it.
+ * Only sign-in tokens have one: with a pairing token (or none) nothing is
+ * sent and the account held stays as it is.
+ */
+async function refreshAccount(): Promise<void> {
+  const token = await ApiCore.getToken();
+  if (token?.startsWith('tv_')) ApiCore.account = await ApiCore.mobile('me');
 }
 
 /** The sites the user may work on; stores the service's default when no site was ever stored. */
@@ -183,11 +260,16 @@ async function inviteMember(email: string, name: string, role: string): Promise<
 }
 
 export const authOps = {
+  confirmCompany,
+  forgotPassword,
+  tokenFromLink,
   signIn,
   completeMfa,
   resendMfa,
   redeemCode,
+  markSignedIn,
   signOut,
+  refreshAccount,
   fetchSites,
   registerDevice,
   sendTestPush,

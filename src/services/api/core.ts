@@ -6,7 +6,8 @@ import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../mode
 import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
 import { Observable } from '../../lib/observable';
 import { UserFacingError } from '../../lib/format';
-import { session } from '../session';
+// The writable store: the client is the session values' one writer.
+import { sessionStore as session } from '../session';
 import { canWrite } from '../../models/roles';
 
 export const TOKEN_KEY = 'brisvel_api_token';

@@ -3,7 +3,7 @@ import { TimeoutError, type HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { Api, ApiException } from './index';
-import { SITE_KEY, TOKEN_KEY } from './core';
+import { ApiCore, SITE_KEY, TOKEN_KEY } from './core';
 import type { AssetItem } from '../../models/insights';
 
 
@@ -233,7 +233,7 @@ describe('site data failures', () => {
     await expectApiError(call(), AUTH_401, 401);
     expect(Api.needsLogin.value).toBe(true);
 
-    Api.needsLogin.value = false;
+    ApiCore.needsLogin.value = false;
     fake.http.on(method, endpoint, () => {
       fake.secureStore.values.set(TOKEN_KEY, 'new');
       return answer(401, {});
@@ -351,7 +351,7 @@ describe('site data results', () => {
   });
 
   it('Home sets the role when the answer has one and keeps received estimates', async () => {
-    Api.currentRole = 'owner';
+    ApiCore.currentRole = 'owner';
     fake.http.on('GET', 'home.php', answer(200, { review: 2 }));
     expect((await Api.fetchHome()).review).toBe(2);
     expect([Api.currentRole, Api.usageEstimates]).toEqual(['owner', undefined]);

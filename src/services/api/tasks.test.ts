@@ -5,6 +5,7 @@ import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { Analytics } from '../analytics';
 import { Api, ApiException } from './index';
+import { ApiCore } from './core';
 
 
 /** Fails the test unless the promise fails with exactly this ApiException. */
@@ -229,8 +230,8 @@ describe('quota refusal (402)', () => {
   const oldTicket = TicketOffer.fromJson({ remaining_qty: 1 });
   beforeEach(() => {
     installFakePlatform({ token: TOKEN, site: SITE });
-    Api.usage = oldUsage;
-    Api.ticketOffer = oldTicket;
+    ApiCore.usage = oldUsage;
+    ApiCore.ticketOffer = oldTicket;
   });
 
   it.each([
@@ -249,7 +250,7 @@ describe('quota refusal (402)', () => {
     ['replyTask', () => Api.replyTask('t', 'x', 'e', 'r', SITE, 'v')],
   ] as [string, Call][])('%s takes the ticket offer before an unreadable usage fails', async (_name, call) => {
     const fake = installFakePlatform({ token: TOKEN, site: SITE });
-    Api.usage = oldUsage;
+    ApiCore.usage = oldUsage;
     fake.http.on('POST', 'tasks.php', answer(402, { usage: { used: 'many' }, ticket: { remaining_qty: 4 } }));
     await expect(call()).rejects.toThrow();
     expect(Api.ticketOffer?.remainingQty).toBe(4);
@@ -258,7 +259,7 @@ describe('quota refusal (402)', () => {
 
   it('keeps the ticket offer when the answer has none', async () => {
     const fake = installFakePlatform({ token: TOKEN, site: SITE });
-    Api.ticketOffer = oldTicket;
+    ApiCore.ticketOffer = oldTicket;
     fake.http.on('POST', 'tasks.php', answer(402, { error: '上限です', usage: { used: 30 }, ticket: 'none' }));
     await expectApiError(Api.createTask('x', 'r'), '上限です', 402);
     expect(Api.usage?.used).toBe(30);
@@ -384,9 +385,9 @@ describe('request list and one request', () => {
   });
 
   it('clears role, usage and ticket that the answer does not carry', async () => {
-    Api.currentRole = 'owner';
-    Api.usage = Usage.fromJson({ used: 1 });
-    Api.ticketOffer = TicketOffer.fromJson({});
+    ApiCore.currentRole = 'owner';
+    ApiCore.usage = Usage.fromJson({ used: 1 });
+    ApiCore.ticketOffer = TicketOffer.fromJson({});
     fake.http.on('GET', 'tasks.php', answer(200, { usage: null, ticket: [1] }));
     await expect(Api.fetchTasks()).resolves.toEqual([]);
     expect([Api.currentRole, Api.usage, Api.ticketOffer]).toEqual(['viewer', undefined, undefined]);
@@ -408,7 +409,7 @@ describe('request list and one request', () => {
     [{ role: 5, task: { id: 't1' } }, 'owner'],
     [{ task: { id: 't1' } }, 'owner'],
   ])('one request %j leaves the role %s', async (body, role) => {
-    Api.currentRole = 'owner';
+    ApiCore.currentRole = 'owner';
     fake.http.on('GET', 'task-feed.php', answer(200, body));
     expect((await Api.taskDetail('t1')).id).toBe('t1');
     expect(Api.currentRole).toBe(role);
@@ -471,8 +472,8 @@ describe('previews, pages and billing', () => {
     [{ message: '2枚追加しました', usage: { used: 4 }, ticket: { remaining_qty: 0 } }, '2枚追加しました', 4, 0],
     [{ ok: true }, '追加チケットを受け付けました。', 1, 5],
   ])('a ticket order answered %j', async (body, message, used, remaining) => {
-    Api.usage = Usage.fromJson({ used: 1 });
-    Api.ticketOffer = TicketOffer.fromJson({ remaining_qty: 5 });
+    ApiCore.usage = Usage.fromJson({ used: 1 });
+    ApiCore.ticketOffer = TicketOffer.fromJson({ remaining_qty: 5 });
     fake.http.on('POST', 'billing.php', answer(200, body));
     await expect(Api.orderTicket(2, 'card')).resolves.toBe(message);
     expect([Api.usage?.used, Api.ticketOffer?.remainingQty]).toEqual([used, remaining]);

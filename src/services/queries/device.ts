@@ -25,9 +25,7 @@ export function deviceCheckQuery() {
     queryKey: [...deviceKey(), 'check'],
     queryFn: async () => {
       const sites = await Api.fetchSites();
-      const token = await Api.getToken();
-      // Only sign-in tokens have an account; a pairing token leaves the held one as it is.
-      if (token?.startsWith('tv_')) Api.account = await Api.mobile('me');
+      await Api.refreshAccount();
       return sites.length;
     },
     gcTime: 0,
