@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
-import { Api } from '../../services/api';
+import { ApiCore } from '../../services/api/core';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { pageStack } from '../../ui/page_stack';
 import {
@@ -123,7 +123,7 @@ describe('the site', () => {
     ['the stored one when none is given', null, 's1'],
   ])('is %s', async (_, site, expected) => {
     // An answer for a site other than the stored one leaves the session's role alone.
-    Api.currentRole = 'owner';
+    ApiCore.currentRole = 'owner';
     mountChat({ site });
     await click(button('更新'));
     await takeLock();
