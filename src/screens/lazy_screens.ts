@@ -11,6 +11,7 @@ export const ConsultScreen = lazyScreen(() => import('./consult').then((m) => m.
 export const InquiriesScreen = lazyScreen(() => import('./inquiries').then((m) => m.InquiriesScreen));
 export const MembersScreen = lazyScreen(() => import('./members').then((m) => m.MembersScreen));
 export const MemoryScreen = lazyScreen(() => import('./memory').then((m) => m.MemoryScreen));
+export const PrivacyScreen = lazyScreen(() => import('./privacy').then((m) => m.PrivacyScreen));
 export const SearchDetailScreen = lazyScreen(() => import('./search_detail').then((m) => m.SearchDetailScreen));
 export const SnsScreen = lazyScreen(() => import('./sns').then((m) => m.SnsScreen));
 export const SupportScreen = lazyScreen(() => import('./support').then((m) => m.SupportScreen));

@@ -26,12 +26,12 @@ import { useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
-import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
+import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
+import { PrivacyScreen } from './lazy_screens';
 import { signInAgain } from './login/sign_in_again';
 
-const PrivacyScreen = lazyScreen(() => import('./privacy').then((m) => m.PrivacyScreen));
 
 const GREEN = '#4C9A2A';
 const RED = '#C62828';

@@ -4,8 +4,8 @@
 // is neither renewed nor released within 90 s, so a lost release only delays
 // others.
 import type { Task } from '../../models/metrics';
-import { isObject, type JsonObject } from '../../models/read';
 import { Api, ApiException } from '../../services/api';
+import { releaseToken, renewEditing, startEditing } from '../../services/edit_lock';
 import { errorText } from '../../lib/format';
 import { Store } from '../../lib/store';
 import { nowSeconds } from './flags';
@@ -44,41 +44,9 @@ export function holding(lock: LockState, now: number): boolean {
   return lock.token !== undefined && now < lock.expires;
 }
 
-// An expiry that is missing or not a number grants nothing.
-function grantedUntil(answer: JsonObject): number {
-  const editing = answer.editing;
-  if (!isObject(editing) || typeof editing.expires !== 'number') return 0;
-  return Math.trunc(editing.expires);
-}
-
-/** Asks for the lock under `token`, echoing the version shown; the expiry granted. */
-async function startEditing(task: Pick<Task, 'id' | 'version'>, token: string, site: string): Promise<number> {
-  return grantedUntil(await Api.editTask('edit_start', task.id, token, site, { version: task.version }));
-}
-
-function releaseToken(id: string, token: string, site: string): Promise<unknown> {
-  return Api.editTask('edit_release', id, token, site);
-}
-
 /** The service refused the change or found it stale. */
 export function isRefusal(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 403 || error.statusCode === 409);
-}
-
-/**
- * One change under a lock of its own, as a list's menu makes it: the lock is
- * taken with a fresh token, `change` runs with it, and the lock is given back
- * whatever the change did. A refused start fails and sends no release; a failed
- * release is left to the service's 90 s.
- */
-export async function withEditLock<T>(task: Pick<Task, 'id' | 'version'>, site: string, change: (token: string) => Promise<T>): Promise<T> {
-  const token = Api.operationId();
-  await startEditing(task, token, site);
-  try {
-    return await change(token);
-  } finally {
-    await releaseToken(task.id, token, site).catch(() => {});
-  }
 }
 
 /** The lock the conversation holds across its actions, with the renewal and the release. */
@@ -155,9 +123,9 @@ export class EditLock extends Store<LockState> {
     // Only while the same token is held: a release or a new lock in between wins.
     const stillHeld = () => this.host.isMounted() && this.editToken === token;
     try {
-      const answer = await Api.editTask('edit_renew', id, token, await this.host.site());
+      const expires = await renewEditing(id, token, await this.host.site());
       if (!stillHeld()) return;
-      this.set({ expires: grantedUntil(answer) });
+      this.set({ expires });
     } catch (error) {
       if (!stillHeld()) return;
       this.set({ token: undefined, expires: 0 });

@@ -7,7 +7,7 @@ import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
 import type { ConfirmOptions } from '../../ui/dialogs';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
-import { withEditLock } from './lock';
+import { withEditLock } from '../../services/edit_lock';
 import { ChatStore, CLOSED, LOCK_LOST, NOT_SHOWN, RELOAD_FAILED, type ChatHost } from './store';
 
 const taskJson = (fields: JsonObject = {}): JsonObject => ({

@@ -28,7 +28,7 @@ import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
 import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, ScreenStyles, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
-import { withEditLock } from '../chat/lock';
+import { withEditLock } from '../../services/edit_lock';
 import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
 export interface TasksScreenProps {
