@@ -1,0 +1,81 @@
+// The console's design tokens, in one place: the scheme's colours, the few
+// colours fixed outside it, the state tints, the font stack, radii, spacing
+// and easings. The MUI theme reads these objects; the static stylesheets read
+// the same values as CSS custom properties from tokens.css, which is written
+// from tokensCss() (its test fails when the two differ; `npx vitest run
+// src/ui/tokens.test.ts -u` writes it anew).
+import { SEED_SCHEME } from './scheme.generated';
+import type { SchemeColors } from './scheme_colors';
+
+// Generated from the seed ahead of time (see scheme.ts) so that the colour
+// library stays out of the first download; a test keeps the two in step.
+export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
+
+/** Colours that the console's screens fix themselves, each named once. */
+export const fixedColors = Object.freeze({
+  /** The action bucket's accent (and the review banner's icon). */
+  accentAction: '#E07B00',
+  /** The brand blue: the other buckets' accent. */
+  accentBrand: '#3167E8',
+  /** The light grey outline of a request card outside the action bucket. */
+  cardOutline: '#E0E0E0',
+  /** A warm notice box: its background and outline. */
+  warmSurface: '#FFF6EC',
+  warmOutline: '#F5D3A8',
+});
+
+/** The toolkit's state colours on a light background (its defaults, as the theme sets them). */
+export const stateColors = Object.freeze({
+  action: 'rgba(0, 0, 0, 0.54)',
+  hover: 'rgba(0, 0, 0, 0.04)',
+  disabled: 'rgba(0, 0, 0, 0.26)',
+  disabledBackground: 'rgba(0, 0, 0, 0.12)',
+  textDisabled: 'rgba(0, 0, 0, 0.38)',
+  focus: 'rgba(0, 0, 0, 0.12)',
+  fieldOutline: 'rgba(0, 0, 0, 0.23)',
+});
+
+/** The toolkit's elevation of a menu (its shadow 8). */
+export const shadows = Object.freeze({
+  menu: '0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14), 0 3px 14px 2px rgba(0, 0, 0, 0.12)',
+});
+
+export const fontStack =
+  'Roboto, "Noto Sans JP", "Hiragino Kaku Gothic ProN", "Hiragino Sans", "Yu Gothic", Meiryo, system-ui, sans-serif';
+
+/** Corner radii in px: snack bars, cards and fields, buttons, dialogs. */
+export const radius = Object.freeze({ small: 4, medium: 12, large: 20, dialog: 28 });
+
+/** The spacing unit in px (the theme's `spacing(1)`). */
+export const spacingUnit = 8;
+
+export const easing = Object.freeze({
+  standard: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  out: 'cubic-bezier(0, 0, 0.2, 1)',
+});
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** tokens.css: every token above as a custom property on :root, named --tv-<kebab-case name>. */
+export function tokensCss(): string {
+  const lines: string[] = [];
+  const add = (entries: Record<string, string | number>, prefix = '', unit = '') => {
+    for (const [name, value] of Object.entries(entries)) lines.push(`  --tv-${prefix}${kebab(name)}: ${value}${unit};`);
+  };
+  add(schemeColors);
+  add(fixedColors);
+  add(stateColors);
+  add(shadows, 'shadow-');
+  add({ font: fontStack });
+  add(radius, 'radius-', 'px');
+  add({ spacing: spacingUnit }, '', 'px');
+  add({ easing: easing.standard, easingOut: easing.out });
+  return [
+    '/* Written from tokens.ts by tokensCss(); edit that file, then run',
+    '   `npx vitest run src/ui/tokens.test.ts -u`. */',
+    ':root {',
+    ...lines,
+    '}',
+    '',
+  ].join('\n');
+}
