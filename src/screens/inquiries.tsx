@@ -39,6 +39,7 @@ import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
+import { fixedColors } from '../ui/tokens';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -69,22 +70,22 @@ const MOVES = {
 } as const;
 type Move = (typeof MOVES)[keyof typeof MOVES];
 
-const OVERDUE_COLOR = '#C62828';
-const FOCUS_COLOR = '#F7941D';
+const OVERDUE_COLOR = fixedColors.red;
+const FOCUS_COLOR = fixedColors.amber;
 
 /** The colour of a follow-up status code. */
 export function statusColor(status: string): string {
   switch (status) {
     case 'working':
     case 'talking':
-      return '#F7941D';
+      return fixedColors.amber;
     case 'won':
-      return '#2E7D32';
+      return fixedColors.green;
     case 'lost':
     case 'spam':
-      return '#9E9E9E';
+      return fixedColors.grey;
     default:
-      return '#607D8B';
+      return fixedColors.blueGrey;
   }
 }
 
@@ -447,7 +448,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-start' }}>
           {plan !== '' && <Typography variant="body2">{plan}</Typography>}
           {item.memo !== '' && (
-            <Box sx={{ bgcolor: '#F6F6F8', borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
+            <Box sx={{ bgcolor: fixedColors.cloud, borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
                 メモ：{item.memo}
               </Typography>

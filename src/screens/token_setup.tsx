@@ -29,12 +29,13 @@ import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
+import { fixedColors } from '../ui/tokens';
 
 const PrivacyScreen = lazyScreen(() => import('./privacy').then((m) => m.PrivacyScreen));
 
-const GREEN = '#4C9A2A';
-const RED = '#C62828';
-const GREY = '#9E9E9E';
+const GREEN = fixedColors.leafGreen;
+const RED = fixedColors.red;
+const GREY = fixedColors.grey;
 
 const NOTIFY_TEXT =
   '修正ができたときに、この端末へお知らせします。\n届かないときは、端末の「設定 → 通知 → タヴリン」で\n通知が許可されているかご確認ください。';

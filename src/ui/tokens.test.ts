@@ -4,12 +4,23 @@ import { schemeColors, tokensCss } from './tokens';
 
 const SRC = path.join(process.cwd(), 'src');
 
-function cssFiles(dir: string): string[] {
+function filesIn(dir: string, test: (name: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return cssFiles(file);
-    return entry.name.endsWith('.css') ? [file] : [];
+    if (entry.isDirectory()) return filesIn(file, test);
+    return test(entry.name) ? [file] : [];
   });
+}
+
+const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(/i;
+
+/** The lines of `files` that hold a colour literal, as "file:line: text". */
+function colourLiterals(files: string[]): string[] {
+  return files.flatMap((file) =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .flatMap((line, index) => (COLOUR_LITERAL.test(line.replace(/\/\*.*?\*\//g, '')) ? [`${path.relative(SRC, file)}:${index + 1}: ${line.trim()}`] : [])),
+  );
 }
 
 describe('tokens.css', () => {
@@ -28,15 +39,13 @@ describe('tokens.css', () => {
   });
 });
 
-describe('static stylesheets', () => {
-  it('take their colours from the tokens, never from a literal', () => {
-    const literals = cssFiles(SRC)
-      .filter((file) => path.basename(file) !== 'tokens.css')
-      .flatMap((file) =>
-        readFileSync(file, 'utf8')
-          .split('\n')
-          .flatMap((line, index) => (/#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(/i.test(line.replace(/\/\*.*?\*\//g, '')) ? [`${path.relative(SRC, file)}:${index + 1}: ${line.trim()}`] : [])),
-      );
-    expect(literals).toEqual([]);
+describe('colours', () => {
+  it('come to the static stylesheets from the tokens, never as a literal', () => {
+    expect(colourLiterals(filesIn(SRC, (name) => name.endsWith('.css') && name !== 'tokens.css'))).toEqual([]);
+  });
+
+  it('come to the screens and widgets from the tokens, never as a literal', () => {
+    const sources = (name: string) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name);
+    expect(colourLiterals([...filesIn(path.join(SRC, 'screens'), sources), ...filesIn(path.join(SRC, 'widgets'), sources)])).toEqual([]);
   });
 });

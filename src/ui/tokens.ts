@@ -11,17 +11,72 @@ import type { SchemeColors } from './scheme_colors';
 // library stays out of the first download; a test keeps the two in step.
 export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
 
-/** Colours that the console's screens fix themselves, each named once. */
+/**
+ * Colours that the console's screens fix themselves, outside the scheme, each
+ * named once (by its look: a colour may serve several screens).
+ */
 export const fixedColors = Object.freeze({
-  /** The action bucket's accent (and the review banner's icon). */
-  accentAction: '#E07B00',
-  /** The brand blue: the other buckets' accent. */
-  accentBrand: '#3167E8',
-  /** The light grey outline of a request card outside the action bucket. */
-  cardOutline: '#E0E0E0',
+  /** The action bucket's accent, a quota nearly used up, the review banner's icon. */
+  orange: '#E07B00',
+  /** The brand blue (the seed of the scheme): the other buckets' accent. */
+  brandBlue: '#3167E8',
+  /** The light grey outline of a request card outside the action bucket, of tiles and the chart's axis. */
+  lightGrey: '#E0E0E0',
   /** A warm notice box: its background and outline. */
   warmSurface: '#FFF6EC',
   warmOutline: '#F5D3A8',
+  red: '#C62828',
+  green: '#2E7D32',
+  amber: '#F7941D',
+  violet: '#6A4CC7',
+  deepViolet: '#5B3EB8',
+  blue: '#1565C0',
+  navy: '#3557A6',
+  skyOutline: '#9FC6F2',
+  paleOutline: '#E3E3E7',
+  mistOutline: '#EDEFF3',
+  lavenderSurface: '#F4F1FB',
+  lavenderOutline: '#DDD4F3',
+  brown: '#B45309',
+  signalRed: '#E41E26',
+  leafGreen: '#4C9A2A',
+  mossGreen: '#4C7A32',
+  greenSurface: '#EAF4E6',
+  greySurface: '#F2F2F4',
+  dangerSurface: '#FDEDED',
+  dangerOutline: '#F3C9C9',
+  paleSurface: '#FAFAFB',
+  neutralOutline: '#E8E8E8',
+  track: '#E8E8EA',
+  ochre: '#8A5A00',
+  creamSurface: '#FFF6E5',
+  roseSurface: '#FDF0F0',
+  grey: '#9E9E9E',
+  darkGrey: '#616161',
+  blueGrey: '#607D8B',
+  white: '#FFFFFF',
+  black: '#000000',
+  blackHigh: 'rgba(0, 0, 0, 0.87)',
+  blackFaint: 'rgba(0, 0, 0, 0.45)',
+  orangeLight: '#FFB74D',
+  orangeSurface: '#FFF3E0',
+  greenTint: '#E8F5E9',
+  redTint: '#FFEBEE',
+  mintSurface: '#EFF8EF',
+  mintOutline: '#BFE0C1',
+  fog: '#F7F7F9',
+  slateSurface: '#F1F4FA',
+  bubbleGrey: '#F1F1F4',
+  badgeSurface: '#E2E6EE',
+  slate: '#475569',
+  caution: '#B25E00',
+  gold: '#B7791F',
+  ash: '#9AA0A6',
+  iceSurface: '#F6F8FB',
+  cloud: '#F6F6F8',
+  chartBlue: '#2196F3',
+  progressTrack: '#EDEDF0',
+  planSurface: '#EFF4FF',
 });
 
 /** The toolkit's state colours on a light background (its defaults, as the theme sets them). */

@@ -15,6 +15,7 @@ import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
+import { fixedColors } from '../ui/tokens';
 
 // Lazily, so that the widget does not carry the screen's code.
 const BillingScreen = lazyScreen(() => import('../screens/billing').then((m) => m.BillingScreen));
@@ -134,7 +135,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, busy }: Ana
   return (
     <Box
       data-testid="analysis-nudge"
-      sx={{ display: 'grid', gap: 1.25, p: 2, bgcolor: '#F4F1FB', border: '1px solid #DDD4F3', borderRadius: '14px' }}
+      sx={{ display: 'grid', gap: 1.25, p: 2, bgcolor: fixedColors.lavenderSurface, border: `1px solid ${fixedColors.lavenderOutline}`, borderRadius: '14px' }}
     >
       {body}
     </Box>

@@ -38,6 +38,7 @@ import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { DraftSession } from './draft_session';
 import { isHttpsLink, snsDate } from './texts';
+import { fixedColors } from '../../ui/tokens';
 
 export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
@@ -402,13 +403,13 @@ function MediaTile({ item, removable, busy, onRemove }: { item: JsonObject; remo
   return (
     <Box sx={{ width: 136, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       {text(item.kind) === 'video' ? (
-        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: '#EDEFF3', borderRadius: 1 }}>
+        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: fixedColors.mistOutline, borderRadius: 1 }}>
           <Button startIcon={<PlayArrow />} onClick={openVideo}>
             動画を確認
           </Button>
         </Box>
       ) : broken || url === '' ? (
-        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: '#EDEFF3', borderRadius: 1, p: 1 }}>
+        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: fixedColors.mistOutline, borderRadius: 1, p: 1 }}>
           <Typography variant="caption">画像を再取得してください</Typography>
         </Box>
       ) : (
