@@ -4,9 +4,6 @@
 // the role that the inquiries answer carries, not the session's.
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,7 +24,6 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
 import { Api, ApiException } from '../services/api';
@@ -40,6 +36,7 @@ import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
 import { fixedColors } from '../ui/tokens';
+import { Details } from '../widgets/details';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -335,17 +332,15 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
         </Box>
       ))}
       {report.canWrite && (
-        <Accordion
-          disableGutters
-          variant="outlined"
-          expanded={manageOpen}
-          onChange={(_, open) => onManageToggle(open)}
+        <Details
+          framed
+          keepMounted
+          open={manageOpen}
+          onOpenChange={onManageToggle}
+          title={<Typography>カテゴリーを管理</Typography>}
           sx={{ mt: 1 }}
+          contentSx={{ pt: 0 }}
         >
-          <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography>カテゴリーを管理</Typography>
-          </AccordionSummary>
-          <AccordionDetails sx={{ pt: 0 }}>
             <Button startIcon={<Add />} disabled={saving} onClick={onAdd}>
               カテゴリーを追加
             </Button>
@@ -368,8 +363,7 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
                 </Tooltip>
               </Box>
             ))}
-          </AccordionDetails>
-        </Accordion>
+        </Details>
       )}
       {report.items.length === 0 && <Typography color="text.secondary">該当する問い合わせはありません</Typography>}
     </Box>

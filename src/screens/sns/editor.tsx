@@ -2,9 +2,6 @@
 // to a site change; every change saved shortly after, with a device copy of
 // what the service has not stored yet.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -19,7 +16,6 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
@@ -39,6 +35,7 @@ import { confirmAiSharing } from '../../widgets/ai_consent';
 import { DraftSession } from './draft_session';
 import { isHttpsLink, snsDate } from './texts';
 import { fixedColors } from '../../ui/tokens';
+import { Details } from '../../widgets/details';
 
 export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
@@ -279,9 +276,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         </TextField>
 
         {source && (
-          <Accordion disableGutters variant="outlined">
-            <AccordionSummary expandIcon={<ExpandMore />}>HPの変更内容を確認</AccordionSummary>
-            <AccordionDetails>
+          <Details framed keepMounted title="HPの変更内容を確認">
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
                 {text(source.summary)}
               </Typography>
@@ -294,8 +289,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
                   />
                 </ListItem>
               ))}
-            </AccordionDetails>
-          </Accordion>
+          </Details>
         )}
         {source && text(source.status) === 'review' && approver && (
           <FormControlLabel
