@@ -39,6 +39,17 @@ describe('tokens.css', () => {
   });
 });
 
+describe('custom properties', () => {
+  it('that a stylesheet reads are all declared', () => {
+    const declared = new Set([...readFileSync(path.join(SRC, 'ui/tokens.css'), 'utf8').matchAll(/(--tv-[a-z0-9-]+):/g)].map(([, name]) => name));
+    const undeclared = filesIn(SRC, (name) => name.endsWith('.css')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/var\((--tv-[a-z0-9-]+)\)/g)].map(([, name]) => name).filter((name) => !declared.has(name)).map((name) => `${path.relative(SRC, file)}: ${name}`),
+    );
+    expect(declared.size).toBeGreaterThan(40);
+    expect(undeclared).toEqual([]);
+  });
+});
+
 describe('colours', () => {
   it('come to the static stylesheets from the tokens, never as a literal', () => {
     expect(colourLiterals(filesIn(SRC, (name) => name.endsWith('.css') && name !== 'tokens.css'))).toEqual([]);

@@ -79,6 +79,9 @@ export const fixedColors = Object.freeze({
   planSurface: '#EFF4FF',
 });
 
+/** The fixed colours that the static stylesheets read, the only ones written to tokens.css (kept small: it loads first). */
+const FIXED_IN_CSS: readonly (keyof typeof fixedColors)[] = ['orange', 'brandBlue', 'lightGrey', 'warmSurface', 'warmOutline'];
+
 /** The toolkit's state colours on a light background (its defaults, as the theme sets them). */
 export const stateColors = Object.freeze({
   action: 'rgba(0, 0, 0, 0.54)',
@@ -111,14 +114,14 @@ export const easing = Object.freeze({
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
-/** tokens.css: every token above as a custom property on :root, named --tv-<kebab-case name>. */
+/** tokens.css: the tokens above (of the fixed colours, those in FIXED_IN_CSS) as custom properties on :root, named --tv-<kebab-case name>. */
 export function tokensCss(): string {
   const lines: string[] = [];
   const add = (entries: Record<string, string | number>, prefix = '', unit = '') => {
     for (const [name, value] of Object.entries(entries)) lines.push(`  --tv-${prefix}${kebab(name)}: ${value}${unit};`);
   };
   add(schemeColors);
-  add(fixedColors);
+  add(Object.fromEntries(FIXED_IN_CSS.map((name) => [name, fixedColors[name]])));
   add(stateColors);
   add(shadows, 'shadow-');
   add({ font: fontStack });
