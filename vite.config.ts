@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { plainEntry } from './dev/plain_entry.mjs';
 
 // The cloud SDK's hosts, allowed only when the build has its options:
 // installations and messaging registration, the analytics configuration,
@@ -115,7 +116,7 @@ function appWorker(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileHint(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })), appWorker()],
+  plugins: [react(), compileHint(), plainEntry(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })), appWorker()],
   // Hidden maps only for the bench's traces: the served files never point to them.
   build: { target: 'es2022', sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false },
   test: {

@@ -28,8 +28,9 @@ import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { WebFallback } from '../widgets/web_fallback';
+import { fixedColors, stateColors } from '../ui/tokens';
 
-const RED = '#C62828';
+const RED = fixedColors.red;
 const REQUEST_SENT = '依頼しました。計画と広告文の案ができたら「依頼」に届きます。出稿は承認後です。';
 const NOT_MEASURED =
   '問い合わせの計測（GA4 か計測タグ）がまだ確認できていません。計測がないと広告は出せません。設定はWeb画面の「広告」で行えます。';
@@ -53,8 +54,8 @@ export function adsRate(n: number): string {
 }
 
 function stateColor(ads: AdsOverview): string {
-  if (!ads.hasCampaigns) return 'rgba(0, 0, 0, 0.54)';
-  return ads.paused ? RED : '#2E7D32';
+  if (!ads.hasCampaigns) return stateColors.action;
+  return ads.paused ? RED : fixedColors.green;
 }
 
 export function AdsScreen() {
@@ -101,7 +102,7 @@ export function AdsScreen() {
               <Typography sx={{ fontWeight: 700 }}>{`前払い残高：${adsYen(ads.balance)}`}</Typography>
               {!ads.cvMeasured && (
                 <>
-                  <Typography sx={{ color: '#B45309' }}>{NOT_MEASURED}</Typography>
+                  <Typography sx={{ color: fixedColors.brown }}>{NOT_MEASURED}</Typography>
                   <WebFallback
                     path="ads"
                     label="Web画面で開く"
@@ -165,8 +166,8 @@ function Tile({ label, value, emphasised = false }: { label: string; value: stri
         width: 'calc(50% - 5px)',
         p: 1.5,
         borderRadius: 2,
-        border: `1px solid ${emphasised ? '#FFB74D' : '#E0E0E0'}`,
-        bgcolor: emphasised ? '#FFF3E0' : '#FFFFFF',
+        border: `1px solid ${emphasised ? fixedColors.orangeLight : fixedColors.lightGrey}`,
+        bgcolor: emphasised ? fixedColors.orangeSurface : fixedColors.white,
       }}
     >
       <Typography variant="body2" color="text.secondary">
@@ -201,7 +202,7 @@ function Campaigns({ ads }: { ads: AdsOverview }) {
         <Box
           key={index}
           data-testid="ads-campaign"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: '1px solid #EEEEEE' }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: `1px solid ${fixedColors.progressTrack}` }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ overflowWrap: 'anywhere' }}>{campaign.name === '' ? '（名前なし）' : campaign.name}</Typography>

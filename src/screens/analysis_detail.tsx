@@ -16,8 +16,9 @@ import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { tonalButtonSx } from '../ui/tonal';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
+import { fixedColors } from '../ui/tokens';
 
-const GREEN = '#2E7D32';
+const GREEN = fixedColors.green;
 const SENDING = '送っています…';
 const SENT = '送りました。修正案ができると「依頼」の要対応に届きます（数分）。';
 const SENT_BEFORE = '修正案を作る依頼を送りました。';
@@ -206,7 +207,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
   return (
     <PageScaffold title="AIの分析結果">
       <Box sx={{ p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
-        <Box sx={{ p: 2, bgcolor: '#F4F1FB', border: '1px solid #DDD4F3', borderRadius: '12px' }}>
+        <Box sx={{ p: 2, bgcolor: fixedColors.lavenderSurface, border: `1px solid ${fixedColors.lavenderOutline}`, borderRadius: '12px' }}>
           <Typography variant="body2" sx={{ fontWeight: 900 }}>
             分析した条件
           </Typography>

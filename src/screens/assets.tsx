@@ -39,11 +39,12 @@ import { publicPageUri } from '../widgets/public_page_button';
 import { WebFallback } from '../widgets/web_fallback';
 import { ChatScreen } from './lazy_screens';
 import { SnsEditor } from './sns/editor';
+import { fixedColors } from '../ui/tokens';
 
 const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
 const EMPTY = 'まだ素材はありません。「バナー画像を作って」などと依頼すると、ここに並びます。';
 const THUMB_SIZE = 88;
-const GREY = '#EDEFF3';
+const GREY = fixedColors.mistOutline;
 
 /**
  * The public address of a published file: the file as a path ("/" + file) on
@@ -287,7 +288,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
             {facts.join(' ・ ')}
           </Typography>
           {item.usage.slice(0, 3).map((usage, index) => (
-            <Typography key={index} variant="body2" noWrap sx={{ color: '#3557A6' }}>
+            <Typography key={index} variant="body2" noWrap sx={{ color: fixedColors.navy }}>
               {`使用：${usage.label}`}
             </Typography>
           ))}

@@ -8,14 +8,15 @@ import { alpha } from '@mui/material/styles';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import type { Attachment } from '../models/metrics';
 import { ownEntry } from '../lib/own';
+import { fixedColors } from '../ui/tokens';
 
 const EXTENSION_COLORS: Record<string, string> = {
-  pdf: '#C62828',
-  docx: '#1565C0',
-  xlsx: '#2E7D32',
-  csv: '#2E7D32',
+  pdf: fixedColors.red,
+  docx: fixedColors.blue,
+  xlsx: fixedColors.green,
+  csv: fixedColors.green,
 };
-const OTHER_COLOR = '#616161';
+const OTHER_COLOR = fixedColors.darkGrey;
 
 const IMAGE_TYPE = /^data:(image\/[\w.+-]+)/i;
 

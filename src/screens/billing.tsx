@@ -9,6 +9,7 @@ import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
+import { fixedColors } from '../ui/tokens';
 
 /** Whole yen, grouped by three, the sign kept; an absent amount is 0円. */
 export function billingYen(amount: number | undefined): string {
@@ -63,7 +64,7 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
   return (
     <Box
       data-testid={current ? 'invoice-current' : 'invoice'}
-      sx={{ p: 1.5, borderRadius: 2, border: '1px solid #E3E3E7', bgcolor: current ? '#EFF4FF' : '#FFFFFF' }}
+      sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${fixedColors.paleOutline}`, bgcolor: current ? fixedColors.planSurface : fixedColors.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>

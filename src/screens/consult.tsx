@@ -34,6 +34,7 @@ import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
+import { fixedColors } from '../ui/tokens';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -42,8 +43,8 @@ export interface ConsultScreenProps {
   threadId: string;
 }
 
-const MINE_COLOR = '#3557A6';
-const THEIRS_COLOR = '#F1F4FA';
+const MINE_COLOR = fixedColors.navy;
+const THEIRS_COLOR = fixedColors.slateSurface;
 
 export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   // ---- state
@@ -269,7 +270,7 @@ function Bubble({ message }: { message: BubbleMessage }) {
       sx={{
         maxWidth: mine ? '80%' : '75%',
         bgcolor: mine ? MINE_COLOR : THEIRS_COLOR,
-        color: mine ? '#FFFFFF' : 'text.primary',
+        color: mine ? fixedColors.white : 'text.primary',
         borderRadius: 2,
         px: 1.5,
         py: 1,

@@ -36,6 +36,7 @@ import { OutcomesView } from './outcomes';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, ConsultScreen, InquiriesScreen, SnsScreen, TokenSetupScreen } from './lazy_screens';
 import { TasksScreen } from './tasks';
+import { fixedColors } from '../ui/tokens';
 
 const OPEN_TASK_FAILED = '通知の依頼を開けませんでした。一覧から探してください：';
 const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
@@ -47,8 +48,8 @@ const SUGGEST_DAYS = 7;
  */
 const TAB_AREAS = ['home', 'suggest', 'metrics', 'outcomes'] as const;
 
-const REQUESTS_BADGE_SX = { bgcolor: '#E41E26', color: '#FFFFFF' };
-const SUGGEST_BADGE_SX = { bgcolor: '#E2E6EE', color: '#475569' };
+const REQUESTS_BADGE_SX = { bgcolor: fixedColors.signalRed, color: fixedColors.white };
+const SUGGEST_BADGE_SX = { bgcolor: fixedColors.badgeSurface, color: fixedColors.slate };
 
 
 function CountBadge({ count, sx, testId, children }: { count: number; sx: SxProps<Theme>; testId: string; children: ReactNode }) {

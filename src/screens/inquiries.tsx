@@ -4,9 +4,6 @@
 // the role that the inquiries answer carries, not the session's.
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,7 +24,6 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
 import { Api, ApiException } from '../services/api';
@@ -40,6 +36,8 @@ import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
+import { fixedColors } from '../ui/tokens';
+import { Details } from '../widgets/details';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -70,22 +68,22 @@ const MOVES = {
 } as const;
 type Move = (typeof MOVES)[keyof typeof MOVES];
 
-const OVERDUE_COLOR = '#C62828';
-const FOCUS_COLOR = '#F7941D';
+const OVERDUE_COLOR = fixedColors.red;
+const FOCUS_COLOR = fixedColors.amber;
 
 /** The colour of a follow-up status code. */
 export function statusColor(status: string): string {
   switch (status) {
     case 'working':
     case 'talking':
-      return '#F7941D';
+      return fixedColors.amber;
     case 'won':
-      return '#2E7D32';
+      return fixedColors.green;
     case 'lost':
     case 'spam':
-      return '#9E9E9E';
+      return fixedColors.grey;
     default:
-      return '#607D8B';
+      return fixedColors.blueGrey;
   }
 }
 
@@ -336,17 +334,15 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
         </Box>
       ))}
       {report.canWrite && (
-        <Accordion
-          disableGutters
-          variant="outlined"
-          expanded={manageOpen}
-          onChange={(_, open) => onManageToggle(open)}
+        <Details
+          framed
+          keepMounted
+          open={manageOpen}
+          onOpenChange={onManageToggle}
+          title={<Typography>カテゴリーを管理</Typography>}
           sx={{ mt: 1 }}
+          contentSx={{ pt: 0 }}
         >
-          <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography>カテゴリーを管理</Typography>
-          </AccordionSummary>
-          <AccordionDetails sx={{ pt: 0 }}>
             <Button startIcon={<Add />} disabled={saving} onClick={onAdd}>
               カテゴリーを追加
             </Button>
@@ -369,8 +365,7 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
                 </Tooltip>
               </Box>
             ))}
-          </AccordionDetails>
-        </Accordion>
+        </Details>
       )}
       {report.items.length === 0 && <Typography color="text.secondary">該当する問い合わせはありません</Typography>}
     </Box>
@@ -449,7 +444,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-start' }}>
           {plan !== '' && <Typography variant="body2">{plan}</Typography>}
           {item.memo !== '' && (
-            <Box sx={{ bgcolor: '#F6F6F8', borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
+            <Box sx={{ bgcolor: fixedColors.cloud, borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
                 メモ：{item.memo}
               </Typography>

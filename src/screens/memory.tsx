@@ -3,9 +3,6 @@
 // and the candidates the AI proposes. Every change echoes the revision held.
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,7 +16,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Person from '@mui/icons-material/Person';
 import Refresh from '@mui/icons-material/Refresh';
 import { canWrite } from '../models/roles';
@@ -36,6 +32,7 @@ import { PageScaffold } from '../ui/page_stack';
 import { LoadState } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
+import { Details } from '../widgets/details';
 
 type Scope = 'personal' | 'company';
 
@@ -235,11 +232,12 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
         </Paper>
       ))}
       {continuity.suggestions.length > 0 && (
-        <Accordion disableGutters variant="outlined">
-          <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography>覚えておく候補（未確定）</Typography>
-          </AccordionSummary>
-          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}>
+        <Details
+          framed
+          keepMounted
+          title={<Typography>覚えておく候補（未確定）</Typography>}
+          contentSx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}
+        >
             {continuity.suggestions.map((candidate, index) => (
               <Box key={`${index}:${candidate.id}`}>
                 <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{candidate.text}</Typography>
@@ -255,8 +253,7 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
                 )}
               </Box>
             ))}
-          </AccordionDetails>
-        </Accordion>
+        </Details>
       )}
     </>
   );

@@ -21,6 +21,7 @@ import { isOwner } from '../models/roles';
 import { useSessionValue } from '../services/session';
 import { pushLazyPage } from '../ui/lazy_page';
 import { AdsScreen, AssetsScreen, BillingScreen, ConsultScreen, InquiriesScreen, MembersScreen, MemoryScreen, SnsScreen, SupportScreen } from './lazy_screens';
+import { fixedColors } from '../ui/tokens';
 
 
 export interface MoreViewProps {
@@ -118,7 +119,7 @@ export function MoreView({ onOpenDevice }: MoreViewProps) {
         >
           {group.tiles.map((tile) => (
             <ListItemButton key={tile.title} onClick={tile.open}>
-              <ListItemIcon sx={{ color: '#3557A6', minWidth: 44 }}>{tile.icon}</ListItemIcon>
+              <ListItemIcon sx={{ color: fixedColors.navy, minWidth: 44 }}>{tile.icon}</ListItemIcon>
               <ListItemText
                 primary={tile.title}
                 secondary={tile.subtitle}

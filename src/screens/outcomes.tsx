@@ -33,10 +33,11 @@ import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outco
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
+import { fixedColors, stateColors } from '../ui/tokens';
 
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = fixedColors.green;
+const RED = fixedColors.red;
 const GREY = 'text.secondary';
 const WIDE_SPACE = '\u3000';
 
@@ -228,7 +229,7 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
   return (
     <Box
       data-testid="outcome-review"
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: '14px', p: 2, display: 'grid', gap: 1 }}
+      sx={{ bgcolor: fixedColors.white, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '14px', p: 2, display: 'grid', gap: 1 }}
     >
       <Typography sx={{ fontSize: 16, fontWeight: 800 }}>公開した改善の振り返り</Typography>
       <Typography variant="body2" color={GREY}>
@@ -240,7 +241,7 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
 }
 
 function outcomeBorder(outcome: Outcome): string {
-  if (!outcome.hasVerdict || outcome.verdict === 'waiting') return outcome.evaluated ? '#9FC6F2' : '#EDEFF3';
+  if (!outcome.hasVerdict || outcome.verdict === 'waiting') return outcome.evaluated ? fixedColors.skyOutline : fixedColors.mistOutline;
   return alpha(verdictStyle(outcome.verdict).color, 0.5);
 }
 
@@ -273,13 +274,13 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
         )}
         {listed && <OutcomeVerdictView outcome={outcome} />}
         {outcome.message !== '' && (
-          <Typography variant="body2" sx={{ color: listed ? GREY : 'rgba(0, 0, 0, 0.87)' }}>
+          <Typography variant="body2" sx={{ color: listed ? GREY : fixedColors.blackHigh }}>
             {outcome.message}
           </Typography>
         )}
         {entries.length > 0 &&
           (listed ? (
-            <Typography data-testid={`site-wide-${outcome.task}`} variant="body2" sx={{ color: 'rgba(0, 0, 0, 0.45)' }}>
+            <Typography data-testid={`site-wide-${outcome.task}`} variant="body2" sx={{ color: fixedColors.blackFaint }}>
               {'サイト全体（参考）：' + entries.map(([key, pair]) => `${figureCaption(key)} ${pairText(pair, '→')}`).join('・')}
             </Typography>
           ) : (
@@ -312,7 +313,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
 
 /** Coloured by direction alone, even for the position. */
 function CompareChip({ caption, pair }: { caption: string; pair: BeforeAfter }) {
-  const color = pair.after > pair.before ? GREEN : pair.after < pair.before ? RED : 'rgba(0, 0, 0, 0.54)';
+  const color = pair.after > pair.before ? GREEN : pair.after < pair.before ? RED : stateColors.action;
   return (
     <Box
       component="span"
@@ -396,7 +397,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
                 variant="determinate"
                 aria-label={channel.name}
                 value={Math.min(Math.max(channel.share, 0), 100)}
-                sx={{ height: 5, borderRadius: 5, bgcolor: '#EDEDF0', '& .MuiLinearProgress-bar': { bgcolor: '#3557A6', borderRadius: 5 } }}
+                sx={{ height: 5, borderRadius: 5, bgcolor: fixedColors.progressTrack, '& .MuiLinearProgress-bar': { bgcolor: fixedColors.navy, borderRadius: 5 } }}
               />
             </Box>
           ))}
@@ -465,7 +466,7 @@ function StatCard({ caption, value, change, detailLabel, emphasize = false, high
         <Chip
           size="small"
           label={chip}
-          sx={{ fontWeight: 700, color: good ? GREEN : RED, bgcolor: good ? '#E8F5E9' : '#FFEBEE' }}
+          sx={{ fontWeight: 700, color: good ? GREEN : RED, bgcolor: good ? fixedColors.greenTint : fixedColors.redTint }}
         />
       )}
       <Typography data-testid={`metric-help-${caption}`} variant="caption" color={GREY}>
@@ -479,8 +480,8 @@ function StatCard({ caption, value, change, detailLabel, emphasize = false, high
     </Stack>
   );
   const sx = {
-    bgcolor: emphasize ? '#FFF3E0' : '#FFFFFF',
-    border: `1px solid ${emphasize ? '#FFB74D' : '#E0E0E0'}`,
+    bgcolor: emphasize ? fixedColors.orangeSurface : fixedColors.white,
+    border: `1px solid ${emphasize ? fixedColors.orangeLight : fixedColors.lightGrey}`,
     borderRadius: '14px',
     p: 1.25,
     display: 'flex',
@@ -516,7 +517,7 @@ function PageTile({ page }: { page: PageMove }) {
 
 function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
   return (
-    <Box data-testid="inquiry-tile" sx={{ border: '1px solid #E0E0E0', borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
+    <Box data-testid="inquiry-tile" sx={{ border: `1px solid ${fixedColors.lightGrey}`, borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color={GREY}>
         {inquiry.at}
@@ -534,7 +535,7 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
       >
         {inquiry.summary}
       </Typography>
-      <Typography variant="body2" sx={{ color: '#1565C0' }}>
+      <Typography variant="body2" sx={{ color: fixedColors.blue }}>
         {`入口 ${inquiry.entry !== '' ? inquiry.entry : '—'}`}
       </Typography>
     </Box>

@@ -18,8 +18,9 @@ import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
+import { fixedColors } from '../ui/tokens';
 
-const RED = '#E41E26';
+const RED = fixedColors.signalRed;
 
 function Pill({ label, on }: { label: string; on: boolean }) {
   return (
@@ -30,8 +31,8 @@ function Pill({ label, on }: { label: string; on: boolean }) {
         py: 0.25,
         borderRadius: 999,
         fontSize: 12,
-        color: on ? '#4C7A32' : '#9E9E9E',
-        bgcolor: on ? '#EAF4E6' : '#F2F2F4',
+        color: on ? fixedColors.mossGreen : fixedColors.grey,
+        bgcolor: on ? fixedColors.greenSurface : fixedColors.greySurface,
       }}
     >
       {on ? label : `${label} なし`}
@@ -54,8 +55,8 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        border: `1px solid ${current ? RED : '#E8E8E8'}`,
-        bgcolor: current ? '#FDF0F0' : 'background.paper',
+        border: `1px solid ${current ? RED : fixedColors.neutralOutline}`,
+        bgcolor: current ? fixedColors.roseSurface : 'background.paper',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -70,7 +71,7 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
           <Pill label="問い合わせ" on={site.hasInquiries} />
         </Box>
         {site.note !== '' && (
-          <Box sx={{ mt: 0.5, px: 1, py: 0.75, borderRadius: 1.5, fontSize: 12, color: '#8A5A00', bgcolor: '#FFF6E5' }}>
+          <Box sx={{ mt: 0.5, px: 1, py: 0.75, borderRadius: 1.5, fontSize: 12, color: fixedColors.ochre, bgcolor: fixedColors.creamSurface }}>
             {site.note}
           </Box>
         )}
@@ -110,7 +111,7 @@ function SitePickerSheet({ opening, close }: { opening: number; close: (id: stri
       {isPending ? (
         <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />
       ) : error ? (
-        <Typography sx={{ color: '#C62828', whiteSpace: 'pre-wrap' }}>{errorText(error)}</Typography>
+        <Typography sx={{ color: fixedColors.red, whiteSpace: 'pre-wrap' }}>{errorText(error)}</Typography>
       ) : (
         data.sites.map((site, index) => (
           <SiteTile key={`${index}-${site.id}`} site={site} current={site.id === data.currentId} onChoose={() => void choose(site)} />

@@ -32,6 +32,8 @@ import { showSnack } from '../ui/snack';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
 import { AnalysisPart } from './suggest_analysis';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
+import { fixedColors } from '../ui/tokens';
+import { alpha } from '@mui/material/styles';
 
 // Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
 const IdeasView = lazyScreen(() => import('./ideas').then((m) => m.IdeasView));
@@ -345,7 +347,7 @@ function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: Sugge
     <Card
       variant="outlined"
       data-testid={`suggest-card-${index}`}
-      sx={{ borderColor: prepared ? '#9FC6F2' : '#E3E3E7', borderWidth: prepared ? 2 : 1 }}
+      sx={{ borderColor: prepared ? fixedColors.skyOutline : fixedColors.paleOutline, borderWidth: prepared ? 2 : 1 }}
     >
       <ButtonBase
         disabled={disabled}
@@ -381,7 +383,7 @@ function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: Sugge
           disableElevation
           disabled={disabled}
           onClick={onAction}
-          sx={{ bgcolor: 'rgba(49, 103, 232, 0.12)', color: 'primary.main', '&:hover': { bgcolor: 'rgba(49, 103, 232, 0.2)' } }}
+          sx={{ bgcolor: alpha(fixedColors.brandBlue, 0.12), color: 'primary.main', '&:hover': { bgcolor: alpha(fixedColors.brandBlue, 0.2) } }}
         >
           {SuggestionView.actionLabel(suggestion)}
         </Button>

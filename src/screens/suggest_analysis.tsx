@@ -32,14 +32,16 @@ import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysi
 import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
+import { fixedColors } from '../ui/tokens';
+import { alpha } from '@mui/material/styles';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
 const PERIODS = new Set([7, 28, 90, 30]);
 const DAY_MS = 24 * 60 * 60 * 1000;
-const RED = '#C62828';
-const GREEN = '#2E7D32';
-const PURPLE = '#6A4CC7';
+const RED = fixedColors.red;
+const GREEN = fixedColors.green;
+const PURPLE = fixedColors.violet;
 
 export const QUOTA_TEXT = '今月の利用枠に達しているため分析できません。「その他 › ご請求・ご利用」の追加チケットで続けられます。';
 export const NOT_FOUND_TEXT = '依頼が見つかりません。保管場所を変えると見つかることがあります。';
@@ -428,7 +430,7 @@ function statusChip(state: AnalysisState): { label: string; color: string } {
   if (state.running) return { label: '分析中', color: PURPLE };
   if (state.analysisError !== null) return { label: '失敗', color: RED };
   if (state.derived) return { label: '依頼にしました', color: GREEN };
-  if (state.analysisText === null) return { label: '未実行', color: 'rgba(0, 0, 0, 0.45)' };
+  if (state.analysisText === null) return { label: '未実行', color: fixedColors.blackFaint };
   return { label: '完了', color: GREEN };
 }
 
@@ -518,7 +520,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
           <Button
             variant="contained"
             disableElevation
-            sx={{ bgcolor: 'rgba(49, 103, 232, 0.12)', color: 'primary.main', '&:hover': { bgcolor: 'rgba(49, 103, 232, 0.2)' } }}
+            sx={{ bgcolor: alpha(fixedColors.brandBlue, 0.12), color: 'primary.main', '&:hover': { bgcolor: alpha(fixedColors.brandBlue, 0.2) } }}
             onClick={() => void cycle.openDerivedTask()}
           >
             作成した改善の依頼を開く

@@ -10,6 +10,7 @@ import { useMounted } from '../ui/hooks';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { PublicPageButton } from '../widgets/public_page_button';
 import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
+import { fixedColors } from '../ui/tokens';
 
 /** Accept (true) or pass (false) on the candidate at `index`; true when the service took it. */
 export type DecideSuggestion = (index: number, accept: boolean, suggestion: Suggestion) => Promise<boolean>;
@@ -24,7 +25,7 @@ export interface SuggestDetailScreenProps {
   onInvestigate: InvestigateSuggestion;
 }
 
-const CAUTION_AMBER = '#B25E00';
+const CAUTION_AMBER = fixedColors.caution;
 
 export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestigate }: SuggestDetailScreenProps) {
   const [busy, setBusy] = useState(false);
@@ -156,7 +157,7 @@ function Block({ heading, children }: { heading: string; children: ReactNode }) 
   return (
     <Box
       component="section"
-      sx={{ bgcolor: '#FFFFFF', border: 1, borderColor: '#E3E3E7', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+      sx={{ bgcolor: fixedColors.white, border: 1, borderColor: fixedColors.paleOutline, borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}
     >
       <Typography component="h3" sx={{ fontSize: 12, fontWeight: 700, color: SUGGEST_VIOLET }}>
         {heading}

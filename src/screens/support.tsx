@@ -4,9 +4,6 @@
 // sent again, so the service can tell a repeated delivery from a new request.
 import { useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -20,7 +17,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import { platform } from '../platform';
 import { Api } from '../services/api';
@@ -32,6 +28,7 @@ import { ownEntry } from '../lib/own';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
+import { Details } from '../widgets/details';
 
 export interface SupportScreenProps {
   /** Fills the problem field when the screen opens ("" for none). */
@@ -236,8 +233,12 @@ interface TicketCardProps {
 function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCardProps) {
   const subtitle = ticket.messages.length > 0 ? ticket.messages[0].text : ticket.at;
   return (
-    <Accordion disableGutters variant="outlined" data-testid="support-ticket">
-      <AccordionSummary expandIcon={<ExpandMore />}>
+    <Details
+      framed
+      keepMounted
+      testId="support-ticket"
+      contentSx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 0 }}
+      title={
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{ticket.title}</Typography>
           <Typography
@@ -248,8 +249,8 @@ function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCard
             {subtitle}
           </Typography>
         </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 0 }}>
+      }
+    >
         {ticket.messages.map((message, index) => (
           <Box key={index}>
             <Typography variant="caption" color="text.secondary">
@@ -269,8 +270,7 @@ function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCard
             解決しました
           </Button>
         </Box>
-      </AccordionDetails>
-    </Accordion>
+    </Details>
   );
 }
 

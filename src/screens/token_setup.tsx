@@ -31,11 +31,12 @@ import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { PrivacyScreen } from './lazy_screens';
 import { signInAgain } from './login/sign_in_again';
+import { fixedColors } from '../ui/tokens';
 
 
-const GREEN = '#4C9A2A';
-const RED = '#C62828';
-const GREY = '#9E9E9E';
+const GREEN = fixedColors.leafGreen;
+const RED = fixedColors.red;
+const GREY = fixedColors.grey;
 
 const NOTIFY_TEXT =
   '修正ができたときに、この端末へお知らせします。\n届かないときは、端末の「設定 → 通知 → タヴリン」で\n通知が許可されているかご確認ください。';

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { appTheme, schemeColors, type SchemeColors } from './theme';
+import { appTheme, schemeColors } from './theme';
 
 describe('theme', () => {
   it('takes its palette from the scheme generated from the seed', () => {
@@ -23,17 +21,5 @@ describe('stored scheme', () => {
     const { generateScheme } = await import('./scheme');
     const { SEED_COLOR } = await import('./theme');
     expect(schemeColors).toEqual(generateScheme(SEED_COLOR));
-  });
-});
-
-describe('static stylesheet', () => {
-  it('uses the colours of the stored scheme', () => {
-    const css = readFileSync(path.join(process.cwd(), 'src/ui/plain.css'), 'utf8');
-    const declared = [...css.matchAll(/--tv-([a-z-]+): (#[0-9a-f]{6});/g)].map(([, name, value]) => {
-      const role = name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase()) as keyof SchemeColors;
-      return [role, value, schemeColors[role]];
-    });
-    expect(declared.length).toBeGreaterThan(5);
-    for (const [role, value, scheme] of declared) expect({ role, value }).toEqual({ role, value: scheme });
   });
 });

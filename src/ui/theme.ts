@@ -1,8 +1,8 @@
-// The app's Material 3 colours, generated once from the brand seed, and the
-// MUI theme built on them.
+// The MUI theme, built on the design tokens (tokens.ts) that the static
+// stylesheets read too: the Material 3 colours generated once from the brand
+// seed, the font stack, radii and spacing.
 import { createTheme } from '@mui/material/styles';
-import { SEED_SCHEME } from './scheme.generated';
-import type { SchemeColors } from './scheme_colors';
+import { columnWidth, fontStack, radius, schemeColors, spacingUnit, stateColors } from './tokens';
 
 export const SEED_COLOR = 0xff3167e8;
 
@@ -10,10 +10,7 @@ export const SEED_COLOR = 0xff3167e8;
 export const THEME_ANIMATION_MS = 200;
 
 export type { SchemeColors } from './scheme_colors';
-
-// Generated from SEED_COLOR ahead of time (see scheme.ts) so that the colour
-// library stays out of the first download; a test keeps the two in step.
-export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
+export { schemeColors };
 
 const c = schemeColors;
 
@@ -22,7 +19,7 @@ const c = schemeColors;
 const COLUMN = 'var(--tv-column)';
 const inColumn = { maxWidth: COLUMN, marginInline: 'auto' } as const;
 // The toolkit's own step from the phone's layout (its "sm" breakpoint).
-const WIDER = '@media (min-width:600px)';
+const WIDER = `@media (min-width:${columnWidth}px)`;
 
 export const appTheme = createTheme({
   palette: {
@@ -31,13 +28,20 @@ export const appTheme = createTheme({
     secondary: { main: c.secondary, contrastText: c.onSecondary, light: c.secondaryContainer, dark: c.onSecondaryContainer },
     error: { main: c.error, contrastText: c.onError, light: c.errorContainer, dark: c.onErrorContainer },
     background: { default: c.surface, paper: c.surfaceContainerLow },
-    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+    text: { primary: c.onSurface, secondary: c.onSurfaceVariant, disabled: stateColors.textDisabled },
     divider: c.outlineVariant,
+    action: {
+      active: stateColors.action,
+      hover: stateColors.hover,
+      disabled: stateColors.disabled,
+      disabledBackground: stateColors.disabledBackground,
+      focus: stateColors.focus,
+    },
   },
-  shape: { borderRadius: 12 },
+  shape: { borderRadius: radius.medium },
+  spacing: spacingUnit,
   typography: {
-    fontFamily:
-      'Roboto, "Noto Sans JP", "Hiragino Kaku Gothic ProN", "Hiragino Sans", "Yu Gothic", Meiryo, system-ui, sans-serif',
+    fontFamily: fontStack,
     button: { textTransform: 'none', fontWeight: 500 },
   },
   components: {
@@ -56,10 +60,10 @@ export const appTheme = createTheme({
     },
     MuiButton: {
       defaultProps: { disableElevation: true },
-      styleOverrides: { root: { borderRadius: 20 } },
+      styleOverrides: { root: { borderRadius: radius.large } },
     },
     MuiDialog: {
-      styleOverrides: { root: inColumn, paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+      styleOverrides: { root: inColumn, paper: { borderRadius: radius.dialog, backgroundColor: c.surfaceContainerHigh } },
     },
     MuiDrawer: {
       // A sheet from the bottom (or top) edge spans the column, not the window.
@@ -73,12 +77,12 @@ export const appTheme = createTheme({
     },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 },
+        root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: radius.small },
         action: { color: c.inversePrimary },
       },
     },
     MuiCard: {
-      styleOverrides: { root: { borderRadius: 12 } },
+      styleOverrides: { root: { borderRadius: radius.medium } },
     },
   },
 });

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { takeCodePoints } from '../lib/code_points';
 import { ownEntry } from '../lib/own';
+import { fixedColors } from '../ui/tokens';
 
 export class AnalysisSection {
   constructor(
@@ -95,13 +96,13 @@ export function analysisActionRequest(action: AnalysisAction, conditions: string
 // ---- cards
 
 const CARD_COLORS: Record<string, { fill: string; border: string }> = {
-  ひとことで: { fill: '#F4F1FB', border: '#DDD4F3' },
-  よかったこと: { fill: '#EFF8EF', border: '#BFE0C1' },
-  気になること: { fill: '#FFF6EC', border: '#F5D3A8' },
-  [ACTIONS_TITLE]: { fill: '#FFFFFF', border: '#9FC6F2' },
-  用語の説明: { fill: '#F7F7F9', border: '#E3E3E7' },
+  ひとことで: { fill: fixedColors.lavenderSurface, border: fixedColors.lavenderOutline },
+  よかったこと: { fill: fixedColors.mintSurface, border: fixedColors.mintOutline },
+  気になること: { fill: fixedColors.warmSurface, border: fixedColors.warmOutline },
+  [ACTIONS_TITLE]: { fill: fixedColors.white, border: fixedColors.skyOutline },
+  用語の説明: { fill: fixedColors.fog, border: fixedColors.paleOutline },
 };
-const PLAIN_CARD = { fill: '#FFFFFF', border: '#E3E3E7' };
+const PLAIN_CARD = { fill: fixedColors.white, border: fixedColors.paleOutline };
 
 export interface AnalysisCardsProps {
   sections: readonly AnalysisSection[];
@@ -135,7 +136,7 @@ function SectionCard({ section, actionBuilder }: { section: AnalysisSection; act
           <Box
             key={index}
             data-testid={`analysis-action-${index}`}
-            sx={{ mt: '10px', p: 1.5, border: '1px solid #E3E3E7', borderRadius: '10px' }}
+            sx={{ mt: '10px', p: 1.5, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '10px' }}
           >
             <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{`${index + 1}. ${action.title}`}</Typography>
             <AnalysisMarkdown text={action.body} fontSize={14} fontWeight={400} />
@@ -193,7 +194,7 @@ export function AnalysisMarkdown({ text, fontSize, fontWeight }: AnalysisMarkdow
     .split(LINES)
     .map((line) => line.trim())
     .filter((line) => line !== '');
-  const lineSx = { fontSize, fontWeight, color: '#000000DD', lineHeight: 1.7, mt: '3px', overflowWrap: 'anywhere' } as const;
+  const lineSx = { fontSize, fontWeight, color: fixedColors.blackHigh, lineHeight: 1.7, mt: '3px', overflowWrap: 'anywhere' } as const;
   return (
     <Box>
       {lines.map((line, index) => {

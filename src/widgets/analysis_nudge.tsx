@@ -14,6 +14,7 @@ import { confirm } from '../ui/dialogs';
 import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
+import { fixedColors } from '../ui/tokens';
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 
@@ -132,7 +133,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
   return (
     <Box
       data-testid="analysis-nudge"
-      sx={{ display: 'grid', gap: 1.25, p: 2, bgcolor: '#F4F1FB', border: '1px solid #DDD4F3', borderRadius: '14px' }}
+      sx={{ display: 'grid', gap: 1.25, p: 2, bgcolor: fixedColors.lavenderSurface, border: `1px solid ${fixedColors.lavenderOutline}`, borderRadius: '14px' }}
     >
       {body}
     </Box>

@@ -1,28 +1,59 @@
-// The collapsible section of the conversation and the Home tab.
+// The one collapsible section: flat inside a card (the conversation, the Home
+// tab), or framed as a box of its own among a screen's other boxes.
 import { useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 
-/** A collapsible section, collapsed at first; its children are built only while it is open. */
-export function Details({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
-  const [open, setOpen] = useState(false);
+interface DetailsProps {
+  /** A text gets the section's title look; a node is shown as it is. */
+  title: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+  /** An outlined box of its own rather than a flat section of a card. */
+  framed?: boolean;
+  /** Open at first (when the caller does not hold the state). */
+  defaultOpen?: boolean;
+  /** The caller holds the state. */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  /** The children stay mounted while closed; otherwise they are built only while open. */
+  keepMounted?: boolean;
+  sx?: SxProps<Theme>;
+  /** The content's own layout (gaps, padding). */
+  contentSx?: SxProps<Theme>;
+}
+
+/** `sx` as a list, whatever form it was given in. */
+const list = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
+
+const FLAT_SX = { bgcolor: 'transparent', '&::before': { display: 'none' } } as const;
+const FLAT_CONTENT_SX = { display: 'grid', gap: 1.5, px: 0 } as const;
+
+/** A collapsible section, closed at first unless `defaultOpen`. */
+export function Details({ title, children, testId, framed = false, defaultOpen = false, open, onOpenChange, keepMounted = false, sx, contentSx }: DetailsProps) {
+  const [ownOpen, setOwnOpen] = useState(defaultOpen);
+  const expanded = open ?? ownOpen;
   return (
     <Accordion
       data-testid={testId}
-      expanded={open}
-      onChange={(_, expanded) => setOpen(expanded)}
+      expanded={expanded}
+      onChange={(_, next) => {
+        if (open === undefined) setOwnOpen(next);
+        onOpenChange?.(next);
+      }}
       disableGutters
-      elevation={0}
-      slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
+      {...(framed ? { variant: 'outlined' as const } : { elevation: 0 })}
+      slotProps={keepMounted ? undefined : { transition: { unmountOnExit: true } }}
+      sx={[...(framed ? [] : [FLAT_SX]), ...list(sx)]}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+        {typeof title === 'string' && !framed ? <Typography sx={{ fontWeight: 600 }}>{title}</Typography> : title}
       </AccordionSummary>
-      <AccordionDetails sx={{ display: 'grid', gap: 1.5, px: 0 }}>{children}</AccordionDetails>
+      <AccordionDetails sx={[...(framed ? [] : [FLAT_CONTENT_SX]), ...list(contentSx)]}>{children}</AccordionDetails>
     </Accordion>
   );
 }

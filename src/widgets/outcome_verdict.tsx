@@ -16,12 +16,13 @@ import SwapVert from '@mui/icons-material/SwapVert';
 import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
 import { AppNav } from '../services/app_nav';
 import { ownEntry } from '../lib/own';
+import { fixedColors, stateColors } from '../ui/tokens';
 
-const GOOD = '#2E7D32';
-const BAD = '#C62828';
-const NEUTRAL = 'rgba(0, 0, 0, 0.54)';
-const EVEN = 'rgba(0, 0, 0, 0.87)';
-const FAINT = 'rgba(0, 0, 0, 0.45)';
+const GOOD = fixedColors.green;
+const BAD = fixedColors.red;
+const NEUTRAL = stateColors.action;
+const EVEN = fixedColors.blackHigh;
+const FAINT = fixedColors.blackFaint;
 
 export interface VerdictStyle {
   color: string;
@@ -31,8 +32,8 @@ export interface VerdictStyle {
 const STYLES: Record<string, VerdictStyle> = {
   improved: { color: GOOD, icon: ArrowUpward },
   worse: { color: BAD, icon: ArrowDownward },
-  mixed: { color: '#B7791F', icon: SwapVert },
-  waiting: { color: '#9AA0A6', icon: HourglassEmpty },
+  mixed: { color: fixedColors.gold, icon: SwapVert },
+  waiting: { color: fixedColors.ash, icon: HourglassEmpty },
   no_data: { color: FAINT, icon: HelpOutline },
 };
 const OTHER: VerdictStyle = { color: NEUTRAL, icon: Remove };
@@ -121,7 +122,7 @@ function PageBlock({ page }: { page: OutcomePage }) {
     (line) => line !== '',
   );
   return (
-    <Box data-testid="outcome-page" sx={{ width: '100%', mt: 1, p: 1.25, bgcolor: '#F6F8FB', borderRadius: '10px', boxSizing: 'border-box' }}>
+    <Box data-testid="outcome-page" sx={{ width: '100%', mt: 1, p: 1.25, bgcolor: fixedColors.iceSurface, borderRadius: '10px', boxSizing: 'border-box' }}>
       <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{heading}</Typography>
       {page.ordered.map(([key, pair]) => (
         <MetricRow key={key} metric={key} pair={pair} />

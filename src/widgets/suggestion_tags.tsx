@@ -2,9 +2,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SuggestionView, type Suggestion } from '../models/metrics';
+import { fixedColors } from '../ui/tokens';
+import { alpha } from '@mui/material/styles';
 
-export const SUGGEST_VIOLET = '#5B3EB8';
-const STAGE_BLUE = '#1565C0';
+export const SUGGEST_VIOLET = fixedColors.deepViolet;
+const STAGE_BLUE = fixedColors.blue;
 
 export function KindTag({ suggestion }: { suggestion: Suggestion }) {
   return (
@@ -18,7 +20,7 @@ export function KindTag({ suggestion }: { suggestion: Suggestion }) {
         fontSize: 12,
         fontWeight: 700,
         color: SUGGEST_VIOLET,
-        bgcolor: 'rgba(106, 76, 199, 0.10)',
+        bgcolor: alpha(fixedColors.violet, 0.1),
       }}
     >
       {suggestion.kindLabel}

@@ -20,10 +20,11 @@ import { showSheet } from '../ui/dialogs';
 import { errorText, UserFacingError, yen } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
+import { fixedColors } from '../ui/tokens';
 
 export { yen };
 
-const RED = '#C62828';
+const RED = fixedColors.red;
 const MAX_QTY = 10;
 const CARD_CONSENT = '登録済みのカードで、注文と同時に代金（税込）を決済することに同意します。';
 

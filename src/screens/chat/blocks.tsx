@@ -5,13 +5,14 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tonalButtonSx } from '../../ui/tonal';
+import { fixedColors } from '../../ui/tokens';
 
 export { Details } from '../../widgets/details';
 
-export const SECTION_TITLE_COLOR = '#5B3EB8';
+export const SECTION_TITLE_COLOR = fixedColors.deepViolet;
 
 /** The frame of a card among the sections: plain white, not the scheme's tinted paper, on which grey bubbles would vanish. */
-export const cardSx = { bgcolor: '#FFFFFF', border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
+export const cardSx = { bgcolor: fixedColors.white, border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
 
 /** Service text as the user reads and copies it: never markup, line breaks kept. */
 export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;

@@ -14,10 +14,11 @@ import { showSnack } from '../../ui/snack';
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
 import { Details, Label, Section, selectable } from './blocks';
 import type { ChatView } from './view';
+import { fixedColors } from '../../ui/tokens';
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const AMBER = '#B45309';
+const GREEN = fixedColors.green;
+const RED = fixedColors.red;
+const AMBER = fixedColors.brown;
 
 const PREVIEW_HINT =
   '実際の見た目で確認できます（まだ公開していません）。変わる所には黄色の「▼ ここから変わるところ」の印が付き、開くとそこへ移動します。画面の上で スマホ／タブレット／PC の幅を切り替え、「並べて比較」で変更前と見比べられます。';
@@ -58,12 +59,12 @@ export function ChangeSection({ view }: { view: ChatView }) {
   return (
     <Section title="変更内容" testId="change-section">
       {task.answeringWhileReview && (
-        <Typography variant="body2" sx={{ bgcolor: '#FFF4E0', borderRadius: 2, px: 1.5, py: 1, fontWeight: 600 }}>
+        <Typography variant="body2" sx={{ bgcolor: fixedColors.orangeSurface, borderRadius: 2, px: 1.5, py: 1, fontWeight: 600 }}>
           修正案はそのまま残っています。質問に答えています…
         </Typography>
       )}
       {task.changeSummary !== '' && (
-        <Box sx={{ bgcolor: '#F5F3FC', borderRadius: 2, px: 1.5, py: 1 }}>
+        <Box sx={{ bgcolor: fixedColors.lavenderSurface, borderRadius: 2, px: 1.5, py: 1 }}>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             この案で変わるところ
           </Typography>
@@ -122,7 +123,7 @@ export function ChangeSection({ view }: { view: ChatView }) {
             <Box
               component="pre"
               data-testid="change-diff"
-              sx={{ ...selectable, width: '100%', m: 0, p: 1, fontFamily: 'monospace', fontSize: 12, bgcolor: '#FAFAFB', borderRadius: 1 }}
+              sx={{ ...selectable, width: '100%', m: 0, p: 1, fontFamily: 'monospace', fontSize: 12, bgcolor: fixedColors.paleSurface, borderRadius: 1 }}
             >
               {task.diff}
             </Box>
@@ -169,7 +170,7 @@ function howColor(how: string): string {
 function ChangeRow({ item }: { item: ChangeItem }) {
   const color = howColor(item.how);
   return (
-    <Box data-testid="change-row" sx={{ border: '1px solid #EEEEEE', borderRadius: 2, p: 1.25, display: 'grid', gap: 0.75 }}>
+    <Box data-testid="change-row" sx={{ border: `1px solid ${fixedColors.progressTrack}`, borderRadius: 2, p: 1.25, display: 'grid', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ ...selectable, fontWeight: 700, flex: 1 }}>{item.field}</Typography>
         <Box component="span" sx={{ px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color, bgcolor: `${color}1F` }}>
@@ -177,7 +178,7 @@ function ChangeRow({ item }: { item: ChangeItem }) {
         </Box>
       </Box>
       {item.before !== '' && (
-        <Box sx={{ bgcolor: '#FDEDED', borderRadius: 1.5, px: 1, py: 0.75 }}>
+        <Box sx={{ bgcolor: fixedColors.dangerSurface, borderRadius: 1.5, px: 1, py: 0.75 }}>
           <Typography variant="caption" sx={{ color: RED }}>
             いま
           </Typography>
@@ -187,7 +188,7 @@ function ChangeRow({ item }: { item: ChangeItem }) {
         </Box>
       )}
       {item.after !== '' && (
-        <Box sx={{ bgcolor: '#EDF7EE', borderRadius: 1.5, px: 1, py: 0.75 }}>
+        <Box sx={{ bgcolor: fixedColors.mintSurface, borderRadius: 1.5, px: 1, py: 0.75 }}>
           <Typography variant="caption" sx={{ color: GREEN }}>
             反映後
           </Typography>
@@ -218,7 +219,7 @@ function EffectBlock({ effect, done }: { effect: ChangeEffect | undefined; done:
   if (effect.audience !== '') aim += `\u3000相手：${effect.audience}`;
   if (effect.action !== '') aim += `\u3000→ ${effect.action}`;
   return (
-    <Box data-testid="change-effect" sx={{ bgcolor: '#F7F7FA', borderRadius: 2, p: 1.25, display: 'grid', gap: 0.5 }}>
+    <Box data-testid="change-effect" sx={{ bgcolor: fixedColors.fog, borderRadius: 2, p: 1.25, display: 'grid', gap: 0.5 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'baseline' }}>
         <Typography sx={{ fontWeight: 700 }}>この変更の狙い</Typography>
         {effect.score !== undefined && (

@@ -20,9 +20,10 @@ import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { Section, selectable, TonalButton, toneBoxSx } from './blocks';
 import type { ChatView } from './view';
+import { fixedColors } from '../../ui/tokens';
 
-const STOP_RED = '#C62828';
-const OFFER_BLUE = '#1E63D6';
+const STOP_RED = fixedColors.red;
+const OFFER_BLUE = fixedColors.brandBlue;
 const SNACK_MS = 4000;
 
 interface NewRequest {
@@ -118,7 +119,7 @@ export function SuggestedActionsSection({ view }: { view: ChatView }) {
         {`${Api.usageEstimateLine('fix')}。押したときだけAIが動きます`}
       </Typography>
       {view.task.suggestActions.map((action, i) => (
-        <Box key={i} sx={{ bgcolor: '#F4F5F7', borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}>
+        <Box key={i} sx={{ bgcolor: fixedColors.cloud, borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}>
           <Typography sx={{ ...selectable, fontWeight: 700 }}>{action.title}</Typography>
           {action.why !== '' && (
             <Typography variant="body2" sx={selectable}>

@@ -12,8 +12,9 @@ import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_bu
 import { WebFallback } from '../../widgets/web_fallback';
 import { cardSx, selectable, TonalButton, toneBoxSx } from './blocks';
 import type { ChatView } from './view';
+import { fixedColors } from '../../ui/tokens';
 
-const STOP_RED = '#C62828';
+const STOP_RED = fixedColors.red;
 const MAX_PAGE_BUTTONS = 3;
 
 const PUBLICATION_STATES: Record<string, string> = {

@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Message, Task } from '../../models/metrics';
 import { Section, selectable } from './blocks';
+import { fixedColors, schemeColors } from '../../ui/tokens';
 
-const USER_BUBBLE = '#E41E26';
-const SERVICE_BUBBLE = '#F1F1F4';
+const USER_BUBBLE = fixedColors.signalRed;
+const SERVICE_BUBBLE = fixedColors.bubbleGrey;
 
 /**
  * The messages worth showing: a first message of the user that is the request
@@ -58,7 +59,7 @@ function Bubble({ message }: { message: Message }) {
           py: 1,
           borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
           bgcolor: mine ? USER_BUBBLE : SERVICE_BUBBLE,
-          color: mine ? '#FFFFFF' : '#1F1F24',
+          color: mine ? fixedColors.white : schemeColors.onSurface,
         }}
       >
         <Typography variant="body2" sx={selectable}>

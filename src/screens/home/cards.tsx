@@ -19,15 +19,16 @@ import { tonalButtonSx } from '../../ui/tonal';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
 import { GOOGLE_SUPPORT_TEXT } from '../../widgets/analysis_nudge';
 import { WebFallback } from '../../widgets/web_fallback';
+import { fixedColors, stateColors } from '../../ui/tokens';
 
-const ORANGE = '#E07B00';
-const AMBER = '#F7941D';
-const RED = '#C62828';
-const GREEN = '#2E7D32';
-const VIOLET = '#6A4CC7';
-const BLUE = '#1565C0';
-const STATUS_BLUE = '#3557A6';
-const PLAIN_BORDER = '#EDEFF3';
+const ORANGE = fixedColors.orange;
+const AMBER = fixedColors.amber;
+const RED = fixedColors.red;
+const GREEN = fixedColors.green;
+const VIOLET = fixedColors.violet;
+const BLUE = fixedColors.blue;
+const STATUS_BLUE = fixedColors.navy;
+const PLAIN_BORDER = fixedColors.mistOutline;
 const TWO_LINES = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 
 const VERDICTS = new Set(['improved', 'flat', 'worse', 'mixed', 'waiting', 'no_data']);
@@ -37,7 +38,7 @@ export function HomeCard({ children, testId }: { children: ReactNode; testId?: s
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{ bgcolor: fixedColors.white, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       {children}
     </Box>
@@ -78,7 +79,7 @@ export function todoStyle(todo: HomeTodo): TodoStyle {
         ? { border: RED, label: '運営の確認待ち', labelColor: RED, hint: '一部が公開済みの場合があります。運営が公開状態を確認しています', button: '状態を見る' }
         : { border: RED, label: '作業を停止', labelColor: RED, hint: '理由を確認して、再依頼または相談を選べます', button: '状態を見る' };
     case 'answered':
-      return { border: PLAIN_BORDER, label: '回答のみ', labelColor: 'rgba(0, 0, 0, 0.54)', hint: ANSWERED_HINT, button: '回答を見る' };
+      return { border: PLAIN_BORDER, label: '回答のみ', labelColor: stateColors.action, hint: ANSWERED_HINT, button: '回答を見る' };
     default:
       return { border: PLAIN_BORDER, label: '回答のみ', labelColor: ORANGE, hint: ANSWERED_HINT, button: '回答を見る' };
   }
@@ -131,7 +132,7 @@ export function OutcomesDueCard({ data, onOpen, onOpenOutcomes }: { data: HomeDa
             testId={`due-${outcome.task}`}
             label={title}
             onClick={() => onOpen(outcome)}
-            sx={{ border: '1px solid #E3E3E7', borderRadius: '12px', p: 1.5 }}
+            sx={{ border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '12px', p: 1.5 }}
             contentSx={{ display: 'grid', gap: 0.75, justifyItems: 'stretch', textAlign: 'left' }}
           >
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -279,7 +280,7 @@ export function FlowCard({ data, onOpen }: { data: HomeData; onOpen: (target: Fl
           }}
         >
           <Box
-            sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: step.color, color: '#FFFFFF', display: 'grid', placeItems: 'center', fontSize: 13, fontWeight: 800, flexShrink: 0 }}
+            sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: step.color, color: fixedColors.white, display: 'grid', placeItems: 'center', fontSize: 13, fontWeight: 800, flexShrink: 0 }}
           >
             {step.step}
           </Box>
@@ -291,7 +292,7 @@ export function FlowCard({ data, onOpen }: { data: HomeData; onOpen: (target: Fl
           </Box>
           <Typography
             data-testid={`flow-${step.step}-count`}
-            sx={{ fontSize: 26, fontWeight: 800, color: step.highlighted ? step.color : '#000000' }}
+            sx={{ fontSize: 26, fontWeight: 800, color: step.highlighted ? step.color : fixedColors.black }}
           >
             {step.count}
           </Typography>
@@ -307,7 +308,7 @@ export function FlowCard({ data, onOpen }: { data: HomeData; onOpen: (target: Fl
 export function usageColor(data: HomeData): string {
   const usage = data.usage;
   if (usage.blocked) return RED;
-  return usage.percent < 90 ? '#4C9A2A' : ORANGE;
+  return usage.percent < 90 ? fixedColors.leafGreen : ORANGE;
 }
 
 export function UsageCard({ data, onOrder }: { data: HomeData; onOrder: () => void }) {
@@ -329,7 +330,7 @@ export function UsageCard({ data, onOrder }: { data: HomeData; onOrder: () => vo
             variant="determinate"
             data-testid="usage-bar"
             value={Math.min(Math.max(usage.percent, 0), 100)}
-            sx={{ height: 8, borderRadius: 4, bgcolor: '#E8E8EA', '& .MuiLinearProgress-bar': { bgcolor: color } }}
+            sx={{ height: 8, borderRadius: 4, bgcolor: fixedColors.track, '& .MuiLinearProgress-bar': { bgcolor: color } }}
           />
           <Typography variant="body2" sx={usage.blocked ? { color: RED } : undefined}>
             {usage.blocked
@@ -378,7 +379,7 @@ export function RecentCard({ tasks, onOpen }: { tasks: readonly HomeTask[]; onOp
           key={`${task.id}-${index}`}
           data-testid={`recent-${task.id}`}
           onClick={() => onOpen(task.id)}
-          sx={{ display: 'grid', justifyItems: 'stretch', textAlign: 'left', gap: 0.25, py: 1, borderTop: index === 0 ? 'none' : '1px solid #EDEFF3' }}
+          sx={{ display: 'grid', justifyItems: 'stretch', textAlign: 'left', gap: 0.25, py: 1, borderTop: index === 0 ? 'none' : `1px solid ${fixedColors.mistOutline}` }}
         >
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Typography variant="caption" sx={{ fontWeight: 800, color: STATUS_BLUE }}>

@@ -28,6 +28,7 @@ import { Details } from '../../widgets/details';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard, TodoCard, UsageCard } from './cards';
 import { BillingScreen, ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
+import { fixedColors } from '../../ui/tokens';
 
 // Pushed screens load on first use.
 
@@ -247,7 +248,7 @@ function Tile({ label, onClick, testId }: { label: string; onClick: () => void; 
     <ButtonBase
       data-testid={testId}
       onClick={onClick}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left', px: 2, py: 1.5, bgcolor: '#FFFFFF', border: '1px solid #E3E3E7', borderRadius: '16px' }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left', px: 2, py: 1.5, bgcolor: fixedColors.white, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '16px' }}
     >
       <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
       <ChevronRight color="action" />

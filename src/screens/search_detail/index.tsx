@@ -3,9 +3,6 @@
 // position as a chart, the days and the pages shown for it.
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,7 +15,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { isObject, text, type JsonObject } from '../../models/read';
@@ -29,6 +25,7 @@ import { errorText } from '../../lib/format';
 import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
+import { Details } from '../../widgets/details';
 
 export interface SearchDetailScreenProps {
   /** 7, 28 or 90. */
@@ -212,11 +209,13 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
 
 function DayList({ daily }: { daily: readonly unknown[] }) {
   return (
-    <Accordion disableGutters variant="outlined" sx={{ borderRadius: 2, '&::before': { display: 'none' } }}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography variant="body2">日ごとの順位・クリック数を確認</Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ pt: 0 }}>
+    <Details
+      framed
+      keepMounted
+      title={<Typography variant="body2">日ごとの順位・クリック数を確認</Typography>}
+      sx={{ borderRadius: 2, '&::before': { display: 'none' } }}
+      contentSx={{ pt: 0 }}
+    >
         {daily.map((entry, index) => {
           const day = objectOr(entry);
           const stats = isObject(day.stats) ? day.stats : undefined;
@@ -229,8 +228,7 @@ function DayList({ daily }: { daily: readonly unknown[] }) {
             </Box>
           );
         })}
-      </AccordionDetails>
-    </Accordion>
+    </Details>
   );
 }
 

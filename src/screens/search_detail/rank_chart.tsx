@@ -4,12 +4,13 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { isObject, text, type JsonObject } from '../../models/read';
+import { fixedColors, stateColors } from '../../ui/tokens';
 
 const LEFT = 40;
 const TOP = 12;
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
-const LABEL = 'rgba(0, 0, 0, 0.54)';
+const BLUE = fixedColors.chartBlue;
+const GREY = fixedColors.grey;
+const LABEL = stateColors.action;
 
 export interface ChartLabel {
   text: string;
@@ -76,7 +77,7 @@ export function rankChartLayout(daily: readonly unknown[], w: number, h: number)
     dots.push({ ...point, color });
     previous = point;
   });
-  return { labels, axis: { x1: LEFT, y1: TOP, x2: LEFT, y2: plotH + TOP, color: '#E0E0E0' }, lines, dots };
+  return { labels, axis: { x1: LEFT, y1: TOP, x2: LEFT, y2: plotH + TOP, color: fixedColors.lightGrey }, lines, dots };
 }
 
 const HEIGHT = 190;

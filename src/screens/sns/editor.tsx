@@ -2,9 +2,6 @@
 // to a site change; every change saved shortly after, with a device copy of
 // what the service has not stored yet.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -19,7 +16,6 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
@@ -38,6 +34,8 @@ import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { DraftSession } from './draft_session';
 import { isHttpsLink, snsDate } from './texts';
+import { fixedColors } from '../../ui/tokens';
+import { Details } from '../../widgets/details';
 
 export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
@@ -280,9 +278,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         </TextField>
 
         {source && (
-          <Accordion disableGutters variant="outlined">
-            <AccordionSummary expandIcon={<ExpandMore />}>HPの変更内容を確認</AccordionSummary>
-            <AccordionDetails>
+          <Details framed keepMounted title="HPの変更内容を確認">
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
                 {text(source.summary)}
               </Typography>
@@ -295,8 +291,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
                   />
                 </ListItem>
               ))}
-            </AccordionDetails>
-          </Accordion>
+          </Details>
         )}
         {source && text(source.status) === 'review' && approver && (
           <FormControlLabel
@@ -404,13 +399,13 @@ function MediaTile({ item, removable, busy, onRemove }: { item: JsonObject; remo
   return (
     <Box sx={{ width: 136, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       {text(item.kind) === 'video' ? (
-        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: '#EDEFF3', borderRadius: 1 }}>
+        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: fixedColors.mistOutline, borderRadius: 1 }}>
           <Button startIcon={<PlayArrow />} onClick={openVideo}>
             動画を確認
           </Button>
         </Box>
       ) : broken || url === '' ? (
-        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: '#EDEFF3', borderRadius: 1, p: 1 }}>
+        <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: fixedColors.mistOutline, borderRadius: 1, p: 1 }}>
           <Typography variant="caption">画像を再取得してください</Typography>
         </Box>
       ) : (

@@ -2,9 +2,6 @@
 // approval, and the calendar and history of posts with their results.
 import { useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,7 +16,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventBusy from '@mui/icons-material/EventBusy';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { isObject, text, type JsonObject } from '../../models/read';
@@ -37,6 +33,7 @@ import { showSnack } from '../../ui/snack';
 import { WebFallback } from '../../widgets/web_fallback';
 import { SnsEditor } from './editor';
 import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
+import { Details } from '../../widgets/details';
 
 export { snsDate, snsInsights, snsState } from './texts';
 export { SnsEditor } from './editor';
@@ -197,14 +194,11 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
         ))
       )}
 
-      <Accordion defaultExpanded={pending} disableGutters variant="outlined">
-        <AccordionSummary expandIcon={<ExpandMore />}>{`投稿カレンダー・履歴（${posts.length}）`}</AccordionSummary>
-        <AccordionDetails sx={{ p: 0 }}>
+      <Details framed keepMounted defaultOpen={pending} title={`投稿カレンダー・履歴（${posts.length}）`} contentSx={{ p: 0 }}>
           {posts.map((post, index) => (
             <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
           ))}
-        </AccordionDetails>
-      </Accordion>
+      </Details>
 
       {data.checked_at !== undefined && data.checked_at !== null && (
         <Typography variant="caption" color="text.secondary">{`最終確認 ${snsDate(data.checked_at)}`}</Typography>

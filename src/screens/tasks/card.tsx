@@ -1,19 +1,17 @@
 // One request of the Requests tab: status, last activity, subject, latest
 // line, meta chips, and for writers the menu that moves it between lists.
 // A search keystroke may mount a screenful of new cards, so a card is plain
-// markup styled by one stylesheet (`TaskCardStyles`) rather than a tree of
+// markup styled by one stylesheet (card.css) rather than a tree of
 // styled components that each work out their styles on every render.
-import { memo, useEffect, useEffectEvent, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
+import { memo, useEffect, useEffectEvent, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
 import { whenIdle } from '../../lib/idle';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
-import { schemeColors } from '../../ui/theme';
+import './card.css';
 
 const MENU_HINT = '依頼を整理';
 // Material icon MoreVert.
@@ -23,8 +21,6 @@ const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2
 export function organizeVerb(target: TaskVisibility): string {
   return MOVE_VERBS[target];
 }
-
-const GREY = schemeColors.onSurfaceVariant;
 
 // The card's icons as bare paths (Material icons: Reply, Link, Person, Forum, AttachFile, Difference).
 const ICON_PATHS = {
@@ -45,85 +41,6 @@ function Icon({ name }: { name: keyof typeof ICON_PATHS }) {
   );
 }
 
-/** The cards' one stylesheet; rendered once by the page that holds them. */
-export const TaskCardStyles = memo(function TaskCardStyles() {
-  return (
-    <GlobalStyles
-      styles={{
-        '.task-list': { position: 'relative' },
-        '.task-list-row': { position: 'absolute', top: 0, left: 0, right: 0, paddingLeft: 12, paddingRight: 12 },
-        '.task-card': {
-          position: 'relative',
-          borderRadius: 12,
-          background: schemeColors.surfaceContainerLowest,
-          border: '1px solid #E0E0E0',
-        },
-        '.task-card-main': {
-          display: 'block',
-          width: '100%',
-          margin: 0,
-          padding: 12,
-          border: 0,
-          borderRadius: 12,
-          background: 'transparent',
-          textAlign: 'left',
-          font: 'inherit',
-          color: schemeColors.onSurface,
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-          '&:active': { background: alpha(schemeColors.onSurface, 0.06) },
-          '&:focus-visible': { outline: `2px solid ${schemeColors.primary}`, outlineOffset: -2 },
-        },
-        '.task-card-top': { display: 'flex', alignItems: 'center', gap: 8, minHeight: 28 },
-        '.task-card-writer .task-card-top': { paddingRight: 36 },
-        '.task-card-status': {
-          padding: '2px 8px',
-          borderRadius: 6,
-          fontSize: 12,
-          fontWeight: 700,
-          maxWidth: '70%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        },
-        '.task-card-time': { fontSize: 12, color: GREY, whiteSpace: 'nowrap' },
-        '.task-card-subject': {
-          marginTop: 6,
-          fontWeight: 600,
-          lineHeight: 1.5,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        },
-        '.task-card-latest': { marginTop: 4, display: 'flex', alignItems: 'center', gap: 4, color: GREY, fontSize: 14, minWidth: 0 },
-        '.task-card-line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 },
-        '.task-card-chips': { marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 6 },
-        '.task-card-chip': {
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          maxWidth: 220,
-          padding: '2px 8px',
-          borderRadius: 6,
-          background: '#F3F4F6',
-          color: GREY,
-          fontSize: 12,
-        },
-        '.task-card-main svg': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
-        '.task-card-chip svg': { width: 14, height: 14 },
-        '.task-card-menu': { position: 'absolute', top: 6, right: 6 },
-        // The toolkit's small icon button: 30 px round, a 20 px icon; pressed or
-        // focused from the keyboard, a tint as strong as the toolkit's ripple.
-        '.task-card-menu .tv-icon-button': { padding: 5, fontSize: '1.125rem' },
-        '.task-card-menu .tv-icon': { fontSize: '1.25rem' },
-        '.task-card-menu .tv-icon-button:is(:active, :focus-visible)::after': { opacity: 0.3 },
-      }}
-    />
-  );
-});
-
 export interface TaskCardProps {
   task: Task;
   /** In the action bucket: outlined in the status colour. */
@@ -136,19 +53,6 @@ export interface TaskCardProps {
   onOrganize: (task: Task, target: TaskVisibility) => void;
 }
 
-// One style object per status colour, shared by every card that shows it.
-const statusStyles = new Map<string, { color: string; background: string }>();
-const highlightStyles = new Map<string, { border: string }>();
-
-function cached<T>(styles: Map<string, T>, color: string, make: (color: string) => T): T {
-  let style = styles.get(color);
-  if (style === undefined) {
-    style = make(color);
-    styles.set(color, style);
-  }
-  return style;
-}
-
 export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, organizing, onOpen, onOrganize }: TaskCardProps) {
   const summary = TaskSummary.of(task);
   const color = taskStatusColor(task.status);
@@ -156,12 +60,12 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
 
   return (
     <div
-      className={canWrite ? 'task-card task-card-writer' : 'task-card'}
-      style={highlighted ? cached(highlightStyles, color, (c) => ({ border: `1.6px solid ${c}` })) : undefined}
+      className={`task-card${canWrite ? ' task-card-writer' : ''}${highlighted ? ' task-card--highlighted' : ''}`}
+      style={{ '--task-status': color } as CSSProperties}
     >
       <button type="button" className="task-card-main" onClick={() => onOpen(task)}>
         <span className="task-card-top">
-          <span className="task-card-status" style={cached(statusStyles, color, (c) => ({ color: c, background: alpha(c, 0.12) }))}>
+          <span className="task-card-status">
             {task.label}
           </span>
           <span className="task-card-time">{summary.updatedLabel()}</span>

@@ -36,6 +36,8 @@ import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
+import { fixedColors, schemeColors } from '../../ui/tokens';
+import { alpha } from '@mui/material/styles';
 
 export interface ComposerResult {
   /** The request was created. */
@@ -356,7 +358,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
       {/* Uploads run one at a time: the spinner covers the sheet until the answer. */}
       {uploading && (
         <Backdrop open sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}>
-          <CircularProgress aria-label="アップロードしています" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress aria-label="アップロードしています" sx={{ color: fixedColors.white }} />
         </Backdrop>
       )}
     </Box>
@@ -380,9 +382,9 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
             right: 0,
             width: 22,
             height: 22,
-            bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
+            bgcolor: alpha(schemeColors.scrim, 0.6),
+            color: fixedColors.white,
+            '&:hover': { bgcolor: alpha(schemeColors.scrim, 0.75) },
           }}
         >
           <Close sx={{ fontSize: 14 }} />

@@ -23,12 +23,13 @@ import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
-import { organizeVerb, TaskCard, TaskCardStyles } from './card';
+import { organizeVerb, TaskCard } from './card';
 import { showComposer } from './composer';
 import { meterShown, UsageMeter } from './meter';
-import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, ScreenStyles, SearchField, SearchScope } from './sections';
+import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
 import { withEditLock } from '../../services/edit_lock';
+import './index.css';
 import { ChatScreen, ConsultScreen, SnsScreen } from '../lazy_screens';
 
 export interface TasksScreenProps {
@@ -348,8 +349,6 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   return (
     <div className="tasks-screen">
-      <TaskCardStyles />
-      <ScreenStyles />
       <div className="tasks-head">
         <Intro />
         {snsReviewCount > 0 && <ReviewBanner count={snsReviewCount} onOpen={openSns} />}

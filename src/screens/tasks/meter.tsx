@@ -9,10 +9,11 @@ import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import type { TicketOffer, Usage } from '../../models/metrics';
 import { yen } from '../../lib/format';
 import { schemeColors } from '../../ui/theme';
+import { fixedColors } from '../../ui/tokens';
 
-const BLOCKED = '#C62828';
-const FINE = '#4C9A2A';
-const NEARLY = '#E07B00';
+const BLOCKED = fixedColors.red;
+const FINE = fixedColors.leafGreen;
+const NEARLY = fixedColors.orange;
 
 /** The meter's colour: red when used up, green below 90 %, orange from 90 %. */
 export function usageColor(usage: Usage): string {
@@ -46,8 +47,8 @@ export const UsageMeter = memo(function UsageMeter({ usage, offer, onOrderTicket
       sx={{
         p: 1.5,
         borderRadius: 2,
-        border: `1px solid ${usage.blocked ? '#F3C9C9' : '#E8E8E8'}`,
-        bgcolor: usage.blocked ? '#FDEDED' : '#FAFAFB',
+        border: `1px solid ${usage.blocked ? fixedColors.dangerOutline : fixedColors.neutralOutline}`,
+        bgcolor: usage.blocked ? fixedColors.dangerSurface : fixedColors.paleSurface,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
@@ -62,7 +63,7 @@ export const UsageMeter = memo(function UsageMeter({ usage, offer, onOrderTicket
         variant="determinate"
         value={fraction * 100}
         aria-label="今月の利用枠"
-        sx={{ my: 1, height: 6, borderRadius: 3, bgcolor: '#E8E8EA', '& .MuiLinearProgress-bar': { bgcolor: color } }}
+        sx={{ my: 1, height: 6, borderRadius: 3, bgcolor: fixedColors.track, '& .MuiLinearProgress-bar': { bgcolor: color } }}
       />
       <Typography variant="caption" component="p" sx={{ color: usage.blocked ? color : 'text.secondary' }}>
         {line}

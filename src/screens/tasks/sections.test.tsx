@@ -25,4 +25,12 @@ describe('BucketTabs', () => {
     fireEvent.click(tab(/^要対応/));
     expect(chosen).toHaveBeenCalledTimes(1);
   });
+
+  it('names the bucket shown, which gives the accent and the indicator its place', () => {
+    const byBucket = { action: [], progress: [], history: [] };
+    const { rerender } = render(<BucketTabs bucket={TaskBucket.action} byBucket={byBucket} onSelect={() => {}} />);
+    expect(screen.getByRole('tablist')).toHaveAttribute('data-bucket', 'action');
+    rerender(<BucketTabs bucket={TaskBucket.history} byBucket={byBucket} onSelect={() => {}} />);
+    expect(screen.getByRole('tablist')).toHaveAttribute('data-bucket', 'history');
+  });
 });

@@ -2,12 +2,11 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,11 +19,10 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
-import { alpha } from '@mui/material/styles';
 import { ChoiceField } from '../../ui/choice_field';
 import { NotchedOutline } from '../../ui/outlined_field';
-import { schemeColors } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/refresh';
+import './sections.css';
 
 const INTRO = 'あなたが頼んだ仕事の一覧と、できあがった案の承認はここです。「公開する」を押したものだけが公開されます。';
 
@@ -41,58 +39,14 @@ export const PERIODS: readonly { value: string; label: string }[] = [
   { value: '90', label: '90日以内' },
 ];
 
-export const BUCKET_TABS: Record<TaskBucket, { label: string; accent: string; empty: string }> = {
-  action: { label: '要対応', accent: '#E07B00', empty: 'いま対応が必要な依頼はありません' },
-  progress: { label: '進行中', accent: '#3167E8', empty: '進行中の依頼はありません' },
-  history: { label: '完了', accent: '#3167E8', empty: '終わった依頼はまだありません' },
+// Each bucket's accent is in sections.css.
+export const BUCKET_TABS: Record<TaskBucket, { label: string; empty: string }> = {
+  action: { label: '要対応', empty: 'いま対応が必要な依頼はありません' },
+  progress: { label: '進行中', empty: '進行中の依頼はありません' },
+  history: { label: '完了', empty: '終わった依頼はまだありません' },
 };
 
 const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
-
-/** The page's own frame, by static classes: a keystroke re-renders the page, and must not restyle it. */
-export const ScreenStyles = memo(function ScreenStyles() {
-  return (
-    <GlobalStyles
-      styles={{
-        '.tasks-screen': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' },
-        '.tasks-head': { padding: '12px 16px 0', flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 8 },
-        '.tasks-body': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-        '.tasks-filters': { display: 'flex', alignItems: 'center', gap: 8 },
-        '.tasks-filters-gap': { flex: 1 },
-        // The bucket tabs, as the toolkit's full-width tabs look.
-        '.tasks-buckets': { position: 'relative', display: 'flex', minHeight: 40 },
-        '.tasks-bucket': {
-          flex: '1 1 0',
-          minHeight: 40,
-          padding: '12px 16px',
-          margin: 0,
-          border: 0,
-          borderRadius: 0,
-          background: 'transparent',
-          font: 'inherit',
-          fontSize: '0.875rem',
-          fontWeight: 700,
-          lineHeight: 1.25,
-          color: schemeColors.onSurfaceVariant,
-          cursor: 'pointer',
-          outline: 0,
-          WebkitTapHighlightColor: 'transparent',
-          '&[aria-selected="true"]': { color: 'var(--bucket-accent)' },
-          '&:active, &:focus-visible': { background: alpha(schemeColors.onSurface, 0.08) },
-        },
-        '.tasks-bucket-indicator': {
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          height: 2,
-          width: `${100 / taskBuckets.length}%`,
-          background: 'var(--bucket-accent)',
-          transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1), background-color 300ms cubic-bezier(0.4, 0, 0.2, 1)',
-        },
-      }}
-    />
-  );
-});
 
 /**
  * The search text field: the toolkit's small outlined field without a label,
@@ -148,6 +102,7 @@ export const ReviewBanner = memo(function ReviewBanner({ count, onOpen }: { coun
   return (
     <ButtonBase
       data-testid="sns-review-banner"
+      className="tasks-review-banner"
       onClick={onOpen}
       sx={{
         display: 'flex',
@@ -156,13 +111,11 @@ export const ReviewBanner = memo(function ReviewBanner({ count, onOpen }: { coun
         px: 1.5,
         py: 1,
         borderRadius: 2,
-        border: '1px solid #F3D2A8',
-        bgcolor: '#FFF6EA',
         textAlign: 'left',
         justifyContent: 'flex-start',
       }}
     >
-      <PhotoCamera sx={{ color: '#E07B00' }} />
+      <PhotoCamera className="tasks-review-banner-icon" />
       <Typography sx={{ flex: 1, fontWeight: 600 }}>SNS投稿の承認待ち {count}件</Typography>
       <ChevronRight sx={{ color: 'text.secondary' }} />
     </ButtonBase>
@@ -211,7 +164,6 @@ interface BucketTabsProps {
 // Plain markup: the counts change with every load. Arrow keys move the focus
 // along the tabs (round the ends); Enter or Space chooses, as with the toolkit's tabs.
 export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect }: BucketTabsProps) {
-  const at = taskBuckets.indexOf(bucket);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     const tabs = Array.from(event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
     const focused = tabs.indexOf(document.activeElement as HTMLElement);
@@ -221,7 +173,7 @@ export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect 
     tabs[(next + tabs.length) % tabs.length]?.focus();
   };
   return (
-    <div className="tasks-buckets" role="tablist" style={{ '--bucket-accent': BUCKET_TABS[bucket].accent } as CSSProperties}>
+    <div className="tasks-buckets" role="tablist" data-bucket={bucket}>
       {taskBuckets.map((b) => (
         <button
           key={b}
@@ -236,7 +188,7 @@ export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect 
           {`${BUCKET_TABS[b].label} ${byBucket[b].length}`}
         </button>
       ))}
-      <span className="tasks-bucket-indicator" style={{ transform: `translateX(${at * 100}%)` }} />
+      <span className="tasks-bucket-indicator" />
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { createContext, memo, use, useCallback, useEffect, useRef, useState, typ
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { whenIdle } from '../../lib/idle';
 import { PullToRefresh } from '../../ui/refresh';
+import './task_list.css';
 
 const GAP = 10;
 const ESTIMATED_CARD_PX = 150;
@@ -76,7 +77,7 @@ export function TaskList<T>({ items, itemKey, renderItem, header, initialOffset,
     },
   });
 
-  // Plain elements with static classes (see TaskCardStyles): rows mount on every keystroke.
+  // Plain elements with static classes (task_list.css, card.css): rows mount on every keystroke.
   const rows = (
     <div role="list" className="task-list" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
