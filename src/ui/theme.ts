@@ -3,6 +3,7 @@
 import { createTheme } from '@mui/material/styles';
 import { SEED_SCHEME } from './scheme.generated';
 import type { SchemeColors } from './scheme_colors';
+import { LOADING_LABEL } from './plain';
 
 export const SEED_COLOR = 0xff3167e8;
 
@@ -16,6 +17,22 @@ export type { SchemeColors } from './scheme_colors';
 export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
 
 const c = schemeColors;
+
+/** The smallest area a finger can reliably hit (Material's touch target). */
+export const TOUCH_TARGET_PX = 48;
+
+/** The ring that shows keyboard focus: the primary colour, well above 3:1 on the surfaces. */
+const focusRing = (offset: number) => ({ outline: `2px solid ${c.primary}`, outlineOffset: offset });
+
+// A control drawn smaller than the touch target takes taps on an invisible
+// extension around it: its drawn size and the layout stay as they are.
+const EDGE = `min(0px, calc(50% - ${TOUCH_TARGET_PX / 2}px))`;
+const hitArea = {
+  '&::before': { content: '""', position: 'absolute', top: EDGE, right: EDGE, bottom: EDGE, left: EDGE },
+} as const;
+
+// Rows, tabs and menu entries fill their container, which may clip: the ring goes inside.
+const insetRing = { '&.Mui-focusVisible': focusRing(-2) };
 
 export const appTheme = createTheme({
   palette: {
@@ -47,16 +64,32 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
     },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': focusRing(2), ...hitArea } },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: { root: { borderRadius: 20 } },
     },
+    MuiListItemButton: { styleOverrides: { root: insetRing } },
+    MuiMenuItem: { styleOverrides: { root: insetRing } },
+    MuiTab: { styleOverrides: { root: insetRing } },
+    MuiBottomNavigationAction: { styleOverrides: { root: insetRing } },
+    MuiCardActionArea: { styleOverrides: { root: insetRing } },
+    MuiAccordionSummary: { styleOverrides: { root: insetRing } },
+    MuiCircularProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
+    MuiLinearProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
     MuiDialog: {
       styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
     },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 },
+        root: {
+          backgroundColor: c.inverseSurface,
+          color: c.inverseOnSurface,
+          borderRadius: 4,
+          '& .Mui-focusVisible': { outlineColor: c.inversePrimary },
+        },
         action: { color: c.inversePrimary },
       },
     },

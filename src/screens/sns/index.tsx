@@ -11,6 +11,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -198,9 +199,11 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
       <Accordion defaultExpanded={pending} disableGutters variant="outlined">
         <AccordionSummary expandIcon={<ExpandMore />}>{`投稿カレンダー・履歴（${posts.length}）`}</AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
-          {posts.map((post, index) => (
-            <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
-          ))}
+          <List disablePadding>
+            {posts.map((post, index) => (
+              <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
+            ))}
+          </List>
         </AccordionDetails>
       </Accordion>
 

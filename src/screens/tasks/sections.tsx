@@ -76,9 +76,13 @@ export const ScreenStyles = memo(function ScreenStyles() {
           color: schemeColors.onSurfaceVariant,
           cursor: 'pointer',
           outline: 0,
+          position: 'relative',
           WebkitTapHighlightColor: 'transparent',
           '&[aria-selected="true"]': { color: 'var(--bucket-accent)' },
           '&:active, &:focus-visible': { background: alpha(schemeColors.onSurface, 0.08) },
+          '&:focus-visible': { outline: `2px solid ${schemeColors.primary}`, outlineOffset: -2 },
+          // 40 px drawn, 48 px to tap.
+          '&::before': { content: '""', position: 'absolute', inset: 'var(--tv-hit-edge) 0' },
         },
         '.tasks-bucket-indicator': {
           position: 'absolute',
