@@ -139,7 +139,9 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   }
 
   async function history() {
-    const choice = await showSheet<string>((close) => <HistorySheet threads={threads} openId={thread?.id ?? null} onChoose={close} />);
+    const choice = await showSheet<string>((close) => <HistorySheet threads={threads} openId={thread?.id ?? null} onChoose={close} />, {
+      label: 'これまでの相談',
+    });
     if (choice === undefined || !isMounted()) return;
     await open(choice);
   }

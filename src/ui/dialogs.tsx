@@ -107,6 +107,8 @@ export async function confirm({
 }
 
 export interface SheetOptions {
+  /** The sheet's accessible name: its title, or what opened it. */
+  label: string;
   /** False: backdrop, Escape, dragging and the back gesture do nothing (default true). */
   dismissible?: boolean;
   /** Largest height of the sheet (CSS), default 90% of the screen. */
@@ -120,7 +122,7 @@ export interface SheetOptions {
 /** Shows a modal bottom sheet; same answers as `showDialog`. The content scrolls within the sheet. */
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   return pageStack.pushOverlay<T>(render, {
     dismissible: options.dismissible,
@@ -162,6 +164,9 @@ function SheetFrame({ open, top, dismissible, zIndex, onDismiss, onExited, child
       slotProps={{
         transition: { onExited },
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': options.label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

@@ -90,7 +90,7 @@ export function SnsScreen({ post }: SnsScreenProps) {
   };
 
   const showPost = (item: JsonObject) => {
-    void showSheet(() => <PostDetail item={item} />);
+    void showSheet(() => <PostDetail item={item} />, { label: '投稿の詳細' });
   };
 
   // The post a push message named, looked for once after the first successful load.
