@@ -5,6 +5,7 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tonalButtonSx } from '../../ui/tonal';
+import { unbroken } from '../../ui/unbroken';
 
 export { Details } from '../../widgets/details';
 
@@ -41,7 +42,7 @@ export function Label({ caption, value }: { caption: string; value: string }) {
         {caption}
       </Typography>
       <Typography variant="body2" sx={selectable}>
-        {value}
+        {unbroken(value)}
       </Typography>
     </Box>
   );

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Message, Task } from '../../models/metrics';
 import { Section, selectable } from './blocks';
+import { unbroken } from '../../ui/unbroken';
 
 const USER_BUBBLE = '#E41E26';
 const SERVICE_BUBBLE = '#F1F1F4';
@@ -62,7 +63,7 @@ function Bubble({ message }: { message: Message }) {
         }}
       >
         <Typography variant="body2" sx={selectable}>
-          {message.text}
+          {unbroken(message.text)}
         </Typography>
       </Box>
     </Box>

@@ -14,6 +14,7 @@ import type { TaskVisibility } from '../../services/api/tasks';
 import { whenIdle } from '../../lib/idle';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import { schemeColors } from '../../ui/theme';
+import { unbroken } from '../../ui/unbroken';
 
 /** The menu's entries by the list that holds the request. */
 const ORGANIZE_TARGETS: Record<string, readonly TaskVisibility[]> = {
@@ -175,7 +176,7 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
           </span>
           <span className="task-card-time">{summary.updatedLabel()}</span>
         </span>
-        <span className="task-card-subject">{summary.subject}</span>
+        <span className="task-card-subject">{unbroken(summary.subject)}</span>
         {latestLine !== '' && (
           <span className="task-card-latest">
             <Icon name="reply" />
