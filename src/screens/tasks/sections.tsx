@@ -60,7 +60,8 @@ export const ScreenStyles = memo(function ScreenStyles() {
         '.tasks-filters': { display: 'flex', alignItems: 'center', gap: 8 },
         '.tasks-filters-gap': { flex: 1 },
         // The bucket tabs, as the toolkit's full-width tabs look.
-        '.tasks-buckets': { position: 'relative', display: 'flex', minHeight: 40 },
+        // Above the list, so that the tabs' hit areas reach over its edge.
+        '.tasks-buckets': { position: 'relative', zIndex: 1, display: 'flex', minHeight: 40 },
         '.tasks-bucket': {
           flex: '1 1 0',
           minHeight: 40,
