@@ -188,3 +188,55 @@ test('small controls take taps within 48 × 48 px, drawn at their own size', asy
   await assertHitAreas(page, 'inquiries', [['a text button', textButton]]);
   e2e.assertNoPageErrors();
 });
+
+/** The lines an element's text is laid out in, as shown. */
+async function lines(locator) {
+  return locator.evaluate((element) => {
+    const out = [];
+    let top = null;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.length; i += 1) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        if (top === null || rect.top > top + 4) out.push('');
+        top = rect.top;
+        out[out.length - 1] += node.data[i];
+      }
+    }
+    return out;
+  });
+}
+
+test('Japanese lines break between phrases and keep numbers whole', async () => {
+  // A phone narrower than the usual one, where the lines used to break badly.
+  await e2e.page.setViewportSize({ width: 360, height: 800 });
+  const page = await e2e.open('/');
+  const intro = page.getByText('ご契約の企業コードを入力してください。');
+  await intro.waitFor();
+  assert.match((await lines(intro)).at(-1), /ログインします。$/);
+
+  await e2e.signIn();
+  await page.getByTestId('tab-tasks').click();
+  await page.getByRole('button', { name: '新しく頼む' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意して続ける' }).click();
+  const greeting = page.getByTestId('compose-greeting');
+  await greeting.waitFor();
+  const greetingLines = await lines(greeting);
+  assert.ok(greetingLines.at(-1).length > 2, `the greeting ends on a line of its own: ${greetingLines.join('／')}`);
+  await page.getByTestId('composer').getByRole('button', { name: '閉じる', exact: true }).click();
+
+  // A phone number in a request's text, at every width where it meets a line's end.
+  await page.getByRole('tab', { name: /^進行中/ }).click();
+  const subject = page.locator('.task-card-subject').filter({ hasText: '0120-000-000' });
+  await subject.waitFor();
+  for (let width = 240; width <= 360; width += 3) {
+    await subject.evaluate((element, w) => (element.style.width = `${w}px`), width);
+    const shown = await lines(subject);
+    assert.ok(shown.some((line) => line.includes('0120-000-000')), `the number split at ${width}: ${shown.join('／')}`);
+  }
+  e2e.assertNoPageErrors();
+});
