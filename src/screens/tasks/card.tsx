@@ -105,7 +105,8 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          wordBreak: 'break-word',
+          // A long word may break anywhere; Japanese breaks between phrases as elsewhere.
+          overflowWrap: 'anywhere',
         },
         '.task-card-latest': { marginTop: 4, display: 'flex', alignItems: 'center', gap: 4, color: GREY, fontSize: 14, minWidth: 0 },
         '.task-card-line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 },
