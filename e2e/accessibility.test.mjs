@@ -245,3 +245,27 @@ test('the content ideas and the search detail', async () => {
   report(found);
   e2e.assertNoPageErrors();
 });
+
+/** The texts inside the live regions of role `status` in the browser's own accessibility tree. */
+async function statusTexts(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const textOf = (node) => [node.role?.value === 'StaticText' ? node.name?.value ?? '' : '', ...(node.childIds ?? []).map((id) => textOf(byId.get(id) ?? {}))].join('');
+  return nodes.filter((node) => node.role?.value === 'status' && !node.ignored).map(textOf);
+}
+
+test('why a decision could not start is announced from the status box', async () => {
+  const page = await e2e.signIn();
+  await e2e.hook('force', { file: 'tasks.php', method: 'POST', action: 'edit_start', status: 409, json: { ok: false, error: '佐藤 一郎さんが操作中です' } });
+  await page.getByTestId('tab-tasks').click();
+  await page.getByText(CONVERSATIONS[0][1]).filter({ visible: true }).click();
+  const status = page.getByTestId('status-box');
+  await status.waitFor();
+  await page.getByRole('button', { name: '公開する', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '公開する', exact: true }).click();
+  await status.getByText('佐藤 一郎さんが操作中です').waitFor();
+  assert.ok((await statusTexts(page)).some((text) => text.includes('佐藤 一郎さんが操作中です')), 'the note is in no live region');
+  e2e.assertNoPageErrors({ allow: [/409 POST .*tasks\.php/] });
+});
