@@ -19,7 +19,7 @@ export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);
 const c = schemeColors;
 
 /** The smallest area a finger can reliably hit (Material's touch target). */
-export const TOUCH_TARGET_PX = 48;
+const TOUCH_TARGET_PX = 48;
 
 /** The ring that shows keyboard focus: the primary colour, well above 3:1 on the surfaces. */
 const focusRing = (offset: number) => ({ outline: `2px solid ${c.primary}`, outlineOffset: offset });
