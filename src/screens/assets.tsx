@@ -8,6 +8,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -180,30 +181,37 @@ export function AssetsScreen() {
   const saveShare = async (item: AssetItem) => {
     const url = item.published ? assetPublicUrl(await findSiteHost(), item.file) : undefined;
     if (!isMounted()) return;
-    const choice = await showSheet<'public' | 'web'>((close) => (
-      <List>
-        {url && (
-          <ListItemButton data-testid="asset-open-public" onClick={() => close('public')}>
-            <ListItemIcon>
-              <OpenInBrowser />
-            </ListItemIcon>
-            <ListItemText
-              primary={item.kind === 'video' ? '動画をブラウザーで開く' : '画像をブラウザーで開く'}
-              secondary="公開済みのファイルです。開いた画面で長押し・共有ボタンから保存や共有ができます。"
-            />
-          </ListItemButton>
-        )}
-        <ListItemButton data-testid="asset-open-web" onClick={() => close('web')}>
-          <ListItemIcon>
-            <Download />
-          </ListItemIcon>
-          <ListItemText
-            primary="Web画面の「素材」でダウンロード"
-            secondary={item.published ? 'パソコンに保存するときなど' : 'まだ公開していない素材は、ログインしたWeb画面から保存できます。'}
-          />
-        </ListItemButton>
-      </List>
-    ));
+    const choice = await showSheet<'public' | 'web'>(
+      (close) => (
+        <List>
+          {url && (
+            <ListItem disablePadding>
+              <ListItemButton data-testid="asset-open-public" onClick={() => close('public')}>
+                <ListItemIcon>
+                  <OpenInBrowser />
+                </ListItemIcon>
+                <ListItemText
+                  primary={item.kind === 'video' ? '動画をブラウザーで開く' : '画像をブラウザーで開く'}
+                  secondary="公開済みのファイルです。開いた画面で長押し・共有ボタンから保存や共有ができます。"
+                />
+              </ListItemButton>
+            </ListItem>
+          )}
+          <ListItem disablePadding>
+            <ListItemButton data-testid="asset-open-web" onClick={() => close('web')}>
+              <ListItemIcon>
+                <Download />
+              </ListItemIcon>
+              <ListItemText
+                primary="Web画面の「素材」でダウンロード"
+                secondary={item.published ? 'パソコンに保存するときなど' : 'まだ公開していない素材は、ログインしたWeb画面から保存できます。'}
+              />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      ),
+      { label: '保存・共有' },
+    );
     if (choice === 'public' && url) {
       if (!(await platform().urlLauncher.open(url, 'external'))) showSnack('ブラウザーを開けませんでした');
     } else if (choice === 'web') {

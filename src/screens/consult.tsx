@@ -8,9 +8,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -142,7 +142,9 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   }
 
   async function history() {
-    const choice = await showSheet<string>((close) => <HistorySheet threads={threads} openId={thread?.id ?? null} onChoose={close} />);
+    const choice = await showSheet<string>((close) => <HistorySheet threads={threads} openId={thread?.id ?? null} onChoose={close} />, {
+      label: 'これまでの相談',
+    });
     if (choice === undefined || !isMounted()) return;
     await open(choice);
   }
@@ -320,26 +322,31 @@ export function threadTime(updatedAt: string): string {
 function HistorySheet({ threads, openId, onChoose }: HistorySheetProps) {
   return (
     <List sx={{ pb: 2 }}>
-      <ListItemButton onClick={() => onChoose('')}>
-        <ListItemIcon>
-          <AddComment />
-        </ListItemIcon>
-        <ListItemText primary="＋ 新しい相談" />
-      </ListItemButton>
-      <Divider />
+      <ListItem disablePadding divider>
+        <ListItemButton onClick={() => onChoose('')}>
+          <ListItemIcon>
+            <AddComment />
+          </ListItemIcon>
+          <ListItemText primary="＋ 新しい相談" />
+        </ListItemButton>
+      </ListItem>
       {threads.length === 0 && (
-        <Typography color="text.secondary" sx={{ px: 2, py: 2 }}>
-          これまでの相談がここに並びます。
-        </Typography>
+        <ListItem>
+          <Typography color="text.secondary" sx={{ py: 1 }}>
+            これまでの相談がここに並びます。
+          </Typography>
+        </ListItem>
       )}
       {threads.map((entry) => (
-        <ListItemButton key={entry.id} selected={entry.id === openId} onClick={() => onChoose(entry.id)}>
-          <ListItemText
-            primary={entry.title}
-            secondary={threadTime(entry.updatedAt) || undefined}
-            slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
-          />
-        </ListItemButton>
+        <ListItem key={entry.id} disablePadding>
+          <ListItemButton selected={entry.id === openId} onClick={() => onChoose(entry.id)}>
+            <ListItemText
+              primary={entry.title}
+              secondary={threadTime(entry.updatedAt) || undefined}
+              slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+            />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

@@ -208,6 +208,9 @@ describe('dashboard', () => {
     expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(requests);
     expect(screen.queryByTestId('badge-suggest')?.textContent ?? null).toBe(suggest);
     expect(screen.queryByRole('img', { name: `要対応${requests}件` }) !== null).toBe(requests !== null);
+    // The counts are announced with the tabs' names.
+    expect(screen.getByTestId('tab-tasks')).toHaveAccessibleName(requests === null ? '依頼' : `依頼（要対応${requests}件）`);
+    expect(screen.getByTestId('tab-suggest')).toHaveAccessibleName(suggest === null ? '提案' : `提案（${suggest}件）`);
     expect(pages.props.tasks.snsReviewCount).toBe(sns);
   });
 
@@ -215,8 +218,11 @@ describe('dashboard', () => {
     await mount();
     expectShownTab('home');
     answerTabs({ tasks: 1 });
+    expect(screen.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
     fireEvent.click(screen.getByTestId('tab-tasks'));
     expectShownTab('tasks');
+    expect(screen.getByTestId('tab-tasks')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByTestId('tab-home')).not.toHaveAttribute('aria-current');
     // The label belongs to the unselected icon only.
     expect(screen.queryByRole('img', { name: '要対応1件' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByTestId('tab-tasks'));

@@ -267,16 +267,21 @@ function Dashboard() {
     </ButtonBase>
   );
 
+  // The shown tab is the current page; a tab with a badge says its count in its name.
+  const current = (tab: AppTab) => (tab === selected ? ('page' as const) : undefined);
   const bottomBar = (
     <BottomNavigation showLabels value={selected.index} onChange={(_, index: number) => select(AppTab.values[index])}>
       <BottomNavigationAction
         data-testid="tab-home"
+        aria-current={current(AppTab.home)}
         value={AppTab.home.index}
         label={AppTab.home.label}
         icon={selected === AppTab.home ? <Home /> : <HomeOutlined />}
       />
       <BottomNavigationAction
         data-testid="tab-tasks"
+        aria-current={current(AppTab.tasks)}
+        aria-label={requestsCount >= 1 ? `${AppTab.tasks.label}（要対応${requestsCount}件）` : undefined}
         value={AppTab.tasks.index}
         label={AppTab.tasks.label}
         icon={
@@ -289,6 +294,8 @@ function Dashboard() {
       />
       <BottomNavigationAction
         data-testid="tab-suggest"
+        aria-current={current(AppTab.suggest)}
+        aria-label={suggestionCount >= 1 ? `${AppTab.suggest.label}（${suggestionCount}件）` : undefined}
         value={AppTab.suggest.index}
         label={AppTab.suggest.label}
         icon={
@@ -299,11 +306,15 @@ function Dashboard() {
       />
       <BottomNavigationAction
         data-testid="tab-outcomes"
+        aria-current={current(AppTab.outcomes)}
         value={AppTab.outcomes.index}
         label={AppTab.outcomes.label}
         icon={<Insights />}
       />
-      <BottomNavigationAction data-testid="tab-more" value={AppTab.more.index} label={AppTab.more.label} icon={<MoreHoriz />} />
+      <BottomNavigationAction
+        data-testid="tab-more"
+        aria-current={current(AppTab.more)}
+        value={AppTab.more.index} label={AppTab.more.label} icon={<MoreHoriz />} />
     </BottomNavigation>
   );
 

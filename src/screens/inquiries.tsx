@@ -330,7 +330,11 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
           <Typography variant="body2">
             {stat.name}：{stat.count}件（{stat.percent.toFixed(1)}%）
           </Typography>
-          <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, stat.percent))} sx={{ height: 6, borderRadius: 3 }} />
+          <LinearProgress
+            variant="determinate"
+            aria-label={stat.name}
+            value={Math.min(100, Math.max(0, stat.percent))}
+            sx={{ height: 6, borderRadius: 3 }} />
         </Box>
       ))}
       {report.canWrite && (

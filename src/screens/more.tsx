@@ -2,6 +2,7 @@
 import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -118,15 +119,17 @@ export function MoreView({ onOpenDevice }: MoreViewProps) {
           disablePadding
         >
           {group.tiles.map((tile) => (
-            <ListItemButton key={tile.title} onClick={tile.open}>
+            <ListItem key={tile.title} disablePadding>
+              <ListItemButton onClick={tile.open}>
               <ListItemIcon sx={{ color: fixedColors.navy, minWidth: 44 }}>{tile.icon}</ListItemIcon>
               <ListItemText
                 primary={tile.title}
                 secondary={tile.subtitle}
                 slotProps={{ primary: { sx: { fontWeight: 700 } } }}
               />
-              <ChevronRight sx={{ color: 'text.secondary' }} />
-            </ListItemButton>
+                <ChevronRight sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       ))}

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -57,12 +58,14 @@ export function PrivacyScreen() {
               ['利用規約', PrivacyScreen.termsUrl],
             ] as const
           ).map(([label, url]) => (
-            <ListItemButton key={label} onClick={() => void open(url())}>
-              <ListItemText primary={label} />
-              <ListItemIcon sx={{ minWidth: 0 }}>
-                <OpenInNew fontSize="small" />
-              </ListItemIcon>
-            </ListItemButton>
+            <ListItem key={label} disablePadding>
+              <ListItemButton onClick={() => void open(url())}>
+                <ListItemText primary={label} />
+                <ListItemIcon sx={{ minWidth: 0 }}>
+                  <OpenInNew fontSize="small" />
+                </ListItemIcon>
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Divider />

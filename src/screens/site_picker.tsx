@@ -130,6 +130,6 @@ export const SitePicker = {
   /** The chosen site id, or undefined when the sheet is dismissed. */
   show(): Promise<string | undefined> {
     const opening = ++openings;
-    return showSheet<string>((close) => <SitePickerSheet opening={opening} close={close} />, { maxHeight: '75dvh' });
+    return showSheet<string>((close) => <SitePickerSheet opening={opening} close={close} />, { label: 'サイトを選ぶ', maxHeight: '75dvh' });
   },
 };

@@ -49,14 +49,16 @@ describe('showSheet', () => {
     mount();
     let chosen!: Promise<string | undefined>;
     act(() => {
-      chosen = showSheet<string>((close) => <button onClick={() => close('site-b')}>site-b</button>);
+      chosen = showSheet<string>((close) => <button onClick={() => close('site-b')}>site-b</button>, { label: 'サイトを選ぶ' });
     });
+    // Named, so that a screen reader says what opened.
+    expect(await screen.findByRole('dialog', { name: 'サイトを選ぶ' })).toContainElement(screen.getByText('site-b'));
     fireEvent.click(await screen.findByText('site-b'));
     await expect(chosen).resolves.toBe('site-b');
 
     let dismissed!: Promise<string | undefined>;
     act(() => {
-      dismissed = showSheet<string>(() => <p>list</p>);
+      dismissed = showSheet<string>(() => <p>list</p>, { label: 'list' });
     });
     await screen.findByText('list');
     await waitFor(() => expect(screen.getAllByTestId('overlay-backdrop')).toHaveLength(1));

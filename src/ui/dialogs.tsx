@@ -112,6 +112,8 @@ export async function confirm({
 }
 
 export interface SheetOptions {
+  /** The sheet's accessible name: its title, or what opened it. */
+  label: string;
   /** False: backdrop, Escape, dragging and the back gesture do nothing (default true). */
   dismissible?: boolean;
   /** Largest height of the sheet (CSS), default 90% of the screen. */
@@ -125,7 +127,7 @@ export interface SheetOptions {
 /** Shows a modal bottom sheet; same answers as `showDialog`. The content scrolls within the sheet. */
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   return pageStack.pushOverlay<T>(render, {
     dismissible: options.dismissible,
@@ -169,6 +171,9 @@ function SheetFrame({ open, top, dismissible, zIndex, onDismiss, onExited, child
         backdrop: { ...BACKDROP_TEST_ID },
         paper: {
           ...SHEET_TEST_ID,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': options.label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

@@ -50,13 +50,16 @@ export function PlainIconButton({ edge, className, type = 'button', ...rest }: P
   return <button type={type} className={classNames('tv-icon-button', edge && `tv-icon-button--${edge}`, className)} {...rest} />;
 }
 
+/** What a progress indicator without a name of its own is called. */
+export const LOADING_LABEL = '読み込み中';
+
 const SIZE = 44;
 const THICKNESS = 3.6;
 
 /** An indeterminate circular progress in the primary colour, 40 px. */
 export function PlainSpinner() {
   return (
-    <span className="tv-spinner" role="progressbar">
+    <span className="tv-spinner" role="progressbar" aria-label={LOADING_LABEL}>
       <svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
         <circle cx={SIZE} cy={SIZE} r={(SIZE - THICKNESS) / 2} fill="none" strokeWidth={THICKNESS} />
       </svg>

@@ -2,7 +2,8 @@
 // stylesheets read too: the Material 3 colours generated once from the brand
 // seed, the font stack, radii and spacing.
 import { createTheme } from '@mui/material/styles';
-import { columnWidth, fontStack, radius, schemeColors, spacingUnit, stateColors } from './tokens';
+import { columnWidth, fontStack, radius, schemeColors, spacingUnit, stateColors, touchTarget } from './tokens';
+import { LOADING_LABEL } from './plain';
 
 export const SEED_COLOR = 0xff3167e8;
 
@@ -20,6 +21,18 @@ const COLUMN = 'var(--tv-column)';
 const inColumn = { maxWidth: COLUMN, marginInline: 'auto' } as const;
 // The toolkit's own step from the phone's layout (its "sm" breakpoint).
 const WIDER = `@media (min-width:${columnWidth}px)`;
+/** The ring that shows keyboard focus: the primary colour, well above 3:1 on the surfaces. */
+const focusRing = (offset: number) => ({ outline: `2px solid ${c.primary}`, outlineOffset: offset });
+
+// A control drawn smaller than the touch target takes taps on an invisible
+// extension around it: its drawn size and the layout stay as they are.
+const EDGE = `min(0px, calc(50% - ${touchTarget / 2}px))`;
+const hitArea = {
+  '&::before': { content: '""', position: 'absolute', top: EDGE, right: EDGE, bottom: EDGE, left: EDGE },
+} as const;
+
+// Rows, tabs and menu entries fill their container, which may clip: the ring goes inside.
+const insetRing = { '&.Mui-focusVisible': focusRing(-2) };
 
 export const appTheme = createTheme({
   palette: {
@@ -58,10 +71,21 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
     },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': focusRing(2), ...hitArea } },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: { root: { borderRadius: radius.large } },
     },
+    MuiListItemButton: { styleOverrides: { root: insetRing } },
+    MuiMenuItem: { styleOverrides: { root: insetRing } },
+    MuiTab: { styleOverrides: { root: insetRing } },
+    MuiBottomNavigationAction: { styleOverrides: { root: insetRing } },
+    MuiCardActionArea: { styleOverrides: { root: insetRing } },
+    MuiAccordionSummary: { styleOverrides: { root: insetRing } },
+    MuiCircularProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
+    MuiLinearProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
     MuiDialog: {
       styleOverrides: { root: inColumn, paper: { borderRadius: radius.dialog, backgroundColor: c.surfaceContainerHigh } },
     },
@@ -77,7 +101,12 @@ export const appTheme = createTheme({
     },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: radius.small },
+        root: {
+          backgroundColor: c.inverseSurface,
+          color: c.inverseOnSurface,
+          borderRadius: radius.small,
+          '& .Mui-focusVisible': { outlineColor: c.inversePrimary },
+        },
         action: { color: c.inversePrimary },
       },
     },

@@ -107,6 +107,9 @@ export const radius = Object.freeze({ small: 4, medium: 12, large: 20, dialog: 2
 /** The spacing unit in px (the theme's `spacing(1)`). */
 export const spacingUnit = 8;
 
+/** The smallest area in px a finger can reliably hit (Material's touch target). */
+export const touchTarget = 48;
+
 /** The console's width in px on a wider window: a phone's column in the middle (pages, dialogs, sheets, snack bar). */
 export const columnWidth = 600;
 
@@ -129,8 +132,10 @@ export function tokensCss(): string {
   add(shadows, 'shadow-');
   add({ font: fontStack });
   add(radius, 'radius-', 'px');
-  add({ spacing: spacingUnit, column: columnWidth }, '', 'px');
+  add({ spacing: spacingUnit, column: columnWidth, touchTarget }, '', 'px');
   add({ easing: easing.standard, easingOut: easing.out });
+  // How far a control drawn smaller than the touch target lets its hit area reach past its edges.
+  add({ hitEdge: 'min(0px, calc(50% - var(--tv-touch-target) / 2))' });
   return [
     '/* Written from tokens.ts by tokensCss(); edit that file, then run',
     '   `npx vitest run src/ui/tokens.test.ts -u`. */',

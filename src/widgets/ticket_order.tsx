@@ -30,7 +30,9 @@ const CARD_CONSENT = '登録済みのカードで、注文と同時に代金（�
 
 /** Opens the order sheet; true only when it closed after a successful order. */
 export async function showTicketOrderSheet(offer: TicketOffer, options: { site?: string | null } = {}): Promise<boolean> {
-  const ordered = await showSheet<boolean>((close) => <TicketOrderSheet offer={offer} site={options.site} close={close} />);
+  const ordered = await showSheet<boolean>((close) => <TicketOrderSheet offer={offer} site={options.site} close={close} />, {
+    label: '追加チケットを注文する',
+  });
   return ordered === true;
 }
 

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tonalButtonSx } from '../../ui/tonal';
 import { fixedColors } from '../../ui/tokens';
+import { unbroken } from '../../ui/unbroken';
 
 export { Details } from '../../widgets/details';
 
@@ -42,7 +43,7 @@ export function Label({ caption, value }: { caption: string; value: string }) {
         {caption}
       </Typography>
       <Typography variant="body2" sx={selectable}>
-        {value}
+        {unbroken(value)}
       </Typography>
     </Box>
   );

@@ -3,7 +3,7 @@ import { Task, TaskAsk } from '../../models/metrics';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
 import { SITE_KEY } from '../../services/api/core';
-import { button, click, mountChat, settle, setUp, SITE, taskJson, tearDown, type ChatWorld } from './chat.test-util';
+import { advance, button, click, dialog, mountChat, settle, setUp, SITE, taskJson, tearDown, type ChatWorld } from './chat.test-util';
 import { scoreColor } from './change';
 import { picksReply } from './questions';
 import { aimLine, followUpSections } from './sections';
@@ -102,6 +102,15 @@ describe('the status box', () => {
     const box = within(byId('status-box'));
     for (const line of lines) expect(box.getByText(line)).toBeInTheDocument();
     expect(box.getByText(/^更新/)).toBeInTheDocument();
+  });
+
+  it('writes why a decision could not start into its live region, so that it is announced', async () => {
+    world.fake.http.on('POST', 'tasks.php', answer(409, { error: '佐藤さんが操作中です' }), { action: 'edit_start' });
+    mountChat({ task: { status: 'review' } });
+    await click(button('公開する'));
+    await click(within(dialog()).getByRole('button', { name: '公開する' }));
+    await advance(500);
+    expect(within(byId('status-box')).getByRole('status')).toHaveTextContent('佐藤さんが操作中です');
   });
 
   it('offers "完了にする" only to writers of an active closable request', () => {

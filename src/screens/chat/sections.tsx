@@ -146,11 +146,14 @@ function StatusBox({ view }: { view: ChatView }) {
         <Typography variant="body2">この依頼は「サイトの修正」として頼み直しました。新しい依頼は一覧にあります。</Typography>
       )}
       {task.retryOf !== '' && <Typography variant="body2">元の依頼（回答のみ）から頼み直した依頼です。</Typography>}
-      {view.stateNote !== '' && (
-        <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}>
-          {view.stateNote}
-        </Typography>
-      )}
+      {/* Always there (taking no room in the grid), so that a failure written into it is announced. */}
+      <Box role="status" sx={{ display: 'contents' }}>
+        {view.stateNote !== '' && (
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}>
+            {view.stateNote}
+          </Typography>
+        )}
+      </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button variant="outlined" size="small" disabled={view.busy} onClick={() => void view.reload()}>
           最新版を確認

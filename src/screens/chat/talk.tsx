@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { Message, Task } from '../../models/metrics';
 import { Section, selectable } from './blocks';
 import { fixedColors, schemeColors } from '../../ui/tokens';
+import { unbroken } from '../../ui/unbroken';
 
 const USER_BUBBLE = fixedColors.signalRed;
 const SERVICE_BUBBLE = fixedColors.bubbleGrey;
@@ -63,7 +64,7 @@ function Bubble({ message }: { message: Message }) {
         }}
       >
         <Typography variant="body2" sx={selectable}>
-          {message.text}
+          {unbroken(message.text)}
         </Typography>
       </Box>
     </Box>

@@ -108,7 +108,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
     try {
       const report = await Api.fetchReport(ym);
       if (!isMounted()) return;
-      void showSheet(() => <ReportSheet ym={ym} text={report} />, { height: '85dvh' });
+      void showSheet(() => <ReportSheet ym={ym} text={report} />, { label: `${ym} のレポート`, height: '85dvh' });
     } catch (failure) {
       if (isMounted()) showSnack(errorText(failure));
     }

@@ -116,6 +116,45 @@ describe('company step', () => {
   });
 });
 
+describe('focus after a step', () => {
+  it('moves on to the e-mail field, or to the password when the address is kept', async () => {
+    mount();
+    await confirmCompany();
+    await waitFor(() => expect(field('メールアドレス')).toHaveFocus());
+    await fill('メールアドレス', 'a@example.jp');
+    await user.click(button('企業（契約者）コードを変更'));
+    await user.click(button('次へ'));
+    await screen.findByText('テスト株式会社');
+    await waitFor(() => expect(field('パスワード')).toHaveFocus());
+  });
+
+  it.each([
+    ['the company check', async () => {
+      mobileAction('company', { ok: false, error: '企業が見つかりません' }, 404);
+      await fill('企業（契約者）コード', 'c1');
+      await user.click(button('次へ'));
+    }, '企業が見つかりません'],
+    ['a sign-in', async () => {
+      await confirmCompany();
+      mobileAction('login', { ok: false, error: 'メールアドレスまたはパスワードが違います' }, 401);
+      await fillPassword();
+      await user.click(button('ログイン'));
+    }, 'メールアドレスまたはパスワードが違います'],
+  ])('goes to the message when %s is refused', async (_, step, shown) => {
+    mount();
+    await step();
+    const message = await screen.findByRole('status');
+    await waitFor(() => expect(message).toHaveFocus());
+    expect(message).toHaveTextContent(shown);
+  });
+
+  it('names the company under the headline, one level down', async () => {
+    mount();
+    await confirmCompany();
+    expect(screen.getByRole('heading', { level: 3, name: 'テスト株式会社' })).toBeInTheDocument();
+  });
+});
+
 describe('password sign-in', () => {
   it('signs in, logs "login", sets up push and runs onDone once', async () => {
     const onDone = mount();

@@ -3,7 +3,7 @@
 // six-digit pairing code from the web console. The first screen of a fresh
 // start, so it is drawn with plain elements and the static stylesheet; what
 // it opens (tooltip, dialog, privacy page) brings the toolkit with it.
-import { useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent } from 'react';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
 // The sign-in operations only: the rest of the client comes with the dashboard.
 import { LightApi as Api } from '../../services/api/light';
@@ -116,6 +116,17 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   // Read synchronously, so that a second tap before the next render is ignored too.
   const busyRef = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const messageText = useRef<HTMLParagraphElement>(null);
+  // A step takes the focus away (to close the keyboard); once it ends, the focus
+  // goes on to the next field or to the message that says why it failed.
+  const nextFocus = useRef<'field' | 'message' | null>(null);
+  useEffect(() => {
+    if (busy || nextFocus.current === null) return;
+    const target = nextFocus.current === 'message' ? messageText.current : email === '' ? emailInput.current : passwordInput.current;
+    nextFocus.current = null;
+    target?.focus();
+  }, [busy, message, company, email]);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -139,8 +150,10 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     const code = companyCode.trim().toLowerCase();
     try {
       const [found] = await Promise.all([Api.confirmCompany(code), loadTooltip()]);
+      nextFocus.current = 'field';
       setCompany(found);
     } catch (error) {
+      nextFocus.current = 'message';
       setMessage(errorText(error));
     } finally {
       setBusy(false);
@@ -181,6 +194,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
       finish();
     } catch (error) {
       if (!isMounted()) return;
+      nextFocus.current = 'message';
       setBusy(false);
       setMessage(errorText(error));
     }
@@ -203,6 +217,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
       finish();
     } catch (error) {
       if (!isMounted()) return;
+      nextFocus.current = 'message';
       setBusy(false);
       setMessage(errorText(error));
     }
@@ -326,7 +341,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           <>
             <div className="tv-card">
               <div className="tv-card-content">
-                <h6 className="tv-subtitle1 login-strong">{company.name}</h6>
+                <h3 className="tv-subtitle1 login-strong">{company.name}</h3>
                 <p className="tv-body2">{'企業（契約者）コード：' + company.code}</p>
                 <PlainButton startIcon={<PlainIcon path={SWAP_HORIZ} name="SwapHoriz" />} onClick={changeCompany} disabled={busy} className="login-change">
                   企業（契約者）コードを変更
@@ -393,6 +408,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   onChange={(event) => editEmail(event.target.value)}
                   onKeyDown={emailKeyDown}
                   disabled={busy}
+                  inputRef={emailInput}
                   error={fieldErrors.email !== undefined}
                   helperText={fieldErrors.email}
                   htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
@@ -453,7 +469,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
         )}
 
         {message !== undefined && (
-          <p className="tv-body1 tv-error-text tv-pre-wrap" role="status" aria-live="polite">
+          <p ref={messageText} tabIndex={-1} className="tv-body1 tv-error-text tv-pre-wrap" role="status" aria-live="polite">
             {message}
           </p>
         )}

@@ -8,6 +8,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -88,7 +89,7 @@ export function SnsScreen({ post }: SnsScreenProps) {
   };
 
   const showPost = (item: JsonObject) => {
-    void showSheet(() => <PostDetail item={item} />);
+    void showSheet(() => <PostDetail item={item} />, { label: '投稿の詳細' });
   };
 
   // The post a push message named, looked for once after the first successful load.
@@ -195,9 +196,11 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
       )}
 
       <Details framed keepMounted defaultOpen={pending} title={`投稿カレンダー・履歴（${posts.length}）`} contentSx={{ p: 0 }}>
+        <List disablePadding>
           {posts.map((post, index) => (
             <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
           ))}
+        </List>
       </Details>
 
       {data.checked_at !== undefined && data.checked_at !== null && (

@@ -12,6 +12,7 @@ import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from 
 import { whenIdle } from '../../lib/idle';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import './card.css';
+import { unbroken } from '../../ui/unbroken';
 
 const MENU_HINT = '依頼を整理';
 // Material icon MoreVert.
@@ -70,7 +71,7 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
           </span>
           <span className="task-card-time">{summary.updatedLabel()}</span>
         </span>
-        <span className="task-card-subject">{summary.subject}</span>
+        <span className="task-card-subject">{unbroken(summary.subject)}</span>
         {latestLine !== '' && (
           <span className="task-card-latest">
             <Icon name="reply" />

@@ -90,6 +90,7 @@ export function sendFingerprint(text: string, memoryOptOut: boolean, attachments
 /** Opens the composer; it cannot be dismissed by tapping outside or dragging. */
 export async function showComposer(options: ComposerOptions): Promise<ComposerResult> {
   const result = await showSheet<ComposerResult>((close) => <Composer {...options} close={close} />, {
+    label: '新しく頼む',
     dismissible: false,
     dragHandle: false,
   });
@@ -402,7 +403,7 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
 
 /** The page picker: the site's pages (the top page when there are none); undefined when closed without a choice. */
 function pickPage(site: string): Promise<string | undefined> {
-  return showSheet<string>((close) => <PagePicker site={site} choose={close} />, { height: '60dvh' });
+  return showSheet<string>((close) => <PagePicker site={site} choose={close} />, { label: 'どのページを見ますか？', height: '60dvh' });
 }
 
 type PagesLoad = { state: 'loading' } | { state: 'done'; pages: readonly PageLink[]; error?: string };

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TaskBucket } from '../../models/metrics';
-import { BucketTabs } from './sections';
+import { BucketTabs, FilterBar } from './sections';
 
 describe('BucketTabs', () => {
   it('moves the focus with the arrow keys round the ends, and chooses with Enter', async () => {
@@ -32,5 +32,18 @@ describe('BucketTabs', () => {
     expect(screen.getByRole('tablist')).toHaveAttribute('data-bucket', 'action');
     rerender(<BucketTabs bucket={TaskBucket.history} byBucket={byBucket} onSelect={() => {}} />);
     expect(screen.getByRole('tablist')).toHaveAttribute('data-bucket', 'history');
+  });
+});
+
+describe('FilterBar', () => {
+  it('closes the search button\'s hint with the tap, so that it does not stay over the tabs', async () => {
+    const toggle = vi.fn();
+    render(<FilterBar visibility="active" period="all" running={false} searchOpen={false} onVisibility={vi.fn()} onPeriod={vi.fn()} onToggleSearch={toggle} />);
+    const search = screen.getByRole('button', { name: '依頼を検索' });
+    fireEvent.mouseOver(search);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('依頼を検索');
+    fireEvent.click(search);
+    expect(toggle).toHaveBeenCalledOnce();
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
   });
 });

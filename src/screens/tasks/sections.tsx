@@ -145,9 +145,15 @@ export const FilterBar = memo(function FilterBar({ visibility, period, running, 
 });
 
 const SearchToggle = memo(function SearchToggle({ searchOpen, onToggleSearch }: Pick<FilterBarProps, 'searchOpen' | 'onToggleSearch'>) {
+  // The hint goes with the tap: left open, it would cover the bucket tabs below.
+  const [hint, setHint] = useState(false);
+  const toggle = () => {
+    setHint(false);
+    onToggleSearch();
+  };
   return (
-    <Tooltip title="依頼を検索">
-      <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={onToggleSearch}>
+    <Tooltip title="依頼を検索" open={hint} onOpen={() => setHint(true)} onClose={() => setHint(false)}>
+      <IconButton aria-label="依頼を検索" aria-expanded={searchOpen} onClick={toggle}>
         {searchOpen ? <SearchOff /> : <Search />}
       </IconButton>
     </Tooltip>

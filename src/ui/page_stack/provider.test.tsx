@@ -102,7 +102,7 @@ describe('page stack', () => {
     const answers: Promise<unknown>[] = [];
     act(() => {
       answers.push(pageStack.pushPage(() => <Page name="page" />));
-      answers.push(showSheet(() => <p>sheet body</p>));
+      answers.push(showSheet(() => <p>sheet body</p>, { label: 'sheet' }));
       answers.push(pageStack.pushPage(() => <Page name="over the sheet" />));
       answers.push(showDialog(() => <p>dialog body</p>));
     });
@@ -124,7 +124,7 @@ describe('page stack', () => {
     mount();
     act(() => {
       void pageStack.pushPage(() => <Page name="page" />);
-      void showSheet(() => <p>sheet body</p>);
+      void showSheet(() => <p>sheet body</p>, { label: 'sheet' });
       void pageStack.pushPage(() => <Page name="over the sheet" />);
       void showDialog(() => <p>dialog body</p>);
     });

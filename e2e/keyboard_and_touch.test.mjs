@@ -1,0 +1,242 @@
+// The console without a pointer and under a finger: sign-in, the Requests tab
+// and a conversation with the keyboard alone, a visible focus ring on every
+// stop, and a hit area of at least 48 × 48 px around small controls.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { DEMO } from '../dev/service/fixture.mjs';
+import { useE2E } from './harness.mjs';
+
+const e2e = useE2E();
+
+const REVIEW_SUBJECT = 'トップページの見出しを「自然素材の家づくり」に変えて、施工事例への導線を目立たせてください。';
+const ASKING_SUBJECT = '採用ページを新しく作ってください。大工と現場監督を募集しています。';
+/** The scheme's primary colour, the focus ring's. */
+const RING = 'rgb(75, 92, 146)';
+const TOUCH_TARGET = 48;
+
+/** What has the focus: its tag, accessible name as written in the page, and its ring. */
+async function focused(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { tag: 'body', name: '', ring: '' };
+    const labelled = element.id ? document.querySelector(`label[for="${CSS.escape(element.id)}"]`)?.textContent : undefined;
+    const name = (element.getAttribute('aria-label') ?? labelled ?? element.textContent ?? '').trim();
+    const style = getComputedStyle(element);
+    return { tag: element.tagName.toLowerCase(), name, ring: style.outlineStyle === 'solid' ? `${style.outlineWidth} ${style.outlineColor}` : '' };
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the focus is on what `matches` accepts; fails after `max` presses. */
+async function tabTo(page, what, matches, { back = false, max = 60 } = {}) {
+  for (let presses = 0; presses < max; presses += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (matches(now)) return now;
+  }
+  throw new Error(`the keyboard never reached ${what}; the focus is on ${JSON.stringify(await focused(page))}`);
+}
+
+function assertRing(stop, where) {
+  assert.equal(stop.ring, `2px ${RING}`, `${where} shows no focus ring`);
+}
+
+test('sign-in, the Requests tab and a conversation with the keyboard alone', async () => {
+  const page = await e2e.open('/');
+  await page.getByLabel('企業（契約者）コード').waitFor();
+  await tabTo(page, 'the company code', (stop) => stop.tag === 'input' && stop.name === '企業（契約者）コード');
+  await page.keyboard.type(DEMO.companyCode);
+  await page.keyboard.press('Enter');
+
+  // The company step hands the focus on to the e-mail address, then the password.
+  await page.getByText('デモ工務店').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('autocomplete') === 'username');
+  await page.keyboard.type(DEMO.email);
+  await page.keyboard.press('Enter');
+  assert.equal((await focused(page)).name, 'パスワード');
+  await page.keyboard.type('wrong-password-1');
+  await page.keyboard.press('Enter');
+  // A refusal takes the focus to its message, which is read out.
+  const refusal = page.getByRole('status').filter({ hasText: /./ });
+  await refusal.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'status');
+  const password = await tabTo(page, 'the password', (stop) => stop.name === 'パスワード', { back: true });
+  assert.equal(password.tag, 'input');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('dashboard').waitFor();
+
+  // The bottom bar, from the end of the page backwards.
+  await page.locator('body').evaluate((body) => body.focus());
+  const requestsTab = await tabTo(page, 'the Requests tab', (stop) => stop.name.startsWith('依頼'), { back: true });
+  assertRing(requestsTab, 'the Requests tab');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tab-tasks').and(page.locator('[aria-current="page"]')).waitFor();
+
+  // The bucket tabs: arrows move along them, Space chooses.
+  const bucket = await tabTo(page, 'the bucket tabs', (stop) => stop.name.startsWith('要対応'));
+  assertRing(bucket, 'a bucket tab');
+  await page.keyboard.press('ArrowRight');
+  assert.match((await focused(page)).name, /^進行中/);
+  await page.keyboard.press('Space');
+  await page.getByRole('tab', { name: /^進行中/, selected: true }).waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await page.getByRole('tab', { name: /^要対応/, selected: true }).waitFor();
+
+  // A request card opens its conversation with Enter.
+  const card = await tabTo(page, 'the card of the change in review', (stop) => stop.name.includes(REVIEW_SUBJECT));
+  assertRing(card, 'a request card');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor();
+
+  // The decision asks first; Escape answers no and gives the focus back.
+  const publish = await tabTo(page, '"公開する"', (stop) => stop.name === '公開する');
+  assertRing(publish, '"公開する"');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').getByText('この変更を公開しますか？').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.textContent === '公開する');
+
+  const backButton = await tabTo(page, 'the back button', (stop) => stop.name === '戻る', { back: true });
+  assertRing(backButton, 'the back button');
+  await page.keyboard.press('Enter');
+  await page.getByRole('tab', { name: /^要対応/, selected: true }).waitFor();
+  await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor({ state: 'detached' });
+  e2e.assertNoPageErrors({ allow: [/401 POST .*mobile\.php/] });
+});
+
+/**
+ * Checks that each control takes a tap anywhere within the 48 × 48 px square
+ * (or its own box, where larger) centred on it, 1 px inside each edge.
+ */
+async function assertHitAreas(page, where, locators) {
+  for (const [name, locator] of locators) {
+    await locator.scrollIntoViewIfNeeded();
+    const box = await locator.boundingBox();
+    assert.ok(box, `${where}: ${name} is not shown`);
+    const width = Math.max(box.width, TOUCH_TARGET);
+    const height = Math.max(box.height, TOUCH_TARGET);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const edges = [
+      [centre.x - width / 2 + 1, centre.y],
+      [centre.x + width / 2 - 1, centre.y],
+      [centre.x, centre.y - height / 2 + 1],
+      [centre.x, centre.y + height / 2 - 1],
+    ];
+    const missed = await locator.evaluate((element, points) => {
+      // A neighbour drawn at that point rightly takes the tap.
+      const drawnThere = (hit, x, y) => {
+        const control = hit?.closest('button, a, input, [role="button"], [role="tab"]');
+        const rect = control?.getBoundingClientRect();
+        return control && control !== element && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+      };
+      return points
+        .filter(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !element.contains(hit) && !drawnThere(hit, x, y);
+        })
+        .map(([x, y]) => `(${Math.round(x)}, ${Math.round(y)}) hits ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 80)}`);
+    }, edges);
+    assert.deepEqual(missed, [], `${where}: ${name} (${Math.round(box.width)} × ${Math.round(box.height)}) misses taps at its hit area's edges`);
+  }
+  // The hit areas take no room: nothing scrolls sideways.
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].filter((element) => {
+      const style = getComputedStyle(element);
+      return /auto|scroll/.test(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
+    }).map((element) => element.outerHTML.slice(0, 80)),
+  );
+  assert.deepEqual(wide, [], `${where}: something scrolls sideways`);
+}
+
+test('small controls take taps within 48 × 48 px, drawn at their own size', async () => {
+  const page = await e2e.open('/');
+  await assertHitAreas(page, 'sign-in', [
+    ['"プライバシーとアカウント"', page.getByRole('button', { name: 'プライバシーとアカウント' })],
+  ]);
+  await e2e.signIn();
+  await page.getByTestId('tab-tasks').click();
+  const reviewCard = page.getByRole('listitem').filter({ hasText: REVIEW_SUBJECT });
+  await reviewCard.waitFor();
+  const menu = reviewCard.getByRole('button', { name: '依頼を整理' });
+  // The card's menu button keeps its drawn 30 × 30.
+  assert.deepEqual(await menu.evaluate((button) => [button.offsetWidth, button.offsetHeight]), [30, 30]);
+  await assertHitAreas(page, 'Requests', [
+    ['the card menu', menu],
+    ['the search button', page.getByRole('button', { name: '依頼を検索' })],
+    ['a bucket tab', page.getByRole('tab', { name: /^進行中/ })],
+  ]);
+
+  await page.getByText(ASKING_SUBJECT).filter({ visible: true }).click();
+  await page.getByTestId('status-box').waitFor();
+  const chip = page.getByTestId('ask-0-0');
+  await chip.waitFor();
+  await assertHitAreas(page, 'conversation', [
+    ['"最新版を確認"', page.getByRole('button', { name: '最新版を確認' })],
+    ['a question chip', chip],
+    ['the back button', page.getByRole('button', { name: '戻る' }).last()],
+  ]);
+  await page.getByRole('button', { name: '戻る' }).last().click();
+
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-menu').getByText('問い合わせ', { exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: /問い合わせ/ }).waitFor();
+  const textButton = page.locator('.MuiButton-text').filter({ visible: true }).first();
+  await textButton.waitFor();
+  await assertHitAreas(page, 'inquiries', [['a text button', textButton]]);
+  e2e.assertNoPageErrors();
+});
+
+/** The lines an element's text is laid out in, as shown. */
+async function lines(locator) {
+  return locator.evaluate((element) => {
+    const out = [];
+    let top = null;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.length; i += 1) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        if (top === null || rect.top > top + 4) out.push('');
+        top = rect.top;
+        out[out.length - 1] += node.data[i];
+      }
+    }
+    return out;
+  });
+}
+
+test('Japanese lines break between phrases and keep numbers whole', async () => {
+  // A phone narrower than the usual one, where the lines used to break badly.
+  await e2e.page.setViewportSize({ width: 360, height: 800 });
+  const page = await e2e.open('/');
+  const intro = page.getByText('ご契約の企業コードを入力してください。');
+  await intro.waitFor();
+  assert.match((await lines(intro)).at(-1), /ログインします。$/);
+
+  await e2e.signIn();
+  await page.getByTestId('tab-tasks').click();
+  await page.getByRole('button', { name: '新しく頼む' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意して続ける' }).click();
+  const greeting = page.getByTestId('compose-greeting');
+  await greeting.waitFor();
+  const greetingLines = await lines(greeting);
+  assert.ok(greetingLines.at(-1).length > 2, `the greeting ends on a line of its own: ${greetingLines.join('／')}`);
+  await page.getByTestId('composer').getByRole('button', { name: '閉じる', exact: true }).click();
+
+  // A phone number in a request's text, at every width where it meets a line's end.
+  await page.getByRole('tab', { name: /^進行中/ }).click();
+  const subject = page.locator('.task-card-subject').filter({ hasText: '0120-000-000' });
+  await subject.waitFor();
+  for (let width = 240; width <= 360; width += 3) {
+    await subject.evaluate((element, w) => (element.style.width = `${w}px`), width);
+    const shown = await lines(subject);
+    assert.ok(shown.some((line) => line.includes('0120-000-000')), `the number split at ${width}: ${shown.join('／')}`);
+  }
+  e2e.assertNoPageErrors();
+});
