@@ -81,7 +81,7 @@ describe('useAction', () => {
 
   it('is busy while the call runs, and drops a second start meanwhile', async () => {
     const pending = deferred();
-    const call = vi.fn(() => pending.promise);
+    const call = vi.fn((_input: string) => pending.promise);
     const { result } = mount({ call, done: '招待を取り消しました' });
     let first!: Promise<unknown>;
     act(() => {
