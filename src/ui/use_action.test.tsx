@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../services/query';
 import { UNEXPECTED_FAILURE, UserFacingError } from '../lib/format';
 import { allowConsoleError } from '../testing/console';
@@ -243,5 +243,41 @@ describe('useAction', () => {
     expect(snack()).toBeUndefined();
     expect(settled).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(result.current.busy).toBe(false));
+  });
+
+  it('takes each step from the latest render', async () => {
+    const pending = deferred();
+    const call = vi.fn(() => pending.promise);
+    const { result, rerender } = mount({ call, done: '古い文' });
+    let run!: Promise<unknown>;
+    await act(async () => {
+      run = result.current.run(undefined);
+    });
+    expect(call).toHaveBeenCalled();
+    rerender({ call: () => pending.promise, done: '新しい文' });
+    await act(async () => {
+      pending.resolve('ok');
+      await run;
+    });
+    expect(snack()).toBe('新しい文');
+  });
+
+  it('calls even while the device reports no network, so that the failure shows rather than waits', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const call = vi.fn(() => Promise.reject(new UserFacingError('通信できませんでした')));
+      const { result } = mount({ call });
+      let run!: Promise<unknown>;
+      act(() => {
+        run = result.current.run(undefined);
+      });
+      await waitFor(() => expect(call).toHaveBeenCalled());
+      await act(async () => {
+        expect(await run).toMatchObject({ status: 'failed' });
+      });
+      expect(snack()).toBe('通信できませんでした');
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

@@ -15,8 +15,8 @@ export type ActionOutcome<R> =
   | { status: 'skipped' };
 
 /**
- * The steps of one kind of write, in the order they run. Every step is read
- * from the latest render. The success steps are `reload` then `done`; a step
+ * The steps of one kind of write, in the order they run. Each step is taken
+ * from the latest render when it runs. The success steps are `reload` then `done`; a step
  * that must come in another order (a message before its reload) does both
  * itself in `done`.
  */
@@ -78,15 +78,17 @@ export function useAction<V, R>(steps: ActionSteps<V, R>): Action<V, R> {
     // An action on a device that reports no network fails with its own text, as any request does, rather than waiting.
     networkMode: 'always',
     mutationFn: async (run: Run<V, R>): Promise<R> => {
-      const s = latest.current;
-      const shown = () => s.whileShown === false || isMounted();
+      // Each step as the latest render has it, as an await may have let the screen render again.
+      const step = () => latest.current;
+      const shown = () => step().whileShown === false || isMounted();
       let told = false;
       const succeed = async (value: R) => {
         told = true;
         run.outcome = { status: 'done', value };
-        await s.reload?.(value, run.input);
-        if (!shown() || s.done === undefined) return;
-        const said = typeof s.done === 'string' ? s.done : await s.done(value, run.input);
+        await step().reload?.(value, run.input);
+        const done = step().done;
+        if (!shown() || done === undefined) return;
+        const said = typeof done === 'string' ? done : await done(value, run.input);
         if (typeof said === 'string') showSnack(said);
       };
       const fail = async (error: unknown) => {
@@ -94,11 +96,12 @@ export function useAction<V, R>(steps: ActionSteps<V, R>): Action<V, R> {
         const text = errorText(error);
         run.outcome = { status: 'failed', error, text };
         if (!shown()) return;
-        if (s.failed) await s.failed(text, error, run.input);
+        const failed = step().failed;
+        if (failed) await failed(text, error, run.input);
         else showSnack(text);
       };
-      const report = (step: Promise<R>) =>
-        step.then(
+      const report = (outcome: Promise<R>) =>
+        outcome.then(
           async (value) => {
             await succeed(value);
             return value;
@@ -109,14 +112,14 @@ export function useAction<V, R>(steps: ActionSteps<V, R>): Action<V, R> {
           },
         );
       try {
-        const value = await s.call(run.input, report);
+        const value = await step().call(run.input, report);
         if (!told) await succeed(value);
         return value;
       } catch (error) {
         if (!told) await fail(error);
         throw error;
       } finally {
-        if (shown()) await s.settled?.(run.input);
+        if (shown()) await step().settled?.(run.input);
       }
     },
   });
