@@ -30,9 +30,10 @@ import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showSheet } from '../ui/dialogs';
-import { useMounted, useSingleFlight } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
 
@@ -41,6 +42,12 @@ export interface ConsultScreenProps {
   initialText: string;
   /** The thread to open at start; "" starts a new consultation. */
   threadId: string;
+}
+
+/** A question, asked in the thread that was open when it was sent ("" for a new consultation). */
+interface Question {
+  threadId: string;
+  question: string;
 }
 
 const MINE_COLOR = fixedColors.navy;
@@ -57,10 +64,8 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   const [threadsOverride, setThreadsOverride] = useState<readonly ConsultThreadSummary[] | undefined>(undefined);
   const [input, setInput] = useState(initialText);
   const [pending, setPending] = useState('');
-  const [sending, setSending] = useState(false);
   const [bottomTick, setBottomTick] = useState(0);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const flight = useSingleFlight();
   const isMounted = useMounted();
 
   const loading = start.isPending;
@@ -83,6 +88,39 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   const toBottom = () => setBottomTick((tick) => tick + 1);
 
   // ---- actions
+  /** One question at a time, after the consent; a failed one goes back into the field. */
+  const asking = useAction({
+    ready: () => confirmAiSharing(isMounted),
+    start: ({ question }: Question) => {
+      setPending(question);
+      setInput('');
+      toBottom();
+    },
+    call: ({ threadId, question }: Question) => Api.consultAsk(threadId, question),
+    done: (reply) => {
+      setOpened(reply.thread);
+      if (reply.list.threads.length > 0) setThreadsOverride(reply.list.threads);
+      toBottom();
+    },
+    failed: (text, _, { question }) => {
+      setInput(question);
+      showSnack(text);
+    },
+    settled: () => setPending(''),
+  });
+  const sending = asking.busy;
+
+  const removing = useAction({
+    call: (id: string) => Api.consultDelete(id),
+    done: (list) => {
+      setThreadsOverride(list.threads);
+      setOpened(null);
+      return '相談を消しました';
+    },
+    // Not one at a time: only a question being asked holds the delete button back.
+    oneAtATime: false,
+  });
+
   async function open(id: string) {
     if (id === '') {
       setOpened(null);
@@ -101,44 +139,14 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   function send(chosen?: string) {
     const question = (chosen ?? input).trim();
     if (question === '' || sending) return;
-    void flight.run(async () => {
-      if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
-      setSending(true);
-      setPending(question);
-      setInput('');
-      toBottom();
-      try {
-        const reply = await Api.consultAsk(thread?.id ?? '', question);
-        if (!isMounted()) return;
-        setOpened(reply.thread);
-        if (reply.list.threads.length > 0) setThreadsOverride(reply.list.threads);
-        toBottom();
-      } catch (error) {
-        if (!isMounted()) return;
-        setInput(question);
-        showSnack(errorText(error));
-      } finally {
-        if (isMounted()) {
-          setPending('');
-          setSending(false);
-        }
-      }
-    });
+    // The thread open at the tap, also when another finishes opening during the consent.
+    void asking.run({ threadId: thread?.id ?? '', question });
   }
 
   async function remove() {
     if (!thread) return;
     const yes = await confirm({ title: 'この相談を消しますか？', message: '元に戻せません。', confirmLabel: '消す' });
-    if (!yes || !isMounted()) return;
-    try {
-      const list = await Api.consultDelete(thread.id);
-      if (!isMounted()) return;
-      setThreadsOverride(list.threads);
-      setOpened(null);
-      showSnack('相談を消しました');
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-    }
+    if (yes && isMounted()) await removing.run(thread.id);
   }
 
   async function history() {

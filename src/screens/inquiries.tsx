@@ -32,9 +32,10 @@ import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted, useSingleFlight } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
+import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
@@ -96,10 +97,8 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
   const [period, setPeriod] = useState<InquiryPeriod>('all');
   const [list, setList] = useState<InquiryList>('active');
   const [notice, setNotice] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   // Kept here, so that the section stays open across the reload after each change.
   const [manageOpen, setManageOpen] = useState(false);
-  const flight = useSingleFlight();
   const isMounted = useMounted();
 
   // ---- loads: one key per selection, so only the latest selection's answer shows
@@ -112,28 +111,26 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
   const load = () => query.refetch();
 
   // ---- actions
+  /** One change at a time; its notice shows before the reload. */
+  const saveAction = useAction({
+    start: () => setNotice(null),
+    call: (body: Body) => Api.organizeInquiries(body, site),
+    done: () => {
+      setNotice('保存しました');
+      return load();
+    },
+    failed: async (text, failure) => {
+      setNotice(text);
+      // Stale or no right: reload, so that the list and the role are current.
+      if (failure instanceof ApiException && (failure.statusCode === 403 || failure.statusCode === 409)) await load();
+    },
+  });
+  const saving = saveAction.busy;
+
   /** One change; dropped without a word while anything runs or when the report's role cannot write. */
-  function save(body: Body): Promise<void> {
-    if (flight.isRunning() || loading || !report || !report.canWrite) return Promise.resolve();
-    return (
-      flight.run(async () => {
-        setSaving(true);
-        setNotice(null);
-        try {
-          await Api.organizeInquiries(body, site);
-          if (!isMounted()) return;
-          setNotice('保存しました');
-          await load();
-        } catch (failure) {
-          if (!isMounted()) return;
-          setNotice(errorText(failure));
-          // Stale or no right: reload, so that the list and the role are current.
-          if (failure instanceof ApiException && (failure.statusCode === 403 || failure.statusCode === 409)) await load();
-        } finally {
-          setSaving(false);
-        }
-      }) ?? Promise.resolve()
-    );
+  async function save(body: Body): Promise<void> {
+    if (saveAction.isRunning() || loading || !report || !report.canWrite) return;
+    await saveAction.run(body);
   }
 
   async function move(item: Inquiry, target: Move) {
@@ -263,7 +260,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
           <CircularProgress />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => (flight.isRunning() ? Promise.resolve() : load())}>
+        <PullToRefresh onRefresh={() => (saveAction.isRunning() ? Promise.resolve() : load())}>
           <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {header}
             {cards}

@@ -20,13 +20,13 @@ import { Api } from '../services/api';
 import { membersQuery, type Invitation, type Member } from '../services/queries/members';
 import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
-import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { showDialog } from '../ui/dialogs';
-import { useMounted, useSingleFlight } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { PageScaffold, useIsTopPage } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { setSnackOffset, showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 
 const LEGEND = '企業管理者：メンバー管理・依頼・承認・請求　／　承認者：依頼・承認　／　担当者：依頼　／　閲覧者：見るだけ';
 
@@ -50,13 +50,18 @@ interface InviteInput {
   role: string;
 }
 
+/** One action of the screen: its request, its message on success, and what a failure leaves behind. */
+interface Change {
+  request: () => Promise<void>;
+  done: string;
+  onFailure?: () => void;
+}
+
 export function MembersScreen() {
   // ---- state
   const site = useCurrentSite();
   const opening = useOpening();
   const query = useQuery({ ...membersQuery(site ?? '', opening), enabled: site !== undefined });
-  const [busy, setBusy] = useState(false);
-  const flight = useSingleFlight();
   const isMounted = useMounted();
   const top = useIsTopPage();
   const [snackOwner] = useState(() => Symbol('members'));
@@ -71,23 +76,20 @@ export function MembersScreen() {
   }, [top, snackOwner]);
 
   // ---- actions
-  /** One action at a time; a success reloads the lists before its message shows. */
+  /** One action at a time; a success reloads the lists before its message shows, a failure does not reload. */
+  const action = useAction({
+    call: (change: Change) => change.request(),
+    reload: () => query.refetch(),
+    done: (_, change) => change.done,
+    failed: (text, _, change) => {
+      showSnack(text);
+      change.onFailure?.();
+    },
+  });
+  const busy = action.busy;
+
   function run(request: () => Promise<void>, done: string, onFailure?: () => void) {
-    void flight.run(async () => {
-      setBusy(true);
-      try {
-        await request();
-        await query.refetch();
-        if (isMounted()) showSnack(done);
-      } catch (caught) {
-        if (isMounted()) {
-          showSnack(errorText(caught));
-          onFailure?.();
-        }
-      } finally {
-        setBusy(false);
-      }
-    });
+    void action.run({ request, done, onFailure });
   }
 
   function changeRole(member: Member, role: string) {

@@ -26,10 +26,11 @@ import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted, useSingleFlight } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState } from '../ui/refresh';
+import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
 import { Details } from '../widgets/details';
@@ -57,8 +58,6 @@ export function MemoryScreen() {
   const query = useQuery({ ...memoryQuery(site ?? '', opening), enabled: site !== undefined });
   // undefined: nothing but the first load has happened, whose failure the query holds
   const [failure, setFailure] = useState<string | null | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const flight = useSingleFlight();
   const isMounted = useMounted();
 
   const continuity = query.data;
@@ -71,28 +70,26 @@ export function MemoryScreen() {
   }
 
   // ---- actions
-  /** Sends one change with the revision held; one at a time. */
-  function save(action: string, fields: Record<string, string>): Promise<SaveResult> {
-    const key = memoryQuery(site ?? '', opening).queryKey;
-    const run = flight.run(async (): Promise<SaveResult> => {
-      setSaving(true);
-      try {
-        const revision = client.getQueryData(key)?.revision ?? '';
-        const next = readContinuity(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
-        if (isMounted()) {
-          client.setQueryData(key, next);
-          setFailure(null);
-        }
-        return { ok: true };
-      } catch (caught) {
-        const text = errorText(caught);
-        setFailure(text);
-        return { ok: false, error: text };
-      } finally {
-        setSaving(false);
-      }
-    });
-    return run ?? Promise.resolve({ ok: false });
+  const key = memoryQuery(site ?? '', opening).queryKey;
+  /** One change at a time, with the revision held; its answer is the memory from then on. */
+  const saveAction = useAction({
+    call: async ({ action, fields }: { action: string; fields: Record<string, string> }) => {
+      const revision = client.getQueryData(key)?.revision ?? '';
+      return readContinuity(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
+    },
+    done: (next) => {
+      client.setQueryData(key, next);
+      setFailure(null);
+    },
+    failed: (text) => setFailure(text),
+  });
+  const saving = saveAction.busy;
+
+  /** Sends one change; not sent while another runs. */
+  async function save(action: string, fields: Record<string, string>): Promise<SaveResult> {
+    const outcome = await saveAction.run({ action, fields });
+    if (outcome.status === 'done') return { ok: true };
+    return outcome.status === 'failed' ? { ok: false, error: outcome.text } : { ok: false };
   }
 
   async function edit(entry?: MemoryEntry) {

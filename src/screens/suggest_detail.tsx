@@ -1,13 +1,13 @@
 // One improvement candidate in full: the page, the evidence, what would
 // change, before and after, with the same decisions as the list.
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { SuggestionView, type Suggestion } from '../models/metrics';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
+import { useAction } from '../ui/use_action';
 import { PublicPageButton } from '../widgets/public_page_button';
 import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
 import { fixedColors } from '../ui/tokens';
@@ -28,31 +28,25 @@ export interface SuggestDetailScreenProps {
 const CAUTION_AMBER = fixedColors.caution;
 
 export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestigate }: SuggestDetailScreenProps) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const stack = usePageStack();
-  const isMounted = useMounted();
 
   const prepared = SuggestionView.hasPreparedChange(s);
   const canPreview = SuggestionView.canPreview(s);
   const detail = (key: string) => SuggestionView.detail(s, key);
   const preview = (key: string) => SuggestionView.preview(s, key);
 
-  async function run(action: () => Promise<boolean>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if ((await action()) && isMounted()) stack.closeSelf(true);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }
+  // One decision at a time; the list's own steps say how it went, and a taken one closes the page.
+  const deciding = useAction({
+    call: (decision: () => Promise<boolean>) => decision(),
+    done: (taken) => {
+      if (taken) stack.closeSelf(true);
+    },
+  });
+  const busy = deciding.busy;
 
   const main = () =>
-    void run(() => (prepared || canPreview ? onDecide(index, true, s) : onInvestigate(index, s)));
-  const pass = () => void run(() => onDecide(index, false, s));
+    void deciding.run(() => (prepared || canPreview ? onDecide(index, true, s) : onInvestigate(index, s)));
+  const pass = () => void deciding.run(() => onDecide(index, false, s));
 
   const evidence = detail('evidence');
   const checkedAt = detail('checked_at');

@@ -26,9 +26,10 @@ import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted, useSingleFlight } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { Details } from '../widgets/details';
+import { useAction } from '../ui/use_action';
 
 export interface SupportScreenProps {
   /** Fills the problem field when the screen opens ("" for none). */
@@ -60,16 +61,28 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
   const [aiFirst, setAiFirst] = useState(false);
   // undefined until a load or send of this screen words it; the first load's failure shows meanwhile
   const [status, setStatus] = useState<string | null | undefined>(undefined);
-  const [sending, setSending] = useState(false);
   // The body last sent with its ids, and the JSON it was made from: kept until a send succeeds.
   const pending = useRef<Fields | null>(null);
   const lastBody = useRef<string | null>(null);
-  const flight = useSingleFlight();
   const isMounted = useMounted();
 
-  const busy = sending || query.isFetching || site === undefined;
+  // One send at a time: its status line, then the history either way.
+  const sendAction = useAction({
+    start: () => setStatus(SENDING),
+    call: ({ request }: { body: Fields; request: Fields }) => Api.support(request, site),
+    done: (_, { body }) => {
+      pending.current = null;
+      if (body.action === 'create') setProblem('');
+      setStatus(ACCEPTED);
+    },
+    failed: (text) => setStatus(text + CHECK_HISTORY),
+    // Either way the history tells what the service holds now.
+    settled: () => load(),
+  });
+
+  const busy = sendAction.busy || query.isFetching || site === undefined;
   // Read at the moment of a tap: a dialog's answer arrives after the render that opened it.
-  const isBusy = () => flight.isRunning() || client.isFetching({ queryKey: supportQuery(site ?? '', opening).queryKey }) > 0;
+  const isBusy = () => sendAction.isRunning() || client.isFetching({ queryKey: supportQuery(site ?? '', opening).queryKey }) > 0;
   const tickets = query.data ?? [];
   const shownStatus = status === undefined ? (query.error ? errorText(query.error) : null) : status;
 
@@ -97,24 +110,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
       lastBody.current = json;
       pending.current = { ...body, id: body.id ?? supportId(), operation: supportId() };
     }
-    const request = pending.current;
-    await flight.run(async () => {
-      setSending(true);
-      setStatus(SENDING);
-      try {
-        await Api.support(request, site);
-        if (isMounted()) {
-          pending.current = null;
-          if (body.action === 'create') setProblem('');
-          setStatus(ACCEPTED);
-        }
-      } catch (caught) {
-        setStatus(errorText(caught) + CHECK_HISTORY);
-      }
-      // Either way the history tells what the service holds now.
-      if (isMounted()) await load();
-      setSending(false);
-    });
+    await sendAction.run({ body, request: pending.current });
   }
 
   function create() {

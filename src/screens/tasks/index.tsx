@@ -3,7 +3,7 @@
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task, type TicketOffer } from '../../models/metrics';
 import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
@@ -21,6 +21,7 @@ import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
+import { useAction } from '../../ui/use_action';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { organizeVerb, TaskCard } from './card';
@@ -231,35 +232,31 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     [client, listKey, refetchSilently, siteId],
   );
 
-  // The mutation's result is a new object on every render; its `mutate` stays the same.
-  const { mutate: organizeTask, isPending: organizing } = useMutation({
+  // One change at a time, also across a page rebuilt for another site while the old one's change runs.
+  const { run: organizeTask, busy: organizing, isRunning: organizeRunning } = useAction({
+    // Said before the lock is given back: the release may take its time.
+    call: ({ task, target }: { task: Task; target: TaskVisibility }, report) =>
+      withEditLock(task, siteId, (token) => report(Api.setTaskVisibility(task, target, token, siteId))),
+    done: (_, { target }) => `${organizeVerb(target)}しました`,
+    settled: () => void reload(),
+    whileShown: false,
     mutationKey: ['tasks', 'organize'],
-    mutationFn: async ({ task, target }: { task: Task; target: TaskVisibility }) => {
-      const verb = organizeVerb(target);
-      const say = (failure: unknown) => showSnack(errorText(failure));
-      // Said before the lock is given back: the release may take its time.
-      await withEditLock(task, siteId, (token) =>
-        Api.setTaskVisibility(task, target, token, siteId).then(() => showSnack(`${verb}しました`), say),
-      ).catch(say);
-    },
-    onSettled: () => void reload(),
   });
 
   const organize = useCallback(
     async (task: Task, target: TaskVisibility) => {
-      const busy = () => client.isMutating({ mutationKey: ['tasks', 'organize'] }) > 0;
       const answer = client.getQueryData(listKey);
-      if (!rights(answer?.role ?? 'viewer').canWrite || task.processing || busy()) return;
+      if (!rights(answer?.role ?? 'viewer').canWrite || task.processing || organizeRunning()) return;
       const verb = organizeVerb(target);
       const agreed = await confirm({
         title: `${verb}しますか？`,
         message: target === 'active' ? RESTORE_TEXT : PUT_AWAY_TEXT,
         confirmLabel: verb,
       });
-      if (!agreed || busy()) return;
-      organizeTask({ task, target });
+      if (!agreed || organizeRunning()) return;
+      void organizeTask({ task, target });
     },
-    [client, listKey, organizeTask],
+    [client, listKey, organizeRunning, organizeTask],
   );
 
   const orderTicket = useCallback(
