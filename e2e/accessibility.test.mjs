@@ -21,7 +21,7 @@ const EXCEPTIONS = [
   { rule: 'color-contrast', selector: '[data-testid="status-box"]', colors: ['#f7941d', '#f44336'], why: 'the conversation\'s status label in its state\'s colour (review, asking; the failed states\' red)' },
   { rule: 'color-contrast', selector: '.tasks-bucket', colors: ['#e07b00'], why: 'the accent of the action bucket tab' },
   { rule: 'color-contrast', selector: '[data-testid="home-todo"]', colors: ['#e07b00'], why: 'Home\'s to-do count and the kind labels "質問あり" and "承認待ち" in orange' },
-  { rule: 'color-contrast', selector: '.MuiPaper-outlined', colors: ['#f7941d', '#c62828'], why: 'an inquiry\'s follow-up pill ("working", "talking") and the "期日超過" pill' },
+  { rule: 'color-contrast', selector: '[data-testid="inquiry-card"], [data-testid="inquiry-focus"]', colors: ['#f7941d', '#c62828'], why: 'an inquiry\'s follow-up pill ("working", "talking") and the "期日超過" pill' },
   { rule: 'color-contrast', selector: '[data-testid="device-status"]', colors: ['#4c9a2a', '#c62828'], why: 'the device screen\'s connection state in green or red' },
   { rule: 'color-contrast', selector: 'div:has(> [aria-label="今月の利用枠"])', colors: ['#4c9a2a', '#e07b00', '#c62828'], why: 'the usage meter\'s figure in the usage colour' },
   { rule: 'color-contrast', selector: '[data-testid^="verdict-"]', why: 'an outcome\'s verdict pill in the verdict\'s colour (greys at 45 % and 54 % included)' },
@@ -83,7 +83,7 @@ async function back(page) {
 
 async function closeSheet(page) {
   await page.keyboard.press('Escape');
-  await page.locator('.MuiDrawer-root').last().waitFor({ state: 'detached' });
+  await page.getByTestId('sheet').last().waitFor({ state: 'detached' });
 }
 
 test('sign-in, its steps and a refused sign-in', async () => {
@@ -132,7 +132,7 @@ test('the five tabs, the site picker, the composer and the ticket order', async 
   await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: '依頼を整理' }) }).first().waitFor();
   await scan(page, 'Requests', found);
   await page.getByTestId('ticket-open').click();
-  await page.locator('.MuiDrawer-root').waitFor();
+  await page.getByTestId('sheet').waitFor();
   await page.waitForTimeout(300);
   await scan(page, 'ticket order', found);
   await closeSheet(page);
@@ -142,7 +142,7 @@ test('the five tabs, the site picker, the composer and the ticket order', async 
   await page.getByTestId('composer').getByTestId('compose-greeting').waitFor();
   await scan(page, 'composer', found);
   await page.getByTestId('composer').getByRole('button', { name: '閉じる', exact: true }).click();
-  await page.locator('.MuiDrawer-root').waitFor({ state: 'detached' });
+  await page.getByTestId('sheet').waitFor({ state: 'detached' });
 
   await page.getByTestId('tab-suggest').click();
   await page.getByText('具体案を作る').first().waitFor();
@@ -210,7 +210,7 @@ test('every screen of the More menu, the consultation history and the privacy sc
     await scan(page, tile, found);
     if (tile === '相談する') {
       await page.getByTestId('consult-history').click();
-      await page.locator('.MuiDrawer-root').waitFor();
+      await page.getByTestId('sheet').waitFor();
       await scan(page, 'consultation history', found);
       await closeSheet(page);
     }

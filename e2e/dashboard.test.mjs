@@ -74,7 +74,7 @@ test('a tapped push message opens the request it names on the other site', async
   // Underneath, the dashboard moved to that site (its Requests tab lists demo-shop's
   // request to answer), and the device is registered for it.
   await page.getByRole('button', { name: '戻る' }).click();
-  await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
+  await page.locator('[data-testid="tab-tasks"][aria-current="page"]').waitFor();
   await page.getByText(SHOP_ASKING_SUBJECT).filter({ visible: true }).waitFor();
   // The title names the site as the Outcomes tab's metrics report it.
   await page.getByTestId('site-title').filter({ hasText: DEMO_SHOP_NAME }).waitFor();
@@ -92,7 +92,7 @@ test('while the app runs, a notification shows in a snack bar and a tapped one o
   await snack.getByText('内容を確認してください').waitFor();
   await e2e.screenshot('dashboard-push-foreground');
   await snack.getByRole('button', { name: '依頼を見る' }).click();
-  await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
+  await page.locator('[data-testid="tab-tasks"][aria-current="page"]').waitFor();
   await snack.waitFor({ state: 'detached' });
 
   const task = SAMPLE_TASKS.demo.review;

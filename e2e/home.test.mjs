@@ -46,7 +46,7 @@ test('a quick analysis starts from the nudge and leads to the Outcomes tab', asy
   await page.getByText('直近28日で分析しますか？').waitFor();
   await page.getByTestId('quick-analysis-agree').click();
   await page.getByText('AI分析を受け付けました。1〜3分で「成果」に結果が出ます。アプリを閉じても続きます。').waitFor();
-  await page.locator('[data-testid="tab-outcomes"].Mui-selected').waitFor();
+  await page.locator('[data-testid="tab-outcomes"][aria-current="page"]').waitFor();
 
   const starts = (await requests('analysis.php')).filter((request) => request.method === 'POST');
   assert.ok(starts.length >= 1, 'an analysis was asked for');

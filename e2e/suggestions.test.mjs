@@ -61,7 +61,7 @@ test('a candidate gets a concrete change, which then becomes a request', async (
 
   await page.getByRole('button', { name: '依頼を開く' }).click();
   await page.getByRole('button', { name: '依頼を開く' }).waitFor({ state: 'detached' });
-  await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
+  await page.locator('[data-testid="tab-tasks"][aria-current="page"]').waitFor();
   e2e.assertNoPageErrors();
 });
 
@@ -89,7 +89,7 @@ test('the switch shows the content ideas: generated, dismissed and used for a re
   const request = page.getByTestId('composer').getByRole('textbox', { name: '依頼の内容' });
   await request.waitFor();
   assert.equal(await request.inputValue(), '【新しく作る】梅雨前の外壁点検キャンペーン\n無料点検の案内ページとSNS投稿');
-  await page.locator('[data-testid="tab-tasks"].Mui-selected').waitFor();
+  await page.locator('[data-testid="tab-tasks"][aria-current="page"]').waitFor();
   const hides = (await e2e.hook('log')).requests.filter((r) => r.file === 'ideas.php' && r.action === 'hide');
   assert.deepEqual(
     hides.map((r) => [r.body.id, r.body.reason]),

@@ -29,11 +29,11 @@ test('at 1280 px the console is a centred column with its bar, sheet, dialog and
 
   await e2e.signIn();
   await assertInColumn(page.locator('[data-page-layer]').first(), 'the dashboard', { fills: true });
-  await assertInColumn(page.locator('.MuiBottomNavigation-root'), 'the bottom bar', { fills: true });
+  await assertInColumn(page.getByTestId('bottom-bar'), 'the bottom bar', { fills: true });
 
   // A bottom sheet: the site picker.
   await page.getByTestId('site-title').click();
-  const sheet = page.locator('.MuiDrawer-paper');
+  const sheet = page.getByTestId('sheet');
   await sheet.getByText('デモ雑貨店').waitFor();
   await assertInColumn(sheet, 'the site picker sheet', { fills: true });
   await e2e.screenshot('wide-sheet');
@@ -77,9 +77,9 @@ test('on a phone-wide window the console, its bottom bar and a sheet still fill 
     return [Math.round(box.x), Math.round(box.x + box.width)];
   };
   assert.deepEqual(await spans(page.locator('[data-page-layer]').first()), [0, PHONE_WIDTH]);
-  assert.deepEqual(await spans(page.locator('.MuiBottomNavigation-root')), [0, PHONE_WIDTH]);
+  assert.deepEqual(await spans(page.getByTestId('bottom-bar')), [0, PHONE_WIDTH]);
   await page.getByTestId('site-title').click();
-  const sheet = page.locator('.MuiDrawer-paper');
+  const sheet = page.getByTestId('sheet');
   await sheet.getByText('デモ雑貨店').waitFor();
   assert.deepEqual(await spans(sheet), [0, PHONE_WIDTH]);
   e2e.assertNoPageErrors();

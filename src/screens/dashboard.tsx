@@ -270,7 +270,7 @@ function Dashboard() {
   // The shown tab is the current page; a tab with a badge says its count in its name.
   const current = (tab: AppTab) => (tab === selected ? ('page' as const) : undefined);
   const bottomBar = (
-    <BottomNavigation showLabels value={selected.index} onChange={(_, index: number) => select(AppTab.values[index])}>
+    <BottomNavigation data-testid="bottom-bar" showLabels value={selected.index} onChange={(_, index: number) => select(AppTab.values[index])}>
       <BottomNavigationAction
         data-testid="tab-home"
         aria-current={current(AppTab.home)}
