@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -33,6 +32,7 @@ import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outco
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
+import { PlainSpinner } from '../ui/plain';
 
 
 const GREEN = '#2E7D32';
@@ -146,7 +146,7 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
   } else if (!metricsQ.data) {
     metricsBody = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress />
+        <PlainSpinner />
       </Box>
     );
   } else {
@@ -215,7 +215,11 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
       </Box>
     );
   } else if (!outcomes) {
-    body = <CircularProgress size={24} sx={{ justifySelf: 'center' }} />;
+    body = (
+      <Box sx={{ display: 'flex', justifySelf: 'center' }}>
+        <PlainSpinner size={24} />
+      </Box>
+    );
   } else if (outcomes.length === 0) {
     body = (
       <Typography variant="body2">

@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -18,6 +17,7 @@ import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
+import { PlainSpinner } from '../ui/plain';
 
 const RED = '#E41E26';
 
@@ -108,7 +108,9 @@ function SitePickerSheet({ opening, close }: { opening: number; close: (id: stri
         サイトを選ぶ
       </Typography>
       {isPending ? (
-        <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
+          <PlainSpinner />
+        </Box>
       ) : error ? (
         <Typography sx={{ color: '#C62828', whiteSpace: 'pre-wrap' }}>{errorText(error)}</Typography>
       ) : (

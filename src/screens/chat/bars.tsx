@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -16,6 +15,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { organizeEntries } from './flags';
+import { PlainSpinner } from '../../ui/plain';
 
 export function OrganizeMenu({
   visibility,
@@ -121,7 +121,7 @@ export function ReplyBar({
           '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
         }}
       >
-        {busy ? <CircularProgress size={20} color="inherit" /> : <ArrowUpward />}
+        {busy ? <PlainSpinner size={20} color="inherit" /> : <ArrowUpward />}
       </IconButton>
     </Paper>
   );

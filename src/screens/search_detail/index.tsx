@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -28,6 +27,7 @@ import { errorText } from '../../lib/format';
 import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
+import { PlainSpinner } from '../../ui/plain';
 
 export interface SearchDetailScreenProps {
   /** 7, 28 or 90. */
@@ -108,7 +108,7 @@ export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp 
       </Box>
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       ) : query.error ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
