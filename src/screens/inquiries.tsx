@@ -18,7 +18,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -39,6 +38,7 @@ import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
 import { PlainSpinner } from '../ui/plain';
+import { ChoiceField } from '../ui/choice_field';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -285,22 +285,17 @@ interface ChoiceProps<T extends string> {
 
 function Choice<T extends string>({ testId, label, value, options, disabled, onChange }: ChoiceProps<T>) {
   return (
-    <TextField
-      select
-      data-testid={testId}
-      label={label}
-      size="small"
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChange(event.target.value as T)}
-      sx={{ flex: 1, minWidth: 0 }}
-    >
-      {options.map(([option, caption]) => (
-        <MenuItem key={option} value={option}>
-          {caption}
-        </MenuItem>
-      ))}
-    </TextField>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <ChoiceField
+        fullWidth
+        data-testid={testId}
+        label={label}
+        value={value}
+        options={options.map(([option, caption]) => ({ value: option, label: caption }))}
+        disabled={disabled}
+        onChoose={onChange}
+      />
+    </Box>
   );
 }
 

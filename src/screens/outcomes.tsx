@@ -7,9 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -33,6 +31,9 @@ import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
 import { PlainSpinner } from '../ui/plain';
+import { ChoiceField } from '../ui/choice_field';
+
+const PERIOD_OPTIONS = analysisPeriods.map((period) => ({ value: String(period), label: periodLabel(period), 'data-testid': `period-${period}` }));
 
 
 const GREEN = '#2E7D32';
@@ -171,23 +172,13 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
           ticket={homeQ.data?.ticket}
           onStarted={() => void refetch('home')}
         />
-        <TextField
-          select
+        <ChoiceField
           label="分析期間"
-          size="small"
-          value={days}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'outcomes-period' } as object } }}
-          onChange={(event) => {
-            const chosen = Number(event.target.value);
-            if (chosen !== days) setDays(chosen);
-          }}
-        >
-          {analysisPeriods.map((period) => (
-            <MenuItem key={period} value={period} data-testid={`period-${period}`}>
-              {periodLabel(period)}
-            </MenuItem>
-          ))}
-        </TextField>
+          value={String(days)}
+          valueTestId="outcomes-period"
+          options={PERIOD_OPTIONS}
+          onChoose={(chosen) => setDays(Number(chosen))}
+        />
         {metricsBody}
       </Stack>
     </PullToRefresh>
