@@ -6,6 +6,7 @@
 // that changes a long list on each choice cannot afford on a phone.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Select } from '@base-ui/react/select';
+import { hideOthers } from './hide_others';
 import { NotchedOutline } from './outlined_field';
 import { classNames } from './plain';
 import './choice_field.css';
@@ -147,18 +148,3 @@ export function ChoiceField<T extends string>({
 }
 
 const MARGIN = 16;
-
-/**
- * Hides the page behind an open menu from assistive technology, as the
- * toolkit's modal menus do (Base UI's select leaves it readable); gives back
- * only what it hid.
- */
-function hideOthers(inside: HTMLElement): () => void {
-  const hidden: Element[] = [];
-  for (const element of Array.from(document.body.children)) {
-    if (element.contains(inside) || element.getAttribute('aria-hidden') === 'true' || element.tagName === 'SCRIPT') continue;
-    element.setAttribute('aria-hidden', 'true');
-    hidden.push(element);
-  }
-  return () => hidden.forEach((element) => element.removeAttribute('aria-hidden'));
-}

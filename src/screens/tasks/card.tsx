@@ -5,8 +5,6 @@
 // styled components that each work out their styles on every render.
 import { memo, useEffect, useEffectEvent, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
@@ -14,6 +12,7 @@ import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from 
 import { whenIdle } from '../../lib/idle';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import { schemeColors } from '../../ui/theme';
+import { ActionMenu } from '../../ui/menu';
 
 const MENU_HINT = '依頼を整理';
 // Material icon MoreVert.
@@ -252,7 +251,7 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
   // Unarmed, the span carries the label the tooltip would give it.
   const button = (
     <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
-      <PlainIconButton aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
+      <PlainIconButton aria-label={MENU_HINT} aria-haspopup="menu" aria-expanded={anchor !== null} disabled={!enabled} onClick={open}>
         <PlainIcon path={MORE_PATH} name="MoreVert" />
       </PlainIconButton>
     </span>
@@ -261,27 +260,18 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
     <>
       {armed ? <Tooltip title={MENU_HINT}>{button}</Tooltip> : button}
       {anchor && (
-        <Menu
-          anchorEl={anchor}
-          open
+        <ActionMenu
+          anchor={anchor}
           onClose={() => {
             setAnchor(null);
             retry();
           }}
-        >
-          {(isTaskVisibility(task.visibility) ? MOVE_TARGETS[task.visibility] : []).map((target) => (
-            <MenuItem
-              key={target}
-              onClick={() => {
-                setAnchor(null);
-                retry();
-                onOrganize(task, target);
-              }}
-            >
-              {MOVE_VERBS[target]}
-            </MenuItem>
-          ))}
-        </Menu>
+          entries={(isTaskVisibility(task.visibility) ? MOVE_TARGETS[task.visibility] : []).map((target) => ({
+            key: target,
+            label: MOVE_VERBS[target],
+            onChoose: () => onOrganize(task, target),
+          }))}
+        />
       )}
     </>
   );
