@@ -2,7 +2,7 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,10 +20,9 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
-import { alpha } from '@mui/material/styles';
 import { ChoiceField } from '../../ui/choice_field';
+import { TabBar } from '../../ui/tab_bar';
 import { NotchedOutline } from '../../ui/outlined_field';
-import { schemeColors } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/refresh';
 
 const INTRO = 'あなたが頼んだ仕事の一覧と、できあがった案の承認はここです。「公開する」を押したものだけが公開されます。';
@@ -59,36 +58,6 @@ export const ScreenStyles = memo(function ScreenStyles() {
         '.tasks-body': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
         '.tasks-filters': { display: 'flex', alignItems: 'center', gap: 8 },
         '.tasks-filters-gap': { flex: 1 },
-        // The bucket tabs, as the toolkit's full-width tabs look.
-        '.tasks-buckets': { position: 'relative', display: 'flex', minHeight: 40 },
-        '.tasks-bucket': {
-          flex: '1 1 0',
-          minHeight: 40,
-          padding: '12px 16px',
-          margin: 0,
-          border: 0,
-          borderRadius: 0,
-          background: 'transparent',
-          font: 'inherit',
-          fontSize: '0.875rem',
-          fontWeight: 700,
-          lineHeight: 1.25,
-          color: schemeColors.onSurfaceVariant,
-          cursor: 'pointer',
-          outline: 0,
-          WebkitTapHighlightColor: 'transparent',
-          '&[aria-selected="true"]': { color: 'var(--bucket-accent)' },
-          '&:active, &:focus-visible': { background: alpha(schemeColors.onSurface, 0.08) },
-        },
-        '.tasks-bucket-indicator': {
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          height: 2,
-          width: `${100 / taskBuckets.length}%`,
-          background: 'var(--bucket-accent)',
-          transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1), background-color 300ms cubic-bezier(0.4, 0, 0.2, 1)',
-        },
       }}
     />
   );
@@ -208,36 +177,14 @@ interface BucketTabsProps {
   onSelect: (bucket: TaskBucket) => void;
 }
 
-// Plain markup: the counts change with every load. Arrow keys move the focus
-// along the tabs (round the ends); Enter or Space chooses, as with the toolkit's tabs.
 export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect }: BucketTabsProps) {
-  const at = taskBuckets.indexOf(bucket);
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const tabs = Array.from(event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
-    const focused = tabs.indexOf(document.activeElement as HTMLElement);
-    const next = { ArrowRight: focused + 1, ArrowLeft: focused - 1, Home: 0, End: tabs.length - 1 }[event.key];
-    if (next === undefined || focused < 0) return;
-    event.preventDefault();
-    tabs[(next + tabs.length) % tabs.length]?.focus();
-  };
   return (
-    <div className="tasks-buckets" role="tablist" style={{ '--bucket-accent': BUCKET_TABS[bucket].accent } as CSSProperties}>
-      {taskBuckets.map((b) => (
-        <button
-          key={b}
-          type="button"
-          role="tab"
-          className="tasks-bucket"
-          aria-selected={b === bucket}
-          tabIndex={b === bucket ? 0 : -1}
-          onClick={() => b !== bucket && onSelect(b)}
-          onKeyDown={onKeyDown}
-        >
-          {`${BUCKET_TABS[b].label} ${byBucket[b].length}`}
-        </button>
-      ))}
-      <span className="tasks-bucket-indicator" style={{ transform: `translateX(${at * 100}%)` }} />
-    </div>
+    <TabBar
+      value={bucket}
+      tabs={taskBuckets.map((b) => ({ value: b, label: `${BUCKET_TABS[b].label} ${byBucket[b].length}` }))}
+      accent={BUCKET_TABS[bucket].accent}
+      onSelect={onSelect}
+    />
   );
 });
 
