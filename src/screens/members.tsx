@@ -119,7 +119,7 @@ export function MembersScreen() {
   // ---- layout
   const data = query.data;
   return (
-    <PageScaffold title="アカウント・メンバー" scroll={false} bodySx={{ position: 'relative' }}>
+    <PageScaffold title="アカウント・メンバー" scroll={false} bodyClassName="members-body">
       {query.isPending || query.isError || !data ? (
         <LoadState loading={query.isPending} error={query.error} />
       ) : (
