@@ -43,9 +43,9 @@ describe('ChoiceField', () => {
     expect(combobox()).toHaveAttribute('aria-expanded', 'false');
 
     await user.click(combobox());
+    expect(await screen.findByRole('listbox')).toHaveAccessibleName('表示');
     // While open, the page behind (the field too) is hidden from assistive technology.
     expect(screen.getByRole('combobox', { hidden: true })).toHaveAttribute('aria-expanded', 'true');
-    expect(screen.getByRole('listbox')).toHaveAccessibleName('表示');
     expect(screen.getByRole('option', { selected: true })).toHaveTextContent('アーカイブ');
 
     // The current choice again changes nothing.
@@ -89,6 +89,7 @@ describe('ChoiceField', () => {
     const chosen = vi.fn();
     const { rerender } = render(<Field onChoose={chosen} />);
     await user.click(combobox());
+    await screen.findByRole('listbox');
     rerender(<Field onChoose={chosen} disabled />);
     await user.click(screen.getByRole('option', { name: '通常' }));
     expect(chosen).toHaveBeenCalledExactlyOnceWith('active');

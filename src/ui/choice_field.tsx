@@ -4,7 +4,7 @@
 // are ours (choice_field.css). The toolkit's select ran a measured grow
 // transition, ripples and a modal popover on every choice, which a filter bar
 // that changes a long list on each choice cannot afford on a phone.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Select } from '@base-ui/react/select';
 import { hideOthers } from './hide_others';
 import { NotchedOutline } from './outlined_field';
@@ -43,7 +43,7 @@ export interface ChoiceFieldProps<T extends string> {
 // ArrowDropDown, as the toolkit's select shows it.
 const ARROW = 'M7 10l5 5 5-5z';
 
-export function ChoiceField<T extends string>({
+function ChoiceFieldView<T extends string>({
   label,
   'aria-label': ariaLabel,
   value,
@@ -86,6 +86,9 @@ export function ChoiceField<T extends string>({
         if (!next || !disabled) setOpen(next);
       }}
       items={options}
+      // Not modal: its scroll lock restyles the whole page on every choice. The
+      // backdrop below still takes a tap outside, which only closes the menu.
+      modal={false}
     >
       <div
         className={classNames(
@@ -123,7 +126,11 @@ export function ChoiceField<T extends string>({
           <NotchedOutline label={label ?? ''} />
         </div>
       </div>
+      {/* Only while open: mounted hidden (as Base UI keeps it after the first focus),
+          its parts would re-render with every change of the page around it. */}
+      {open && (
       <Select.Portal>
+        <Select.Backdrop className="tv-choice-backdrop" />
         <Select.Positioner ref={setPopup} className="tv-choice-positioner" anchor={box} alignItemWithTrigger={false} collisionPadding={MARGIN}>
           <Select.Popup className={classNames('tv-choice-menu', menuClassName)}>
             <Select.List aria-label={label ?? ariaLabel}>
@@ -143,8 +150,12 @@ export function ChoiceField<T extends string>({
           </Select.Popup>
         </Select.Positioner>
       </Select.Portal>
+      )}
     </Select.Root>
   );
 }
 
 const MARGIN = 16;
+
+/** Memoised: a filter bar re-renders with its list, and a field whose props stay needs no render. */
+export const ChoiceField = memo(ChoiceFieldView) as typeof ChoiceFieldView;
