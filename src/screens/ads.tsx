@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -29,6 +28,7 @@ import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { WebFallback } from '../widgets/web_fallback';
 import { fixedColors, stateColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
 
 const RED = fixedColors.red;
 const REQUEST_SENT = '依頼しました。計画と広告文の案ができたら「依頼」に届きます。出稿は承認後です。';
@@ -94,7 +94,11 @@ export function AdsScreen() {
               <Button onClick={() => void reload()}>再読み込み</Button>
             </Box>
           )}
-          {!ads && error === undefined && <CircularProgress sx={{ alignSelf: 'center', my: 4 }} />}
+          {!ads && error === undefined && (
+            <Box sx={{ display: 'flex', alignSelf: 'center', my: 4 }}>
+              <PlainSpinner />
+            </Box>
+          )}
           {ads && (
             <>
               <StateCard ads={ads} />

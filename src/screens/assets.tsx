@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -41,6 +40,7 @@ import { WebFallback } from '../widgets/web_fallback';
 import { ChatScreen } from './lazy_screens';
 import { SnsEditor } from './sns/editor';
 import { fixedColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
 
 const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
 const EMPTY = 'まだ素材はありません。「バナー画像を作って」などと依頼すると、ここに並びます。';
@@ -247,7 +247,7 @@ export function AssetsScreen() {
             </Box>
           ) : !items ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-              <CircularProgress />
+              <PlainSpinner />
             </Box>
           ) : items.length === 0 ? (
             <Typography color="text.secondary">{EMPTY}</Typography>

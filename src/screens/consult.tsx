@@ -7,7 +7,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -36,6 +35,7 @@ import { showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -222,7 +222,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
     >
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       ) : (
         <Box ref={listRef} data-testid="consult-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

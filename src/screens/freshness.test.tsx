@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { answer, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
 import type { JsonObject } from '../models/read';
+import { chooseOption } from '../testing/choice';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { closeScreens } from '../testing/screens';
@@ -57,15 +58,8 @@ function metrics(call: number): JsonObject {
   };
 }
 
-function choose(trigger: HTMLElement, label: string) {
-  fireEvent.mouseDown(trigger);
-  fireEvent.click(screen.getByRole('option', { name: label }));
-}
-const outcomesPeriod = (label: string) => async () => {
-  fireEvent.mouseDown(screen.getByTestId('outcomes-period'));
-  fireEvent.click(await screen.findByRole('option', { name: label }));
-};
-const searchPeriod = (label: string) => () => choose(screen.getAllByRole('combobox').at(-1)!, label);
+const outcomesPeriod = (label: string) => () => chooseOption(screen.getByTestId('outcomes-period'), label);
+const searchPeriod = (label: string) => () => chooseOption(screen.getAllByRole('combobox').at(-1)!, label);
 const segment = (label: string) => () => fireEvent.click(within(screen.getByTestId('suggest-switch')).getByRole('button', { name: label }));
 
 interface Case {
@@ -260,9 +254,9 @@ describe('a period whose last load failed', () => {
     expect(await screen.findByText('語1-28')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
     expect(await screen.findByText('混み合っています')).toBeInTheDocument();
-    searchPeriod('直近7日')();
+    await searchPeriod('直近7日')();
     expect(await screen.findByText('語3-7')).toBeInTheDocument();
-    searchPeriod('直近28日')();
+    await searchPeriod('直近28日')();
     expect(await screen.findByText('語4-28')).toBeInTheDocument();
     expect(fake.http.to('search-detail.php')).toHaveLength(4);
   });

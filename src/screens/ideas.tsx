@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Lightbulb from '@mui/icons-material/Lightbulb';
@@ -26,6 +25,7 @@ import { useMounted } from '../ui/hooks';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
+import { PlainSpinner } from '../ui/plain';
 
 export interface IdeasViewProps {
   /** The dashboard's site generation; a new one reloads. */
@@ -163,7 +163,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
     if (query.isPending || query.isFetching) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       );
     }

@@ -8,6 +8,7 @@ import { settleAfter } from '../testing/fake_time';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { InquiriesScreen } from './inquiries';
+import { chooseOption } from '../testing/choice';
 
 let fake: FakePlatform;
 
@@ -64,11 +65,10 @@ function buttonsOf(name: string): string[] {
 }
 
 async function choose(testId: string, option: string) {
-  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
-  fireEvent.click(screen.getByRole('option', { name: option }));
-  // The page is hidden from the accessibility tree until the menu has gone; the menu leaves
-  // the accessibility tree first, and the page a moment later.
-  await waitFor(() => expect(screen.queryByRole('listbox', { hidden: true })).not.toBeInTheDocument());
+  await chooseOption(within(screen.getByTestId(testId)).getByRole('combobox'), option);
+  // The page is hidden from the accessibility tree until the menu has gone.
+  await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+  expect(within(screen.getByTestId(testId)).getByRole('combobox')).toBeInTheDocument();
 }
 
 /** The end of a change: its dialog gone, the reload in, and the page usable again. */

@@ -6,7 +6,6 @@ import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -16,7 +15,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -39,6 +37,8 @@ import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
+import { PlainSpinner } from '../ui/plain';
+import { ChoiceField } from '../ui/choice_field';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -257,7 +257,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       )}
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => (saveAction.isRunning() ? Promise.resolve() : load())}>
@@ -282,22 +282,17 @@ interface ChoiceProps<T extends string> {
 
 function Choice<T extends string>({ testId, label, value, options, disabled, onChange }: ChoiceProps<T>) {
   return (
-    <TextField
-      select
-      data-testid={testId}
-      label={label}
-      size="small"
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChange(event.target.value as T)}
-      sx={{ flex: 1, minWidth: 0 }}
-    >
-      {options.map(([option, caption]) => (
-        <MenuItem key={option} value={option}>
-          {caption}
-        </MenuItem>
-      ))}
-    </TextField>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <ChoiceField
+        fullWidth
+        data-testid={testId}
+        label={label}
+        value={value}
+        options={options.map(([option, caption]) => ({ value: option, label: caption }))}
+        disabled={disabled}
+        onChoose={onChange}
+      />
+    </Box>
   );
 }
 

@@ -7,6 +7,7 @@ import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { hideSnack } from '../ui/snack';
 import { MembersScreen } from './members';
+import { openChoice, tapOption } from '../testing/choice';
 
 let fake: FakePlatform;
 
@@ -96,8 +97,7 @@ describe('MembersScreen', () => {
     serveMembers({ members: MEMBERS }, { members: MEMBERS.map((m) => (m.id === 'u-3' ? { ...m, role: 'approver', version: '3' } : m)) });
     serveAction('update');
     await mount();
-    fireEvent.mouseDown(within(card('中村 由美')).getByRole('combobox'));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: '承認者' }));
+    await tapOption(within(await openChoice(within(card('中村 由美')).getByRole('combobox'))).getByRole('option', { name: '承認者' }));
     expect(await screen.findByText('権限を変更しました')).toBeInTheDocument();
     await settled();
     expect(sent('update')).toEqual([{ action: 'update', site: 's1', id: 'u-3', role: 'approver', disabled: '1', version: '2' }]);
@@ -112,8 +112,7 @@ describe('MembersScreen', () => {
     serveAction('update');
     await mount();
     expect(within(card(name)).getByRole('combobox')).toHaveTextContent(label);
-    fireEvent.mouseDown(within(card(name)).getByRole('combobox'));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: label }));
+    await tapOption(within(await openChoice(within(card(name)).getByRole('combobox'))).getByRole('option', { name: label }));
     expect(await screen.findByText('権限を変更しました')).toBeInTheDocument();
     await settled();
     expect(sent('update')).toEqual([{ action: 'update', site: 's1', ...fields }]);
@@ -188,8 +187,7 @@ describe('MembersScreen', () => {
     let dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByLabelText('名前'), { target: { value: '新井 優' } });
     fireEvent.change(within(dialog).getByLabelText('メールアドレス'), { target: { value: 'arai@example.com' } });
-    fireEvent.mouseDown(within(dialog).getByRole('combobox'));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: '承認者' }));
+    await tapOption(within(await openChoice(within(dialog).getByRole('combobox'))).getByRole('option', { name: '承認者' }));
     fireEvent.click(within(dialog).getByRole('button', { name: '招待メールを送る' }));
     expect(await screen.findByText('すでに登録されています')).toBeInTheDocument();
     await settled();

@@ -9,9 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonAdd from '@mui/icons-material/PersonAdd';
@@ -27,6 +25,8 @@ import { PageScaffold, useIsTopPage } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { setSnackOffset, showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
+import { ChoiceField } from '../ui/choice_field';
+import './members.css';
 
 const LEGEND = '企業管理者：メンバー管理・依頼・承認・請求　／　承認者：依頼・承認　／　担当者：依頼　／　閲覧者：見るだけ';
 
@@ -123,7 +123,7 @@ export function MembersScreen() {
   // ---- layout
   const data = query.data;
   return (
-    <PageScaffold title="アカウント・メンバー" scroll={false} bodySx={{ position: 'relative' }}>
+    <PageScaffold title="アカウント・メンバー" scroll={false} bodyClassName="members-body">
       {query.isPending || query.isError || !data ? (
         <LoadState loading={query.isPending} error={query.error} />
       ) : (
@@ -192,6 +192,8 @@ interface MemberCardProps {
   onToggle: () => void;
 }
 
+const ROLE_OPTIONS = [...ROLE_LABELS].map(([value, label]) => ({ value, label }));
+
 function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
   return (
     <Paper variant="outlined" data-testid="member" sx={{ p: 1.5, borderRadius: 2 }}>
@@ -201,21 +203,18 @@ function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
         {member.disabled ? '　／　利用停止中' : ''}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Select
-          size="small"
+        {/* Choosing the role already shown sends it too (an unknown role shows as viewer,
+            and choosing viewer must set it). */}
+        <ChoiceField
+          aria-label={`${member.name}の権限`}
           value={normalizeRole(member.role)}
+          options={ROLE_OPTIONS}
           disabled={busy}
-          inputProps={{ 'aria-label': `${member.name}の権限` }}
-          sx={{ fontSize: 14 }}
-        >
-          {/* On the item, not the select's onChange: choosing the role already shown sends it too
-              (an unknown role shows as viewer, and choosing viewer must set it). */}
-          {[...ROLE_LABELS].map(([code, label]) => (
-            <MenuItem key={code} value={code} onClick={() => onRole(code)} sx={{ fontSize: 14 }}>
-              {label}
-            </MenuItem>
-          ))}
-        </Select>
+          chooseSame
+          onChoose={onRole}
+          className="member-role"
+          menuClassName="member-role-menu"
+        />
         <Box sx={{ flex: 1 }} />
         <Button size="small" disabled={busy} onClick={onToggle}>
           {member.disabled ? '利用を再開' : '利用を停止'}
@@ -240,13 +239,7 @@ function InviteDialog({ initial, onClose }: { initial?: InviteInput; onClose: (i
           onChange={(event) => setEmail(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
         />
-        <TextField select label="権限" value={role} onChange={(event) => setRole(event.target.value)}>
-          {[...ROLE_LABELS].map(([code, label]) => (
-            <MenuItem key={code} value={code}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <ChoiceField label="権限" size="medium" value={role} options={ROLE_OPTIONS} onChoose={setRole} />
         <Typography variant="caption" color="text.secondary">
           パスワード設定用のメール（24時間・1回限り）を送ります。
         </Typography>

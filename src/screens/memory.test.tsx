@@ -8,6 +8,7 @@ import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { MemoryScreen } from './memory';
+import { openChoice, tapOption } from '../testing/choice';
 
 let fake: FakePlatform;
 
@@ -134,9 +135,9 @@ describe('MemoryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '追加する' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('覚えておくこと')).toBeInTheDocument();
-    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: '記憶の範囲' }));
+    await openChoice(within(dialog).getByRole('combobox', { name: '記憶の範囲' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['自分の希望']);
-    fireEvent.click(screen.getByRole('option', { name: '自分の希望' }));
+    await tapOption(screen.getByRole('option', { name: '自分の希望' }));
     await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
 
     fireEvent.change(within(dialog).getByLabelText('内容'), { target: { value: '  \n ' } });

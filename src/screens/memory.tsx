@@ -9,7 +9,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -34,8 +33,14 @@ import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
 import { Details } from '../widgets/details';
+import { ChoiceField } from '../ui/choice_field';
 
 type Scope = 'personal' | 'company';
+
+const SCOPES: readonly { value: Scope; label: string }[] = [
+  { value: 'personal', label: '自分の希望' },
+  { value: 'company', label: '会社で共有' },
+];
 
 interface SaveResult {
   ok: boolean;
@@ -295,18 +300,15 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
     <>
       <DialogTitle>{entry ? '記憶を訂正' : '覚えておくこと'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          select
-          value={scope}
-          disabled={entry !== undefined || busy}
-          onChange={(event) => setScope(event.target.value as Scope)}
-          size="small"
-          sx={{ mt: 1 }}
-          slotProps={{ select: { SelectDisplayProps: { 'aria-label': '記憶の範囲' } } }}
-        >
-          <MenuItem value="personal">自分の希望</MenuItem>
-          {offerCompany && <MenuItem value="company">会社で共有</MenuItem>}
-        </TextField>
+        <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column' }}>
+          <ChoiceField<Scope>
+            aria-label="記憶の範囲"
+            value={scope}
+            options={offerCompany ? SCOPES : SCOPES.slice(0, 1)}
+            disabled={entry !== undefined || busy}
+            onChoose={setScope}
+          />
+        </Box>
         <TextField
           label="内容"
           value={text}

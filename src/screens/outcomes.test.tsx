@@ -11,6 +11,7 @@ import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/quer
 import { UiRoot } from '../ui/app_root';
 import { changeChipText, compareNumber, OutcomesView, plainInteger } from './outcomes';
 import { closeScreens } from '../testing/screens';
+import { chooseOption } from '../testing/choice';
 
 let fake: FakePlatform;
 let dashboard: DashboardReading;
@@ -75,8 +76,7 @@ const exact = { normalizer: (s: string) => s };
 const value = (caption: string) => screen.getByTestId(`metric-value-${caption}`).textContent;
 
 async function choosePeriod(label: string) {
-  fireEvent.mouseDown(screen.getByTestId('outcomes-period'));
-  fireEvent.click(await screen.findByRole('option', { name: label }));
+  await chooseOption(screen.getByTestId('outcomes-period'), label);
 }
 
 beforeEach(() => {

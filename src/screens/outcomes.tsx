@@ -6,11 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -34,6 +31,10 @@ import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
 import { fixedColors, stateColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
+import { ChoiceField } from '../ui/choice_field';
+
+const PERIOD_OPTIONS = analysisPeriods.map((period) => ({ value: String(period), label: periodLabel(period), 'data-testid': `period-${period}` }));
 
 
 const GREEN = fixedColors.green;
@@ -147,7 +148,7 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
   } else if (!metricsQ.data) {
     metricsBody = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress />
+        <PlainSpinner />
       </Box>
     );
   } else {
@@ -172,23 +173,13 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
           ticket={homeQ.data?.ticket}
           onStarted={() => void refetch('home')}
         />
-        <TextField
-          select
+        <ChoiceField
           label="分析期間"
-          size="small"
-          value={days}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'outcomes-period' } as object } }}
-          onChange={(event) => {
-            const chosen = Number(event.target.value);
-            if (chosen !== days) setDays(chosen);
-          }}
-        >
-          {analysisPeriods.map((period) => (
-            <MenuItem key={period} value={period} data-testid={`period-${period}`}>
-              {periodLabel(period)}
-            </MenuItem>
-          ))}
-        </TextField>
+          value={String(days)}
+          valueTestId="outcomes-period"
+          options={PERIOD_OPTIONS}
+          onChoose={(chosen) => setDays(Number(chosen))}
+        />
         {metricsBody}
       </Stack>
     </PullToRefresh>
@@ -216,7 +207,11 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
       </Box>
     );
   } else if (!outcomes) {
-    body = <CircularProgress size={24} sx={{ justifySelf: 'center' }} />;
+    body = (
+      <Box sx={{ display: 'flex', justifySelf: 'center' }}>
+        <PlainSpinner size={24} />
+      </Box>
+    );
   } else if (outcomes.length === 0) {
     body = (
       <Typography variant="body2">

@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -19,6 +18,7 @@ import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
 
 const RED = fixedColors.signalRed;
 
@@ -109,7 +109,9 @@ function SitePickerSheet({ opening, close }: { opening: number; close: (id: stri
         サイトを選ぶ
       </Typography>
       {isPending ? (
-        <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
+          <PlainSpinner />
+        </Box>
       ) : error ? (
         <Typography sx={{ color: fixedColors.red, whiteSpace: 'pre-wrap' }}>{errorText(error)}</Typography>
       ) : (

@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -34,6 +33,7 @@ import { AnalysisPart } from './suggest_analysis';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 import { fixedColors } from '../ui/tokens';
 import { alpha } from '@mui/material/styles';
+import { PlainSpinner } from '../ui/plain';
 
 // Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
 const IdeasView = lazyScreen(() => import('./ideas').then((m) => m.IdeasView));
@@ -248,7 +248,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
   } else if (!list) {
     body = (
       <Centred>
-        <CircularProgress />
+        <PlainSpinner />
       </Centred>
     );
   } else if (list.isEmpty) {
@@ -316,7 +316,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {showIdeas ? (
-          <Suspense fallback={<Centred><CircularProgress /></Centred>}>
+          <Suspense fallback={<Centred><PlainSpinner /></Centred>}>
             <IdeasView generation={generation} />
           </Suspense>
         ) : (

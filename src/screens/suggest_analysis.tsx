@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
@@ -34,6 +33,7 @@ import type { AnalysisNudge, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
 import { alpha } from '@mui/material/styles';
+import { PlainSpinner } from '../ui/plain';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
@@ -531,7 +531,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
           variant="contained"
           disableElevation
           disabled={state.running}
-          startIcon={state.running ? <CircularProgress size={16} color="inherit" /> : <Tune />}
+          startIcon={state.running ? <PlainSpinner size={16} color="inherit" /> : <Tune />}
           onClick={() => void cycle.analyze()}
         >
           {state.submitting ? '数値を確認して受付中…' : state.running ? 'AIが分析しています…' : '条件を指定してAI分析'}

@@ -5,7 +5,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -32,6 +31,7 @@ import { showSnack } from '../ui/snack';
 import { PrivacyScreen } from './lazy_screens';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
 
 
 const GREEN = fixedColors.leafGreen;
@@ -134,7 +134,7 @@ export function TokenSetupScreen() {
           }}
         >
           <Box sx={{ pt: 0.25, color, display: 'flex' }}>
-            {checking ? <CircularProgress size={20} sx={{ color }} /> : connected ? <CheckCircle /> : <ErrorIcon />}
+            {checking ? <PlainSpinner size={20} color={color} /> : connected ? <CheckCircle /> : <ErrorIcon />}
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, color }}>

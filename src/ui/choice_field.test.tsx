@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import Dialog from '@mui/material/Dialog';
 import { ChoiceField } from './choice_field';
 
 const OPTIONS = [
@@ -33,28 +34,31 @@ function Field({ onChoose, disabled = false }: { onChoose: (value: Value) => voi
 const combobox = () => screen.getByRole('combobox');
 
 describe('ChoiceField', () => {
-  it('opens on a press with the current choice marked, and a choice closes it', () => {
+  it('opens on a press with the current choice marked, and a choice closes it', async () => {
+    const user = userEvent.setup();
     const chosen = vi.fn();
     render(<Field onChoose={chosen} />);
     expect(combobox()).toHaveAccessibleName('表示');
     expect(combobox()).toHaveTextContent('アーカイブ');
     expect(combobox()).toHaveAttribute('aria-expanded', 'false');
 
-    fireEvent.mouseDown(combobox());
-    expect(combobox()).toHaveAttribute('aria-expanded', 'true');
-    expect(screen.getByRole('listbox')).toHaveAccessibleName('表示');
+    await user.click(combobox());
+    expect(await screen.findByRole('listbox')).toHaveAccessibleName('表示');
+    // While open, the page behind (the field too) is hidden from assistive technology.
+    expect(screen.getByRole('combobox', { hidden: true })).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('option', { selected: true })).toHaveTextContent('アーカイブ');
 
     // The current choice again changes nothing.
-    fireEvent.click(screen.getByRole('option', { name: 'アーカイブ' }));
+    await user.click(screen.getByRole('option', { name: 'アーカイブ' }));
     expect(chosen).not.toHaveBeenCalled();
-    expect(screen.queryByRole('listbox')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 
-    fireEvent.mouseDown(combobox());
-    fireEvent.click(screen.getByRole('option', { name: 'ごみ箱' }));
+    await user.click(combobox());
+    await user.click(await screen.findByRole('option', { name: 'ごみ箱' }));
     expect(chosen).toHaveBeenCalledExactlyOnceWith('deleted');
-    expect(screen.queryByRole('listbox')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     expect(combobox()).toHaveTextContent('ごみ箱');
+    expect(combobox()).toHaveFocus();
   });
 
   it('works from the keyboard and gives the focus back', async () => {
@@ -80,22 +84,26 @@ describe('ChoiceField', () => {
     expect(chosen).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps an open menu while the field is disabled, and lets it choose', () => {
+  it('keeps an open menu while the field is disabled, and lets it choose', async () => {
+    const user = userEvent.setup();
     const chosen = vi.fn();
     const { rerender } = render(<Field onChoose={chosen} />);
-    fireEvent.mouseDown(combobox());
+    await user.click(combobox());
+    await screen.findByRole('listbox');
     rerender(<Field onChoose={chosen} disabled />);
-    fireEvent.click(screen.getByRole('option', { name: '通常' }));
+    await user.click(screen.getByRole('option', { name: '通常' }));
     expect(chosen).toHaveBeenCalledExactlyOnceWith('active');
-    expect(screen.queryByRole('listbox')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
   });
 
-  it('closes on a tap outside without choosing', () => {
+  it('closes on a tap outside without choosing', async () => {
+    const user = userEvent.setup();
     const chosen = vi.fn();
     render(<Field onChoose={chosen} />);
-    fireEvent.mouseDown(combobox());
-    fireEvent.click(document.querySelector('.tv-choice-backdrop')!);
-    expect(screen.queryByRole('listbox')).toBeNull();
+    await user.click(combobox());
+    await screen.findByRole('listbox');
+    await user.click(document.body);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     expect(chosen).not.toHaveBeenCalled();
   });
 
@@ -114,5 +122,44 @@ describe('ChoiceField', () => {
     expect(combobox()).not.toHaveFocus();
     fireEvent.keyDown(combobox(), { key: 'Enter' });
     expect(screen.queryByRole('listbox')).toBeNull();
+  });
+});
+
+describe('ChoiceField in a dialog', () => {
+  function InDialog({ onClose }: { onClose: () => void }) {
+    const [value, setValue] = useState<Value>('active');
+    return (
+      <Dialog open onClose={onClose}>
+        <ChoiceField label="表示" value={value} options={OPTIONS} onChoose={setValue} />
+      </Dialog>
+    );
+  }
+
+  it('hides the page behind, and Escape closes only the menu, giving the focus back', async () => {
+    const user = userEvent.setup();
+    const closed = vi.fn();
+    render(<InDialog onClose={closed} />);
+    await user.click(combobox());
+    expect(await screen.findByRole('listbox')).toBeVisible();
+    // Only the open menu is left to assistive technology.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('combobox')).toBeNull();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(combobox()).toHaveFocus();
+  });
+
+  it('finds an option by its first letters', async () => {
+    const user = userEvent.setup();
+    render(<InDialog onClose={vi.fn()} />);
+    await user.click(combobox());
+    await screen.findByRole('listbox');
+    await user.keyboard('ご');
+    await waitFor(() => expect(screen.getByRole('option', { name: 'ごみ箱' })).toHaveFocus());
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(combobox()).toHaveTextContent('ごみ箱'));
   });
 });

@@ -1,204 +1,161 @@
-// A small outlined select (label, current choice, a menu of options), drawn
-// with plain elements and the static stylesheet. The toolkit's select runs a
-// modal popover with focus trap, ripples and a measured grow transition on
-// every choice; a filter bar that changes a long list on each choice cannot
-// afford that on a phone. It looks and answers like the toolkit's: a combobox
-// opened by a press or by Enter, Space or the arrow keys, a listbox of options
-// below it, closed by a choice, Escape, Tab or a tap outside.
-import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+// The one small select after sign-in: an outlined field (label, current
+// choice, ArrowDropDown) over Base UI's Select, which gives the keys,
+// typeahead, focus return and what assistive technology sees. Only the looks
+// are ours (choice_field.css). The toolkit's select ran a measured grow
+// transition, ripples and a modal popover on every choice, which a filter bar
+// that changes a long list on each choice cannot afford on a phone.
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Select } from '@base-ui/react/select';
+import { hideOthers } from './hide_others';
 import { NotchedOutline } from './outlined_field';
 import { classNames } from './plain';
 import './choice_field.css';
 
-export interface ChoiceFieldProps<T extends string> {
-  label: string;
+export interface ChoiceOption<T extends string> {
   value: T;
-  options: readonly { value: T; label: string }[];
-  disabled?: boolean;
-  onChoose: (value: T) => void;
+  label: string;
+  /** Drawn in the menu in place of the label (the label still names it and shows in the field). */
+  children?: ReactNode;
   'data-testid'?: string;
+}
+
+export interface ChoiceFieldProps<T extends string> {
+  /** The floating label; without one, give `aria-label`. */
+  label?: string;
+  'aria-label'?: string;
+  value: T;
+  options: readonly ChoiceOption<T>[];
+  disabled?: boolean;
+  /** Called with a different choice; with `chooseSame`, with the one already shown too. */
+  onChoose: (value: T) => void;
+  chooseSame?: boolean;
+  /** `medium` is the toolkit's default field height (56 px); `small` is 40 px. */
+  size?: 'small' | 'medium';
+  fullWidth?: boolean;
+  className?: string;
+  /** On the open menu, which is not inside the field. */
+  menuClassName?: string;
+  'data-testid'?: string;
+  /** On the field's value, as the toolkit's select display props took it. */
+  valueTestId?: string;
 }
 
 // ArrowDropDown, as the toolkit's select shows it.
 const ARROW = 'M7 10l5 5 5-5z';
 
-export function ChoiceField<T extends string>({ label, value, options, disabled = false, onChoose, 'data-testid': testId }: ChoiceFieldProps<T>) {
-  const id = useId();
-  const labelId = `${id}-label`;
-  const listId = `${id}-list`;
-  // Held as state, not a ref: the open menu is placed against it while rendering.
-  const [trigger, setTrigger] = useState<HTMLDivElement | null>(null);
-  // Disabled, it does not open; a menu already open stays, as the toolkit's does
-  // (the field is disabled during every reload of the list under it).
+function ChoiceFieldView<T extends string>({
+  label,
+  'aria-label': ariaLabel,
+  value,
+  options,
+  disabled = false,
+  onChoose,
+  chooseSame = false,
+  size = 'small',
+  fullWidth = false,
+  className,
+  menuClassName,
+  'data-testid': testId,
+  valueTestId,
+}: ChoiceFieldProps<T>) {
+  // Held as state, not a ref: the menu is placed against the whole outlined box.
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   // Shown as focused while it has the focus or its menu is open; a field that
   // turns disabled stops looking focused until it is focused again.
   const [focused, setFocused] = useState(false);
   if (disabled && focused) setFocused(false);
-  const chosen = Math.max(
-    0,
-    options.findIndex((option) => option.value === value),
-  );
+  const [popup, setPopup] = useState<HTMLDivElement | null>(null);
+  useEffect(() => (open && popup ? hideOthers(popup) : undefined), [open, popup]);
+  // A value that is none of the options shows an empty field, as the toolkit's did.
+  const chosen = options.find((option) => option.value === value);
 
-  const show = () => {
-    if (!disabled) setOpen(true);
-  };
-  const close = () => {
-    setOpen(false);
-    trigger?.focus();
-  };
-  const choose = (index: number) => {
-    close();
-    const next = options[index];
-    if (next && next.value !== value) onChoose(next.value);
-  };
-
-  const onMouseDown = (event: MouseEvent) => {
-    if (event.button !== 0 || disabled) return;
-    // Focus stays on the field, as with the toolkit's select.
-    event.preventDefault();
-    trigger?.focus();
-    show();
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!['Enter', ' ', 'ArrowDown', 'ArrowUp'].includes(event.key)) return;
-    event.preventDefault();
-    show();
+  const choose = (next: T | null) => {
+    if (next === null) return;
+    if (next !== value || chooseSame) onChoose(next);
   };
 
   return (
-    <div className={classNames('tv-field', 'tv-field--filled', 'tv-field--small', 'tv-choice', disabled && 'tv-field--disabled', open && 'tv-choice--open', (open || focused) && 'tv-choice--focused')} data-testid={testId}>
-      <label className="tv-field-label" id={labelId}>
-        {label}
-      </label>
-      <div className="tv-field-input">
-        <div
-          ref={setTrigger}
-          className="tv-choice-value"
-          role="combobox"
-          tabIndex={disabled ? -1 : 0}
-          aria-controls={open ? listId : undefined}
-          aria-disabled={disabled ? 'true' : undefined}
-          aria-expanded={open ? 'true' : 'false'}
-          aria-haspopup="listbox"
-          aria-labelledby={labelId}
-          onMouseDown={onMouseDown}
-          onKeyDown={onKeyDown}
-          onFocus={() => setFocused(!disabled)}
-          onBlur={() => setFocused(false)}
-        >
-          {options[chosen]?.label}
+    <Select.Root<T>
+      value={chosen?.value ?? null}
+      onValueChange={choose}
+      open={open}
+      // Disabled, it does not open; a menu already open stays, as the toolkit's
+      // did (the Requests tab disables its field during every reload of the list).
+      onOpenChange={(next) => {
+        if (!next || !disabled) setOpen(next);
+      }}
+      items={options}
+      // Not modal: its scroll lock restyles the whole page on every choice. The
+      // backdrop below still takes a tap outside, which only closes the menu.
+      modal={false}
+    >
+      <div
+        className={classNames(
+          'tv-field',
+          label !== undefined && 'tv-field--filled',
+          size === 'small' && 'tv-field--small',
+          'tv-choice',
+          fullWidth && 'tv-choice--full',
+          disabled && 'tv-field--disabled',
+          open && 'tv-choice--open',
+          (open || focused) && 'tv-choice--focused',
+          className,
+        )}
+        data-testid={testId}
+      >
+        {label !== undefined && <Select.Label className="tv-field-label">{label}</Select.Label>}
+        <div ref={setBox} className="tv-field-input">
+          <Select.Trigger
+            nativeButton={false}
+            render={<div />}
+            className="tv-choice-value"
+            // Only the trigger is disabled: an open menu stays usable.
+            disabled={disabled && !open}
+            aria-disabled={disabled ? 'true' : undefined}
+            aria-label={ariaLabel}
+            data-testid={valueTestId}
+            onFocus={() => setFocused(!disabled)}
+            onBlur={() => setFocused(false)}
+          >
+            {chosen?.label}
+          </Select.Trigger>
+          <svg className="tv-choice-arrow" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={ARROW} />
+          </svg>
+          <NotchedOutline label={label ?? ''} />
         </div>
-        <svg className="tv-choice-arrow" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d={ARROW} />
-        </svg>
-        <NotchedOutline label={label} />
       </div>
-      {open && trigger && (
-        <ChoiceMenu anchor={trigger} listId={listId} labelId={labelId} focusAt={chosen} onChoose={choose} onClose={close}>
-          {options.map((option, index) => (
-            <li
-              key={option.value}
-              role="option"
-              tabIndex={-1}
-              aria-selected={index === chosen ? 'true' : 'false'}
-              className={classNames('tv-choice-option', index === chosen && 'tv-choice-option--selected')}
-              data-value={option.value}
-            >
-              {option.label}
-            </li>
-          ))}
-        </ChoiceMenu>
+      {/* Only while open: mounted hidden (as Base UI keeps it after the first focus),
+          its parts would re-render with every change of the page around it. */}
+      {open && (
+      <Select.Portal>
+        <Select.Backdrop className="tv-choice-backdrop" />
+        <Select.Positioner ref={setPopup} className="tv-choice-positioner" anchor={box} alignItemWithTrigger={false} collisionPadding={MARGIN}>
+          <Select.Popup className={classNames('tv-choice-menu', menuClassName)}>
+            <Select.List aria-label={label ?? ariaLabel}>
+              {options.map((option) => (
+                <Select.Item
+                  key={option.value}
+                  value={option.value}
+                  label={option.label}
+                  className={(state) => classNames('tv-choice-option', state.selected && 'tv-choice-option--selected')}
+                  data-value={option.value}
+                  data-testid={option['data-testid']}
+                >
+                  <span className="tv-choice-option-text">{option.children ?? option.label}</span>
+                </Select.Item>
+              ))}
+            </Select.List>
+          </Select.Popup>
+        </Select.Positioner>
+      </Select.Portal>
       )}
-    </div>
+    </Select.Root>
   );
-}
-
-interface ChoiceMenuProps {
-  anchor: HTMLElement;
-  listId: string;
-  labelId: string;
-  focusAt: number;
-  onChoose: (index: number) => void;
-  onClose: () => void;
-  children: ReactNode;
 }
 
 const MARGIN = 16;
 
-/** The open menu, in a layer above the page: placed below its field, centred on it, inside the window. */
-function ChoiceMenu({ anchor, listId, labelId, focusAt, onChoose, onClose, children }: ChoiceMenuProps) {
-  const list = useRef<HTMLUListElement | null>(null);
-
-  useLayoutEffect(() => {
-    const menu = list.current;
-    if (!menu) return;
-    const place = () => {
-      const box = (anchor.closest('.tv-field-input') ?? anchor).getBoundingClientRect();
-      menu.style.minWidth = `${box.width}px`;
-      const width = menu.offsetWidth;
-      const left = Math.min(box.left + box.width / 2 - width / 2, window.innerWidth - MARGIN - width);
-      menu.style.left = `${Math.max(MARGIN, left)}px`;
-      menu.style.top = `${Math.max(MARGIN, Math.min(box.bottom, window.innerHeight - MARGIN - menu.offsetHeight))}px`;
-    };
-    place();
-    // A turned phone or a keyboard coming up moves the field: the menu follows it.
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
-  }, [anchor]);
-
-  useLayoutEffect(() => {
-    if (list.current) options(list.current)[focusAt]?.focus();
-  }, [focusAt]);
-
-  const onClick = (event: MouseEvent) => {
-    const item = (event.target as HTMLElement).closest<HTMLElement>('[role="option"]');
-    if (item) onChoose(options(event.currentTarget as HTMLElement).indexOf(item));
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    const items = options(event.currentTarget as HTMLElement);
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const move = (to: number) => items[Math.min(items.length - 1, Math.max(0, to))]?.focus();
-    switch (event.key) {
-      case 'ArrowDown':
-        move(at + 1);
-        break;
-      case 'ArrowUp':
-        move(at - 1);
-        break;
-      case 'Home':
-        move(0);
-        break;
-      case 'End':
-        move(items.length - 1);
-        break;
-      case 'Enter':
-      case ' ':
-        if (at >= 0) onChoose(at);
-        break;
-      case 'Escape':
-      case 'Tab':
-        onClose();
-        break;
-      default:
-        return;
-    }
-    event.preventDefault();
-  };
-
-  return createPortal(
-    <div className="tv-choice-layer">
-      <div className="tv-choice-backdrop" aria-hidden="true" onClick={onClose} />
-      <ul ref={list} id={listId} role="listbox" aria-labelledby={labelId} className="tv-choice-menu" onClick={onClick} onKeyDown={onKeyDown}>
-        {children}
-      </ul>
-    </div>,
-    document.body,
-  );
-}
-
-function options(menu: HTMLElement): HTMLElement[] {
-  return Array.from(menu.querySelectorAll<HTMLElement>('[role="option"]'));
-}
+/** Memoised: a filter bar re-renders with its list, and a field whose props stay needs no render. */
+export const ChoiceField = memo(ChoiceFieldView) as typeof ChoiceFieldView;

@@ -3,7 +3,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -116,9 +115,9 @@ export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshPro
           }}
         >
           {refreshing ? (
-            <CircularProgress size={22} />
+            <PlainSpinner size={22} />
           ) : (
-            <CircularProgress size={22} variant="determinate" value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} />
+            <PlainSpinner size={22} value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} />
           )}
         </Paper>
       )}

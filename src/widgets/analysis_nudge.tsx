@@ -2,7 +2,6 @@
 // and the confirmations asked before an analysis uses the month's quota.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
@@ -15,6 +14,7 @@ import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 import { fixedColors } from '../ui/tokens';
+import { PlainSpinner } from '../ui/plain';
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 
@@ -118,7 +118,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
             variant="contained"
             data-testid="nudge-run"
             disabled={busy}
-            startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <AutoAwesome />}
+            startIcon={busy ? <PlainSpinner size={16} color="inherit" /> : <AutoAwesome />}
             onClick={onRun}
             sx={{ justifySelf: 'start' }}
           >

@@ -3,6 +3,7 @@ import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
 import { AnalysisOptions, showAnalysisOptionsDialog } from './analysis_options';
+import { openChoice, tapOption } from '../testing/choice';
 
 beforeEach(() => {
   installFakePlatform({ token: 'tok', site: 's1' });
@@ -21,9 +22,8 @@ function open(options = new AnalysisOptions(28, 'all', '')) {
   return result;
 }
 
-function choose(testId: string, option: string) {
-  fireEvent.mouseDown(screen.getByTestId(testId));
-  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+async function choose(testId: string, option: string) {
+  await tapOption(within(await openChoice(screen.getByTestId(testId))).getByRole('option', { name: option }));
 }
 
 const concern = () => screen.getByTestId('analysis-concern');
@@ -33,16 +33,15 @@ const GEO_NOTE = 'AI検索での掲載・引用は、実測情報がなければ
 describe('AnalysisOptionsDialog', () => {
   it('offers the periods and categories in order and returns the choice with the worry trimmed', async () => {
     const result = open();
-    fireEvent.mouseDown(await screen.findByTestId('analysis-days'));
-    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual([
+    expect(within(await openChoice(await screen.findByTestId('analysis-days'))).getAllByRole('option').map((o) => o.textContent)).toEqual([
       '今月',
       '直近7日',
       '直近28日',
       '直近90日',
     ]);
-    fireEvent.click(screen.getByRole('option', { name: '今月' }));
+    await tapOption(screen.getByRole('option', { name: '今月' }));
     expect(screen.getByText(/^今月（先月の同じ日数と比較）の数値・取得済みサイト情報/)).toBeInTheDocument();
-    choose('analysis-category', 'SEO（検索順位・流入）');
+    await choose('analysis-category', 'SEO（検索順位・流入）');
     fireEvent.change(concern(), { target: { value: '  流入を増やしたい \n' } });
     agree();
     expect(await result).toEqual(new AnalysisOptions(30, 'seo', '流入を増やしたい'));
@@ -51,7 +50,7 @@ describe('AnalysisOptionsDialog', () => {
   it('shows the GEO note only while GEO is chosen', async () => {
     void open(new AnalysisOptions(7, 'geo', ''));
     expect(await screen.findByText(GEO_NOTE)).toBeInTheDocument();
-    choose('analysis-category', 'その他');
+    await choose('analysis-category', 'その他');
     expect(screen.queryByText(GEO_NOTE)).toBeNull();
   });
 

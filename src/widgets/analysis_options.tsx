@@ -6,13 +6,13 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { codePointLength } from '../lib/code_points';
 import { analysisPeriods, periodLabel } from '../models/metrics/period';
 import { Api } from '../services/api';
 import { showDialog } from '../ui/dialogs';
+import { ChoiceField } from '../ui/choice_field';
 
 /** Category codes as the service takes them, with their captions, in the order they are offered. */
 export const analysisCategories: ReadonlyMap<string, string> = new Map([
@@ -78,34 +78,22 @@ export function AnalysisOptionsDialog({ options, close }: AnalysisOptionsDialogP
     <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ maxWidth: 440, mx: 'auto', width: '100%' }}>
       <DialogTitle>AIで分析しますか？</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <TextField
-          select
+        <ChoiceField
           label="分析する期間"
-          value={days}
-          onChange={(event) => setDays(Number(event.target.value))}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'analysis-days' } as object } }}
-        >
-          {analysisPeriods.map((period) => (
-            <MenuItem key={period} value={period}>
-              {periodLabel(period, { suffix: false })}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
+          size="medium"
+          value={String(days)}
+          valueTestId="analysis-days"
+          options={analysisPeriods.map((period) => ({ value: String(period), label: periodLabel(period, { suffix: false }) }))}
+          onChoose={(chosen) => setDays(Number(chosen))}
+        />
+        <ChoiceField
           label="改善したいカテゴリー"
+          size="medium"
           value={category}
-          onChange={(event) => setCategory(event.target.value)}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'analysis-category' } as object } }}
-        >
-          {[...analysisCategories].map(([code, caption]) => (
-            <MenuItem key={code} value={code}>
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {caption}
-              </Box>
-            </MenuItem>
-          ))}
-        </TextField>
+          valueTestId="analysis-category"
+          options={[...analysisCategories].map(([value, label]) => ({ value, label }))}
+          onChoose={setCategory}
+        />
         <TextField
           label="悩み・達成したいこと（任意）"
           placeholder="例：SEOの流入を増やしたい。AI検索でもサービスが紹介されたい。対象ページやキーワードも書けます。"

@@ -4,10 +4,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,6 +13,8 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { organizeEntries } from './flags';
+import { PlainSpinner } from '../../ui/plain';
+import { ActionMenu } from '../../ui/menu';
 
 export function OrganizeMenu({
   visibility,
@@ -36,6 +35,7 @@ export function OrganizeMenu({
             color="inherit"
             aria-label="依頼を整理"
             aria-haspopup="menu"
+            aria-expanded={anchor !== null}
             disabled={!enabled}
             onClick={(event) => setAnchor(event.currentTarget)}
           >
@@ -43,19 +43,13 @@ export function OrganizeMenu({
           </IconButton>
         </span>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {organizeEntries(visibility).map((entry) => (
-          <MenuItem
-            key={entry.state}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(entry.state);
-            }}
-          >
-            {entry.caption}
-          </MenuItem>
-        ))}
-      </Menu>
+      {anchor && (
+        <ActionMenu
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          entries={organizeEntries(visibility).map((entry) => ({ key: entry.state, label: entry.caption, onChoose: () => onChoose(entry.state) }))}
+        />
+      )}
     </>
   );
 }
@@ -121,7 +115,7 @@ export function ReplyBar({
           '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
         }}
       >
-        {busy ? <CircularProgress size={20} color="inherit" /> : <ArrowUpward />}
+        {busy ? <PlainSpinner size={20} color="inherit" /> : <ArrowUpward />}
       </IconButton>
     </Paper>
   );

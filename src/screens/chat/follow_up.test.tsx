@@ -10,6 +10,7 @@ import { pageStack } from '../../ui/page_stack';
 import { button, click, dialog, granted, mountChat, replyField, setUp, settle, SITE, taskJson, tearDown, type ChatWorld } from './chat.test-util';
 import { generatedMedia, placementText } from './follow_up';
 import { ChatScreen } from '.';
+import { chooseOption, openChoice, tapOption } from '../../testing/choice';
 
 let world: ChatWorld;
 beforeEach(() => {
@@ -44,8 +45,8 @@ async function pushChat(task: JsonObject, role = 'owner'): Promise<{ closed: () 
 }
 
 async function choose(label: string, option: string) {
-  fireEvent.mouseDown(within(dialog()).getByRole('combobox', { name: label }));
-  await click(screen.getByRole('option', { name: option }));
+  await chooseOption(within(dialog()).getByRole('combobox', { name: label }), option);
+  await settle();
 }
 
 describe('the requests made here', () => {
@@ -122,9 +123,10 @@ describe('the requests made here', () => {
     expect(within(byId('placement-section')).getByText('この動画をページに載せる')).toBeInTheDocument();
     await click(byId('place-media'));
     expect(within(dialog()).getByText('動画を載せる')).toBeInTheDocument();
-    fireEvent.mouseDown(within(dialog()).getByRole('combobox', { name: 'どのページ' }));
+    await openChoice(within(dialog()).getByRole('combobox', { name: 'どのページ' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['/　トップページ']);
-    await click(screen.getByRole('option', { name: '/　トップページ' }));
+    await tapOption(screen.getByRole('option', { name: '/　トップページ' }));
+    await settle();
     await choose('どこに', 'その他（下に書く）');
     fireEvent.change(within(dialog()).getByRole('textbox', { name: '補足（任意）' }), { target: { value: '  ロゴの横  ' } });
     await click(within(dialog()).getByRole('button', { name: '載せる依頼を送る' }));

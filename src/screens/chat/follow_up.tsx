@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { SitePage, type Attachment } from '../../models/metrics';
@@ -21,6 +20,7 @@ import { confirmAiSharing } from '../../widgets/ai_consent';
 import { Section, selectable, TonalButton, toneBoxSx } from './blocks';
 import type { ChatView } from './view';
 import { fixedColors } from '../../ui/tokens';
+import { ChoiceField } from '../../ui/choice_field';
 
 const STOP_RED = fixedColors.red;
 const OFFER_BLUE = fixedColors.brandBlue;
@@ -228,7 +228,7 @@ export function PlacementSection({ view }: { view: ChatView }) {
   );
 }
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const POSITION_OPTIONS = PLACEMENT_POSITIONS.map(([value, label]) => ({ value, label }));
 
 function PlacementDialog({ video, pages, onDone }: { video: boolean; pages: readonly SitePage[]; onDone: (placement?: Placement) => void }) {
   const [page, setPage] = useState(pages[0].url);
@@ -240,20 +240,14 @@ function PlacementDialog({ video, pages, onDone }: { video: boolean; pages: read
     <>
       <DialogTitle>{video ? '動画を載せる' : '画像を載せる'}</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <TextField select label="どのページ" value={page} onChange={(e) => setPage(e.target.value)} slotProps={{ select: { sx: ellipsis } }}>
-          {choices.map((p) => (
-            <MenuItem key={p.url} value={p.url} sx={{ display: 'block', ...ellipsis }}>
-              {p.title !== '' ? `${p.url}\u3000${p.title}` : p.url}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField select label="どこに" value={position} onChange={(e) => setPosition(e.target.value)}>
-          {PLACEMENT_POSITIONS.map(([value, caption]) => (
-            <MenuItem key={value} value={value}>
-              {caption}
-            </MenuItem>
-          ))}
-        </TextField>
+        <ChoiceField
+          label="どのページ"
+          size="medium"
+          value={page}
+          options={choices.map((p) => ({ value: p.url, label: p.title !== '' ? `${p.url}\u3000${p.title}` : p.url }))}
+          onChoose={setPage}
+        />
+        <ChoiceField label="どこに" size="medium" value={position} options={POSITION_OPTIONS} onChoose={setPosition} />
         <TextField label="補足（任意）" placeholder="例：キャプションに「栖野本社」と入れる" value={remark} onChange={(e) => setRemark(e.target.value)} />
       </DialogContent>
       <DialogActions>

@@ -6,7 +6,6 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -29,6 +28,7 @@ import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard, TodoCard, UsageCard } from './cards';
 import { BillingScreen, ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
 import { fixedColors } from '../../ui/tokens';
+import { PlainSpinner } from '../../ui/plain';
 
 // Pushed screens load on first use.
 
@@ -155,7 +155,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
     if (site === undefined || isFetching || !error) {
       return (
         <Box data-testid="home-loading" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       );
     }

@@ -13,7 +13,7 @@ import { loadChunk } from '../../lib/chunks';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
-import { PlainScaffold } from '../../ui/page_stack/plain_scaffold';
+import { PageScaffold } from '../../ui/page_stack/scaffold';
 import { pageStack } from '../../ui/page_stack/stack';
 import { OutlinedField } from '../../ui/outlined_field';
 import { PlainButton, PlainIcon, PlainIconButton } from '../../ui/plain';
@@ -303,7 +303,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   const noAutocorrect = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
   return (
-    <PlainScaffold
+    <PageScaffold
       title="タヴリン"
       showBack={company ? true : undefined}
       onBack={company ? changeCompany : undefined}
@@ -478,6 +478,6 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           プライバシーとアカウント
         </PlainButton>
       </div>
-    </PlainScaffold>
+    </PageScaffold>
   );
 }

@@ -2,9 +2,9 @@
 // company, a new connection); its code loads on first use.
 import { Suspense } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazyScreen } from '../../ui/lazy_page';
 import { pageStack } from '../../ui/page_stack';
+import { PlainSpinner } from '../../ui/plain';
 
 const LoginScreen = lazyScreen(() => import('.').then((m) => m.default));
 
@@ -14,7 +14,7 @@ export async function signInAgain(): Promise<boolean> {
     <Suspense
       fallback={
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       }
     >

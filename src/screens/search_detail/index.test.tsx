@@ -7,6 +7,7 @@ import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { SearchDetailScreen, searchImprovement, type SearchDetailScreenProps } from '.';
 import { closeScreens } from '../../testing/screens';
+import { chooseOption } from '../../testing/choice';
 
 let fake: FakePlatform;
 
@@ -39,9 +40,8 @@ function mount(props: Partial<SearchDetailScreenProps> = {}) {
   );
 }
 
-function choosePeriod(label: string) {
-  fireEvent.mouseDown(screen.getAllByRole('combobox').at(-1)!);
-  fireEvent.click(screen.getByRole('option', { name: label }));
+async function choosePeriod(label: string) {
+  await chooseOption(screen.getAllByRole('combobox').at(-1)!, label);
 }
 
 const rows = () => screen.queryAllByTestId('search-row');
@@ -102,8 +102,8 @@ describe('search detail: overview', () => {
     act(() => pending.get('28')!(detail({ rows: [WORDS[0]] })));
     await screen.findByText('取得した検索ワード：1件');
 
-    choosePeriod('直近7日');
-    choosePeriod('直近90日');
+    await choosePeriod('直近7日');
+    await choosePeriod('直近90日');
     await waitFor(() => expect(pending.has('90')).toBe(true));
     act(() => pending.get('90')!(detail({ rows: WORDS })));
     await screen.findByText('取得した検索ワード：3件');
@@ -116,7 +116,7 @@ describe('search detail: overview', () => {
     fake.http.on('GET', 'search-detail.php', detail({ rows: WORDS }));
     mount({ days: 7, site: 's2' });
     await screen.findByText('取得した検索ワード：3件');
-    choosePeriod('直近90日');
+    await choosePeriod('直近90日');
     fireEvent.click(await screen.findByText('工務店'));
     expect(await screen.findByRole('heading', { name: '工務店' })).toBeInTheDocument();
     await waitFor(() => expect(loads().at(-1)).toEqual({ site: 's2', days: '90', keyword: '工務店' }));

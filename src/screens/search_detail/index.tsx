@@ -7,10 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -26,6 +24,8 @@ import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
 import { Details } from '../../widgets/details';
+import { PlainSpinner } from '../../ui/plain';
+import { ChoiceField } from '../../ui/choice_field';
 
 export interface SearchDetailScreenProps {
   /** 7, 28 or 90. */
@@ -37,6 +37,7 @@ export interface SearchDetailScreenProps {
 }
 
 const PERIODS = [7, 28, 90];
+const PERIOD_OPTIONS = PERIODS.map((period) => ({ value: String(period), label: `直近${period}日` }));
 const NO_DATA = 'データなし';
 
 /** A JSON number as the service sent it (JSON text that held "3.0" reads back as 3). */
@@ -90,24 +91,11 @@ export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp 
       }
     >
       <Box sx={{ px: 2, pt: 2 }}>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="分析期間"
-          value={PERIODS.includes(days) ? days : ''}
-          onChange={(event) => setDays(Number(event.target.value))}
-        >
-          {PERIODS.map((period) => (
-            <MenuItem key={period} value={period}>
-              {`直近${period}日`}
-            </MenuItem>
-          ))}
-        </TextField>
+        <ChoiceField fullWidth label="分析期間" value={String(days)} options={PERIOD_OPTIONS} onChoose={(chosen) => setDays(Number(chosen))} />
       </Box>
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <CircularProgress />
+          <PlainSpinner />
         </Box>
       ) : query.error ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>

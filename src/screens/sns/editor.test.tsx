@@ -10,6 +10,7 @@ import { pageStack } from '../../ui/page_stack';
 import { hideSnack } from '../../ui/snack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { SnsEditor } from './editor';
+import { chooseOption } from '../../testing/choice';
 
 const SITE = 's1';
 const WRITER = { can_write: true, can_approve: false, sources: [] };
@@ -369,8 +370,7 @@ describe('caption suggestion and linked requests', () => {
     fake.http.on('GET', 'sns.php', answer(200, { source: { summary: '会社概要の変更', status: 'new' } }), { source: 't8' });
     await openEditor(APPROVER);
     const choose = async (option: string) => {
-      fireEvent.mouseDown(screen.getByRole('combobox', { name: 'HP更新との連動' }));
-      fireEvent.click(screen.getByRole('option', { name: option }));
+      await chooseOption(screen.getByRole('combobox', { name: 'HP更新との連動' }), option);
       await settle();
     };
     await choose('トップの見出しを直す');

@@ -11,7 +11,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -36,6 +35,7 @@ import { DraftSession } from './draft_session';
 import { isHttpsLink, snsDate } from './texts';
 import { fixedColors } from '../../ui/tokens';
 import { Details } from '../../widgets/details';
+import { ChoiceField } from '../../ui/choice_field';
 
 export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
@@ -257,25 +257,15 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           </Box>
         )}
 
-        <TextField
-          select
+        {/* "" is a real choice here, so it shows its label like any other. */}
+        <ChoiceField
           label="HP更新との連動"
+          size="medium"
           value={sources.some((s) => text(s.id) === sourceTask) ? sourceTask : ''}
+          options={[{ value: '', label: sourceLabel(sources, '') }, ...sources.map((s) => ({ value: text(s.id), label: text(s.text) }))]}
           disabled={locked}
-          onChange={(event) => chooseSource(event.target.value)}
-          // "" is a real choice here, so it shows its label like any other.
-          slotProps={{
-            select: { displayEmpty: true, renderValue: (value) => <Ellipsis>{sourceLabel(sources, String(value))}</Ellipsis> },
-            inputLabel: { shrink: true },
-          }}
-        >
-          <MenuItem value="">SNSだけで投稿する</MenuItem>
-          {sources.map((s) => (
-            <MenuItem key={text(s.id)} value={text(s.id)} sx={{ maxWidth: '100vw' }}>
-              <Ellipsis>{text(s.text)}</Ellipsis>
-            </MenuItem>
-          ))}
-        </TextField>
+          onChoose={chooseSource}
+        />
 
         {source && (
           <Details framed keepMounted title="HPの変更内容を確認">
@@ -377,13 +367,6 @@ function sourceLabel(sources: JsonObject[], id: string): string {
   return text(sources.find((s) => text(s.id) === id)?.text);
 }
 
-function Ellipsis({ children }: { children: string }) {
-  return (
-    <Typography component="span" noWrap sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {children}
-    </Typography>
-  );
-}
 
 function MediaTile({ item, removable, busy, onRemove }: { item: JsonObject; removable: boolean; busy: boolean; onRemove: () => void }) {
   const [broken, setBroken] = useState(false);

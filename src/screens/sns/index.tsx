@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -35,6 +34,7 @@ import { WebFallback } from '../../widgets/web_fallback';
 import { SnsEditor } from './editor';
 import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
 import { Details } from '../../widgets/details';
+import { PlainSpinner } from '../../ui/plain';
 
 export { snsDate, snsInsights, snsState } from './texts';
 export { SnsEditor } from './editor';
@@ -135,7 +135,7 @@ export function SnsScreen({ post }: SnsScreenProps) {
           )}
           {!overview ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-              <CircularProgress />
+              <PlainSpinner />
             </Box>
           ) : (
             <Overview data={overview} onOpen={(d) => void open(d)} onCancel={(p) => void cancel(p, overview)} />

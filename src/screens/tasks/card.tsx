@@ -4,14 +4,13 @@
 // markup styled by one stylesheet (card.css) rather than a tree of
 // styled components that each work out their styles on every render.
 import { memo, useEffect, useEffectEvent, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
 import { whenIdle } from '../../lib/idle';
 import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import './card.css';
+import { ActionMenu } from '../../ui/menu';
 import { unbroken } from '../../ui/unbroken';
 
 const MENU_HINT = '依頼を整理';
@@ -157,7 +156,7 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
   // Unarmed, the span carries the label the tooltip would give it.
   const button = (
     <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
-      <PlainIconButton aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
+      <PlainIconButton aria-label={MENU_HINT} aria-haspopup="menu" aria-expanded={anchor !== null} disabled={!enabled} onClick={open}>
         <PlainIcon path={MORE_PATH} name="MoreVert" />
       </PlainIconButton>
     </span>
@@ -166,27 +165,18 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
     <>
       {armed ? <Tooltip title={MENU_HINT}>{button}</Tooltip> : button}
       {anchor && (
-        <Menu
-          anchorEl={anchor}
-          open
+        <ActionMenu
+          anchor={anchor}
           onClose={() => {
             setAnchor(null);
             retry();
           }}
-        >
-          {(isTaskVisibility(task.visibility) ? MOVE_TARGETS[task.visibility] : []).map((target) => (
-            <MenuItem
-              key={target}
-              onClick={() => {
-                setAnchor(null);
-                retry();
-                onOrganize(task, target);
-              }}
-            >
-              {MOVE_VERBS[target]}
-            </MenuItem>
-          ))}
-        </Menu>
+          entries={(isTaskVisibility(task.visibility) ? MOVE_TARGETS[task.visibility] : []).map((target) => ({
+            key: target,
+            label: MOVE_VERBS[target],
+            onChoose: () => onOrganize(task, target),
+          }))}
+        />
       )}
     </>
   );

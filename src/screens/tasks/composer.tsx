@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -38,6 +37,7 @@ import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors, schemeColors } from '../../ui/tokens';
 import { alpha } from '@mui/material/styles';
+import { PlainSpinner } from '../../ui/plain';
 
 export interface ComposerResult {
   /** The request was created. */
@@ -359,7 +359,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
       {/* Uploads run one at a time: the spinner covers the sheet until the answer. */}
       {uploading && (
         <Backdrop open sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}>
-          <CircularProgress aria-label="アップロードしています" sx={{ color: fixedColors.white }} />
+          <PlainSpinner label="アップロードしています" color={fixedColors.white} />
         </Backdrop>
       )}
     </Box>
@@ -425,7 +425,7 @@ function PagePicker({ site, choose }: { site: string; choose: (path: string) => 
   if (load.state === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress />
+        <PlainSpinner />
       </Box>
     );
   }

@@ -11,6 +11,7 @@ import { pageStack } from '../../ui/page_stack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { TasksScreen } from '.';
 import { closeScreens } from '../../testing/screens';
+import { chooseOption, openChoice, tapOption } from '../../testing/choice';
 
 // Pushed screens are stand-ins that show what they were given, so these tests
 // stay the tab's own when the real screens arrive.
@@ -90,15 +91,14 @@ function selectedTab(): string {
   return screen.getByRole('tab', { selected: true }).textContent ?? '';
 }
 
-function chooseIn(testId: string, option: string) {
-  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
-  fireEvent.click(screen.getByRole('option', { name: option }));
+async function chooseIn(testId: string, option: string) {
+  await chooseOption(within(screen.getByTestId(testId)).getByRole('combobox'), option);
 }
 
 /** Chooses an option, then lets the load it started end. */
 async function chooseAndLoad(testId: string, option: string) {
-  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
-  await after(() => fireEvent.click(screen.getByRole('option', { name: option })));
+  await openChoice(within(screen.getByTestId(testId)).getByRole('combobox'));
+  await after(() => tapOption(screen.getByRole('option', { name: option })));
 }
 
 // jsdom lays nothing out: a tall list viewport keeps every card of these small lists mounted.
@@ -229,7 +229,7 @@ describe('Requests tab: search and period', () => {
 
   it('a period keeps requests without a readable time, and the clear button resets both filters', async () => {
     await mount();
-    chooseIn('task-period', '7日以内');
+    await chooseIn('task-period', '7日以内');
     expect(screen.getByText('求人ページを直して')).toBeInTheDocument();
     expect(screen.getByText('時刻なし')).toBeInTheDocument();
     expect(screen.queryByText('お知らせを追加')).not.toBeInTheDocument();
@@ -429,7 +429,7 @@ describe('Requests tab: reloads', () => {
     expect(screen.getByText('依頼t2')).toBeInTheDocument();
 
     // Not while another list is shown.
-    chooseIn('task-visibility', 'アーカイブ');
+    await chooseIn('task-visibility', 'アーカイブ');
     await act(() => vi.advanceTimersByTimeAsync(0));
     const afterSwitch = calls;
     await act(() => vi.advanceTimersByTimeAsync(30_000));

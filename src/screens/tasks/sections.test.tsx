@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TaskBucket } from '../../models/metrics';
+import { fixedColors } from '../../ui/tokens';
 import { BucketTabs, FilterBar } from './sections';
 
 describe('BucketTabs', () => {
@@ -26,12 +27,15 @@ describe('BucketTabs', () => {
     expect(chosen).toHaveBeenCalledTimes(1);
   });
 
-  it('names the bucket shown, which gives the accent and the indicator its place', () => {
+  it('selects the bucket shown, which gives the accent', () => {
     const byBucket = { action: [], progress: [], history: [] };
+    const accent = () => screen.getByRole('tablist').style.getPropertyValue('--tab-accent');
     const { rerender } = render(<BucketTabs bucket={TaskBucket.action} byBucket={byBucket} onSelect={() => {}} />);
-    expect(screen.getByRole('tablist')).toHaveAttribute('data-bucket', 'action');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('要対応 0');
+    expect(accent()).toBe(fixedColors.orange);
     rerender(<BucketTabs bucket={TaskBucket.history} byBucket={byBucket} onSelect={() => {}} />);
-    expect(screen.getByRole('tablist')).toHaveAttribute('data-bucket', 'history');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('完了 0');
+    expect(accent()).toBe(fixedColors.brandBlue);
   });
 });
 

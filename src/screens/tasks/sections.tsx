@@ -2,7 +2,7 @@
 // bucket tabs, the empty list and the floating button. They are memoised: a
 // search keystroke re-renders the page, and only the field and the list need
 // to follow it.
-import { memo, useLayoutEffect, useRef, useState, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,8 +20,10 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { ChoiceField } from '../../ui/choice_field';
+import { TabBar } from '../../ui/tab_bar';
 import { NotchedOutline } from '../../ui/outlined_field';
 import { PullToRefresh } from '../../ui/refresh';
+import { fixedColors } from '../../ui/tokens';
 import './sections.css';
 
 const INTRO = 'あなたが頼んだ仕事の一覧と、できあがった案の承認はここです。「公開する」を押したものだけが公開されます。';
@@ -39,11 +41,10 @@ export const PERIODS: readonly { value: string; label: string }[] = [
   { value: '90', label: '90日以内' },
 ];
 
-// Each bucket's accent is in sections.css.
-export const BUCKET_TABS: Record<TaskBucket, { label: string; empty: string }> = {
-  action: { label: '要対応', empty: 'いま対応が必要な依頼はありません' },
-  progress: { label: '進行中', empty: '進行中の依頼はありません' },
-  history: { label: '完了', empty: '終わった依頼はまだありません' },
+export const BUCKET_TABS: Record<TaskBucket, { label: string; empty: string; accent: string }> = {
+  action: { label: '要対応', empty: 'いま対応が必要な依頼はありません', accent: fixedColors.orange },
+  progress: { label: '進行中', empty: '進行中の依頼はありません', accent: fixedColors.brandBlue },
+  history: { label: '完了', empty: '終わった依頼はまだありません', accent: fixedColors.brandBlue },
 };
 
 const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
@@ -167,35 +168,14 @@ interface BucketTabsProps {
   onSelect: (bucket: TaskBucket) => void;
 }
 
-// Plain markup: the counts change with every load. Arrow keys move the focus
-// along the tabs (round the ends); Enter or Space chooses, as with the toolkit's tabs.
 export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect }: BucketTabsProps) {
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const tabs = Array.from(event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
-    const focused = tabs.indexOf(document.activeElement as HTMLElement);
-    const next = { ArrowRight: focused + 1, ArrowLeft: focused - 1, Home: 0, End: tabs.length - 1 }[event.key];
-    if (next === undefined || focused < 0) return;
-    event.preventDefault();
-    tabs[(next + tabs.length) % tabs.length]?.focus();
-  };
   return (
-    <div className="tasks-buckets" role="tablist" data-bucket={bucket}>
-      {taskBuckets.map((b) => (
-        <button
-          key={b}
-          type="button"
-          role="tab"
-          className="tasks-bucket"
-          aria-selected={b === bucket}
-          tabIndex={b === bucket ? 0 : -1}
-          onClick={() => b !== bucket && onSelect(b)}
-          onKeyDown={onKeyDown}
-        >
-          {`${BUCKET_TABS[b].label} ${byBucket[b].length}`}
-        </button>
-      ))}
-      <span className="tasks-bucket-indicator" />
-    </div>
+    <TabBar
+      value={bucket}
+      tabs={taskBuckets.map((b) => ({ value: b, label: `${BUCKET_TABS[b].label} ${byBucket[b].length}` }))}
+      accent={BUCKET_TABS[bucket].accent}
+      onSelect={onSelect}
+    />
   );
 });
 

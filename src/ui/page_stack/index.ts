@@ -5,5 +5,4 @@ export { pageStack, PageStack, type EntryKind, type OverlayFrameProps, type Over
 export { useBackBlocker, useBackHandler, useIsTopPage, usePageStack, type PageStackApi } from './hooks';
 export { PageStackProvider, usePageWrapper, type LayerShellProps, type PageStackProviderProps } from './provider';
 export { PageScaffold, type PageScaffoldProps } from './scaffold';
-export { PlainScaffold, type PlainScaffoldProps } from './plain_scaffold';
 

@@ -7,14 +7,14 @@ import { Observable, useObservable } from '../../lib/observable';
 import { ErrorBoundary } from '../error_boundary';
 import '../plain.css';
 import { EntryContext, StackContext, type EntryScope } from './hooks';
-import { PlainScaffold } from './plain_scaffold';
+import { PageScaffold } from './scaffold';
 import { mountedStack, PageStack, ROOT_ID, setMountedStack, type Entry } from './stack';
 
 // The toolkit's drawer layer: menus, snack bars and tooltips stay above the stack.
 const LAYER_BASE = 1200;
 
 // A failed page keeps its app bar, so that back still leads away from it.
-const pageFrame = (fallback: ReactNode) => <PlainScaffold>{fallback}</PlainScaffold>;
+const pageFrame = (fallback: ReactNode) => <PageScaffold>{fallback}</PageScaffold>;
 
 /** A pushed page: a full-screen layer over everything below it, hidden (but mounted) once covered by another page. */
 const PageLayer = memo(function PageLayer({

@@ -1,16 +1,15 @@
-// A pushed page's frame: app bar with back button, title and actions, the
-// body, an optional bottom bar that the snack bar floats above.
+// A page's frame: app bar with back button, title and actions, the body, an
+// optional bottom bar that the snack bar floats above. Drawn with plain
+// elements and scaffold.css, so that the first screen (sign-in, a failed
+// page's frame) and every pushed page share it before the toolkit loads.
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { classNames, PlainIcon, PlainIconButton } from '../plain';
 import { setSnackOffset } from '../snack_store';
 import { EntryContext, useIsTopPage, useStack } from './hooks';
 import { ROOT_ID } from './stack';
+import './scaffold.css';
+
+const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 
 export interface PageScaffoldProps {
   title?: ReactNode;
@@ -23,7 +22,8 @@ export interface PageScaffoldProps {
   showBack?: boolean;
   /** False: the body does not scroll itself (it holds its own scrolling list, e.g. PullToRefresh). */
   scroll?: boolean;
-  bodySx?: SxProps<Theme>;
+  /** A class of the page's own stylesheet on the body. */
+  bodyClassName?: string;
   /** Fixed under the body (reply bars, decision buttons). */
   bottomBar?: ReactNode;
   children?: ReactNode;
@@ -37,7 +37,7 @@ export function PageScaffold({
   backDisabled,
   showBack,
   scroll = true,
-  bodySx,
+  bodyClassName,
   bottomBar,
   children,
 }: PageScaffoldProps) {
@@ -64,39 +64,24 @@ export function PageScaffold({
   }, [top, owner, hasBottomBar]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
+    <div className="tv-scaffold">
+      <header className="tv-appbar">
+        <div className="tv-toolbar">
           {withBack && (
-            <IconButton
-              edge="start"
-              aria-label="戻る"
-              disabled={backDisabled}
-              onClick={() => (onBack ? onBack() : stack.backFrom(id))}
-            >
-              <ArrowBack />
-            </IconButton>
+            <PlainIconButton edge="start" aria-label="戻る" disabled={backDisabled} onClick={() => (onBack ? onBack() : stack.backFrom(id))}>
+              <PlainIcon path={ARROW_BACK} name="ArrowBack" />
+            </PlainIconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          <h1 className="tv-h6 tv-appbar-title">{title}</h1>
           {actions}
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={[
-          { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-          scroll ? { overflowY: 'auto', overscrollBehaviorY: 'contain' } : { overflow: 'hidden' },
-          ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
-        ]}
-      >
-        {children}
-      </Box>
-      {bottomBar && (
-        <Box ref={bottomRef} sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+        </div>
+      </header>
+      <div className={classNames('tv-scaffold-body', !scroll && 'tv-scaffold-body--fixed', bodyClassName)}>{children}</div>
+      {hasBottomBar && (
+        <div ref={bottomRef} className="tv-scaffold-bottom">
           {bottomBar}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
