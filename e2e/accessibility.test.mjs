@@ -19,7 +19,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
 const EXCEPTIONS = [
   { rule: 'color-contrast', selector: '.task-card-status', colors: ['#f7941d'], why: 'a request card\'s status in the colour of "review" and "asking"' },
   { rule: 'color-contrast', selector: '[data-testid="status-box"]', colors: ['#f7941d', '#f44336'], why: 'the conversation\'s status label in its state\'s colour (review, asking; the failed states\' red)' },
-  { rule: 'color-contrast', selector: '.tasks-bucket', colors: ['#e07b00'], why: 'the accent of the action bucket tab' },
+  { rule: 'color-contrast', selector: '.tv-tab', colors: ['#e07b00'], why: 'the accent of the action bucket tab' },
   { rule: 'color-contrast', selector: '[data-testid="home-todo"]', colors: ['#e07b00'], why: 'Home\'s to-do count and the kind labels "質問あり" and "承認待ち" in orange' },
   { rule: 'color-contrast', selector: '[data-testid="inquiry-card"], [data-testid="inquiry-focus"]', colors: ['#f7941d', '#c62828'], why: 'an inquiry\'s follow-up pill ("working", "talking") and the "期日超過" pill' },
   { rule: 'color-contrast', selector: '[data-testid="device-status"]', colors: ['#4c9a2a', '#c62828'], why: 'the device screen\'s connection state in green or red' },
