@@ -11,7 +11,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import Lightbulb from '@mui/icons-material/Lightbulb';
+import Lightbulb from '../ui/icons/Lightbulb';
 import { errorText } from '../lib/format';
 import { parseServiceDate } from '../models/dates';
 import type { Idea, IdeasData } from '../models/metrics';

@@ -14,7 +14,7 @@ import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import PersonAdd from '@mui/icons-material/PersonAdd';
+import PersonAdd from '../ui/icons/PersonAdd';
 import { normalizeRole, ROLE_LABELS } from '../models/roles';
 import { Api } from '../services/api';
 import { membersQuery, type Invitation, type Member } from '../services/queries/members';
@@ -174,7 +174,7 @@ export function MembersScreen() {
         onClick={() => void invite()}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
-        <PersonAdd sx={{ mr: 1 }} />
+        <PersonAdd space="end" />
         招待
       </Fab>
     </PageScaffold>

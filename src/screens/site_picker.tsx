@@ -7,8 +7,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import CheckCircle from '../ui/icons/CheckCircle';
+import SwapHoriz from '../ui/icons/SwapHoriz';
 import type { Site } from '../models/metrics';
 import { roleLabel } from '../models/roles';
 import { Api } from '../services/api';
@@ -75,7 +75,7 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
           </Box>
         )}
       </Box>
-      {current && <CheckCircle sx={{ color: RED }} titleAccess="選択中" />}
+      {current && <CheckCircle htmlColor={RED} titleAccess="選択中" />}
     </ButtonBase>
   );
 }

@@ -13,11 +13,11 @@ import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Refresh from '@mui/icons-material/Refresh';
+import CheckCircleOutline from '../ui/icons/CheckCircleOutlineOutlined';
+import ChevronRight from '../ui/icons/ChevronRight';
+import DescriptionOutlined from '../ui/icons/DescriptionOutlined';
+import ErrorOutline from '../ui/icons/ErrorOutlineOutlined';
+import Refresh from '../ui/icons/Refresh';
 import { errorText } from '../lib/format';
 import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
 import { Api } from '../services/api';
@@ -364,7 +364,7 @@ function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: Sugge
               {SuggestionView.title(suggestion)}
             </Typography>
             <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, mt: 0.5, color: 'text.secondary', minWidth: 0 }}>
-              <DescriptionOutlined sx={{ fontSize: 16 }} />
+              <DescriptionOutlined fontSize={16} />
               <Typography variant="body2" noWrap>
                 {suggestion.url !== '' ? suggestion.url : 'サイト全体'}
               </Typography>

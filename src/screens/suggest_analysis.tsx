@@ -9,10 +9,10 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import History from '@mui/icons-material/History';
-import Refresh from '@mui/icons-material/Refresh';
-import Tune from '@mui/icons-material/Tune';
+import AutoAwesome from '../ui/icons/AutoAwesome';
+import History from '../ui/icons/History';
+import Refresh from '../ui/icons/Refresh';
+import Tune from '../ui/icons/Tune';
 import { errorText, UserFacingError } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { parseServiceDate } from '../models/dates';
@@ -480,7 +480,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
       )}
       <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <AutoAwesome sx={{ color: PURPLE }} />
+          <AutoAwesome htmlColor={PURPLE} />
           <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>
           <Chip
             data-testid="analysis-status"

@@ -1,25 +1,10 @@
-// Buttons, icons and the spinner drawn with plain elements and the static
+// Buttons and the spinner drawn with plain elements and the static
 // stylesheet, for what shows before the toolkit and its theme have loaded
 // (the launcher and the sign-in screen). They look like their MUI namesakes.
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import './plain.css';
 
 export const classNames = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
-
-export interface PlainIconProps {
-  /** The icon's path on the 24 px grid (the toolkit's icons are single paths). */
-  path: string;
-  /** As the toolkit names its icons: the test id is `${name}Icon`. */
-  name: string;
-}
-
-export function PlainIcon({ path, name }: PlainIconProps) {
-  return (
-    <svg className="tv-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={`${name}Icon`}>
-      <path d={path} />
-    </svg>
-  );
-}
 
 export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: 'text' | 'contained' | 'outlined';

@@ -3,7 +3,7 @@ import { useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import Close from '@mui/icons-material/Close';
+import Close from './icons/Close';
 import { schemeColors } from './theme';
 import { shownSnack, snackOffset, subscribeSnack, hideSnack, SNACK_DEFAULT_MS, type Snack } from './snack_store';
 

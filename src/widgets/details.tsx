@@ -4,7 +4,7 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+import ExpandMore from '../ui/icons/ExpandMore';
 
 /** A collapsible section, collapsed at first; its children are built only while it is open. */
 export function Details({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {

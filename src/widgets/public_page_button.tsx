@@ -3,7 +3,7 @@
 // checked to stay on the site's host before it reaches the browser.
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import OpenInNew from '@mui/icons-material/OpenInNew';
+import OpenInNew from '../ui/icons/OpenInNew';
 import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';
 import { errorText } from '../lib/format';

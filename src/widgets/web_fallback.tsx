@@ -2,8 +2,8 @@
 // and optionally a line to the operators with a prepared text.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import SupportAgent from '@mui/icons-material/SupportAgent';
+import OpenInBrowser from '../ui/icons/OpenInBrowser';
+import SupportAgent from '../ui/icons/SupportAgent';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';

@@ -12,8 +12,8 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ArrowUpward from '../../ui/icons/ArrowUpward';
+import Inventory2Outlined from '../../ui/icons/Inventory2Outlined';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { organizeEntries } from './flags';
 

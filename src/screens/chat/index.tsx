@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Refresh from '@mui/icons-material/Refresh';
+import Refresh from '../../ui/icons/Refresh';
 import { TaskSummary, type Task } from '../../models/metrics';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';

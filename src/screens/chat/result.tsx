@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import SupportAgent from '@mui/icons-material/SupportAgent';
+import SupportAgent from '../../ui/icons/SupportAgent';
 import { ownEntry } from '../../lib/own';
 import { text, type JsonObject } from '../../models/read';
 import { AppNav, AppTab } from '../../services/app_nav';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import Check from '@mui/icons-material/Check';
+import Check from '../../ui/icons/Check';
 import { Fragment, type ReactNode } from 'react';
 import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/metrics';
 import { PublicPageButton } from '../../widgets/public_page_button';

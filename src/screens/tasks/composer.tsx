@@ -17,13 +17,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AttachFile from '@mui/icons-material/AttachFile';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Close from '@mui/icons-material/Close';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import Image from '@mui/icons-material/Image';
-import Language from '@mui/icons-material/Language';
+import AttachFile from '../../ui/icons/AttachFile';
+import ChatBubbleOutline from '../../ui/icons/ChatBubbleOutlineOutlined';
+import Close from '../../ui/icons/Close';
+import ExpandLess from '../../ui/icons/ExpandLess';
+import ExpandMore from '../../ui/icons/ExpandMore';
+import Image from '../../ui/icons/Image';
+import Language from '../../ui/icons/Language';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
 import { UsageEstimates, type Attachment } from '../../models/metrics';
 import { platform } from '../../platform';
@@ -385,7 +385,7 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
             '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
           }}
         >
-          <Close sx={{ fontSize: 14 }} />
+          <Close fontSize={14} />
         </IconButton>
       </Box>
       <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>

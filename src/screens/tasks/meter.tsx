@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import ConfirmationNumber from '../../ui/icons/ConfirmationNumber';
 import type { TicketOffer, Usage } from '../../models/metrics';
 import { yen } from '../../lib/format';
 import { schemeColors } from '../../ui/theme';

@@ -11,13 +11,13 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Edit from '@mui/icons-material/Edit';
-import Inbox from '@mui/icons-material/Inbox';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import Search from '@mui/icons-material/Search';
-import SearchOff from '@mui/icons-material/SearchOff';
-import TaskAlt from '@mui/icons-material/TaskAlt';
+import ChevronRight from '../../ui/icons/ChevronRight';
+import Edit from '../../ui/icons/Edit';
+import Inbox from '../../ui/icons/Inbox';
+import PhotoCamera from '../../ui/icons/PhotoCamera';
+import Search from '../../ui/icons/Search';
+import SearchOff from '../../ui/icons/SearchOff';
+import TaskAlt from '../../ui/icons/TaskAlt';
 import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { alpha } from '@mui/material/styles';
@@ -162,9 +162,9 @@ export const ReviewBanner = memo(function ReviewBanner({ count, onOpen }: { coun
         justifyContent: 'flex-start',
       }}
     >
-      <PhotoCamera sx={{ color: '#E07B00' }} />
+      <PhotoCamera htmlColor="#E07B00" />
       <Typography sx={{ flex: 1, fontWeight: 600 }}>SNS投稿の承認待ち {count}件</Typography>
-      <ChevronRight sx={{ color: 'text.secondary' }} />
+      <ChevronRight color="textSecondary" />
     </ButtonBase>
   );
 });
@@ -265,9 +265,9 @@ export const EmptyList = memo(function EmptyList({ bucket, filtered, onClear, on
         }}
       >
         {bucket === TaskBucket.action ? (
-          <TaskAlt sx={{ fontSize: 48, color: 'text.disabled' }} />
+          <TaskAlt fontSize={48} color="textDisabled" />
         ) : (
-          <Inbox sx={{ fontSize: 48, color: 'text.disabled' }} />
+          <Inbox fontSize={48} color="textDisabled" />
         )}
         <Typography sx={{ color: 'text.secondary' }}>{filtered ? '条件に合う依頼はありません' : BUCKET_TABS[bucket].empty}</Typography>
         {filtered && (
@@ -283,7 +283,7 @@ export const EmptyList = memo(function EmptyList({ bucket, filtered, onClear, on
 export const NewRequestButton = memo(function NewRequestButton({ onClick }: { onClick: () => void }) {
   return (
     <Fab variant="extended" color="primary" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-      <Edit sx={{ mr: 1 }} />
+      <Edit space="end" />
       新しく頼む
     </Fab>
   );

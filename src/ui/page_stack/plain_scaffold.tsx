@@ -2,11 +2,10 @@
 // title over a scrolling body, looking like PageScaffold's. For the sign-in
 // screen, which shows before the toolkit loads, and for a failed page's frame.
 import { useContext, type ReactNode } from 'react';
-import { PlainIcon, PlainIconButton } from '../plain';
+import ArrowBack from '../icons/ArrowBack';
+import { PlainIconButton } from '../plain';
 import { EntryContext, useStack } from './hooks';
 import { ROOT_ID } from './stack';
-
-const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 
 export interface PlainScaffoldProps {
   title?: ReactNode;
@@ -28,7 +27,7 @@ export function PlainScaffold({ title, onBack, backDisabled, showBack, children 
         <div className="tv-toolbar">
           {withBack && (
             <PlainIconButton edge="start" aria-label="戻る" disabled={backDisabled} onClick={() => (onBack ? onBack() : stack.backFrom(id))}>
-              <PlainIcon path={ARROW_BACK} name="ArrowBack" />
+              <ArrowBack />
             </PlainIconButton>
           )}
           <h1 className="tv-h6 tv-appbar-title">{title}</h1>

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowBack from '../icons/ArrowBack';
 import { setSnackOffset } from '../snack_store';
 import { EntryContext, useIsTopPage, useStack } from './hooks';
 import { ROOT_ID } from './stack';
