@@ -4,7 +4,7 @@
 // callback; the page itself sends nothing.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
 import History from '../ui/icons/History';
 import TaskAlt from '../ui/icons/TaskAlt';
@@ -13,7 +13,6 @@ import { Api } from '../services/api';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
-import { tonalButtonSx } from '../ui/tonal';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
 
@@ -174,8 +173,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       <Box sx={{ display: 'grid', gap: 0.5, justifyItems: 'start' }}>
         {id === undefined ? (
           <Button
-            variant="contained"
-            sx={tonalButtonSx}
+            variant="tonal"
             data-testid={`analysis-action-create-${index}`}
             disabled={busyIndex !== undefined}
             onClick={() => void createAction(index, action)}

@@ -5,11 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -33,6 +32,7 @@ import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
+import './consult.css';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -190,7 +190,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
               disabled={sending}
               slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' } }}
             />
-            <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} sx={{ flexShrink: 0 }}>
+            <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} className="consult-send">
               {sending ? '…' : '送る'}
             </Button>
           </Box>
@@ -286,7 +286,7 @@ function Bubble({ message }: { message: BubbleMessage }) {
           size="small"
           startIcon={<NoteAlt />}
           onClick={() => AppNav.newRequest(action.request)}
-          sx={{ mt: 1, display: 'flex', textAlign: 'left', bgcolor: 'background.paper' }}
+          className="consult-action"
         >
           {action.title} → 依頼にする
         </Button>

@@ -1,7 +1,7 @@
 // How the console handles data, with the official site's policy, terms and
 // account-deletion pages opened in the browser.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';

@@ -3,7 +3,7 @@
 // button signs in to another company through the sign-in screen.
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -116,7 +116,7 @@ function SitePickerSheet({ opening, close }: { opening: number; close: (id: stri
           <SiteTile key={`${index}-${site.id}`} site={site} current={site.id === data.currentId} onChoose={() => void choose(site)} />
         ))
       )}
-      <Button startIcon={<SwapHoriz />} sx={{ alignSelf: 'flex-start' }} onClick={() => void switchCompany()}>
+      <Button startIcon={<SwapHoriz />} alignStart onClick={() => void switchCompany()}>
         別の企業（契約者）コードでログイン
       </Button>
     </Box>

@@ -5,7 +5,7 @@
 import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -376,12 +376,9 @@ function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: Sugge
       <Box sx={{ px: 2, pb: 1.5 }}>
         <Button
           data-testid={`suggest-action-${index}`}
-          variant="contained"
-          color="secondary"
-          disableElevation
+          variant="tint"
           disabled={disabled}
           onClick={onAction}
-          sx={{ bgcolor: 'rgba(49, 103, 232, 0.12)', color: 'primary.main', '&:hover': { bgcolor: 'rgba(49, 103, 232, 0.2)' } }}
         >
           {SuggestionView.actionLabel(suggestion)}
         </Button>

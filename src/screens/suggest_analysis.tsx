@@ -3,7 +3,7 @@
 // and makes requests from the result.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -516,9 +516,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         )}
         {state.derived && (
           <Button
-            variant="contained"
-            disableElevation
-            sx={{ bgcolor: 'rgba(49, 103, 232, 0.12)', color: 'primary.main', '&:hover': { bgcolor: 'rgba(49, 103, 232, 0.2)' } }}
+            variant="tint"
             onClick={() => void cycle.openDerivedTask()}
           >
             作成した改善の依頼を開く
@@ -527,7 +525,6 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         <Button
           data-testid="analysis-start"
           variant="contained"
-          disableElevation
           disabled={state.running}
           startIcon={state.running ? <CircularProgress size={16} color="inherit" /> : <Tune />}
           onClick={() => void cycle.analyze()}

@@ -4,7 +4,7 @@
 // the token and site afterwards.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -30,6 +30,7 @@ import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
+import './token_setup.css';
 
 const PrivacyScreen = lazyScreen(() => import('./privacy').then((m) => m.PrivacyScreen));
 
@@ -191,7 +192,7 @@ export function TokenSetupScreen() {
           <ListItemText primary="プライバシーとアカウント" secondary="ポリシー・利用規約・アカウント削除" />
         </ListItemButton>
 
-        <Button startIcon={<Logout />} sx={{ color: RED, alignSelf: 'flex-start' }} onClick={() => void signOut()}>
+        <Button startIcon={<Logout />} alignStart className="token-setup-sign-out" onClick={() => void signOut()}>
           ログアウト
         </Button>
       </Box>

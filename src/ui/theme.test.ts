@@ -28,7 +28,7 @@ describe('stored scheme', () => {
 
 describe('static stylesheet', () => {
   it('uses the colours of the stored scheme', () => {
-    const css = readFileSync(path.join(process.cwd(), 'src/ui/plain.css'), 'utf8');
+    const css = ['plain.css', 'button.css'].map((file) => readFileSync(path.join(process.cwd(), 'src/ui', file), 'utf8')).join('\n');
     const declared = [...css.matchAll(/--tv-([a-z-]+): (#[0-9a-f]{6});/g)].map(([, name, value]) => {
       const role = name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase()) as keyof SchemeColors;
       return [role, value, schemeColors[role]];

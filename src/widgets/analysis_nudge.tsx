@@ -1,7 +1,7 @@
 // The card that invites a 28-day AI analysis or says why none can run now,
 // and the confirmations asked before an analysis uses the month's quota.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '../ui/icons/AutoAwesome';
@@ -11,7 +11,6 @@ import type { TicketOffer } from '../models/metrics/site';
 import { Api } from '../services/api';
 import { useSessionValue } from '../services/session';
 import { confirm } from '../ui/dialogs';
-import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 
@@ -88,8 +87,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {ticket?.canOrder && (
             <Button
-              variant="contained"
-              sx={tonalButtonSx}
+              variant="tonal"
               data-testid="nudge-ticket"
               startIcon={<ConfirmationNumber />}
               onClick={() => void orderTicket(ticket)}
@@ -119,7 +117,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
             disabled={busy}
             startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <AutoAwesome />}
             onClick={onRun}
-            sx={{ justifySelf: 'start' }}
+            alignStart
           >
             {busy ? '受け付けています…' : '直近28日で分析する'}
           </Button>

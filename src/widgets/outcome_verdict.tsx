@@ -2,7 +2,7 @@
 // the verdict's pill, the main figure and the changed page's figures. The
 // verdict always comes from the service; this only colours each figure.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { IconComponent } from '../ui/icon';
@@ -16,6 +16,7 @@ import SwapVert from '../ui/icons/SwapVert';
 import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
 import { AppNav } from '../services/app_nav';
 import { ownEntry } from '../lib/own';
+import './outcome_verdict.css';
 
 const GOOD = '#2E7D32';
 const BAD = '#C62828';
@@ -86,7 +87,7 @@ export function OutcomeVerdictView({ outcome, compact = false }: OutcomeVerdictV
           variant="contained"
           data-testid={`follow-up-${outcome.task}`}
           startIcon={<AutoFixHigh />}
-          sx={{ mt: '6px' }}
+          className="outcome-follow-up"
           onClick={() => AppNav.newRequest(outcome.followUpText)}
         >
           次の改善案を作る

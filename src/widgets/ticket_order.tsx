@@ -2,10 +2,9 @@
 // card registration on the payment provider's page, consent, and the order.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import { showSheet } from '../ui/dialogs';
 import { errorText, UserFacingError, yen } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
+import './ticket_order.css';
 
 export { yen };
 
@@ -149,10 +149,10 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
       )}
 
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button sx={{ flex: 1 }} disabled={busy} onClick={() => close(false)}>
+        <Button className="ticket-order-cancel" disabled={busy} onClick={() => close(false)}>
           やめる
         </Button>
-        <Button data-testid="ticket-submit" variant="contained" sx={{ flex: 2 }} disabled={busy} onClick={() => void submit()}>
+        <Button data-testid="ticket-submit" variant="contained" className="ticket-order-submit" disabled={busy} onClick={() => void submit()}>
           {busy ? '送っています…' : '同意して注文する'}
         </Button>
       </Box>

@@ -1,7 +1,7 @@
 // For what the phone does not offer: the matching page of the web console,
 // and optionally a line to the operators with a prepared text.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import OpenInBrowser from '../ui/icons/OpenInBrowser';
 import SupportAgent from '../ui/icons/SupportAgent';
 import { platform } from '../platform';

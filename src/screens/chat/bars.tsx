@@ -3,9 +3,8 @@
 // are enabled and what they run.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../../ui/button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -16,6 +15,7 @@ import ArrowUpward from '../../ui/icons/ArrowUpward';
 import Inventory2Outlined from '../../ui/icons/Inventory2Outlined';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { organizeEntries } from './flags';
+import './bars.css';
 
 export function OrganizeMenu({
   visibility,
@@ -114,12 +114,7 @@ export function ReplyBar({
         aria-label="送信"
         disabled={!enabled}
         onClick={onSend}
-        sx={{
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          '&:hover': { bgcolor: 'primary.dark' },
-          '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-        }}
+        className="chat-send"
       >
         {busy ? <CircularProgress size={20} color="inherit" /> : <ArrowUpward />}
       </IconButton>

@@ -1,7 +1,7 @@
 // The proposed change: what it changes, field by field, what it is meant to
 // do, the previews, the changed files and the raw HTML difference.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import ExpandLess from '../../ui/icons/ExpandLess';

@@ -5,7 +5,7 @@
 // version the user saw.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import { IconButton } from '../../ui/button';
 import Tooltip from '@mui/material/Tooltip';
 import Refresh from '../../ui/icons/Refresh';
 import { TaskSummary, type Task } from '../../models/metrics';

@@ -1,7 +1,7 @@
 // What the AI remembers of the request: the earlier work it drew on, the
 // requests this one may continue, and the switch that keeps it out of memory.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';

@@ -1,7 +1,7 @@
 // What became of the request: the published result with its measured outcome,
 // the per-page publication states and the card shown when publication stopped.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import SupportAgent from '../../ui/icons/SupportAgent';
 import { ownEntry } from '../../lib/own';

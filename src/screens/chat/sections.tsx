@@ -1,7 +1,7 @@
 // The body of the conversation: the sections shown for the request, chosen
 // and ordered by its status. Every text from the service is shown as text.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Check from '../../ui/icons/Check';

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -229,7 +229,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
           <UsageCard data={data} onOrder={() => void orderTicket()} />
         </Details>
 
-        <Button sx={{ justifySelf: 'start' }} onClick={() => selectTab(AppTab.outcomes)}>
+        <Button alignStart onClick={() => selectTab(AppTab.outcomes)}>
           分析・成果を見る
         </Button>
 

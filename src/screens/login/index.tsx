@@ -21,7 +21,7 @@ import Pin from '../../ui/icons/Pin';
 import SwapHoriz from '../../ui/icons/SwapHoriz';
 import Visibility from '../../ui/icons/Visibility';
 import VisibilityOff from '../../ui/icons/VisibilityOff';
-import { PlainButton, PlainIconButton } from '../../ui/plain';
+import { Button, IconButton } from '../../ui/button';
 import { loadMuiShell } from '../../ui/light_root';
 import { digitsOnly, SIX_DIGITS } from './digits';
 import type { PasswordHintProps } from './password_hint';
@@ -358,9 +358,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 helperText={companyError}
                 htmlInput={{ ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' }}
               />
-              <PlainButton type="submit" variant="contained" disabled={busy}>
+              <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '企業を確認しています…' : '次へ'}
-              </PlainButton>
+              </Button>
             </form>
             <p className="tv-body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</p>
           </>
@@ -372,14 +372,14 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
               <div className="tv-card-content">
                 <h6 className="tv-subtitle1 login-strong">{company.name}</h6>
                 <p className="tv-body2">{'企業（契約者）コード：' + company.code}</p>
-                <PlainButton startIcon={<SwapHoriz />} onClick={changeCompany} disabled={busy} className="login-change">
+                <Button startIcon={<SwapHoriz />} onClick={changeCompany} disabled={busy} className="login-change">
                   企業（契約者）コードを変更
-                </PlainButton>
+                </Button>
               </div>
             </div>
-            <PlainButton variant="outlined" startIcon={<Pin />} onClick={toggleCodeMode} disabled={busy}>
+            <Button variant="outlined" startIcon={<Pin />} onClick={toggleCodeMode} disabled={busy}>
               {codeMode ? 'メールアドレス・パスワードでログイン' : '6桁の接続コードを使う'}
-            </PlainButton>
+            </Button>
           </>
         )}
 
@@ -397,9 +397,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 // Not a mail code: the browser must not offer one from a message.
                 htmlInput={{ inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'done' }}
               />
-              <PlainButton type="submit" variant="contained" disabled={busy}>
+              <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '確認しています…' : '接続コードでログイン'}
-              </PlainButton>
+              </Button>
             </form>
           </>
         )}
@@ -463,30 +463,30 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 endAdornment={
                   <PasswordHint title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
                     <span>
-                      <PlainIconButton
+                      <IconButton
                         aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
                         onClick={() => setShowPassword((shown) => !shown)}
                         disabled={busy}
                         edge="end"
                       >
                         {showPassword ? <VisibilityOff /> : <Visibility />}
-                      </PlainIconButton>
+                      </IconButton>
                     </span>
                   </PasswordHint>
                 }
               />
-              <PlainButton type="submit" variant="contained" fullWidth disabled={busy} className="login-submit">
+              <Button type="submit" variant="contained" fullWidth disabled={busy} className="login-submit">
                 {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}
-              </PlainButton>
+              </Button>
             </form>
             {!inviteMode && (
-              <PlainButton onClick={() => void forgot()} disabled={busy}>
+              <Button onClick={() => void forgot()} disabled={busy}>
                 パスワードを忘れた場合
-              </PlainButton>
+              </Button>
             )}
-            <PlainButton onClick={toggleInviteMode} disabled={busy}>
+            <Button onClick={toggleInviteMode} disabled={busy}>
               {inviteMode ? 'ログインへ戻る' : '招待・再設定メールが届いている方'}
-            </PlainButton>
+            </Button>
           </>
         )}
 
@@ -502,9 +502,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           </p>
         )}
 
-        <PlainButton onClick={openPrivacy} disabled={busy}>
+        <Button onClick={openPrivacy} disabled={busy}>
           プライバシーとアカウント
-        </PlainButton>
+        </Button>
       </div>
     </PlainScaffold>
   );

@@ -19,7 +19,7 @@ import Link from '../../ui/icons/Link';
 import MoreVert from '../../ui/icons/MoreVert';
 import Person from '../../ui/icons/Person';
 import Reply from '../../ui/icons/Reply';
-import { PlainIconButton } from '../../ui/plain';
+import { IconButton } from '../../ui/button';
 import { schemeColors } from '../../ui/theme';
 
 const MENU_HINT = '依頼を整理';
@@ -241,9 +241,9 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
   // Unarmed, the span carries the label the tooltip would give it.
   const button = (
     <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
-      <PlainIconButton aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
+      <IconButton aria-label={MENU_HINT} disabled={!enabled} onClick={open}>
         <MoreVert />
-      </PlainIconButton>
+      </IconButton>
     </span>
   );
   return (

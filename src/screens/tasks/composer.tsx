@@ -6,12 +6,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -36,6 +35,7 @@ import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
+import './composer.css';
 
 export interface ComposerResult {
   /** The request was created. */
@@ -374,16 +374,7 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
           aria-label={`${attachment.name}を外す`}
           disabled={disabled}
           onClick={onRemove}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: 22,
-            height: 22,
-            bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
-          }}
+          className="composer-attachment-remove"
         >
           <Close fontSize={14} />
         </IconButton>

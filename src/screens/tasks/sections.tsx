@@ -4,11 +4,10 @@
 // to follow it.
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '../../ui/icons/ChevronRight';

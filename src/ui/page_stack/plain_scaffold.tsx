@@ -3,7 +3,7 @@
 // screen, which shows before the toolkit loads, and for a failed page's frame.
 import { useContext, type ReactNode } from 'react';
 import ArrowBack from '../icons/ArrowBack';
-import { PlainIconButton } from '../plain';
+import { IconButton } from '../button';
 import { EntryContext, useStack } from './hooks';
 import { ROOT_ID } from './stack';
 
@@ -26,9 +26,9 @@ export function PlainScaffold({ title, onBack, backDisabled, showBack, children 
       <header className="tv-appbar">
         <div className="tv-toolbar">
           {withBack && (
-            <PlainIconButton edge="start" aria-label="戻る" disabled={backDisabled} onClick={() => (onBack ? onBack() : stack.backFrom(id))}>
+            <IconButton edge="start" aria-label="戻る" disabled={backDisabled} onClick={() => (onBack ? onBack() : stack.backFrom(id))}>
               <ArrowBack />
-            </PlainIconButton>
+            </IconButton>
           )}
           <h1 className="tv-h6 tv-appbar-title">{title}</h1>
         </div>
