@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
 import Campaign from '../ui/icons/Campaign';
 import PauseCircle from '../ui/icons/PauseCircle';
@@ -237,7 +237,7 @@ function RequestDialog({ close }: { close: (text?: string) => void }) {
           minRows={3}
           maxRows={6}
           placeholder="例：月3万円で検索広告を出して、問い合わせを増やしたい"
-          slotProps={{ htmlInput: { 'data-testid': 'ads-request-text', 'aria-label': '依頼の内容' } }}
+          htmlInput={{ 'data-testid': 'ads-request-text', 'aria-label': '依頼の内容' }}
         />
       </DialogContent>
       <DialogActions>

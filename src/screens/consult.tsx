@@ -13,7 +13,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddComment from '../ui/icons/AddComment';
@@ -188,7 +188,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
               fullWidth
               size="small"
               disabled={sending}
-              slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' } }}
+              htmlInput={{ maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' }}
             />
             <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} className="consult-send">
               {sending ? '…' : '送る'}

@@ -21,6 +21,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
@@ -496,15 +497,15 @@ function CategoryNameDialog({ title, initial, onClose }: { title: string; initia
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <TextField
+        <PlainTextField
           autoFocus
           fullWidth
           margin="dense"
           label="カテゴリー名"
           value={value}
           onChange={(event) => setValue(event.target.value)}
-          helperText={`${value.length}/40`}
-          slotProps={{ htmlInput: { maxLength: 40 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${value.length}/40`}
+          htmlInput={{ maxLength: 40 }}
         />
       </DialogContent>
       <DialogActions>

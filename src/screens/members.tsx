@@ -13,6 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
 import PersonAdd from '../ui/icons/PersonAdd';
 import { normalizeRole, ROLE_LABELS } from '../models/roles';
@@ -26,6 +27,7 @@ import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold, useIsTopPage } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { setSnackOffset, showSnack } from '../ui/snack';
+import './members.css';
 
 const LEGEND = '企業管理者：メンバー管理・依頼・承認・請求　／　承認者：依頼・承認　／　担当者：依頼　／　閲覧者：見るだけ';
 
@@ -229,12 +231,12 @@ function InviteDialog({ initial, onClose }: { initial?: InviteInput; onClose: (i
     <>
       <DialogTitle>メンバーを招待</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField label="名前" value={name} onChange={(event) => setName(event.target.value)} sx={{ mt: 1 }} />
-        <TextField
+        <PlainTextField label="名前" value={name} onChange={(event) => setName(event.target.value)} className="members-invite-name" />
+        <PlainTextField
           label="メールアドレス"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+          htmlInput={{ inputMode: 'email', autoCapitalize: 'none' }}
         />
         <TextField select label="権限" value={role} onChange={(event) => setRole(event.target.value)}>
           {[...ROLE_LABELS].map(([code, label]) => (

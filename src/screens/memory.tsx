@@ -15,6 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
@@ -310,7 +311,7 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
           <MenuItem value="personal">自分の希望</MenuItem>
           {offerCompany && <MenuItem value="company">会社で共有</MenuItem>}
         </TextField>
-        <TextField
+        <PlainTextField
           label="内容"
           value={text}
           onChange={(event) => setText(event.target.value)}
@@ -318,8 +319,8 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
           minRows={3}
           maxRows={6}
           disabled={busy}
-          helperText={`${text.length}/1000`}
-          slotProps={{ htmlInput: { maxLength: 1000 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${text.length}/1000`}
+          htmlInput={{ maxLength: 1000 }}
         />
         {error !== null && (
           <Typography color="error" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>

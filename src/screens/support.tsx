@@ -16,7 +16,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '../ui/icons/ExpandMore';
@@ -165,19 +165,16 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
           value={problem}
           disabled={busy}
           onChange={(event) => setProblem(event.target.value)}
-          helperText={`${problem.length} / 2000`}
-          slotProps={{ htmlInput: { maxLength: 2000 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${problem.length} / 2000`}
+          htmlInput={{ maxLength: 2000 }}
         />
         <TextField
           label="連絡先メール（任意）"
           value={email}
           disabled={busy}
           onChange={(event) => setEmail(event.target.value)}
-          helperText={`${email.length} / 254`}
-          slotProps={{
-            htmlInput: { maxLength: 254, inputMode: 'email', autoCapitalize: 'none' },
-            formHelperText: { sx: { textAlign: 'right' } },
-          }}
+          counter={`${email.length} / 254`}
+          htmlInput={{ maxLength: 254, inputMode: 'email', autoCapitalize: 'none' }}
         />
         <FormControlLabel
           sx={{ alignItems: 'flex-start', mx: 0 }}
@@ -287,7 +284,7 @@ function ReplyDialog({ onClose }: { onClose: (text?: string) => void }) {
           maxRows={6}
           value={text}
           onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': '追記する内容' } }}
+          htmlInput={{ maxLength: 2000, 'aria-label': '追記する内容' }}
         />
       </DialogContent>
       <DialogActions>

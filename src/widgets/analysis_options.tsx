@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
 import { codePointLength } from '../lib/code_points';
 import { analysisPeriods, periodLabel } from '../models/metrics/period';
@@ -106,7 +107,7 @@ export function AnalysisOptionsDialog({ options, close }: AnalysisOptionsDialogP
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <PlainTextField
           label="悩み・達成したいこと（任意）"
           placeholder="例：SEOの流入を増やしたい。AI検索でもサービスが紹介されたい。対象ページやキーワードも書けます。"
           multiline
@@ -115,15 +116,9 @@ export function AnalysisOptionsDialog({ options, close }: AnalysisOptionsDialogP
           value={concern}
           onChange={(event) => setConcern(event.target.value)}
           error={concernError !== undefined || tooLong}
-          helperText={
-            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-              <Box component="span" sx={{ flex: 1 }}>
-                {concernError}
-              </Box>
-              <span>{`${length}/${CONCERN_LIMIT}`}</span>
-            </Box>
-          }
-          slotProps={{ htmlInput: { 'data-testid': 'analysis-concern' } }}
+          helperText={concernError}
+          counter={`${length}/${CONCERN_LIMIT}`}
+          htmlInput={{ 'data-testid': 'analysis-concern' }}
         />
         {category === 'geo' && (
           <Typography variant="body2">AI検索での掲載・引用は、実測情報がなければ「未計測」として分析します。</Typography>

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowUpward from '../../ui/icons/ArrowUpward';
@@ -108,7 +108,7 @@ export function ReplyBar({
         maxRows={5}
         size="small"
         fullWidth
-        slotProps={{ htmlInput: { 'aria-label': HINT } }}
+        htmlInput={{ 'aria-label': HINT }}
       />
       <IconButton
         aria-label="送信"

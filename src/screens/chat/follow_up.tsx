@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
 import { SitePage, type Attachment } from '../../models/metrics';
 import { Api } from '../../services/api';
@@ -256,7 +257,7 @@ function PlacementDialog({ video, pages, onDone }: { video: boolean; pages: read
             </MenuItem>
           ))}
         </TextField>
-        <TextField label="補足（任意）" placeholder="例：キャプションに「栖野本社」と入れる" value={remark} onChange={(e) => setRemark(e.target.value)} />
+        <PlainTextField label="補足（任意）" placeholder="例：キャプションに「栖野本社」と入れる" value={remark} onChange={(e) => setRemark(e.target.value)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone()}>やめる</Button>

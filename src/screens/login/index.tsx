@@ -16,7 +16,7 @@ import { useMounted } from '../../ui/hooks';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
 import { PlainScaffold } from '../../ui/page_stack/plain_scaffold';
 import { pageStack } from '../../ui/page_stack/stack';
-import { OutlinedField } from '../../ui/outlined_field';
+import { TextField } from '../../ui/text_field';
 import Pin from '../../ui/icons/Pin';
 import SwapHoriz from '../../ui/icons/SwapHoriz';
 import Visibility from '../../ui/icons/Visibility';
@@ -346,7 +346,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           <>
             <p className="tv-body1">ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</p>
             <form className="login-form" noValidate onSubmit={(event) => submitWith(event, confirmCompany)}>
-              <OutlinedField
+              <TextField
                 label="企業（契約者）コード"
                 value={companyCode}
                 onChange={(event) => {
@@ -389,7 +389,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
               この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
             </p>
             <form className="login-form" noValidate onSubmit={(event) => submitWith(event, connectWithCode)}>
-              <OutlinedField
+              <TextField
                 label="6桁の接続コード"
                 value={pairingCode}
                 onChange={(event) => setPairingCode(digitsOnly(event.target.value, 6))}
@@ -413,7 +413,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
             </p>
             <form className="login-form" noValidate onSubmit={(event) => submitWith(event, submit)}>
               {inviteMode ? (
-                <OutlinedField
+                <TextField
                   key="link"
                   label="招待・再設定リンク"
                   value={link}
@@ -430,7 +430,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   htmlInput={{ ...noAutocorrect, autoComplete: 'off' }}
                 />
               ) : (
-                <OutlinedField
+                <TextField
                   key="email"
                   label="メールアドレス"
                   value={email}
@@ -442,7 +442,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
                 />
               )}
-              <OutlinedField
+              <TextField
                 label="パスワード"
                 type={showPassword ? 'text' : 'password'}
                 value={password}

@@ -11,9 +11,9 @@ import { Button, IconButton } from '../../ui/button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '../../ui/icons/ChevronRight';
@@ -173,20 +173,12 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
       )}
 
       {!wordMode && (
-        <TextField
+        <PlainTextField
           size="small"
           label="検索ワードを絞り込む"
           value={filter}
           onChange={(event) => onFilter(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<Search />}
         />
       )}
       <Typography variant="body2">{`取得した${wordMode ? 'ページ' : '検索ワード'}：${rows.length}件`}</Typography>

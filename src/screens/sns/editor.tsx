@@ -18,6 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import { TextField as PlainTextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '../../ui/icons/ExpandMore';
 import PlayArrow from '../../ui/icons/PlayArrow';
@@ -305,7 +306,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           />
         )}
 
-        <TextField
+        <PlainTextField
           label="投稿文"
           multiline
           minRows={3}
@@ -315,8 +316,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           onChange={(event) => session.setCaption(event.target.value)}
           // Counted in characters, not UTF-16 units; a longer text is shown as over, never cut.
           error={captionLength > CAPTION_LIMIT}
-          helperText={`${captionLength} / ${CAPTION_LIMIT}`}
-          slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${captionLength} / ${CAPTION_LIMIT}`}
         />
 
         {writable && (

@@ -14,7 +14,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
 import AttachFile from '../../ui/icons/AttachFile';
 import ChatBubbleOutline from '../../ui/icons/ChatBubbleOutlineOutlined';
@@ -264,7 +264,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         value={text}
         disabled={sending}
         onChange={(event) => setText(event.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': '依頼の内容' } }}
+        htmlInput={{ 'aria-label': '依頼の内容' }}
       />
 
       <Box>

@@ -21,7 +21,7 @@ import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { alpha } from '@mui/material/styles';
 import { ChoiceField } from '../../ui/choice_field';
-import { NotchedOutline } from '../../ui/outlined_field';
+import { TextField } from '../../ui/text_field';
 import { schemeColors } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/refresh';
 
@@ -94,8 +94,8 @@ export const ScreenStyles = memo(function ScreenStyles() {
 });
 
 /**
- * The search text field: the toolkit's small outlined field without a label,
- * drawn plainly (a keystroke here re-renders the page). It keeps its own
+ * The search text field: the small outlined field without a label (a
+ * keystroke here re-renders the page). It keeps its own
  * text; a value set from elsewhere (the filters cleared) is written into it.
  */
 export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: Dispatch<SetStateAction<string>> }) {
@@ -105,23 +105,18 @@ export const SearchField = memo(function SearchField({ value, onChange }: { valu
     if (input.current && input.current.value !== value) input.current.value = value;
   }, [value]);
   return (
-    <div className="tv-field tv-field--small tv-field--bare tv-field--full">
-      <div className="tv-field-input">
-        <input
-          ref={input}
-          // Opened by the search button, to type at once.
-          // eslint-disable-next-line jsx-a11y/no-autofocus
-          autoFocus
-          className="tv-field-native"
-          type="text"
-          placeholder={SEARCH_HINT}
-          aria-label={SEARCH_HINT}
-          defaultValue={initial}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <NotchedOutline label="" />
-      </div>
-    </div>
+    <TextField
+      size="small"
+      fullWidth
+      inputRef={input}
+      // Opened by the search button, to type at once.
+      autoFocus
+      type="text"
+      placeholder={SEARCH_HINT}
+      htmlInput={{ 'aria-label': SEARCH_HINT }}
+      defaultValue={initial}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 });
 
