@@ -60,6 +60,43 @@ describe('TextField', () => {
     }
   });
 
+  it('fits its lines again when its width changes, and stops watching once gone', () => {
+    const watched: { callback?: () => void; disconnected: boolean } = { disconnected: false };
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          watched.callback = callback;
+        }
+        observe() {}
+        disconnect() {
+          watched.disconnected = true;
+        }
+      },
+    );
+    const width = { value: 300 };
+    const lines = { value: 1 };
+    const spies = [
+      vi.spyOn(HTMLTextAreaElement.prototype, 'clientWidth', 'get').mockImplementation(() => width.value),
+      vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockImplementation(() => lines.value * 20),
+    ];
+    try {
+      const { unmount } = render(<TextField multiline maxRows={5} defaultValue="長い一行" htmlInput={{ 'aria-label': '内容', style: { lineHeight: '20px' } }} />);
+      const area = screen.getByRole('textbox', { name: '内容' });
+      expect(area.style.height).toBe('20px');
+      // Narrower, the same text takes three lines.
+      width.value = 120;
+      lines.value = 3;
+      watched.callback!();
+      expect(area.style.height).toBe('60px');
+      unmount();
+      expect(watched.disconnected).toBe(true);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('focuses its text when its padding is tapped, and tells the caller', () => {
     const onClick = vi.fn();
     const { container } = render(<TextField multiline value="" onClick={onClick} htmlInput={{ 'aria-label': '追加で' }} />);

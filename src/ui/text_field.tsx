@@ -3,6 +3,7 @@
 // and end adornments) drawn with plain elements and the static stylesheet, so
 // that the first screen and the Requests search need no run-time styling.
 import {
+  useEffect,
   useId,
   useImperativeHandle,
   useLayoutEffect,
@@ -105,6 +106,19 @@ export function TextField({
   useLayoutEffect(() => {
     if (multiline && area.current) fitRows(area.current, minRows, maxRows);
   }, [multiline, text, minRows, maxRows]);
+  // A narrower or wider field wraps its text anew (a turned phone).
+  useEffect(() => {
+    const element = area.current;
+    if (!multiline || !element || typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fitRows(element, minRows, maxRows);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [multiline, minRows, maxRows]);
 
   const change = (event: ChangeEvent<NativeField>) => {
     if (value === undefined && (label || multiline)) setOwnText(event.target.value);
