@@ -3,7 +3,6 @@
 // Requests cards draw icons without the toolkit. Each icon is its own module
 // in `./icons`, so a chunk carries only the icons it shows.
 import { createElement, memo, type CSSProperties, type ReactNode } from 'react';
-import type { IconifyIcon } from '@iconify/types';
 import { classNames } from './plain';
 import './icon.css';
 
@@ -22,6 +21,15 @@ export interface IconProps {
   space?: 'start' | 'end';
   className?: string;
   'data-testid'?: string;
+}
+
+/** One icon of the set as its package gives it: SVG markup on a view box. */
+export interface IconData {
+  body: string;
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
 }
 
 export interface IconDefinition {
@@ -50,7 +58,7 @@ function elements(body: string): ReactNode[] {
   });
 }
 
-export function defineIcon(name: string, data: IconifyIcon): IconDefinition {
+export function defineIcon(name: string, data: IconData): IconDefinition {
   return { name, children: elements(data.body), viewBox: `${data.left ?? 0} ${data.top ?? 0} ${data.width ?? 16} ${data.height ?? 16}` };
 }
 
@@ -83,7 +91,7 @@ export const Icon = memo(function Icon({ icon, fontSize = 'medium', color = 'inh
 export type IconComponent = (props: IconProps) => ReactNode;
 
 /** Binds one icon of the set to `Icon`, as a component. */
-export function iconComponent(name: string, data: IconifyIcon): IconComponent {
+export function iconComponent(name: string, data: IconData): IconComponent {
   const icon = defineIcon(name, data);
   const Component = (props: IconProps) => <Icon icon={icon} {...props} />;
   Component.displayName = `${name}Icon`;
