@@ -183,7 +183,7 @@ test('small controls take taps within 48 × 48 px, drawn at their own size', asy
   await page.getByTestId('tab-more').click();
   await page.getByTestId('more-menu').getByText('問い合わせ', { exact: true }).click();
   await page.getByRole('heading', { level: 1, name: /問い合わせ/ }).waitFor();
-  const textButton = page.locator('.MuiButton-text').filter({ visible: true }).first();
+  const textButton = page.locator('.tv-button:not(.tv-button--contained, .tv-button--outlined, .tv-button--tonal, .tv-button--tint)').filter({ visible: true }).first();
   await textButton.waitFor();
   await assertHitAreas(page, 'inquiries', [['a text button', textButton]]);
   e2e.assertNoPageErrors();

@@ -4,14 +4,14 @@
 import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
-import Campaign from '@mui/icons-material/Campaign';
-import PauseCircle from '@mui/icons-material/PauseCircle';
+import Campaign from '../ui/icons/Campaign';
+import PauseCircle from '../ui/icons/PauseCircle';
 import type { AdsOverview } from '../models/insights';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
@@ -244,7 +244,7 @@ function RequestDialog({ close }: { close: (text?: string) => void }) {
           minRows={3}
           maxRows={6}
           placeholder="例：月3万円で検索広告を出して、問い合わせを増やしたい"
-          slotProps={{ htmlInput: { 'data-testid': 'ads-request-text', 'aria-label': '依頼の内容' } }}
+          htmlInput={{ 'data-testid': 'ads-request-text', 'aria-label': '依頼の内容' }}
         />
       </DialogContent>
       <DialogActions>

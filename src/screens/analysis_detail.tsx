@@ -4,16 +4,15 @@
 // callback; the page itself sends nothing.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
-import History from '@mui/icons-material/History';
-import TaskAlt from '@mui/icons-material/TaskAlt';
+import History from '../ui/icons/History';
+import TaskAlt from '../ui/icons/TaskAlt';
 import { errorText } from '../lib/format';
 import { Api } from '../services/api';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
-import { tonalButtonSx } from '../ui/tonal';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
 import { fixedColors } from '../ui/tokens';
@@ -175,8 +174,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       <Box sx={{ display: 'grid', gap: 0.5, justifyItems: 'start' }}>
         {id === undefined ? (
           <Button
-            variant="contained"
-            sx={tonalButtonSx}
+            variant="tonal"
             data-testid={`analysis-action-create-${index}`}
             disabled={busyIndex !== undefined}
             onClick={() => void createAction(index, action)}

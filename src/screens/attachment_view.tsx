@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import InsertDriveFileOutlined from '../ui/icons/InsertDriveFileOutlined';
 import type { Attachment } from '../models/metrics';
 import { ownEntry } from '../lib/own';
 import { fixedColors } from '../ui/tokens';
@@ -81,7 +81,7 @@ function fileTile(ext: string, size: number): ReactNode {
         overflow: 'hidden',
       }}
     >
-      <InsertDriveFileOutlined sx={{ fontSize: size * 0.32 }} />
+      <InsertDriveFileOutlined fontSize={size * 0.32} />
       <Typography component="span" sx={{ fontSize: size * 0.15, fontWeight: 900, lineHeight: 1.2 }}>
         {ext === '' ? 'FILE' : ext.toUpperCase()}
       </Typography>

@@ -5,20 +5,19 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import AddComment from '@mui/icons-material/AddComment';
-import History from '@mui/icons-material/History';
-import NoteAlt from '@mui/icons-material/NoteAlt';
+import AddComment from '../ui/icons/AddComment';
+import History from '../ui/icons/History';
+import NoteAlt from '../ui/icons/NoteAlt';
 import brandIcon from '../assets/brand/tavrin-icon.png';
 import type { ConsultMessage, ConsultThread, ConsultThreadSummary } from '../models/metrics';
 import { Api } from '../services/api';
@@ -36,6 +35,7 @@ import { useAction } from '../ui/use_action';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
+import './consult.css';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -201,9 +201,9 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
               fullWidth
               size="small"
               disabled={sending}
-              slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' } }}
+              htmlInput={{ maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' }}
             />
-            <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} sx={{ flexShrink: 0 }}>
+            <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} className="consult-send">
               {sending ? '…' : '送る'}
             </Button>
           </Box>
@@ -299,7 +299,7 @@ function Bubble({ message }: { message: BubbleMessage }) {
           size="small"
           startIcon={<NoteAlt />}
           onClick={() => AppNav.newRequest(action.request)}
-          sx={{ mt: 1, display: 'flex', textAlign: 'left', bgcolor: 'background.paper' }}
+          className="consult-action"
         >
           {action.title} → 依頼にする
         </Button>

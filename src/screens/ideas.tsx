@@ -4,13 +4,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { hashKey, keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import Lightbulb from '@mui/icons-material/Lightbulb';
+import Lightbulb from '../ui/icons/Lightbulb';
 import { errorText } from '../lib/format';
 import { parseServiceDate } from '../models/dates';
 import type { Idea, IdeasData } from '../models/metrics';

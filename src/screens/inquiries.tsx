@@ -5,24 +5,23 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Edit from '@mui/icons-material/Edit';
-import Refresh from '@mui/icons-material/Refresh';
+import Add from '../ui/icons/Add';
+import DeleteOutlined from '../ui/icons/DeleteOutlined';
+import Edit from '../ui/icons/Edit';
+import Refresh from '../ui/icons/Refresh';
 import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
 import { Api, ApiException } from '../services/api';
 import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
@@ -497,8 +496,8 @@ function CategoryNameDialog({ title, initial, onClose }: { title: string; initia
           label="カテゴリー名"
           value={value}
           onChange={(event) => setValue(event.target.value)}
-          helperText={`${value.length}/40`}
-          slotProps={{ htmlInput: { maxLength: 40 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${value.length}/40`}
+          htmlInput={{ maxLength: 40 }}
         />
       </DialogContent>
       <DialogActions>

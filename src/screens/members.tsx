@@ -4,15 +4,15 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
-import PersonAdd from '@mui/icons-material/PersonAdd';
+import PersonAdd from '../ui/icons/PersonAdd';
 import { normalizeRole, ROLE_LABELS } from '../models/roles';
 import { Api } from '../services/api';
 import { membersQuery, type Invitation, type Member } from '../services/queries/members';
@@ -178,7 +178,7 @@ export function MembersScreen() {
         onClick={() => void invite()}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
-        <PersonAdd sx={{ mr: 1 }} />
+        <PersonAdd space="end" />
         招待
       </Fab>
     </PageScaffold>
@@ -232,12 +232,12 @@ function InviteDialog({ initial, onClose }: { initial?: InviteInput; onClose: (i
     <>
       <DialogTitle>メンバーを招待</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField label="名前" value={name} onChange={(event) => setName(event.target.value)} sx={{ mt: 1 }} />
+        <TextField label="名前" value={name} onChange={(event) => setName(event.target.value)} className="members-invite-name" />
         <TextField
           label="メールアドレス"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+          htmlInput={{ inputMode: 'email', autoCapitalize: 'none' }}
         />
         <ChoiceField label="権限" size="medium" value={role} options={ROLE_OPTIONS} onChoose={setRole} />
         <Typography variant="caption" color="text.secondary">

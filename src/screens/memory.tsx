@@ -4,19 +4,18 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import Person from '@mui/icons-material/Person';
-import Refresh from '@mui/icons-material/Refresh';
+import Add from '../ui/icons/Add';
+import Person from '../ui/icons/Person';
+import Refresh from '../ui/icons/Refresh';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
@@ -317,8 +316,8 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
           minRows={3}
           maxRows={6}
           disabled={busy}
-          helperText={`${text.length}/1000`}
-          slotProps={{ htmlInput: { maxLength: 1000 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${text.length}/1000`}
+          htmlInput={{ maxLength: 1000 }}
         />
         {error !== null && (
           <Typography color="error" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>

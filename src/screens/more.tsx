@@ -7,17 +7,17 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import CameraAlt from '@mui/icons-material/CameraAlt';
-import Campaign from '@mui/icons-material/Campaign';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Group from '@mui/icons-material/Group';
-import Inbox from '@mui/icons-material/Inbox';
-import PhonelinkSetup from '@mui/icons-material/PhonelinkSetup';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import Psychology from '@mui/icons-material/Psychology';
-import Receipt from '@mui/icons-material/Receipt';
-import SupportAgent from '@mui/icons-material/SupportAgent';
+import CameraAlt from '../ui/icons/CameraAlt';
+import Campaign from '../ui/icons/Campaign';
+import ChatBubble from '../ui/icons/ChatBubble';
+import ChevronRight from '../ui/icons/ChevronRight';
+import Group from '../ui/icons/Group';
+import Inbox from '../ui/icons/Inbox';
+import PhonelinkSetup from '../ui/icons/PhonelinkSetup';
+import PhotoLibrary from '../ui/icons/PhotoLibrary';
+import Psychology from '../ui/icons/Psychology';
+import Receipt from '../ui/icons/Receipt';
+import SupportAgent from '../ui/icons/SupportAgent';
 import { isOwner } from '../models/roles';
 import { useSessionValue } from '../services/session';
 import { pushLazyPage } from '../ui/lazy_page';
@@ -127,7 +127,7 @@ export function MoreView({ onOpenDevice }: MoreViewProps) {
                 secondary={tile.subtitle}
                 slotProps={{ primary: { sx: { fontWeight: 700 } } }}
               />
-                <ChevronRight sx={{ color: 'text.secondary' }} />
+                <ChevronRight color="textSecondary" />
               </ListItemButton>
             </ListItem>
           ))}

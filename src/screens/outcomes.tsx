@@ -3,15 +3,15 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import ChevronRight from '../ui/icons/ChevronRight';
+import ErrorOutline from '../ui/icons/ErrorOutlineOutlined';
 import { decimalText, errorText, groupDigits } from '../lib/format';
 import { figureCaption, type BeforeAfter, type Outcome } from '../models/insights';
 import type { Inquiry, Metrics, PageMove } from '../models/metrics';

@@ -1,7 +1,7 @@
 // How the console handles data, with the official site's policy, terms and
 // account-deletion pages opened in the browser.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -9,8 +9,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import ManageAccounts from '@mui/icons-material/ManageAccounts';
-import OpenInNew from '@mui/icons-material/OpenInNew';
+import ManageAccounts from '../ui/icons/ManageAccounts';
+import OpenInNew from '../ui/icons/OpenInNew';
 import { platform } from '../platform';
 import { officialSiteHost, officialSiteUrl } from '../services/official_site';
 import { useMounted } from '../ui/hooks';

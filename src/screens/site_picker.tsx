@@ -3,11 +3,11 @@
 // button signs in to another company through the sign-in screen.
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import CheckCircle from '../ui/icons/CheckCircle';
+import SwapHoriz from '../ui/icons/SwapHoriz';
 import type { Site } from '../models/metrics';
 import { roleLabel } from '../models/roles';
 import { Api } from '../services/api';
@@ -76,7 +76,7 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
           </Box>
         )}
       </Box>
-      {current && <CheckCircle sx={{ color: RED }} titleAccess="選択中" />}
+      {current && <CheckCircle htmlColor={RED} titleAccess="選択中" />}
     </ButtonBase>
   );
 }
@@ -119,7 +119,7 @@ function SitePickerSheet({ opening, close }: { opening: number; close: (id: stri
           <SiteTile key={`${index}-${site.id}`} site={site} current={site.id === data.currentId} onChoose={() => void choose(site)} />
         ))
       )}
-      <Button startIcon={<SwapHoriz />} sx={{ alignSelf: 'flex-start' }} onClick={() => void switchCompany()}>
+      <Button startIcon={<SwapHoriz />} alignStart onClick={() => void switchCompany()}>
         別の企業（契約者）コードでログイン
       </Button>
     </Box>

@@ -5,18 +5,18 @@
 import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Refresh from '@mui/icons-material/Refresh';
+import CheckCircleOutline from '../ui/icons/CheckCircleOutlineOutlined';
+import ChevronRight from '../ui/icons/ChevronRight';
+import DescriptionOutlined from '../ui/icons/DescriptionOutlined';
+import ErrorOutline from '../ui/icons/ErrorOutlineOutlined';
+import Refresh from '../ui/icons/Refresh';
 import { errorText } from '../lib/format';
 import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
 import { Api } from '../services/api';
@@ -32,7 +32,6 @@ import { KindTag, StageTag } from '../widgets/suggestion_tags';
 import { AnalysisPart } from './suggest_analysis';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 import { fixedColors } from '../ui/tokens';
-import { alpha } from '@mui/material/styles';
 import { PlainSpinner } from '../ui/plain';
 
 // Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
@@ -366,7 +365,7 @@ function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: Sugge
               {SuggestionView.title(suggestion)}
             </Typography>
             <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, mt: 0.5, color: 'text.secondary', minWidth: 0 }}>
-              <DescriptionOutlined sx={{ fontSize: 16 }} />
+              <DescriptionOutlined fontSize={16} />
               <Typography variant="body2" noWrap>
                 {suggestion.url !== '' ? suggestion.url : 'サイト全体'}
               </Typography>
@@ -378,12 +377,9 @@ function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: Sugge
       <Box sx={{ px: 2, pb: 1.5 }}>
         <Button
           data-testid={`suggest-action-${index}`}
-          variant="contained"
-          color="secondary"
-          disableElevation
+          variant="tint"
           disabled={disabled}
           onClick={onAction}
-          sx={{ bgcolor: alpha(fixedColors.brandBlue, 0.12), color: 'primary.main', '&:hover': { bgcolor: alpha(fixedColors.brandBlue, 0.2) } }}
         >
           {SuggestionView.actionLabel(suggestion)}
         </Button>

@@ -3,15 +3,15 @@
 // and makes requests from the result.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import History from '@mui/icons-material/History';
-import Refresh from '@mui/icons-material/Refresh';
-import Tune from '@mui/icons-material/Tune';
+import AutoAwesome from '../ui/icons/AutoAwesome';
+import History from '../ui/icons/History';
+import Refresh from '../ui/icons/Refresh';
+import Tune from '../ui/icons/Tune';
 import { errorText, UserFacingError } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { parseServiceDate } from '../models/dates';
@@ -32,7 +32,6 @@ import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
-import { alpha } from '@mui/material/styles';
 import { PlainSpinner } from '../ui/plain';
 
 
@@ -482,7 +481,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
       )}
       <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <AutoAwesome sx={{ color: PURPLE }} />
+          <AutoAwesome htmlColor={PURPLE} />
           <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>
           <Chip
             data-testid="analysis-status"
@@ -518,9 +517,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         )}
         {state.derived && (
           <Button
-            variant="contained"
-            disableElevation
-            sx={{ bgcolor: alpha(fixedColors.brandBlue, 0.12), color: 'primary.main', '&:hover': { bgcolor: alpha(fixedColors.brandBlue, 0.2) } }}
+            variant="tint"
             onClick={() => void cycle.openDerivedTask()}
           >
             作成した改善の依頼を開く
@@ -529,7 +526,6 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         <Button
           data-testid="analysis-start"
           variant="contained"
-          disableElevation
           disabled={state.running}
           startIcon={state.running ? <PlainSpinner size={16} color="inherit" /> : <Tune />}
           onClick={() => void cycle.analyze()}

@@ -2,7 +2,7 @@
 // change, before and after, with the same decisions as the list.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { SuggestionView, type Suggestion } from '../models/metrics';
@@ -11,6 +11,7 @@ import { useAction } from '../ui/use_action';
 import { PublicPageButton } from '../widgets/public_page_button';
 import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
 import { fixedColors } from '../ui/tokens';
+import './suggest_detail.css';
 
 /** Accept (true) or pass (false) on the candidate at `index`; true when the service took it. */
 export type DecideSuggestion = (index: number, accept: boolean, suggestion: Suggestion) => Promise<boolean>;
@@ -139,7 +140,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
         <Button data-testid="suggest-detail-main" variant="contained" size="large" disabled={busy} onClick={main}>
           {mainLabel}
         </Button>
-        <Button data-testid="suggest-detail-pass" color="inherit" disabled={busy} onClick={pass} sx={{ color: 'text.secondary' }}>
+        <Button data-testid="suggest-detail-pass" color="inherit" disabled={busy} onClick={pass} className="suggest-detail-pass">
           今回は見送る
         </Button>
       </Stack>

@@ -5,19 +5,18 @@
 import { useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Refresh from '@mui/icons-material/Refresh';
+import Refresh from '../ui/icons/Refresh';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { supportQuery, type SupportTicket } from '../services/queries/support';
@@ -161,19 +160,16 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
           value={problem}
           disabled={busy}
           onChange={(event) => setProblem(event.target.value)}
-          helperText={`${problem.length} / 2000`}
-          slotProps={{ htmlInput: { maxLength: 2000 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${problem.length} / 2000`}
+          htmlInput={{ maxLength: 2000 }}
         />
         <TextField
           label="連絡先メール（任意）"
           value={email}
           disabled={busy}
           onChange={(event) => setEmail(event.target.value)}
-          helperText={`${email.length} / 254`}
-          slotProps={{
-            htmlInput: { maxLength: 254, inputMode: 'email', autoCapitalize: 'none' },
-            formHelperText: { sx: { textAlign: 'right' } },
-          }}
+          counter={`${email.length} / 254`}
+          htmlInput={{ maxLength: 254, inputMode: 'email', autoCapitalize: 'none' }}
         />
         <FormControlLabel
           sx={{ alignItems: 'flex-start', mx: 0 }}
@@ -286,7 +282,7 @@ function ReplyDialog({ onClose }: { onClose: (text?: string) => void }) {
           maxRows={6}
           value={text}
           onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': '追記する内容' } }}
+          htmlInput={{ maxLength: 2000, 'aria-label': '追記する内容' }}
         />
       </DialogContent>
       <DialogActions>

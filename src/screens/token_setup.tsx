@@ -4,18 +4,18 @@
 // the token and site afterwards.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorIcon from '@mui/icons-material/Error';
-import Logout from '@mui/icons-material/Logout';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import Person from '@mui/icons-material/Person';
-import PrivacyTip from '@mui/icons-material/PrivacyTip';
-import Refresh from '@mui/icons-material/Refresh';
+import CheckCircle from '../ui/icons/CheckCircle';
+import ErrorIcon from '../ui/icons/Error';
+import Logout from '../ui/icons/Logout';
+import NotificationsActive from '../ui/icons/NotificationsActive';
+import Person from '../ui/icons/Person';
+import PrivacyTip from '../ui/icons/PrivacyTip';
+import Refresh from '../ui/icons/Refresh';
 import brandIcon from '../assets/brand/tavrin-icon.png';
 import { isObject, text } from '../models/read';
 import { Api } from '../services/api';
@@ -32,6 +32,7 @@ import { PrivacyScreen } from './lazy_screens';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
+import './token_setup.css';
 
 
 const GREEN = fixedColors.leafGreen;
@@ -192,7 +193,7 @@ export function TokenSetupScreen() {
           <ListItemText primary="プライバシーとアカウント" secondary="ポリシー・利用規約・アカウント削除" />
         </ListItemButton>
 
-        <Button startIcon={<Logout />} sx={{ color: RED, alignSelf: 'flex-start' }} onClick={() => void signOut()}>
+        <Button startIcon={<Logout />} alignStart className="token-setup-sign-out" onClick={() => void signOut()}>
           ログアウト
         </Button>
       </Box>

@@ -3,7 +3,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ChunkLoadError, retryFailedChunks } from '../lib/chunks';
 import { reportFailure } from '../lib/format';
-import { PlainButton } from './plain';
+import { Button } from './button';
 
 const RENDER_FAILED = '画面を表示できませんでした。再読み込みしてください。';
 
@@ -43,9 +43,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
       <div data-testid="error-boundary" className="tv-contents">
         <div className="tv-centred">
           <p className="tv-body1 tv-pre-wrap">{text}</p>
-          <PlainButton variant="contained" onClick={this.retry}>
+          <Button variant="contained" onClick={this.retry}>
             再読み込み
-          </PlainButton>
+          </Button>
         </div>
       </div>
     );

@@ -1,61 +1,16 @@
-// Buttons, icons and the spinner drawn with plain elements and the static
+// The spinner drawn with plain elements and the static
 // stylesheet, for what shows before the toolkit and its theme have loaded
-// (the launcher and the sign-in screen). They look like their MUI namesakes.
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+// (the launcher and the sign-in screen). It looks like its MUI namesake.
 import './plain.css';
 
 export const classNames = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
-export interface PlainIconProps {
-  /** The icon's path on the 24 px grid (the toolkit's icons are single paths). */
-  path: string;
-  /** As the toolkit names its icons: the test id is `${name}Icon`. */
-  name: string;
-}
-
-export function PlainIcon({ path, name }: PlainIconProps) {
-  return (
-    <svg className="tv-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={`${name}Icon`}>
-      <path d={path} />
-    </svg>
-  );
-}
-
-export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  variant?: 'text' | 'contained' | 'outlined';
-  startIcon?: ReactNode;
-  fullWidth?: boolean;
-}
-
-export function PlainButton({ variant = 'text', startIcon, fullWidth = false, className, type = 'button', children, ...rest }: PlainButtonProps) {
-  return (
-    <button
-      type={type}
-      className={classNames('tv-button', variant !== 'text' && `tv-button--${variant}`, fullWidth && 'tv-button--full', className)}
-      {...rest}
-    >
-      {startIcon && <span className="tv-button-start-icon">{startIcon}</span>}
-      {children}
-    </button>
-  );
-}
-
-export interface PlainIconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  'aria-label': string;
-  /** Pulls the button into the padding on that side, as the toolkit's `edge`. */
-  edge?: 'start' | 'end';
-}
-
-export function PlainIconButton({ edge, className, type = 'button', ...rest }: PlainIconButtonProps) {
-  return <button type={type} className={classNames('tv-icon-button', edge && `tv-icon-button--${edge}`, className)} {...rest} />;
-}
-
-/** What a progress indicator without a name of its own is called. */
-export const LOADING_LABEL = '読み込み中';
-
 const SIZE = 44;
 const THICKNESS = 3.6;
 const CIRCUMFERENCE = 2 * Math.PI * ((SIZE - THICKNESS) / 2);
+
+/** What a progress indicator without a name of its own is called. */
+export const LOADING_LABEL = '読み込み中';
 
 export interface PlainSpinnerProps {
   /** What assistive technology announces. */
@@ -69,7 +24,7 @@ export interface PlainSpinnerProps {
 }
 
 /** A circular progress in the primary colour, 40 px; turning unless given a `value`. */
-export function PlainSpinner({ label = '読み込み中', size, color, value }: PlainSpinnerProps) {
+export function PlainSpinner({ label = LOADING_LABEL, size, color, value }: PlainSpinnerProps) {
   const determinate = value !== undefined;
   return (
     <span

@@ -1,11 +1,10 @@
 // The app's one snack bar (its store is snack_store.ts).
 import { useState, useSyncExternalStore } from 'react';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import { Button, IconButton } from './button';
 import Snackbar from '@mui/material/Snackbar';
-import Close from '@mui/icons-material/Close';
-import { schemeColors } from './theme';
+import Close from './icons/Close';
 import { shownSnack, snackOffset, subscribeSnack, hideSnack, SNACK_DEFAULT_MS, type Snack } from './snack_store';
+import './snack.css';
 
 export { hideSnack, setSnackOffset, showSnack, SNACK_DEFAULT_MS, type SnackOptions } from './snack_store';
 
@@ -43,7 +42,7 @@ export function SnackHost() {
           {actionLabel && (
             <Button
               size="small"
-              sx={{ color: schemeColors.inversePrimary }}
+              className="snack-action"
               onClick={() => {
                 close();
                 onAction?.();
@@ -53,7 +52,7 @@ export function SnackHost() {
             </Button>
           )}
           {duration === null && (
-            <IconButton size="small" aria-label="閉じる" sx={{ color: schemeColors.inverseOnSurface }} onClick={close}>
+            <IconButton size="small" aria-label="閉じる" className="snack-close" onClick={close}>
               <Close fontSize="small" />
             </IconButton>
           )}

@@ -80,7 +80,7 @@ export const fixedColors = Object.freeze({
 });
 
 /** The fixed colours that the static stylesheets read, the only ones written to tokens.css (kept small: it loads first). */
-const FIXED_IN_CSS: readonly (keyof typeof fixedColors)[] = ['orange', 'brandBlue', 'lightGrey', 'warmSurface', 'warmOutline'];
+const FIXED_IN_CSS: readonly (keyof typeof fixedColors)[] = ['orange', 'brandBlue', 'lightGrey', 'warmSurface', 'warmOutline', 'red', 'green'];
 
 /** The toolkit's state colours on a light background (its defaults, as the theme sets them). */
 export const stateColors = Object.freeze({

@@ -1,16 +1,15 @@
 // The card that invites a 28-day AI analysis or says why none can run now,
 // and the confirmations asked before an analysis uses the month's quota.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import AutoAwesome from '../ui/icons/AutoAwesome';
+import ConfirmationNumber from '../ui/icons/ConfirmationNumber';
 import type { AnalysisNudge } from '../models/metrics/home';
 import type { TicketOffer } from '../models/metrics/site';
 import { Api } from '../services/api';
 import { useSessionValue } from '../services/session';
 import { confirm } from '../ui/dialogs';
-import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 import { fixedColors } from '../ui/tokens';
@@ -89,8 +88,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {ticket?.canOrder && (
             <Button
-              variant="contained"
-              sx={tonalButtonSx}
+              variant="tonal"
               data-testid="nudge-ticket"
               startIcon={<ConfirmationNumber />}
               onClick={() => void orderTicket(ticket)}
@@ -120,7 +118,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
             disabled={busy}
             startIcon={busy ? <PlainSpinner size={16} color="inherit" /> : <AutoAwesome />}
             onClick={onRun}
-            sx={{ justifySelf: 'start' }}
+            alignStart
           >
             {busy ? '受け付けています…' : '直近28日で分析する'}
           </Button>

@@ -2,11 +2,11 @@
 // the period, the category and a worry before an analysis starts.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
 import { codePointLength } from '../lib/code_points';
 import { analysisPeriods, periodLabel } from '../models/metrics/period';
@@ -103,15 +103,9 @@ export function AnalysisOptionsDialog({ options, close }: AnalysisOptionsDialogP
           value={concern}
           onChange={(event) => setConcern(event.target.value)}
           error={concernError !== undefined || tooLong}
-          helperText={
-            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-              <Box component="span" sx={{ flex: 1 }}>
-                {concernError}
-              </Box>
-              <span>{`${length}/${CONCERN_LIMIT}`}</span>
-            </Box>
-          }
-          slotProps={{ htmlInput: { 'data-testid': 'analysis-concern' } }}
+          helperText={concernError}
+          counter={`${length}/${CONCERN_LIMIT}`}
+          htmlInput={{ 'data-testid': 'analysis-concern' }}
         />
         {category === 'geo' && (
           <Typography variant="body2">AI検索での掲載・引用は、実測情報がなければ「未計測」として分析します。</Typography>

@@ -6,7 +6,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+import ExpandMore from '../ui/icons/ExpandMore';
 
 interface DetailsProps {
   /** A text gets the section's title look; a node is shown as it is. */

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import ArrowDownward from '@mui/icons-material/ArrowDownward';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
-import Remove from '@mui/icons-material/Remove';
-import SwapVert from '@mui/icons-material/SwapVert';
+import ArrowDownward from '../ui/icons/ArrowDownward';
+import ArrowUpward from '../ui/icons/ArrowUpward';
+import HelpOutline from '../ui/icons/HelpOutlineOutlined';
+import HourglassEmpty from '../ui/icons/HourglassEmpty';
+import Remove from '../ui/icons/Remove';
+import SwapVert from '../ui/icons/SwapVert';
 import { Outcome } from '../models/insights';
 import type { JsonObject } from '../models/read';
 import { AppNav, AppTab } from '../services/app_nav';

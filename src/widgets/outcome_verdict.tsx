@@ -2,21 +2,22 @@
 // the verdict's pill, the main figure and the changed page's figures. The
 // verdict always comes from the service; this only colours each figure.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { SvgIconComponent } from '@mui/icons-material';
-import ArrowDownward from '@mui/icons-material/ArrowDownward';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
-import Remove from '@mui/icons-material/Remove';
-import SwapVert from '@mui/icons-material/SwapVert';
+import type { IconComponent } from '../ui/icon';
+import ArrowDownward from '../ui/icons/ArrowDownward';
+import ArrowUpward from '../ui/icons/ArrowUpward';
+import AutoFixHigh from '../ui/icons/AutoFixHigh';
+import HelpOutline from '../ui/icons/HelpOutlineOutlined';
+import HourglassEmpty from '../ui/icons/HourglassEmpty';
+import Remove from '../ui/icons/Remove';
+import SwapVert from '../ui/icons/SwapVert';
 import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
 import { AppNav } from '../services/app_nav';
 import { ownEntry } from '../lib/own';
 import { fixedColors, stateColors } from '../ui/tokens';
+import './outcome_verdict.css';
 
 const GOOD = fixedColors.green;
 const BAD = fixedColors.red;
@@ -26,7 +27,7 @@ const FAINT = fixedColors.blackFaint;
 
 export interface VerdictStyle {
   color: string;
-  icon: SvgIconComponent;
+  icon: IconComponent;
 }
 
 const STYLES: Record<string, VerdictStyle> = {
@@ -52,7 +53,7 @@ export function VerdictBadge({ outcome }: { outcome: Outcome }) {
       data-testid={`verdict-${outcome.verdict}`}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: 1, py: 0.25, borderRadius: 99, bgcolor: alpha(color, 0.12) }}
     >
-      <Icon sx={{ fontSize: 16, color }} />
+      <Icon fontSize={16} htmlColor={color} />
       <Typography component="span" sx={{ fontSize: 14, fontWeight: 800, color }}>
         {outcome.verdictText}
       </Typography>
@@ -87,7 +88,7 @@ export function OutcomeVerdictView({ outcome, compact = false }: OutcomeVerdictV
           variant="contained"
           data-testid={`follow-up-${outcome.task}`}
           startIcon={<AutoFixHigh />}
-          sx={{ mt: '6px' }}
+          className="outcome-follow-up"
           onClick={() => AppNav.newRequest(outcome.followUpText)}
         >
           次の改善案を作る
@@ -150,7 +151,7 @@ function MetricRow({ metric, pair }: { metric: string; pair: BeforeAfter }) {
         {figureCaption(metric)}
       </Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 800, color }}>{`${outcomeNumber(metric, pair.before)} → ${outcomeNumber(metric, pair.after)}`}</Typography>
-      {better !== undefined && <Arrow data-testid={up ? 'arrow-up' : 'arrow-down'} sx={{ fontSize: 16, color }} />}
+      {better !== undefined && <Arrow data-testid={up ? 'arrow-up' : 'arrow-down'} fontSize={16} htmlColor={color} />}
     </Box>
   );
 }

@@ -2,8 +2,8 @@
 // service (changed files, suggested pages, search pages), so the address is
 // checked to stay on the site's host before it reaches the browser.
 import { useRef, useState } from 'react';
-import Button from '@mui/material/Button';
-import OpenInNew from '@mui/icons-material/OpenInNew';
+import { Button } from '../ui/button';
+import OpenInNew from '../ui/icons/OpenInNew';
 import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';
 import { errorText } from '../lib/format';

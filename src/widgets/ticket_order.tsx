@@ -2,16 +2,15 @@
 // card registration on the payment provider's page, consent, and the order.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import CreditCard from '@mui/icons-material/CreditCard';
-import Remove from '@mui/icons-material/Remove';
+import Add from '../ui/icons/Add';
+import CreditCard from '../ui/icons/CreditCard';
+import Remove from '../ui/icons/Remove';
 import type { TicketOffer } from '../models/metrics/site';
 import { platform } from '../platform';
 import { Api } from '../services/api';
@@ -21,6 +20,7 @@ import { errorText, UserFacingError, yen } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { fixedColors } from '../ui/tokens';
+import './ticket_order.css';
 
 export { yen };
 
@@ -152,10 +152,10 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
       )}
 
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button sx={{ flex: 1 }} disabled={busy} onClick={() => close(false)}>
+        <Button className="ticket-order-cancel" disabled={busy} onClick={() => close(false)}>
           やめる
         </Button>
-        <Button data-testid="ticket-submit" variant="contained" sx={{ flex: 2 }} disabled={busy} onClick={() => void submit()}>
+        <Button data-testid="ticket-submit" variant="contained" className="ticket-order-submit" disabled={busy} onClick={() => void submit()}>
           {busy ? '送っています…' : '同意して注文する'}
         </Button>
       </Box>

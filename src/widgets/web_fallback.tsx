@@ -1,9 +1,9 @@
 // For what the phone does not offer: the matching page of the web console,
 // and optionally a line to the operators with a prepared text.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import SupportAgent from '@mui/icons-material/SupportAgent';
+import { Button } from '../ui/button';
+import OpenInBrowser from '../ui/icons/OpenInBrowser';
+import SupportAgent from '../ui/icons/SupportAgent';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';

@@ -3,18 +3,18 @@
 // are enabled and what they run.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import { Button, IconButton } from '../../ui/button';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ArrowUpward from '../../ui/icons/ArrowUpward';
+import Inventory2Outlined from '../../ui/icons/Inventory2Outlined';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { organizeEntries } from './flags';
 import { PlainSpinner } from '../../ui/plain';
 import { ActionMenu } from '../../ui/menu';
+import './bars.css';
 
 export function OrganizeMenu({
   visibility,
@@ -102,18 +102,13 @@ export function ReplyBar({
         maxRows={5}
         size="small"
         fullWidth
-        slotProps={{ htmlInput: { 'aria-label': HINT } }}
+        htmlInput={{ 'aria-label': HINT }}
       />
       <IconButton
         aria-label="送信"
         disabled={!enabled}
         onClick={onSend}
-        sx={{
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          '&:hover': { bgcolor: 'primary.dark' },
-          '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-        }}
+        className="chat-send"
       >
         {busy ? <PlainSpinner size={20} color="inherit" /> : <ArrowUpward />}
       </IconButton>

@@ -1,10 +1,9 @@
 // The building blocks of the conversation's sections.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button, { type ButtonProps } from '@mui/material/Button';
+import { Button, type ButtonProps } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { tonalButtonSx } from '../../ui/tonal';
 import { fixedColors } from '../../ui/tokens';
 import { unbroken } from '../../ui/unbroken';
 
@@ -50,19 +49,8 @@ export function Label({ caption, value }: { caption: string; value: string }) {
 }
 
 /** The filled tonal button of Material 3, which MUI does not offer. */
-export function TonalButton(props: Omit<ButtonProps, 'variant' | 'sx'>) {
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      {...props}
-      sx={{
-        ...tonalButtonSx,
-        alignSelf: 'flex-start',
-        justifySelf: 'start',
-      }}
-    />
-  );
+export function TonalButton(props: Omit<ButtonProps, 'variant' | 'alignStart'>) {
+  return <Button variant="tonal" alignStart {...props} />;
 }
 
 /** A framed note box in one colour: red for a stop, blue for an offer. */

@@ -1,11 +1,11 @@
 // The proposed change: what it changes, field by field, what it is meant to
 // do, the previews, the changed files and the raw HTML difference.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+import ExpandLess from '../../ui/icons/ExpandLess';
+import ExpandMore from '../../ui/icons/ExpandMore';
 import type { ChangeEffect, ChangeItem, Task } from '../../models/metrics';
 import { platform } from '../../platform';
 import { Api, ApiException } from '../../services/api';

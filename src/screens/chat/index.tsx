@@ -5,9 +5,9 @@
 // version the user saw.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import { IconButton } from '../../ui/button';
 import Tooltip from '@mui/material/Tooltip';
-import Refresh from '@mui/icons-material/Refresh';
+import Refresh from '../../ui/icons/Refresh';
 import { TaskSummary, type Task } from '../../models/metrics';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';

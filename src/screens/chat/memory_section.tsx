@@ -1,14 +1,14 @@
 // What the AI remembers of the request: the earlier work it drew on, the
 // requests this one may continue, and the switch that keeps it out of memory.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import Reply from '@mui/icons-material/Reply';
+import Reply from '../../ui/icons/Reply';
 import { text } from '../../models/read';
 import { Api } from '../../services/api';
 import { errorText } from '../../lib/format';
@@ -57,7 +57,7 @@ export function MemorySection({ view }: { view: ChatView }) {
               }}
             >
               <ListItemText primary={text(choice.title)} secondary={text(choice.at)} slotProps={rowText} />
-              <Reply fontSize="small" sx={{ color: 'text.secondary', ml: 1 }} />
+              <Reply fontSize="small" color="textSecondary" space="start" />
             </ListItemButton>
           ))}
         </List>

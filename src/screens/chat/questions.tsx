@@ -2,13 +2,14 @@
 // change. Both answer through the page's reply.
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { TaskAsk } from '../../models/metrics';
 import { text } from '../../models/read';
 import { cardSx, Section } from './blocks';
 import type { ChatView } from './view';
+import './questions.css';
 
 const LEAVE_IT_TO_AI = 'おまかせで進めてください';
 
@@ -127,7 +128,7 @@ export function PageChoiceSection({ view }: { view: ChatView }) {
           fullWidth
           disabled={!enabled}
           onClick={() => void view.send(text(choice.url))}
-          sx={{ flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', textTransform: 'none' }}
+          className="chat-question-choice"
         >
           <Typography component="span" sx={{ fontWeight: 600 }}>
             {text(choice.title)}

@@ -1,9 +1,9 @@
 // What became of the request: the published result with its measured outcome,
 // the per-page publication states and the card shown when publication stopped.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
-import SupportAgent from '@mui/icons-material/SupportAgent';
+import SupportAgent from '../../ui/icons/SupportAgent';
 import { ownEntry } from '../../lib/own';
 import { text, type JsonObject } from '../../models/read';
 import { AppNav, AppTab } from '../../services/app_nav';

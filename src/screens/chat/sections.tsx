@@ -1,10 +1,10 @@
 // The body of the conversation: the sections shown for the request, chosen
 // and ordered by its status. Every text from the service is shown as text.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import Check from '@mui/icons-material/Check';
+import Check from '../../ui/icons/Check';
 import { Fragment, type ReactNode } from 'react';
 import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/metrics';
 import { PublicPageButton } from '../../widgets/public_page_button';

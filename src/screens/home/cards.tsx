@@ -3,19 +3,18 @@
 // given and report taps to the page.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
-import EditNote from '@mui/icons-material/EditNote';
-import Link from '@mui/icons-material/Link';
-import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
+import ChevronRight from '../../ui/icons/ChevronRight';
+import ConfirmationNumber from '../../ui/icons/ConfirmationNumber';
+import EditNote from '../../ui/icons/EditNote';
+import Link from '../../ui/icons/Link';
+import RecordVoiceOver from '../../ui/icons/RecordVoiceOver';
 import { Task, type HomeData, type HomeTask, type HomeTodo } from '../../models/metrics';
 import type { Outcome } from '../../models/insights/outcome';
 import { TappableRow } from '../../ui/tappable_row';
-import { tonalButtonSx } from '../../ui/tonal';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
 import { GOOGLE_SUPPORT_TEXT } from '../../widgets/analysis_nudge';
 import { WebFallback } from '../../widgets/web_fallback';
@@ -101,7 +100,7 @@ export function TodoCard({ data, onOpen, onOpenTasks }: { data: HomeData; onOpen
             <Typography variant="body2" color="text.secondary" sx={TWO_LINES}>
               {todo.summary === '' ? style.hint : todo.summary}
             </Typography>
-            <Button variant="contained" sx={{ ...tonalButtonSx, justifySelf: 'start' }} data-testid={`todo-${todo.id}`} onClick={() => onOpen(todo.id)}>
+            <Button variant="tonal" alignStart data-testid={`todo-${todo.id}`} onClick={() => onOpen(todo.id)}>
               {style.button}
             </Button>
           </Box>
@@ -197,7 +196,7 @@ export function SetupCard({ data, canSkip, skipping, onSkip, onOpenMemory }: Set
       )}
       {!setup.memory && (
         <SetupRow icon={<EditNote />} title="記憶を書く" text="会社・サービスの記憶が空です。書いておくとAIの修正案が的確になります。">
-          <Button variant="outlined" sx={{ justifySelf: 'start' }} onClick={onOpenMemory}>
+          <Button variant="outlined" alignStart onClick={onOpenMemory}>
             覚えていることを書く
           </Button>
         </SetupRow>
@@ -206,7 +205,7 @@ export function SetupCard({ data, canSkip, skipping, onSkip, onOpenMemory }: Set
         <SetupRow icon={<RecordVoiceOver />} title="初回ヒアリングに答える" text="初回ヒアリングが未回答です。Web画面の「記憶」から答えられます。">
           <WebFallback path="memory" label="Web画面で答える" />
           {canSkip && (
-            <Button data-testid="onboarding-skip" disabled={skipping} sx={{ justifySelf: 'start' }} onClick={onSkip}>
+            <Button data-testid="onboarding-skip" disabled={skipping} alignStart onClick={onSkip}>
               あとで
             </Button>
           )}
@@ -338,7 +337,7 @@ export function UsageCard({ data, onOrder }: { data: HomeData; onOrder: () => vo
               : `残り約${usage.remainingFixes}回分のページ修正ができます\u3000／\u3000今月の公開 ${data.doneMonth}件`}
           </Typography>
           {orderable && (
-            <Button variant="contained" sx={{ ...tonalButtonSx, justifySelf: 'start' }} startIcon={<ConfirmationNumber />} onClick={onOrder}>
+            <Button variant="tonal" alignStart startIcon={<ConfirmationNumber />} onClick={onOrder}>
               追加チケットを注文
             </Button>
           )}
@@ -357,7 +356,7 @@ export function ReportCard({ data, onRead }: { data: HomeData; onRead: (ym: stri
     <HomeCard testId="home-report">
       <Typography sx={{ fontWeight: 800 }}>{`先月のレポート（${report.ym}）`}</Typography>
       <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>{`${report.head}…`}</Typography>
-      <Button variant="outlined" sx={{ justifySelf: 'start', alignSelf: 'flex-start' }} onClick={() => onRead(report.ym)}>
+      <Button variant="outlined" alignStart onClick={() => onRead(report.ym)}>
         全文を読む
       </Button>
     </HomeCard>

@@ -4,12 +4,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import Add from '../../ui/icons/Add';
+import ChatBubbleOutline from '../../ui/icons/ChatBubbleOutlineOutlined';
+import ChevronRight from '../../ui/icons/ChevronRight';
 import { errorText } from '../../lib/format';
 import type { Outcome } from '../../models/insights/outcome';
 import { Api } from '../../services/api';
@@ -230,7 +230,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
           <UsageCard data={data} onOrder={() => void orderTicket()} />
         </Details>
 
-        <Button sx={{ justifySelf: 'start' }} onClick={() => selectTab(AppTab.outcomes)}>
+        <Button alignStart onClick={() => selectTab(AppTab.outcomes)}>
           分析・成果を見る
         </Button>
 

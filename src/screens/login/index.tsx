@@ -15,21 +15,16 @@ import { useMounted } from '../../ui/hooks';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
 import { PageScaffold } from '../../ui/page_stack/scaffold';
 import { pageStack } from '../../ui/page_stack/stack';
-import { OutlinedField } from '../../ui/outlined_field';
-import { PlainButton, PlainIcon, PlainIconButton } from '../../ui/plain';
+import { TextField } from '../../ui/text_field';
+import Pin from '../../ui/icons/Pin';
+import SwapHoriz from '../../ui/icons/SwapHoriz';
+import Visibility from '../../ui/icons/Visibility';
+import VisibilityOff from '../../ui/icons/VisibilityOff';
+import { Button, IconButton } from '../../ui/button';
 import { loadMuiShell } from '../../ui/light_root';
 import { digitsOnly, SIX_DIGITS } from './digits';
 import type { PasswordHintProps } from './password_hint';
 import './login.css';
-
-// The toolkit's icons, as paths.
-const PIN =
-  'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2M7.64 15H6.49v-4.5l-.9.66-.58-.89L6.77 9h.87zm5.86 0H9.61v-1.02c1.07-1.07 1.77-1.77 2.13-2.15.4-.42.54-.69.54-1.06 0-.4-.31-.72-.81-.72-.52 0-.8.39-.9.72l-1.01-.42c.01-.02.18-.76 1-1.15.69-.33 1.48-.2 1.95.03.86.44.91 1.24.91 1.48 0 .64-.31 1.26-.92 1.86-.25.25-.72.71-1.4 1.39l.03.05h2.37zm5.25-.85c-.08.13-.56.85-1.76.85-.04 0-1.6.08-2.05-1.51l1.03-.41c.03.1.19.86 1.02.86.41 0 .89-.28.89-.77 0-.55-.48-.79-1.04-.79h-.5v-1h.46c.33 0 .88-.14.88-.72 0-.39-.31-.65-.75-.65-.5 0-.74.32-.85.64l-.99-.41C15.2 9.9 15.68 9 16.94 9c1.09 0 1.54.64 1.62.75.33.5.28 1.16.02 1.57-.15.22-.32.38-.52.48v.07c.28.11.51.28.68.52.37.52.33 1.27.01 1.76';
-const SWAP_HORIZ = 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z';
-const VISIBILITY =
-  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
-const VISIBILITY_OFF =
-  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
 
 // The tooltip of the password step (and the toolkit's shell, which the dialog
 // and pages opened from here need) are fetched while the company code is being
@@ -317,7 +312,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           <>
             <p className="tv-body1">ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</p>
             <form className="login-form" noValidate onSubmit={(event) => submitWith(event, confirmCompany)}>
-              <OutlinedField
+              <TextField
                 label="企業（契約者）コード"
                 value={companyCode}
                 onChange={(event) => {
@@ -329,9 +324,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 helperText={companyError}
                 htmlInput={{ ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' }}
               />
-              <PlainButton type="submit" variant="contained" disabled={busy}>
+              <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '企業を確認しています…' : '次へ'}
-              </PlainButton>
+              </Button>
             </form>
             <p className="tv-body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</p>
           </>
@@ -343,14 +338,14 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
               <div className="tv-card-content">
                 <h3 className="tv-subtitle1 login-strong">{company.name}</h3>
                 <p className="tv-body2">{'企業（契約者）コード：' + company.code}</p>
-                <PlainButton startIcon={<PlainIcon path={SWAP_HORIZ} name="SwapHoriz" />} onClick={changeCompany} disabled={busy} className="login-change">
+                <Button startIcon={<SwapHoriz />} onClick={changeCompany} disabled={busy} className="login-change">
                   企業（契約者）コードを変更
-                </PlainButton>
+                </Button>
               </div>
             </div>
-            <PlainButton variant="outlined" startIcon={<PlainIcon path={PIN} name="Pin" />} onClick={toggleCodeMode} disabled={busy}>
+            <Button variant="outlined" startIcon={<Pin />} onClick={toggleCodeMode} disabled={busy}>
               {codeMode ? 'メールアドレス・パスワードでログイン' : '6桁の接続コードを使う'}
-            </PlainButton>
+            </Button>
           </>
         )}
 
@@ -360,7 +355,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
               この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
             </p>
             <form className="login-form" noValidate onSubmit={(event) => submitWith(event, connectWithCode)}>
-              <OutlinedField
+              <TextField
                 label="6桁の接続コード"
                 value={pairingCode}
                 onChange={(event) => setPairingCode(digitsOnly(event.target.value, 6))}
@@ -368,9 +363,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 // Not a mail code: the browser must not offer one from a message.
                 htmlInput={{ inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'done' }}
               />
-              <PlainButton type="submit" variant="contained" disabled={busy}>
+              <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '確認しています…' : '接続コードでログイン'}
-              </PlainButton>
+              </Button>
             </form>
           </>
         )}
@@ -384,7 +379,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
             </p>
             <form className="login-form" noValidate onSubmit={(event) => submitWith(event, submit)}>
               {inviteMode ? (
-                <OutlinedField
+                <TextField
                   key="link"
                   label="招待・再設定リンク"
                   value={link}
@@ -401,7 +396,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   htmlInput={{ ...noAutocorrect, autoComplete: 'off' }}
                 />
               ) : (
-                <OutlinedField
+                <TextField
                   key="email"
                   label="メールアドレス"
                   value={email}
@@ -414,7 +409,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
                 />
               )}
-              <OutlinedField
+              <TextField
                 label="パスワード"
                 type={showPassword ? 'text' : 'password'}
                 value={password}
@@ -435,30 +430,30 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 endAdornment={
                   <PasswordHint title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
                     <span>
-                      <PlainIconButton
+                      <IconButton
                         aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
                         onClick={() => setShowPassword((shown) => !shown)}
                         disabled={busy}
                         edge="end"
                       >
-                        {showPassword ? <PlainIcon path={VISIBILITY_OFF} name="VisibilityOff" /> : <PlainIcon path={VISIBILITY} name="Visibility" />}
-                      </PlainIconButton>
+                        {showPassword ? <VisibilityOff /> : <Visibility />}
+                      </IconButton>
                     </span>
                   </PasswordHint>
                 }
               />
-              <PlainButton type="submit" variant="contained" fullWidth disabled={busy} className="login-submit">
+              <Button type="submit" variant="contained" fullWidth disabled={busy} className="login-submit">
                 {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}
-              </PlainButton>
+              </Button>
             </form>
             {!inviteMode && (
-              <PlainButton onClick={() => void forgot()} disabled={busy}>
+              <Button onClick={() => void forgot()} disabled={busy}>
                 パスワードを忘れた場合
-              </PlainButton>
+              </Button>
             )}
-            <PlainButton onClick={toggleInviteMode} disabled={busy}>
+            <Button onClick={toggleInviteMode} disabled={busy}>
               {inviteMode ? 'ログインへ戻る' : '招待・再設定メールが届いている方'}
-            </PlainButton>
+            </Button>
           </>
         )}
 
@@ -474,9 +469,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
           </p>
         )}
 
-        <PlainButton onClick={openPrivacy} disabled={busy}>
+        <Button onClick={openPrivacy} disabled={busy}>
           プライバシーとアカウント
-        </PlainButton>
+        </Button>
       </div>
     </PageScaffold>
   );

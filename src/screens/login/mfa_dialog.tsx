@@ -1,19 +1,20 @@
 // The second factor: the code mailed to the user, with the trust choice.
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
 import { authOps as Api, type MfaRequired } from '../../services/api/auth';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack';
 import { digitsOnly, SIX_DIGITS } from './digits';
+import './mfa_dialog.css';
 
 /** Asks for the mailed code of the second factor; answers true once signed in. */
 export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?: boolean) => void }) {
@@ -84,17 +85,14 @@ export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?:
           value={code}
           onChange={(event) => setCode(digitsOnly(event.target.value, 6))}
           autoFocus
-          helperText={`${code.length}/6`}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'mfaCode',
-              inputMode: 'numeric',
-              autoComplete: 'one-time-code',
-              enterKeyHint: 'done',
-            },
-            formHelperText: { sx: { textAlign: 'right' } },
+          counter={`${code.length}/6`}
+          htmlInput={{
+            'data-testid': 'mfaCode',
+            inputMode: 'numeric',
+            autoComplete: 'one-time-code',
+            enterKeyHint: 'done',
           }}
-          sx={{ mt: 1 }}
+          className="mfa-code"
         />
         <FormControlLabel
           control={<Checkbox checked={trust} onChange={(event) => setTrust(event.target.checked)} disabled={verifying} />}

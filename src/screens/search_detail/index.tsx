@@ -4,17 +4,15 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../../ui/button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
+import ChevronRight from '../../ui/icons/ChevronRight';
+import Refresh from '../../ui/icons/Refresh';
+import Search from '../../ui/icons/Search';
 import { isObject, text, type JsonObject } from '../../models/read';
 import { searchDetailQuery } from '../../services/queries/search_detail';
 import { useOpening } from '../../services/query';
@@ -166,15 +164,7 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
           label="検索ワードを絞り込む"
           value={filter}
           onChange={(event) => onFilter(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<Search />}
         />
       )}
       <Typography variant="body2">{`取得した${wordMode ? 'ページ' : '検索ワード'}：${rows.length}件`}</Typography>

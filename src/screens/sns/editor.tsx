@@ -3,7 +3,7 @@
 // what the service has not stored yet.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,9 +13,9 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
-import PlayArrow from '@mui/icons-material/PlayArrow';
+import PlayArrow from '../../ui/icons/PlayArrow';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
@@ -300,8 +300,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           onChange={(event) => session.setCaption(event.target.value)}
           // Counted in characters, not UTF-16 units; a longer text is shown as over, never cut.
           error={captionLength > CAPTION_LIMIT}
-          helperText={`${captionLength} / ${CAPTION_LIMIT}`}
-          slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
+          counter={`${captionLength} / ${CAPTION_LIMIT}`}
         />
 
         {writable && (

@@ -182,9 +182,9 @@ describe('cancelling a reservation', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('公開せず、下書きに戻します。')).toBeInTheDocument();
     // Two plain buttons: neither answer is drawn as the one to choose.
-    expect(within(dialog).getAllByRole('button').map((b) => [b.textContent, b.classList.contains('MuiButton-text')])).toEqual([
-      ['戻る', true],
-      ['取り消す', true],
+    expect(within(dialog).getAllByRole('button').map((b) => [b.textContent, b.className])).toEqual([
+      ['戻る', 'tv-button'],
+      ['取り消す', 'tv-button'],
     ]);
     fireEvent.click(screen.getByRole('button', { name: confirmLabel }));
     await advance(300);

@@ -8,38 +8,27 @@ import Tooltip from '@mui/material/Tooltip';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
 import { whenIdle } from '../../lib/idle';
-import { PlainIcon, PlainIconButton } from '../../ui/plain';
 import './card.css';
 import { ActionMenu } from '../../ui/menu';
 import { unbroken } from '../../ui/unbroken';
+import AttachFile from '../../ui/icons/AttachFile';
+import Difference from '../../ui/icons/Difference';
+import Forum from '../../ui/icons/Forum';
+import Link from '../../ui/icons/Link';
+import MoreVert from '../../ui/icons/MoreVert';
+import Person from '../../ui/icons/Person';
+import Reply from '../../ui/icons/Reply';
+import { IconButton } from '../../ui/button';
 
 const MENU_HINT = '依頼を整理';
-// Material icon MoreVert.
-const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 /** The verb of a visibility change, also its menu entry. */
 export function organizeVerb(target: TaskVisibility): string {
   return MOVE_VERBS[target];
 }
 
-// The card's icons as bare paths (Material icons: Reply, Link, Person, Forum, AttachFile, Difference).
-const ICON_PATHS = {
-  reply: 'M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11',
-  link: 'M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1M8 13h8v-2H8zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5',
-  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
-  talk: 'M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1m-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1',
-  files:
-    'M16.5 6v11.5c0 2.21-1.79 4-4 4s-4-1.79-4-4V5c0-1.38 1.12-2.5 2.5-2.5s2.5 1.12 2.5 2.5v10.5c0 .55-.45 1-1 1s-1-.45-1-1V6H10v9.5c0 1.38 1.12 2.5 2.5 2.5s2.5-1.12 2.5-2.5V5c0-2.21-1.79-4-4-4S7 2.79 7 5v12.5c0 3.04 2.46 5.5 5.5 5.5s5.5-2.46 5.5-5.5V6z',
-  diff: 'M18 23H4c-1.1 0-2-.9-2-2V7h2v14h14zM15 1H8c-1.1 0-1.99.9-1.99 2L6 17c0 1.1.89 2 1.99 2H19c1.1 0 2-.9 2-2V7zm1.5 14h-6v-2h6zm0-6h-2v2h-2V9h-2V7h2V5h2v2h2z',
-} as const;
-
-function Icon({ name }: { name: keyof typeof ICON_PATHS }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={ICON_PATHS[name]} />
-    </svg>
-  );
-}
+// The card's meta icons, by the chip they mark.
+const META_ICONS = { link: Link, person: Person, talk: Forum, files: AttachFile, diff: Difference } as const;
 
 export interface TaskCardProps {
   task: Task;
@@ -73,7 +62,7 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
         <span className="task-card-subject">{unbroken(summary.subject)}</span>
         {latestLine !== '' && (
           <span className="task-card-latest">
-            <Icon name="reply" />
+            <Reply />
             {/* One text node rather than three. */}
             <span className="task-card-line">{`${summary.latestWho}：${latestLine}`}</span>
           </span>
@@ -156,9 +145,9 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
   // Unarmed, the span carries the label the tooltip would give it.
   const button = (
     <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
-      <PlainIconButton aria-label={MENU_HINT} aria-haspopup="menu" aria-expanded={anchor !== null} disabled={!enabled} onClick={open}>
-        <PlainIcon path={MORE_PATH} name="MoreVert" />
-      </PlainIconButton>
+      <IconButton aria-label={MENU_HINT} aria-haspopup="menu" aria-expanded={anchor !== null} disabled={!enabled} onClick={open}>
+        <MoreVert />
+      </IconButton>
     </span>
   );
   return (
@@ -182,10 +171,11 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
   );
 }
 
-function MetaChip({ icon, children }: { icon: keyof typeof ICON_PATHS; children: ReactNode }) {
+function MetaChip({ icon, children }: { icon: keyof typeof META_ICONS; children: ReactNode }) {
+  const Icon = META_ICONS[icon];
   return (
     <span className="task-card-chip">
-      <Icon name={icon} />
+      <Icon />
       <span className="task-card-line">{children}</span>
     </span>
   );

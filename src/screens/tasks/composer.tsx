@@ -6,23 +6,22 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
-import AttachFile from '@mui/icons-material/AttachFile';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Close from '@mui/icons-material/Close';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import Image from '@mui/icons-material/Image';
-import Language from '@mui/icons-material/Language';
+import AttachFile from '../../ui/icons/AttachFile';
+import ChatBubbleOutline from '../../ui/icons/ChatBubbleOutlineOutlined';
+import Close from '../../ui/icons/Close';
+import ExpandLess from '../../ui/icons/ExpandLess';
+import ExpandMore from '../../ui/icons/ExpandMore';
+import Image from '../../ui/icons/Image';
+import Language from '../../ui/icons/Language';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
 import { UsageEstimates, type Attachment } from '../../models/metrics';
 import { platform } from '../../platform';
@@ -35,9 +34,9 @@ import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
-import { fixedColors, schemeColors } from '../../ui/tokens';
-import { alpha } from '@mui/material/styles';
+import { fixedColors } from '../../ui/tokens';
 import { PlainSpinner } from '../../ui/plain';
+import './composer.css';
 
 export interface ComposerResult {
   /** The request was created. */
@@ -267,7 +266,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         value={text}
         disabled={sending}
         onChange={(event) => setText(event.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': '依頼の内容' } }}
+        htmlInput={{ 'aria-label': '依頼の内容' }}
       />
 
       <Box>
@@ -377,18 +376,9 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
           aria-label={`${attachment.name}を外す`}
           disabled={disabled}
           onClick={onRemove}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: 22,
-            height: 22,
-            bgcolor: alpha(schemeColors.scrim, 0.6),
-            color: fixedColors.white,
-            '&:hover': { bgcolor: alpha(schemeColors.scrim, 0.75) },
-          }}
+          className="composer-attachment-remove"
         >
-          <Close sx={{ fontSize: 14 }} />
+          <Close fontSize={14} />
         </IconButton>
       </Box>
       <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>

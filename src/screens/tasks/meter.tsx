@@ -2,13 +2,12 @@
 // extra tickets once the quota is nearly or wholly used.
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button } from '../../ui/button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import ConfirmationNumber from '../../ui/icons/ConfirmationNumber';
 import type { TicketOffer, Usage } from '../../models/metrics';
 import { yen } from '../../lib/format';
-import { schemeColors } from '../../ui/theme';
 import { fixedColors } from '../../ui/tokens';
 
 const BLOCKED = fixedColors.red;
@@ -87,14 +86,9 @@ function TicketRow({ usage, offer, onOrderTicket }: UsageMeterProps) {
         <Button
           data-testid="ticket-open"
           size="small"
-          variant="contained"
+          variant="tonal"
           startIcon={<ConfirmationNumber />}
           onClick={() => onOrderTicket(offer)}
-          sx={{
-            bgcolor: schemeColors.secondaryContainer,
-            color: schemeColors.onSecondaryContainer,
-            '&:hover': { bgcolor: schemeColors.secondaryContainer },
-          }}
         >
           追加チケットを注文
         </Button>

@@ -4,24 +4,23 @@
 // to follow it.
 import { memo, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { Button, IconButton } from '../../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Edit from '@mui/icons-material/Edit';
-import Inbox from '@mui/icons-material/Inbox';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import Search from '@mui/icons-material/Search';
-import SearchOff from '@mui/icons-material/SearchOff';
-import TaskAlt from '@mui/icons-material/TaskAlt';
+import ChevronRight from '../../ui/icons/ChevronRight';
+import Edit from '../../ui/icons/Edit';
+import Inbox from '../../ui/icons/Inbox';
+import PhotoCamera from '../../ui/icons/PhotoCamera';
+import Search from '../../ui/icons/Search';
+import SearchOff from '../../ui/icons/SearchOff';
+import TaskAlt from '../../ui/icons/TaskAlt';
 import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { ChoiceField } from '../../ui/choice_field';
 import { TabBar } from '../../ui/tab_bar';
-import { NotchedOutline } from '../../ui/outlined_field';
+import { TextField } from '../../ui/text_field';
 import { PullToRefresh } from '../../ui/refresh';
 import { fixedColors } from '../../ui/tokens';
 import './sections.css';
@@ -50,8 +49,8 @@ export const BUCKET_TABS: Record<TaskBucket, { label: string; empty: string; acc
 const SEARCH_HINT = '内容・対象ページ・依頼者で探す';
 
 /**
- * The search text field: the toolkit's small outlined field without a label,
- * drawn plainly (a keystroke here re-renders the page). It keeps its own
+ * The search text field: the small outlined field without a label (a
+ * keystroke here re-renders the page). It keeps its own
  * text; a value set from elsewhere (the filters cleared) is written into it.
  */
 export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: Dispatch<SetStateAction<string>> }) {
@@ -61,23 +60,18 @@ export const SearchField = memo(function SearchField({ value, onChange }: { valu
     if (input.current && input.current.value !== value) input.current.value = value;
   }, [value]);
   return (
-    <div className="tv-field tv-field--small tv-field--bare tv-field--full">
-      <div className="tv-field-input">
-        <input
-          ref={input}
-          // Opened by the search button, to type at once.
-          // eslint-disable-next-line jsx-a11y/no-autofocus
-          autoFocus
-          className="tv-field-native"
-          type="text"
-          placeholder={SEARCH_HINT}
-          aria-label={SEARCH_HINT}
-          defaultValue={initial}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <NotchedOutline label="" />
-      </div>
-    </div>
+    <TextField
+      size="small"
+      fullWidth
+      inputRef={input}
+      // Opened by the search button, to type at once.
+      autoFocus
+      type="text"
+      placeholder={SEARCH_HINT}
+      htmlInput={{ 'aria-label': SEARCH_HINT }}
+      defaultValue={initial}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 });
 
@@ -118,7 +112,7 @@ export const ReviewBanner = memo(function ReviewBanner({ count, onOpen }: { coun
     >
       <PhotoCamera className="tasks-review-banner-icon" />
       <Typography sx={{ flex: 1, fontWeight: 600 }}>SNS投稿の承認待ち {count}件</Typography>
-      <ChevronRight sx={{ color: 'text.secondary' }} />
+      <ChevronRight color="textSecondary" />
     </ButtonBase>
   );
 });
@@ -203,9 +197,9 @@ export const EmptyList = memo(function EmptyList({ bucket, filtered, onClear, on
         }}
       >
         {bucket === TaskBucket.action ? (
-          <TaskAlt sx={{ fontSize: 48, color: 'text.disabled' }} />
+          <TaskAlt fontSize={48} color="textDisabled" />
         ) : (
-          <Inbox sx={{ fontSize: 48, color: 'text.disabled' }} />
+          <Inbox fontSize={48} color="textDisabled" />
         )}
         <Typography sx={{ color: 'text.secondary' }}>{filtered ? '条件に合う依頼はありません' : BUCKET_TABS[bucket].empty}</Typography>
         {filtered && (
@@ -221,7 +215,7 @@ export const EmptyList = memo(function EmptyList({ bucket, filtered, onClear, on
 export const NewRequestButton = memo(function NewRequestButton({ onClick }: { onClick: () => void }) {
   return (
     <Fab variant="extended" color="primary" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-      <Edit sx={{ mr: 1 }} />
+      <Edit space="end" />
       新しく頼む
     </Fab>
   );

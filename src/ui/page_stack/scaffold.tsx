@@ -3,13 +3,13 @@
 // elements and scaffold.css, so that the first screen (sign-in, a failed
 // page's frame) and every pushed page share it before the toolkit loads.
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { classNames, PlainIcon, PlainIconButton } from '../plain';
+import { classNames } from '../plain';
+import { IconButton } from '../button';
+import ArrowBack from '../icons/ArrowBack';
 import { setSnackOffset } from '../snack_store';
 import { EntryContext, useIsTopPage, useStack } from './hooks';
 import { ROOT_ID } from './stack';
 import './scaffold.css';
-
-const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 
 export interface PageScaffoldProps {
   title?: ReactNode;
@@ -68,9 +68,9 @@ export function PageScaffold({
       <header className="tv-appbar">
         <div className="tv-toolbar">
           {withBack && (
-            <PlainIconButton edge="start" aria-label="戻る" disabled={backDisabled} onClick={() => (onBack ? onBack() : stack.backFrom(id))}>
-              <PlainIcon path={ARROW_BACK} name="ArrowBack" />
-            </PlainIconButton>
+            <IconButton edge="start" aria-label="戻る" disabled={backDisabled} onClick={() => (onBack ? onBack() : stack.backFrom(id))}>
+              <ArrowBack />
+            </IconButton>
           )}
           <h1 className="tv-h6 tv-appbar-title">{title}</h1>
           {actions}

@@ -1,0 +1,4 @@
+import data from '@iconify-icons/ic/baseline-auto-awesome';
+import { iconComponent } from '../icon';
+
+export default iconComponent('AutoAwesome', data);

@@ -1,0 +1,4 @@
+import data from '@iconify-icons/ic/baseline-error';
+import { iconComponent } from '../icon';
+
+export default iconComponent('Error', data);

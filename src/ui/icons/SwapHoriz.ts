@@ -1,0 +1,4 @@
+import data from '@iconify-icons/ic/baseline-swap-horiz';
+import { iconComponent } from '../icon';
+
+export default iconComponent('SwapHoriz', data);

@@ -1,0 +1,186 @@
+// The console's one text field: the toolkit's outlined field (floating label,
+// notched outline, helper text, error, multiline growing with its text, start
+// and end adornments) drawn with plain elements and the static stylesheet, so
+// that the first screen and the Requests search need no run-time styling.
+import {
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  type KeyboardEventHandler,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+  type TextareaHTMLAttributes,
+} from 'react';
+import { NotchedOutline } from './outlined_field';
+import { classNames } from './plain';
+import './text_field.css';
+
+type NativeField = HTMLInputElement & HTMLTextAreaElement;
+
+export interface TextFieldProps {
+  label?: string;
+  /** Without it the field keeps its own text (`defaultValue`), as the toolkit's uncontrolled one. */
+  value?: string;
+  defaultValue?: string;
+  onChange?: (event: ChangeEvent<NativeField>) => void;
+  onKeyDown?: KeyboardEventHandler;
+  /** A tap anywhere on the field, its padding too (which also focuses the text). */
+  onClick?: () => void;
+  placeholder?: string;
+  disabled?: boolean;
+  error?: boolean;
+  /** Under the field, from the start; `counter` sits at its end (a count of characters). */
+  helperText?: ReactNode;
+  counter?: ReactNode;
+  type?: string;
+  size?: 'small' | 'medium';
+  fullWidth?: boolean;
+  /** As the toolkit's `margin="dense"`: 8 px above, 4 px below. */
+  margin?: 'none' | 'dense';
+  autoFocus?: boolean;
+  /** A text area of `minRows` lines that grows with its text up to `maxRows`. */
+  multiline?: boolean;
+  minRows?: number;
+  maxRows?: number;
+  inputRef?: Ref<HTMLInputElement> | Ref<HTMLTextAreaElement>;
+  /** Attributes of the input element itself. */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement> & TextareaHTMLAttributes<HTMLTextAreaElement> & Record<`data-${string}`, string>;
+  startAdornment?: ReactNode;
+  /** Shown at the end of the input (an icon button). */
+  endAdornment?: ReactNode;
+  className?: string;
+}
+
+/** Sets a text area's height to its text's lines, kept between `minRows` and `maxRows`. */
+function fitRows(area: HTMLTextAreaElement, minRows: number, maxRows: number) {
+  const style = getComputedStyle(area);
+  const line = parseFloat(style.lineHeight);
+  if (!(line > 0)) return;
+  area.style.height = '0px';
+  const lines = area.scrollHeight / line;
+  const rows = Math.min(Math.max(lines, minRows), maxRows);
+  area.style.height = `${rows * line}px`;
+  area.style.overflow = lines > maxRows ? '' : 'hidden';
+}
+
+export function TextField({
+  label,
+  value,
+  defaultValue,
+  onChange,
+  onKeyDown,
+  onClick,
+  placeholder,
+  disabled = false,
+  error = false,
+  helperText,
+  counter,
+  type,
+  size = 'medium',
+  fullWidth = false,
+  margin = 'none',
+  autoFocus,
+  multiline = false,
+  minRows = 1,
+  maxRows = Infinity,
+  inputRef,
+  htmlInput,
+  startAdornment,
+  endAdornment,
+  className,
+}: TextFieldProps) {
+  const id = useId();
+  const area = useRef<NativeField | null>(null);
+  const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const text = value ?? ownText;
+  const helperTextId = helperText != null || counter != null ? `${id}-helper-text` : undefined;
+
+  // The caller's ref gets the input or the text area, whichever the field draws.
+  useImperativeHandle<NativeField | null, NativeField | null>(inputRef as Ref<NativeField | null> | undefined, () => area.current, []);
+  useLayoutEffect(() => {
+    if (multiline && area.current) fitRows(area.current, minRows, maxRows);
+  }, [multiline, text, minRows, maxRows]);
+  // A narrower or wider field wraps its text anew (a turned phone).
+  useEffect(() => {
+    const element = area.current;
+    if (!multiline || !element || typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fitRows(element, minRows, maxRows);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [multiline, minRows, maxRows]);
+
+  const change = (event: ChangeEvent<NativeField>) => {
+    if (value === undefined && (label || multiline)) setOwnText(event.target.value);
+    onChange?.(event);
+  };
+  const tap = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) area.current?.focus();
+    onClick?.();
+  };
+
+  const native = {
+    ...htmlInput,
+    id,
+    className: 'tv-field-native',
+    value,
+    defaultValue: value === undefined ? defaultValue : undefined,
+    onChange: change,
+    onKeyDown,
+    placeholder,
+    autoFocus,
+    ref: area as Ref<NativeField>,
+    disabled,
+    'aria-invalid': error,
+    'aria-describedby': helperTextId,
+  };
+  return (
+    <div
+      className={classNames(
+        'tv-field',
+        // The label floats while there is a value or a start adornment; focus and autofill float it in the stylesheet.
+        (text !== '' || startAdornment != null) && 'tv-field--filled',
+        label === undefined && 'tv-field--bare',
+        error && 'tv-field--error',
+        disabled && 'tv-field--disabled',
+        size === 'small' && 'tv-field--small',
+        fullWidth && 'tv-field--full',
+        margin === 'dense' && 'tv-field--dense',
+        multiline && 'tv-field--multiline',
+        startAdornment != null && 'tv-field--adorned-start',
+        endAdornment != null && 'tv-field--adorned-end',
+        className,
+      )}
+    >
+      {label !== undefined && (
+        <label className="tv-field-label" htmlFor={id} id={`${id}-label`}>
+          {label}
+        </label>
+      )}
+      {/* A tap on the padding focuses the text, as the toolkit's; the keyboard reaches the text itself. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div className="tv-field-input" onClick={tap}>
+        {startAdornment != null && <div className="tv-field-adornment tv-field-adornment--start">{startAdornment}</div>}
+        {multiline ? <textarea {...native} rows={minRows} /> : <input {...native} type={type} />}
+        {endAdornment != null && <div className="tv-field-adornment">{endAdornment}</div>}
+        <NotchedOutline label={label ?? ''} />
+      </div>
+      {helperTextId && (
+        <p className="tv-field-helper" id={helperTextId}>
+          {helperText != null && <span>{helperText}</span>}
+          {counter != null && <span className="tv-field-counter">{counter}</span>}
+        </p>
+      )}
+    </div>
+  );
+}
