@@ -17,7 +17,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -36,7 +35,8 @@ import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
-import { fixedColors } from '../ui/tokens';
+import { Card } from '../ui/card';
+import { card, fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 
 export interface InquiriesScreenProps {
@@ -414,10 +414,11 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
     ['参照元', item.ref],
   ];
   return (
-    <Paper
-      variant="outlined"
-      data-testid={framed ? 'inquiry-focus' : 'inquiry-card'}
-      sx={{ p: 1.5, borderRadius: 2, ...(framed && { border: `1.4px solid ${FOCUS_COLOR}` }) }}
+    <Card
+      dense
+      testId={framed ? 'inquiry-focus' : 'inquiry-card'}
+      radius={card.roundRadius}
+      {...(framed && { outline: FOCUS_COLOR, outlineWidth: 1.4 })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -478,7 +479,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
           )}
         </Box>
       )}
-    </Paper>
+    </Card>
   );
 }
 

@@ -33,7 +33,8 @@ import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outco
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
-import { fixedColors, stateColors } from '../ui/tokens';
+import { Card } from '../ui/card';
+import { card, fixedColors, stateColors } from '../ui/tokens';
 
 
 const GREEN = fixedColors.green;
@@ -227,16 +228,13 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
     body = outcomes.map((outcome, index) => <OutcomeRow key={`${index}:${outcome.task}`} outcome={outcome} onOpen={onOpen} />);
   }
   return (
-    <Box
-      data-testid="outcome-review"
-      sx={{ bgcolor: fixedColors.white, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '14px', p: 2, display: 'grid', gap: 1 }}
-    >
+    <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius={card.softRadius} sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 800 }}>公開した改善の振り返り</Typography>
       <Typography variant="body2" color={GREY}>
         数字の変化には季節や他の施策も影響します。この変更だけの効果とは限りません。
       </Typography>
       {body}
-    </Box>
+    </Card>
   );
 }
 
@@ -517,7 +515,7 @@ function PageTile({ page }: { page: PageMove }) {
 
 function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
   return (
-    <Box data-testid="inquiry-tile" sx={{ border: `1px solid ${fixedColors.lightGrey}`, borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
+    <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color={GREY}>
         {inquiry.at}
@@ -538,6 +536,6 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
       <Typography variant="body2" sx={{ color: fixedColors.blue }}>
         {`入口 ${inquiry.entry !== '' ? inquiry.entry : '—'}`}
       </Typography>
-    </Box>
+    </Card>
   );
 }

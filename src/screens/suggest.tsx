@@ -7,7 +7,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -24,6 +23,7 @@ import { Api } from '../services/api';
 import { keepWithinSite } from '../services/query';
 import { suggestKeys, suggestQuery } from '../services/queries/suggest';
 import { useCurrentSite } from '../services/site';
+import { Card } from '../ui/card';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
@@ -344,11 +344,7 @@ interface SuggestionCardProps {
 function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: SuggestionCardProps) {
   const prepared = SuggestionView.hasPreparedChange(suggestion);
   return (
-    <Card
-      variant="outlined"
-      data-testid={`suggest-card-${index}`}
-      sx={{ borderColor: prepared ? fixedColors.skyOutline : fixedColors.paleOutline, borderWidth: prepared ? 2 : 1 }}
-    >
+    <Card flush testId={`suggest-card-${index}`} outline={prepared ? fixedColors.skyOutline : fixedColors.paleOutline} outlineWidth={prepared ? 2 : 1}>
       <ButtonBase
         disabled={disabled}
         onClick={onOpen}

@@ -4,7 +4,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
@@ -22,6 +21,7 @@ import { isObject, ReadError, text, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import type { TaskVisibility } from '../services/api/tasks';
 import { useSessionValue } from '../services/session';
+import { Card } from '../ui/card';
 import { useAppResumed, useInterval } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
@@ -32,7 +32,7 @@ import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysi
 import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
-import { fixedColors } from '../ui/tokens';
+import { card, fixedColors } from '../ui/tokens';
 import { alpha } from '@mui/material/styles';
 
 
@@ -480,7 +480,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
       {showNudge && (
         <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={state.submitting} />
       )}
-      <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
+      <Card testId="analysis-card" radius={card.softRadius} sx={{ display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <AutoAwesome sx={{ color: PURPLE }} />
           <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>

@@ -14,7 +14,8 @@ import { confirm } from '../ui/dialogs';
 import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
-import { fixedColors } from '../ui/tokens';
+import { Card } from '../ui/card';
+import { card, fixedColors } from '../ui/tokens';
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 
@@ -131,11 +132,8 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
   }
 
   return (
-    <Box
-      data-testid="analysis-nudge"
-      sx={{ display: 'grid', gap: 1.25, p: 2, bgcolor: fixedColors.lavenderSurface, border: `1px solid ${fixedColors.lavenderOutline}`, borderRadius: '14px' }}
-    >
+    <Card testId="analysis-nudge" surface={fixedColors.lavenderSurface} outline={fixedColors.lavenderOutline} radius={card.softRadius} sx={{ display: 'grid', gap: 1.25 }}>
       {body}
-    </Box>
+    </Card>
   );
 }

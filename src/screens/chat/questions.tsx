@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { TaskAsk } from '../../models/metrics';
 import { text } from '../../models/read';
-import { cardSx, Section } from './blocks';
+import { Section, SectionCard } from './blocks';
 import type { ChatView } from './view';
 
 const LEAVE_IT_TO_AI = 'おまかせで進めてください';
@@ -118,7 +118,7 @@ export function QuestionsSection({ view }: { view: ChatView }) {
 export function PageChoiceSection({ view }: { view: ChatView }) {
   const enabled = view.canReply && !view.busy && !view.otherEditing;
   return (
-    <Box data-testid="page-choice-section" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+    <SectionCard testId="page-choice-section" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>どのページを変更しますか？</Typography>
       {view.task.targetChoices.map((choice, index) => (
         <Button
@@ -137,6 +137,6 @@ export function PageChoiceSection({ view }: { view: ChatView }) {
           </Typography>
         </Button>
       ))}
-    </Box>
+    </SectionCard>
   );
 }

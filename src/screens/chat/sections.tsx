@@ -9,7 +9,7 @@ import { Fragment, type ReactNode } from 'react';
 import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/metrics';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { attachmentStrip } from '../attachment_view';
-import { cardSx, Details, Label, Section, selectable } from './blocks';
+import { Details, Label, Section, SectionCard, selectable } from './blocks';
 import { ChangeSection } from './change';
 import { AnsweredSection, PlacementSection, RetryCard, SuggestedActionsSection } from './follow_up';
 import { MemorySection } from './memory_section';
@@ -123,7 +123,7 @@ function StatusBox({ view }: { view: ChatView }) {
   const active = task.visibility === 'active';
   const closable = CLOSABLE_STATUSES.has(task.status) && view.canWrite && active;
   return (
-    <Box data-testid="status-box" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+    <SectionCard testId="status-box" sx={{ display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Typography
           component="span"
@@ -173,7 +173,7 @@ function StatusBox({ view }: { view: ChatView }) {
           完了にすると、もう対応しない依頼として「完了」へ移ります。公開はしません。
         </Typography>
       )}
-    </Box>
+    </SectionCard>
   );
 }
 

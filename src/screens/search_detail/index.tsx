@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +21,7 @@ import { searchDetailQuery } from '../../services/queries/search_detail';
 import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
+import { Card } from '../../ui/card';
 import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
@@ -255,7 +255,7 @@ function RowCard({ row, onOpen, page }: RowCardProps) {
     </Box>
   );
   return (
-    <Card variant="outlined" data-testid="search-row">
+    <Card flush testId="search-row">
       {onOpen ? <CardActionArea onClick={onOpen}>{body}</CardActionArea> : body}
       {page && (
         <Box sx={{ px: 1, pb: 1 }}>
