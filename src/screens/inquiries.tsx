@@ -335,7 +335,6 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
       ))}
       {report.canWrite && (
         <Details
-          framed
           keepMounted
           open={manageOpen}
           onOpenChange={onManageToggle}

@@ -210,10 +210,8 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
 function DayList({ daily }: { daily: readonly unknown[] }) {
   return (
     <Details
-      framed
       keepMounted
       title={<Typography variant="body2">日ごとの順位・クリック数を確認</Typography>}
-      sx={{ borderRadius: 2, '&::before': { display: 'none' } }}
       contentSx={{ pt: 0 }}
     >
         {daily.map((entry, index) => {

@@ -194,7 +194,7 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
         ))
       )}
 
-      <Details framed keepMounted defaultOpen={pending} title={`投稿カレンダー・履歴（${posts.length}）`} contentSx={{ p: 0 }}>
+      <Details keepMounted defaultOpen={pending} title={<Typography>{`投稿カレンダー・履歴（${posts.length}）`}</Typography>} contentSx={{ p: 0 }}>
           {posts.map((post, index) => (
             <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
           ))}
