@@ -6,7 +6,6 @@ import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +28,7 @@ import { useSession } from '../services/session';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
+import { Chip } from '../ui/chip';
 import { confirm, showSheet } from '../ui/dialogs';
 import { useMounted, useSingleFlight } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
@@ -176,7 +176,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
           {!loading && !sending && offers.length > 0 && (
             <Box data-testid="consult-offers" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1, '& > *': { flexShrink: 0 } }}>
               {offers.map((offer, index) => (
-                <Chip key={`${index}:${offer}`} label={offer} variant="outlined" onClick={() => send(offer)} />
+                <Chip key={`${index}:${offer}`} label={offer} outlined onClick={() => send(offer)} />
               ))}
             </Box>
           )}

@@ -5,7 +5,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { hashKey, keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import { useSession } from '../services/session';
 import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { Card } from '../ui/card';
+import { Chip } from '../ui/chip';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PullToRefresh } from '../ui/refresh';
@@ -280,7 +280,7 @@ function IdeaCard({ idea, canWrite, disabled, onUse, onHide }: IdeaCardProps) {
   return (
     <Card testId={`idea-${idea.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Box>
-          <Chip size="small" label={idea.typeLabel} />
+          <Chip label={idea.typeLabel} />
         </Box>
         <Typography sx={{ fontWeight: 700 }}>{idea.title}</Typography>
         {idea.why !== '' && (

@@ -36,6 +36,7 @@ import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
 import { Card } from '../ui/card';
+import { Chip } from '../ui/chip';
 import { card, fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 
@@ -372,24 +373,7 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
 }
 
 function Pill({ label, color }: { label: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        flexShrink: 0,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 700,
-        color,
-        // 12 % of the same colour
-        bgcolor: `${color}1F`,
-      }}
-    >
-      {label}
-    </Box>
-  );
+  return <Chip label={label} tone={color} sx={{ flexShrink: 0, fontSize: 12 }} />;
 }
 
 interface InquiryCardProps {

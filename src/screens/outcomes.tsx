@@ -5,7 +5,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -24,6 +23,7 @@ import { homeQuery } from '../services/queries/home';
 import { metricsKeys, metricsQuery, outcomesQuery } from '../services/queries/outcomes';
 import { keepWithinSite } from '../services/query';
 import { useCurrentSite } from '../services/site';
+import { Chip } from '../ui/chip';
 import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
@@ -313,13 +313,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
 function CompareChip({ caption, pair }: { caption: string; pair: BeforeAfter }) {
   const color = pair.after > pair.before ? GREEN : pair.after < pair.before ? RED : stateColors.action;
   return (
-    <Box
-      component="span"
-      data-testid="compare-chip"
-      sx={{ color, bgcolor: alpha(color, 0.08), borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 700 }}
-    >
-      {`${caption}：${pairText(pair, ' → ')}`}
-    </Box>
+    <Chip testId="compare-chip" label={`${caption}：${pairText(pair, ' → ')}`} tone={color} tint={0.08} />
   );
 }
 
@@ -461,11 +455,7 @@ function StatCard({ caption, value, change, detailLabel, emphasize = false, high
         {value}
       </Typography>
       {chip !== null && (
-        <Chip
-          size="small"
-          label={chip}
-          sx={{ fontWeight: 700, color: good ? GREEN : RED, bgcolor: good ? fixedColors.greenTint : fixedColors.redTint }}
-        />
+        <Chip label={chip} tone={good ? GREEN : RED} fill={good ? fixedColors.greenTint : fixedColors.redTint} />
       )}
       <Typography data-testid={`metric-help-${caption}`} variant="caption" color={GREY}>
         {metricHelp[caption]}
@@ -523,7 +513,7 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
       {inquiry.products.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {inquiry.products.map((product, index) => (
-            <Chip key={`${index}:${product}`} size="small" label={product} />
+            <Chip key={`${index}:${product}`} label={product} />
           ))}
         </Box>
       )}

@@ -4,7 +4,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -22,6 +21,7 @@ import { Api } from '../services/api';
 import type { TaskVisibility } from '../services/api/tasks';
 import { useSessionValue } from '../services/session';
 import { Card } from '../ui/card';
+import { Chip } from '../ui/chip';
 import { useAppResumed, useInterval } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
@@ -484,13 +484,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <AutoAwesome sx={{ color: PURPLE }} />
           <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>
-          <Chip
-            data-testid="analysis-status"
-            size="small"
-            label={chip.label}
-            variant="outlined"
-            sx={{ color: chip.color, borderColor: chip.color, fontWeight: 700 }}
-          />
+          <Chip testId="analysis-status" label={chip.label} tone={chip.color} fill="transparent" outlined sx={{ borderColor: chip.color }} />
         </Stack>
         {(state.job !== null || hasText) && (
           <Typography data-testid="analysis-conditions" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>

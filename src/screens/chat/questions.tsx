@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { TaskAsk } from '../../models/metrics';
 import { text } from '../../models/read';
+import { Chip } from '../../ui/chip';
 import { Section, SectionCard } from './blocks';
 import type { ChatView } from './view';
 
@@ -72,11 +72,11 @@ export function QuestionsSection({ view }: { view: ChatView }) {
                 return (
                   <Chip
                     key={choice}
-                    data-testid={`ask-${index}-${choice}`}
+                    testId={`ask-${index}-${choice}`}
                     label={(question.recommend === choice ? '★ ' : '') + option}
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    aria-pressed={selected}
+                    selected={selected}
+                    outlined={!selected}
+                    pressed={selected}
                     disabled={!enabled}
                     onClick={() => choose(index, choice)}
                     sx={{ height: 'auto', py: 0.5, '& .MuiChip-label': { whiteSpace: 'normal' } }}

@@ -3,11 +3,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import { Fragment, type ReactNode } from 'react';
 import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/metrics';
 import { PublicPageButton } from '../../widgets/public_page_button';
+import { Chip } from '../../ui/chip';
 import { attachmentStrip } from '../attachment_view';
 import { Details, Label, Section, SectionCard, selectable } from './blocks';
 import { ChangeSection } from './change';
@@ -125,13 +125,7 @@ function StatusBox({ view }: { view: ChatView }) {
   return (
     <SectionCard testId="status-box" sx={{ display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Typography
-          component="span"
-          noWrap
-          sx={{ px: 1.25, py: 0.25, borderRadius: 99, fontSize: 13, fontWeight: 700, color, bgcolor: alpha(color, 0.12), flexShrink: 1 }}
-        >
-          {task.label}
-        </Typography>
+        <Chip label={task.label} tone={color} sx={{ flexShrink: 1, minWidth: 0 }} />
         <Typography variant="caption" noWrap sx={{ color: 'text.secondary' }}>
           更新 {TaskSummary.of(task).updatedLabel()}
         </Typography>
