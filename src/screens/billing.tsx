@@ -10,7 +10,7 @@ import { useCurrentSite } from '../services/site';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { Card } from '../ui/card';
-import { card, fixedColors } from '../ui/tokens';
+import { fixedColors } from '../ui/tokens';
 
 /** Whole yen, grouped by three, the sign kept; an absent amount is 0円. */
 export function billingYen(amount: number | undefined): string {
@@ -63,7 +63,7 @@ export function BillingScreen() {
 
 function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?: boolean }) {
   return (
-    <Card dense testId={current ? 'invoice-current' : 'invoice'} surface={current ? fixedColors.planSurface : fixedColors.white} outline={fixedColors.paleOutline} radius={card.roundRadius}>
+    <Card dense testId={current ? 'invoice-current' : 'invoice'} surface={current ? fixedColors.planSurface : fixedColors.white} outline={fixedColors.paleOutline} radius="round">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {invoice.ym}

@@ -37,7 +37,7 @@ import { PullToRefresh } from '../ui/refresh';
 import { WebFallback } from '../widgets/web_fallback';
 import { Card } from '../ui/card';
 import { Chip } from '../ui/chip';
-import { card, fixedColors } from '../ui/tokens';
+import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 
 export interface InquiriesScreenProps {
@@ -400,7 +400,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
     <Card
       dense
       testId={framed ? 'inquiry-focus' : 'inquiry-card'}
-      radius={card.roundRadius}
+      radius="round"
       {...(framed && { outline: FOCUS_COLOR, outlineWidth: 1.4 })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>

@@ -34,7 +34,7 @@ import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
 import { Card } from '../ui/card';
-import { card, fixedColors, stateColors } from '../ui/tokens';
+import { fixedColors, stateColors } from '../ui/tokens';
 
 
 const GREEN = fixedColors.green;
@@ -228,7 +228,7 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
     body = outcomes.map((outcome, index) => <OutcomeRow key={`${index}:${outcome.task}`} outcome={outcome} onOpen={onOpen} />);
   }
   return (
-    <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius={card.softRadius} sx={{ display: 'grid', gap: 1 }}>
+    <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius="soft" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 800 }}>公開した改善の振り返り</Typography>
       <Typography variant="body2" color={GREY}>
         数字の変化には季節や他の施策も影響します。この変更だけの効果とは限りません。

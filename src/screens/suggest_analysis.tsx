@@ -32,7 +32,7 @@ import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysi
 import { ActionRequestIds } from './analysis_detail';
 import type { AnalysisNudge, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
-import { card, fixedColors } from '../ui/tokens';
+import { fixedColors } from '../ui/tokens';
 import { alpha } from '@mui/material/styles';
 
 
@@ -480,7 +480,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
       {showNudge && (
         <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={state.submitting} />
       )}
-      <Card testId="analysis-card" radius={card.softRadius} sx={{ display: 'grid', gap: 1 }}>
+      <Card testId="analysis-card" radius="soft" sx={{ display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <AutoAwesome sx={{ color: PURPLE }} />
           <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>

@@ -11,7 +11,7 @@ import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { PublicPageButton } from '../widgets/public_page_button';
 import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
 import { Card } from '../ui/card';
-import { card, fixedColors } from '../ui/tokens';
+import { fixedColors } from '../ui/tokens';
 
 /** Accept (true) or pass (false) on the candidate at `index`; true when the service took it. */
 export type DecideSuggestion = (index: number, accept: boolean, suggestion: Suggestion) => Promise<boolean>;
@@ -156,7 +156,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
 
 function Block({ heading, children }: { heading: string; children: ReactNode }) {
   return (
-    <Card component="section" dense surface={fixedColors.white} outline={fixedColors.paleOutline} radius={card.roundRadius} sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+    <Card component="section" dense surface={fixedColors.white} outline={fixedColors.paleOutline} radius="round" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Typography component="h3" sx={{ fontSize: 12, fontWeight: 700, color: SUGGEST_VIOLET }}>
         {heading}
       </Typography>

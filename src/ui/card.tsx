@@ -16,8 +16,8 @@ export interface CardProps {
   /** The outline's colour (default: the divider) and width in px. */
   outline?: string;
   outlineWidth?: number;
-  /** Corners in px, where the screen fixes them. */
-  radius?: number;
+  /** Corners: the card's own, the rounder soft or round ones of some screens, or px where a screen fixes them. */
+  radius?: 'soft' | 'round' | number;
   /** The smaller padding of a card in a list. */
   dense?: boolean;
   /** No padding: the content (a tappable area) fills the card to its edges. */
@@ -29,7 +29,7 @@ export interface CardProps {
 
 const list = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
 
-export function Card({ children, testId, label, surface = 'background.paper', outline = 'divider', outlineWidth = card.outline, radius = card.radius, dense = false, flush = false, sx, component = 'div' }: CardProps) {
+export function Card({ children, testId, label, surface = 'background.paper', outline = 'divider', outlineWidth = card.outline, radius, dense = false, flush = false, sx, component = 'div' }: CardProps) {
   return (
     <Box
       component={component}
@@ -40,7 +40,7 @@ export function Card({ children, testId, label, surface = 'background.paper', ou
           bgcolor: surface,
           border: `${outlineWidth}px solid`,
           borderColor: outline,
-          borderRadius: `${radius}px`,
+          borderRadius: `${radius === 'soft' ? card.softRadius : radius === 'round' ? card.roundRadius : (radius ?? card.radius)}px`,
           p: flush ? 0 : `${dense ? card.densePadding : card.padding}px`,
           overflow: flush ? 'hidden' : undefined,
         },

@@ -130,9 +130,9 @@ export function tokensCss(): string {
   add(Object.fromEntries(FIXED_IN_CSS.map((name) => [name, fixedColors[name]])));
   add(stateColors);
   add(shadows, 'shadow-');
+  add(card, 'card-', 'px');
   add({ font: fontStack });
   add(radius, 'radius-', 'px');
-  add(card, 'card-', 'px');
   add({ spacing: spacingUnit, column: columnWidth }, '', 'px');
   add({ easing: easing.standard, easingOut: easing.out });
   return [

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { takeCodePoints } from '../lib/code_points';
 import { ownEntry } from '../lib/own';
 import { Card } from '../ui/card';
-import { card, fixedColors } from '../ui/tokens';
+import { fixedColors } from '../ui/tokens';
 
 export class AnalysisSection {
   constructor(
@@ -149,7 +149,7 @@ function SectionCard({ section, actionBuilder }: { section: AnalysisSection; act
     content = <AnalysisMarkdown text={section.body} fontSize={14} fontWeight={400} />;
   }
   return (
-    <Card component="section" testId={`analysis-section-${section.title}`} label={section.title} surface={colors.fill} outline={colors.border} radius={card.softRadius}>
+    <Card component="section" testId={`analysis-section-${section.title}`} label={section.title} surface={colors.fill} outline={colors.border} radius="soft">
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 900 }}>
         {section.title}
       </Typography>

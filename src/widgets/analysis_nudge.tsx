@@ -15,7 +15,7 @@ import { tonalButtonSx } from '../ui/tonal';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 import { Card } from '../ui/card';
-import { card, fixedColors } from '../ui/tokens';
+import { fixedColors } from '../ui/tokens';
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 
@@ -132,7 +132,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
   }
 
   return (
-    <Card testId="analysis-nudge" surface={fixedColors.lavenderSurface} outline={fixedColors.lavenderOutline} radius={card.softRadius} sx={{ display: 'grid', gap: 1.25 }}>
+    <Card testId="analysis-nudge" surface={fixedColors.lavenderSurface} outline={fixedColors.lavenderOutline} radius="soft" sx={{ display: 'grid', gap: 1.25 }}>
       {body}
     </Card>
   );

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Card, type CardProps } from '../../ui/card';
 import { tonalButtonSx } from '../../ui/tonal';
-import { card, fixedColors } from '../../ui/tokens';
+import { fixedColors } from '../../ui/tokens';
 
 export { Details } from '../../widgets/details';
 
@@ -22,7 +22,7 @@ export function SectionCard({ tone, sx, ...props }: Omit<CardProps, 'surface' | 
     <Card
       surface={tone === undefined ? fixedColors.white : alpha(tone, 0.06)}
       outline={tone ?? 'divider'}
-      radius={card.roundRadius}
+      radius="round"
       sx={[...(tone === undefined ? [] : [TONE_LAYOUT]), ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
       {...props}
     />
