@@ -24,7 +24,7 @@ export interface CardProps {
   flush?: boolean;
   /** The content's own layout (gaps, direction) and outer spacing. */
   sx?: SxProps<Theme>;
-  component?: 'div' | 'section' | 'li';
+  component?: 'div' | 'section';
 }
 
 const list = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
