@@ -15,6 +15,7 @@ import { useMounted } from '../ui/hooks';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
+import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 
 const GREEN = fixedColors.green;
@@ -205,12 +206,12 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
   return (
     <PageScaffold title="AIの分析結果">
       <Box sx={{ p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
-        <Box sx={{ p: 2, bgcolor: fixedColors.lavenderSurface, border: `1px solid ${fixedColors.lavenderOutline}`, borderRadius: '12px' }}>
+        <Card surface={fixedColors.lavenderSurface} outline={fixedColors.lavenderOutline}>
           <Typography variant="body2" sx={{ fontWeight: 900 }}>
             分析した条件
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{conditions}</Typography>
-        </Box>
+        </Card>
         {sections === null ? (
           <Typography data-testid="analysis-plain" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
             {text}

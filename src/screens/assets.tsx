@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
-import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -29,6 +28,7 @@ import { useSessionValue } from '../services/session';
 import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
+import { Card } from '../ui/card';
 import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
@@ -285,7 +285,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
   const facts = [item.kind === 'video' ? '動画' : '画像', item.statusLabel];
   if (item.madeAt.length >= 10) facts.push(item.madeAt.slice(0, 10));
   return (
-    <Card variant="outlined" data-testid={`asset-${item.task}-${item.file}`} sx={{ p: 1.5 }}>
+    <Card dense testId={`asset-${item.task}-${item.file}`}>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Thumbnail item={item} thumb={thumb} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -9,6 +9,7 @@ import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
+import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 
 /** Whole yen, grouped by three, the sign kept; an absent amount is 0円. */
@@ -62,10 +63,7 @@ export function BillingScreen() {
 
 function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?: boolean }) {
   return (
-    <Box
-      data-testid={current ? 'invoice-current' : 'invoice'}
-      sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${fixedColors.paleOutline}`, bgcolor: current ? fixedColors.planSurface : fixedColors.white }}
-    >
+    <Card dense testId={current ? 'invoice-current' : 'invoice'} surface={current ? fixedColors.planSurface : fixedColors.white} outline={fixedColors.paleOutline} radius="round">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {invoice.ym}
@@ -91,6 +89,6 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
           {'お支払期限 ' + invoice.dueDate}
         </Typography>
       )}
-    </Box>
+    </Card>
   );
 }

@@ -6,7 +6,6 @@ import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { Button, IconButton } from '../ui/button';
-import Chip from '@mui/material/Chip';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,6 +26,7 @@ import { useSession } from '../services/session';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
+import { Chip } from '../ui/chip';
 import { confirm, showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
@@ -186,7 +186,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
           {!loading && !sending && offers.length > 0 && (
             <Box data-testid="consult-offers" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1, '& > *': { flexShrink: 0 } }}>
               {offers.map((offer, index) => (
-                <Chip key={`${index}:${offer}`} label={offer} variant="outlined" onClick={() => send(offer)} />
+                <Chip key={`${index}:${offer}`} label={offer} outlined onClick={() => send(offer)} />
               ))}
             </Box>
           )}

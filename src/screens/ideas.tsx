@@ -5,9 +5,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { hashKey, keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Lightbulb from '../ui/icons/Lightbulb';
@@ -20,6 +17,8 @@ import { ideasQuery } from '../services/queries/ideas';
 import { useSession } from '../services/session';
 import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
+import { Card } from '../ui/card';
+import { Chip } from '../ui/chip';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PullToRefresh } from '../ui/refresh';
@@ -200,8 +199,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
         </Typography>
 
         <Heading>AIの企画提案</Heading>
-        <Card variant="outlined">
-          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Card sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Typography variant="body2">{AI_NOTE}</Typography>
             {canWrite && (
               <>
@@ -224,7 +222,6 @@ export function IdeasView({ generation }: IdeasViewProps) {
                 {madeAt}
               </Typography>
             )}
-          </CardContent>
         </Card>
         {ideas.ai.map((idea) => card(idea, 'ai'))}
 
@@ -281,10 +278,9 @@ interface IdeaCardProps {
 
 function IdeaCard({ idea, canWrite, disabled, onUse, onHide }: IdeaCardProps) {
   return (
-    <Card variant="outlined" data-testid={`idea-${idea.id}`}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, '&:last-child': { pb: 2 } }}>
+    <Card testId={`idea-${idea.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Box>
-          <Chip size="small" label={idea.typeLabel} />
+          <Chip label={idea.typeLabel} />
         </Box>
         <Typography sx={{ fontWeight: 700 }}>{idea.title}</Typography>
         {idea.why !== '' && (
@@ -308,7 +304,6 @@ function IdeaCard({ idea, canWrite, disabled, onUse, onHide }: IdeaCardProps) {
             </Button>
           </Stack>
         )}
-      </CardContent>
     </Card>
   );
 }

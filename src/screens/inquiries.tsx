@@ -14,7 +14,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import { TextField } from '../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -34,6 +33,8 @@ import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
+import { Card } from '../ui/card';
+import { Chip } from '../ui/chip';
 import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 import { PlainSpinner } from '../ui/plain';
@@ -330,7 +331,6 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
       ))}
       {report.canWrite && (
         <Details
-          framed
           keepMounted
           open={manageOpen}
           onOpenChange={onManageToggle}
@@ -368,24 +368,7 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
 }
 
 function Pill({ label, color }: { label: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        flexShrink: 0,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 700,
-        color,
-        // 12 % of the same colour
-        bgcolor: `${color}1F`,
-      }}
-    >
-      {label}
-    </Box>
-  );
+  return <Chip label={label} tone={color} sx={{ flexShrink: 0, fontSize: 12 }} />;
 }
 
 interface InquiryCardProps {
@@ -409,10 +392,11 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
     ['参照元', item.ref],
   ];
   return (
-    <Paper
-      variant="outlined"
-      data-testid={framed ? 'inquiry-focus' : 'inquiry-card'}
-      sx={{ p: 1.5, borderRadius: 2, ...(framed && { border: `1.4px solid ${FOCUS_COLOR}` }) }}
+    <Card
+      dense
+      testId={framed ? 'inquiry-focus' : 'inquiry-card'}
+      radius="round"
+      {...(framed && { outline: FOCUS_COLOR, outlineWidth: 1.4 })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -473,7 +457,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
           )}
         </Box>
       )}
-    </Paper>
+    </Card>
   );
 }
 

@@ -234,7 +234,6 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
       ))}
       {continuity.suggestions.length > 0 && (
         <Details
-          framed
           keepMounted
           title={<Typography>覚えておく候補（未確定）</Typography>}
           contentSx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}

@@ -5,7 +5,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import { homeQuery } from '../services/queries/home';
 import { metricsKeys, metricsQuery, outcomesQuery } from '../services/queries/outcomes';
 import { keepWithinSite } from '../services/query';
 import { useCurrentSite } from '../services/site';
+import { Chip } from '../ui/chip';
 import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
@@ -30,6 +30,7 @@ import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outco
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
 import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
+import { Card } from '../ui/card';
 import { fixedColors, stateColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
@@ -222,16 +223,13 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
     body = outcomes.map((outcome, index) => <OutcomeRow key={`${index}:${outcome.task}`} outcome={outcome} onOpen={onOpen} />);
   }
   return (
-    <Box
-      data-testid="outcome-review"
-      sx={{ bgcolor: fixedColors.white, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '14px', p: 2, display: 'grid', gap: 1 }}
-    >
+    <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius="soft" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 800 }}>公開した改善の振り返り</Typography>
       <Typography variant="body2" color={GREY}>
         数字の変化には季節や他の施策も影響します。この変更だけの効果とは限りません。
       </Typography>
       {body}
-    </Box>
+    </Card>
   );
 }
 
@@ -310,13 +308,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
 function CompareChip({ caption, pair }: { caption: string; pair: BeforeAfter }) {
   const color = pair.after > pair.before ? GREEN : pair.after < pair.before ? RED : stateColors.action;
   return (
-    <Box
-      component="span"
-      data-testid="compare-chip"
-      sx={{ color, bgcolor: alpha(color, 0.08), borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 700 }}
-    >
-      {`${caption}：${pairText(pair, ' → ')}`}
-    </Box>
+    <Chip testId="compare-chip" label={`${caption}：${pairText(pair, ' → ')}`} tone={color} tint={0.08} />
   );
 }
 
@@ -458,11 +450,7 @@ function StatCard({ caption, value, change, detailLabel, emphasize = false, high
         {value}
       </Typography>
       {chip !== null && (
-        <Chip
-          size="small"
-          label={chip}
-          sx={{ fontWeight: 700, color: good ? GREEN : RED, bgcolor: good ? fixedColors.greenTint : fixedColors.redTint }}
-        />
+        <Chip label={chip} tone={good ? GREEN : RED} fill={good ? fixedColors.greenTint : fixedColors.redTint} />
       )}
       <Typography data-testid={`metric-help-${caption}`} variant="caption" color={GREY}>
         {metricHelp[caption]}
@@ -512,7 +500,7 @@ function PageTile({ page }: { page: PageMove }) {
 
 function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
   return (
-    <Box data-testid="inquiry-tile" sx={{ border: `1px solid ${fixedColors.lightGrey}`, borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
+    <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color={GREY}>
         {inquiry.at}
@@ -520,7 +508,7 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
       {inquiry.products.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {inquiry.products.map((product, index) => (
-            <Chip key={`${index}:${product}`} size="small" label={product} />
+            <Chip key={`${index}:${product}`} label={product} />
           ))}
         </Box>
       )}
@@ -533,6 +521,6 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
       <Typography variant="body2" sx={{ color: fixedColors.blue }}>
         {`入口 ${inquiry.entry !== '' ? inquiry.entry : '—'}`}
       </Typography>
-    </Box>
+    </Card>
   );
 }

@@ -7,7 +7,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -23,6 +22,7 @@ import { Api } from '../services/api';
 import { keepWithinSite } from '../services/query';
 import { suggestKeys, suggestQuery } from '../services/queries/suggest';
 import { useCurrentSite } from '../services/site';
+import { Card } from '../ui/card';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
@@ -343,11 +343,7 @@ interface SuggestionCardProps {
 function SuggestionCard({ suggestion, index, disabled, onOpen, onAction }: SuggestionCardProps) {
   const prepared = SuggestionView.hasPreparedChange(suggestion);
   return (
-    <Card
-      variant="outlined"
-      data-testid={`suggest-card-${index}`}
-      sx={{ borderColor: prepared ? fixedColors.skyOutline : fixedColors.paleOutline, borderWidth: prepared ? 2 : 1 }}
-    >
+    <Card flush testId={`suggest-card-${index}`} outline={prepared ? fixedColors.skyOutline : fixedColors.paleOutline} outlineWidth={prepared ? 2 : 1}>
       <ButtonBase
         disabled={disabled}
         onClick={onOpen}

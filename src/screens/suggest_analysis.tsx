@@ -4,8 +4,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
-import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '../ui/icons/AutoAwesome';
@@ -21,6 +19,8 @@ import { isObject, ReadError, text, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import type { TaskVisibility } from '../services/api/tasks';
 import { useSessionValue } from '../services/session';
+import { Card } from '../ui/card';
+import { Chip } from '../ui/chip';
 import { useAppResumed, useInterval } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
@@ -479,17 +479,11 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
       {showNudge && (
         <AnalysisNudgeCard nudge={nudge} onRun={() => void cycle.quickAnalyze()} ticket={ticket} onChanged={onStarted} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={state.submitting} />
       )}
-      <Card variant="outlined" data-testid="analysis-card" sx={{ p: 2, borderRadius: '14px', display: 'grid', gap: 1 }}>
+      <Card testId="analysis-card" radius="soft" sx={{ display: 'grid', gap: 1 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <AutoAwesome htmlColor={PURPLE} />
           <Typography sx={{ fontWeight: 800, flex: 1 }}>AI分析</Typography>
-          <Chip
-            data-testid="analysis-status"
-            size="small"
-            label={chip.label}
-            variant="outlined"
-            sx={{ color: chip.color, borderColor: chip.color, fontWeight: 700 }}
-          />
+          <Chip testId="analysis-status" label={chip.label} tone={chip.color} fill="transparent" outlined sx={{ borderColor: chip.color }} />
         </Stack>
         {(state.job !== null || hasText) && (
           <Typography data-testid="analysis-conditions" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>

@@ -10,6 +10,7 @@ import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { useAction } from '../ui/use_action';
 import { PublicPageButton } from '../widgets/public_page_button';
 import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
+import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 import './suggest_detail.css';
 
@@ -150,15 +151,12 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
 
 function Block({ heading, children }: { heading: string; children: ReactNode }) {
   return (
-    <Box
-      component="section"
-      sx={{ bgcolor: fixedColors.white, border: 1, borderColor: fixedColors.paleOutline, borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}
-    >
+    <Card component="section" dense surface={fixedColors.white} outline={fixedColors.paleOutline} radius="round" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Typography component="h3" sx={{ fontSize: 12, fontWeight: 700, color: SUGGEST_VIOLET }}>
         {heading}
       </Typography>
       {children}
-    </Box>
+    </Card>
   );
 }
 

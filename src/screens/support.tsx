@@ -24,6 +24,7 @@ import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
+import { Card } from '../ui/card';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
@@ -225,44 +226,44 @@ interface TicketCardProps {
 function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCardProps) {
   const subtitle = ticket.messages.length > 0 ? ticket.messages[0].text : ticket.at;
   return (
-    <Details
-      framed
-      keepMounted
-      testId="support-ticket"
-      contentSx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 0 }}
-      title={
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{ticket.title}</Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
-          >
-            {subtitle}
-          </Typography>
-        </Box>
-      }
-    >
-        {ticket.messages.map((message, index) => (
-          <Box key={index}>
-            <Typography variant="caption" color="text.secondary">
-              {ownEntry(AUTHORS, message.role) ?? '状態'}
+    <Card flush testId="support-ticket">
+      <Details
+        keepMounted
+        contentSx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 0, px: 2 }}
+        title={
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{ticket.title}</Typography>
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+            >
+              {subtitle}
             </Typography>
-            <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.text}</Typography>
           </Box>
-        ))}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-          <Button size="small" disabled={busy} onClick={onReply}>
-            追記する
-          </Button>
-          <Button size="small" disabled={busy} onClick={onEscalate}>
-            解決しない・運営へ依頼
-          </Button>
-          <Button size="small" disabled={busy} onClick={onResolve}>
-            解決しました
-          </Button>
-        </Box>
-    </Details>
+        }
+      >
+          {ticket.messages.map((message, index) => (
+            <Box key={index}>
+              <Typography variant="caption" color="text.secondary">
+                {ownEntry(AUTHORS, message.role) ?? '状態'}
+              </Typography>
+              <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.text}</Typography>
+            </Box>
+          ))}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+            <Button size="small" disabled={busy} onClick={onReply}>
+              追記する
+            </Button>
+            <Button size="small" disabled={busy} onClick={onEscalate}>
+              解決しない・運営へ依頼
+            </Button>
+            <Button size="small" disabled={busy} onClick={onResolve}>
+              解決しました
+            </Button>
+          </Box>
+      </Details>
+    </Card>
   );
 }
 

@@ -104,6 +104,9 @@ export const fontStack =
 /** Corner radii in px: snack bars, cards and fields, buttons, dialogs. */
 export const radius = Object.freeze({ small: 4, medium: 12, large: 20, dialog: 28 });
 
+/** A card's shape in px (`ui/card`, and the Requests list's plain card): corners (soft: those of the analysis and outcome cards; round: those of the conversation, billing and inquiry cards), outline, inner padding (dense: a list's card). */
+export const card = Object.freeze({ radius: radius.medium, softRadius: 14, roundRadius: 24, outline: 1, padding: 16, densePadding: 12 });
+
 /** The spacing unit in px (the theme's `spacing(1)`). */
 export const spacingUnit = 8;
 
@@ -130,6 +133,7 @@ export function tokensCss(): string {
   add(Object.fromEntries(FIXED_IN_CSS.map((name) => [name, fixedColors[name]])));
   add(stateColors);
   add(shadows, 'shadow-');
+  add(card, 'card-', 'px');
   add({ font: fontStack });
   add(radius, 'radius-', 'px');
   add({ spacing: spacingUnit, column: columnWidth, touchTarget }, '', 'px');

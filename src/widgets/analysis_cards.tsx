@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { takeCodePoints } from '../lib/code_points';
 import { ownEntry } from '../lib/own';
+import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 
 export class AnalysisSection {
@@ -30,6 +31,9 @@ export class AnalysisAction {
 
 export const ACTIONS_TITLE = '今週やること';
 const REQUEST_LIMIT = 2000;
+
+/** An action's box has tighter corners than its section's card. */
+const ACTION_RADIUS = 10;
 
 const H2 = /^##\s+(.+?)\s*$/;
 const H3 = /^###\s+(.+?)\s*$/;
@@ -133,15 +137,11 @@ function SectionCard({ section, actionBuilder }: { section: AnalysisSection; act
           上から順におすすめです。ボタンを押すと、その内容の修正案をAIが作ります（利用枠を使います）。サイトが変わるのは、案を確認して承認したときだけです。
         </Typography>
         {actions.map((action, index) => (
-          <Box
-            key={index}
-            data-testid={`analysis-action-${index}`}
-            sx={{ mt: '10px', p: 1.5, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '10px' }}
-          >
+          <Card key={index} dense testId={`analysis-action-${index}`} surface="transparent" outline={fixedColors.paleOutline} radius={ACTION_RADIUS} sx={{ mt: '10px' }}>
             <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{`${index + 1}. ${action.title}`}</Typography>
             <AnalysisMarkdown text={action.body} fontSize={14} fontWeight={400} />
             {actionBuilder && <Box sx={{ mt: '6px' }}>{actionBuilder(index, action)}</Box>}
-          </Box>
+          </Card>
         ))}
       </>
     );
@@ -149,17 +149,12 @@ function SectionCard({ section, actionBuilder }: { section: AnalysisSection; act
     content = <AnalysisMarkdown text={section.body} fontSize={14} fontWeight={400} />;
   }
   return (
-    <Box
-      component="section"
-      data-testid={`analysis-section-${section.title}`}
-      aria-label={section.title}
-      sx={{ p: 2, borderRadius: '14px', border: `1px solid ${colors.border}`, bgcolor: colors.fill }}
-    >
+    <Card component="section" testId={`analysis-section-${section.title}`} label={section.title} surface={colors.fill} outline={colors.border} radius="soft">
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 900 }}>
         {section.title}
       </Typography>
       {content}
-    </Box>
+    </Card>
   );
 }
 

@@ -12,6 +12,7 @@ import { useSessionValue } from '../services/session';
 import { confirm } from '../ui/dialogs';
 import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
+import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
 
@@ -129,11 +130,8 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
   }
 
   return (
-    <Box
-      data-testid="analysis-nudge"
-      sx={{ display: 'grid', gap: 1.25, p: 2, bgcolor: fixedColors.lavenderSurface, border: `1px solid ${fixedColors.lavenderOutline}`, borderRadius: '14px' }}
-    >
+    <Card testId="analysis-nudge" surface={fixedColors.lavenderSurface} outline={fixedColors.lavenderOutline} radius="soft" sx={{ display: 'grid', gap: 1.25 }}>
       {body}
-    </Box>
+    </Card>
   );
 }

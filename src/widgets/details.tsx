@@ -1,5 +1,6 @@
-// The one collapsible section: flat inside a card (the conversation, the Home
-// tab), or framed as a box of its own among a screen's other boxes.
+// The one collapsible section: a title row on a transparent background without
+// elevation that opens onto its children. A section that is a box of its own
+// (a support ticket) stands inside a Card.
 import { useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -13,8 +14,6 @@ interface DetailsProps {
   title: ReactNode;
   children?: ReactNode;
   testId?: string;
-  /** An outlined box of its own rather than a flat section of a card. */
-  framed?: boolean;
   /** Open at first (when the caller does not hold the state). */
   defaultOpen?: boolean;
   /** The caller holds the state. */
@@ -34,7 +33,7 @@ const FLAT_SX = { bgcolor: 'transparent', '&::before': { display: 'none' } } as 
 const FLAT_CONTENT_SX = { display: 'grid', gap: 1.5, px: 0 } as const;
 
 /** A collapsible section, closed at first unless `defaultOpen`. */
-export function Details({ title, children, testId, framed = false, defaultOpen = false, open, onOpenChange, keepMounted = false, sx, contentSx }: DetailsProps) {
+export function Details({ title, children, testId, defaultOpen = false, open, onOpenChange, keepMounted = false, sx, contentSx }: DetailsProps) {
   const [ownOpen, setOwnOpen] = useState(defaultOpen);
   const expanded = open ?? ownOpen;
   return (
@@ -46,14 +45,14 @@ export function Details({ title, children, testId, framed = false, defaultOpen =
         onOpenChange?.(next);
       }}
       disableGutters
-      {...(framed ? { variant: 'outlined' as const } : { elevation: 0 })}
+      elevation={0}
       slotProps={keepMounted ? undefined : { transition: { unmountOnExit: true } }}
-      sx={[...(framed ? [] : [FLAT_SX]), ...list(sx)]}
+      sx={[FLAT_SX, ...list(sx)]}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
-        {typeof title === 'string' && !framed ? <Typography sx={{ fontWeight: 600 }}>{title}</Typography> : title}
+        {typeof title === 'string' ? <Typography sx={{ fontWeight: 600 }}>{title}</Typography> : title}
       </AccordionSummary>
-      <AccordionDetails sx={[...(framed ? [] : [FLAT_CONTENT_SX]), ...list(contentSx)]}>{children}</AccordionDetails>
+      <AccordionDetails sx={[FLAT_CONTENT_SX, ...list(contentSx)]}>{children}</AccordionDetails>
     </Accordion>
   );
 }

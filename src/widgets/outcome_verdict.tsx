@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { IconComponent } from '../ui/icon';
 import ArrowDownward from '../ui/icons/ArrowDownward';
 import ArrowUpward from '../ui/icons/ArrowUpward';
@@ -16,6 +15,7 @@ import SwapVert from '../ui/icons/SwapVert';
 import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
 import { AppNav } from '../services/app_nav';
 import { ownEntry } from '../lib/own';
+import { Chip } from '../ui/chip';
 import { fixedColors, stateColors } from '../ui/tokens';
 import './outcome_verdict.css';
 
@@ -48,16 +48,13 @@ export function VerdictBadge({ outcome }: { outcome: Outcome }) {
   if (!outcome.hasVerdict) return null;
   const { color, icon: Icon } = verdictStyle(outcome.verdict);
   return (
-    <Box
-      component="span"
-      data-testid={`verdict-${outcome.verdict}`}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: 1, py: 0.25, borderRadius: 99, bgcolor: alpha(color, 0.12) }}
-    >
-      <Icon fontSize={16} htmlColor={color} />
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 800, color }}>
-        {outcome.verdictText}
-      </Typography>
-    </Box>
+    <Chip
+      testId={`verdict-${outcome.verdict}`}
+      icon={<Icon />}
+      label={outcome.verdictText}
+      tone={color}
+      sx={{ fontSize: 14, fontWeight: 800, '& .MuiChip-icon': { fontSize: 16, ml: 1, mr: '-5px' } }}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // The two tags of an improvement candidate: its kind and its stage.
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SuggestionView, type Suggestion } from '../models/metrics';
+import { Chip } from '../ui/chip';
 import { fixedColors } from '../ui/tokens';
 import { alpha } from '@mui/material/styles';
 
@@ -10,21 +10,7 @@ const STAGE_BLUE = fixedColors.blue;
 
 export function KindTag({ suggestion }: { suggestion: Suggestion }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        flexShrink: 0,
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: SUGGEST_VIOLET,
-        bgcolor: alpha(fixedColors.violet, 0.1),
-      }}
-    >
-      {suggestion.kindLabel}
-    </Box>
+    <Chip label={suggestion.kindLabel} tone={SUGGEST_VIOLET} fill={alpha(fixedColors.violet, 0.1)} sx={{ flexShrink: 0, fontSize: 12 }} />
   );
 }
 

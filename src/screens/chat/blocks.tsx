@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { Button, type ButtonProps } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { Card, type CardProps } from '../../ui/card';
 import { fixedColors } from '../../ui/tokens';
 import { unbroken } from '../../ui/unbroken';
 
@@ -11,8 +12,24 @@ export { Details } from '../../widgets/details';
 
 export const SECTION_TITLE_COLOR = fixedColors.deepViolet;
 
-/** The frame of a card among the sections: plain white, not the scheme's tinted paper, on which grey bubbles would vanish. */
-export const cardSx = { bgcolor: fixedColors.white, border: 1, borderColor: 'divider', borderRadius: 2, p: 2 } as const;
+/**
+ * A card among the sections: plain white, not the scheme's tinted paper, on
+ * which grey bubbles would vanish; or framed and tinted in one colour: red for
+ * a stop, blue for an offer.
+ */
+export function SectionCard({ tone, sx, ...props }: Omit<CardProps, 'surface' | 'outline' | 'radius'> & { tone?: string }) {
+  return (
+    <Card
+      surface={tone === undefined ? fixedColors.white : alpha(tone, 0.06)}
+      outline={tone ?? 'divider'}
+      radius="round"
+      sx={[...(tone === undefined ? [] : [TONE_LAYOUT]), ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
+      {...props}
+    />
+  );
+}
+
+const TONE_LAYOUT = { display: 'grid', gap: 1 } as const;
 
 /** Service text as the user reads and copies it: never markup, line breaks kept. */
 export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
@@ -20,17 +37,12 @@ export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', us
 /** A white card with a thin grey border, its title in bold violet above the children. */
 export function Section({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
   return (
-    <Box
-      component="section"
-      data-testid={testId}
-      aria-label={title}
-      sx={{ ...cardSx, display: 'grid', gap: 1.25 }}
-    >
+    <SectionCard component="section" testId={testId} label={title} sx={{ display: 'grid', gap: 1.25 }}>
       <Typography component="h2" sx={{ fontWeight: 700, color: SECTION_TITLE_COLOR }}>
         {title}
       </Typography>
       {children}
-    </Box>
+    </SectionCard>
   );
 }
 
@@ -53,7 +65,3 @@ export function TonalButton(props: Omit<ButtonProps, 'variant' | 'alignStart'>) 
   return <Button variant="tonal" alignStart {...props} />;
 }
 
-/** A framed note box in one colour: red for a stop, blue for an offer. */
-export function toneBoxSx(color: string) {
-  return { border: 1, borderColor: color, bgcolor: alpha(color, 0.06), borderRadius: 2, p: 2, display: 'grid', gap: 1 } as const;
-}

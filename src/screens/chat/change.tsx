@@ -2,7 +2,6 @@
 // do, the previews, the changed files and the raw HTML difference.
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import ExpandLess from '../../ui/icons/ExpandLess';
 import ExpandMore from '../../ui/icons/ExpandMore';
@@ -10,6 +9,7 @@ import type { ChangeEffect, ChangeItem, Task } from '../../models/metrics';
 import { platform } from '../../platform';
 import { Api, ApiException } from '../../services/api';
 import { errorText } from '../../lib/format';
+import { Chip } from '../../ui/chip';
 import { showSnack } from '../../ui/snack';
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
 import { Details, Label, Section, selectable } from './blocks';
@@ -97,7 +97,7 @@ export function ChangeSection({ view }: { view: ChatView }) {
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             {task.files.map((path, index) => (
-              <Chip key={index} size="small" label={path} />
+              <Chip key={index} label={path} />
             ))}
           </Box>
           {pages.map((path, index) => (
@@ -173,9 +173,7 @@ function ChangeRow({ item }: { item: ChangeItem }) {
     <Box data-testid="change-row" sx={{ border: `1px solid ${fixedColors.progressTrack}`, borderRadius: 2, p: 1.25, display: 'grid', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ ...selectable, fontWeight: 700, flex: 1 }}>{item.field}</Typography>
-        <Box component="span" sx={{ px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color, bgcolor: `${color}1F` }}>
-          {item.howLabel}
-        </Box>
+        <Chip label={item.howLabel} tone={color} sx={{ fontSize: 12 }} />
       </Box>
       {item.before !== '' && (
         <Box sx={{ bgcolor: fixedColors.dangerSurface, borderRadius: 1.5, px: 1, py: 0.75 }}>

@@ -17,7 +17,7 @@ import { errorText } from '../../lib/format';
 import { showDialog } from '../../ui/dialogs';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
-import { Section, selectable, TonalButton, toneBoxSx } from './blocks';
+import { Section, SectionCard, selectable, TonalButton } from './blocks';
 import type { ChatView } from './view';
 import { fixedColors } from '../../ui/tokens';
 import { ChoiceField } from '../../ui/choice_field';
@@ -78,7 +78,7 @@ export async function createFrom(view: ChatView, text: string, files: readonly A
 export function RetryCard({ view }: { view: ChatView }) {
   const { task } = view;
   return (
-    <Box data-testid="retry-card" sx={toneBoxSx(STOP_RED)}>
+    <SectionCard testId="retry-card" tone={STOP_RED}>
       <Typography sx={{ fontWeight: 700, color: STOP_RED }}>うまくいきませんでした</Typography>
       <Typography variant="body2" sx={selectable}>
         {task.note !== '' ? task.note : 'AIの処理が途中で止まりました。'}
@@ -93,14 +93,14 @@ export function RetryCard({ view }: { view: ChatView }) {
           </Typography>
         </>
       )}
-    </Box>
+    </SectionCard>
   );
 }
 
 export function AnsweredSection({ view }: { view: ChatView }) {
   const { task } = view;
   return (
-    <Box data-testid="answered-section" sx={toneBoxSx(OFFER_BLUE)}>
+    <SectionCard testId="answered-section" tone={OFFER_BLUE}>
       <Typography sx={{ fontWeight: 700 }}>これは回答だけで、サイトはまだ変えていません</Typography>
       <Typography variant="body2">
         ページを実際に直してほしい場合は、同じ内容を「サイトの修正」として頼み直せます。修正案ができたらプレビューで確認 → 「公開する」で公開です。
@@ -108,7 +108,7 @@ export function AnsweredSection({ view }: { view: ChatView }) {
       <TonalButton data-testid="retry-as-fix" disabled={view.busy} onClick={() => void createFrom(view, `【修正】${task.text}`, task.filesIn)}>
         サイトの修正として頼み直す
       </TonalButton>
-    </Box>
+    </SectionCard>
   );
 }
 
@@ -216,7 +216,7 @@ export function PlacementSection({ view }: { view: ChatView }) {
   };
 
   return (
-    <Box data-testid="placement-section" sx={toneBoxSx(OFFER_BLUE)}>
+    <SectionCard testId="placement-section" tone={OFFER_BLUE}>
       <Typography sx={{ fontWeight: 700 }}>{media.video ? 'この動画をページに載せる' : 'この画像をページに載せる'}</Typography>
       <Typography variant="body2">
         どのページのどこに入れるかを選ぶと、載せる依頼を作ります。修正案ができたらプレビューで確認して反映します。
@@ -224,7 +224,7 @@ export function PlacementSection({ view }: { view: ChatView }) {
       <TonalButton data-testid="place-media" disabled={view.busy || opening} onClick={() => void open()}>
         載せる場所を選ぶ
       </TonalButton>
-    </Box>
+    </SectionCard>
   );
 }
 

@@ -3,11 +3,11 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { TaskAsk } from '../../models/metrics';
 import { text } from '../../models/read';
-import { cardSx, Section } from './blocks';
+import { Chip } from '../../ui/chip';
+import { Section, SectionCard } from './blocks';
 import type { ChatView } from './view';
 import './questions.css';
 
@@ -73,11 +73,11 @@ export function QuestionsSection({ view }: { view: ChatView }) {
                 return (
                   <Chip
                     key={choice}
-                    data-testid={`ask-${index}-${choice}`}
+                    testId={`ask-${index}-${choice}`}
                     label={(question.recommend === choice ? '★ ' : '') + option}
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    aria-pressed={selected}
+                    selected={selected}
+                    outlined={!selected}
+                    pressed={selected}
                     disabled={!enabled}
                     onClick={() => choose(index, choice)}
                     sx={{ height: 'auto', py: 0.5, '& .MuiChip-label': { whiteSpace: 'normal' } }}
@@ -119,7 +119,7 @@ export function QuestionsSection({ view }: { view: ChatView }) {
 export function PageChoiceSection({ view }: { view: ChatView }) {
   const enabled = view.canReply && !view.busy && !view.otherEditing;
   return (
-    <Box data-testid="page-choice-section" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+    <SectionCard testId="page-choice-section" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>どのページを変更しますか？</Typography>
       {view.task.targetChoices.map((choice, index) => (
         <Button
@@ -138,6 +138,6 @@ export function PageChoiceSection({ view }: { view: ChatView }) {
           </Typography>
         </Button>
       ))}
-    </Box>
+    </SectionCard>
   );
 }

@@ -10,7 +10,7 @@ import { AppNav, AppTab } from '../../services/app_nav';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
 import { WebFallback } from '../../widgets/web_fallback';
-import { cardSx, selectable, TonalButton, toneBoxSx } from './blocks';
+import { SectionCard, selectable, TonalButton } from './blocks';
 import type { ChatView } from './view';
 import { fixedColors } from '../../ui/tokens';
 
@@ -36,7 +36,7 @@ export function ResultSection({ view }: { view: ChatView }) {
   const outcome = task.outcome;
   const pagePaths = task.files.filter(isPublicPagePath).slice(0, MAX_PAGE_BUTTONS);
   return (
-    <Box data-testid="result-section" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+    <SectionCard testId="result-section" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>公開しました</Typography>
       {task.changeSummary !== '' && <Typography sx={selectable}>{task.changeSummary}</Typography>}
       {task.publicationPages.map((page, i) => (
@@ -70,14 +70,14 @@ export function ResultSection({ view }: { view: ChatView }) {
       <TonalButton data-testid="open-outcomes" onClick={() => AppNav.go(AppTab.outcomes)}>
         成果を見る
       </TonalButton>
-    </Box>
+    </SectionCard>
   );
 }
 
 export function PublicationSection({ view }: { view: ChatView }) {
   const { task } = view;
   return (
-    <Box data-testid="publication-section" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+    <SectionCard testId="publication-section" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>ページ別の公開結果</Typography>
       {task.publicationPages.map((page, i) => (
         <Typography key={i} variant="body2" sx={selectable}>
@@ -91,14 +91,14 @@ export function PublicationSection({ view }: { view: ChatView }) {
         showSupport
         supportText={`依頼ID：${task.id}\n公開結果について相談したいです（復元・未公開分の修正など）。`}
       />
-    </Box>
+    </SectionCard>
   );
 }
 
 export function PublishStoppedCard({ view }: { view: ChatView }) {
   const { task } = view;
   return (
-    <Box data-testid="publish-stopped" sx={toneBoxSx(STOP_RED)}>
+    <SectionCard testId="publish-stopped" tone={STOP_RED}>
       <Typography sx={{ fontWeight: 700, color: STOP_RED }}>公開状態を確認しています</Typography>
       <Typography variant="body2">一部が公開済みの場合もあります。作り直さず、運営の確認をお待ちください。</Typography>
       <Box>
@@ -114,6 +114,6 @@ export function PublishStoppedCard({ view }: { view: ChatView }) {
           {task.note}
         </Typography>
       )}
-    </Box>
+    </SectionCard>
   );
 }

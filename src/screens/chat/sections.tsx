@@ -3,13 +3,13 @@
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import Check from '../../ui/icons/Check';
 import { Fragment, type ReactNode } from 'react';
 import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/metrics';
 import { PublicPageButton } from '../../widgets/public_page_button';
+import { Chip } from '../../ui/chip';
 import { attachmentStrip } from '../attachment_view';
-import { cardSx, Details, Label, Section, selectable } from './blocks';
+import { Details, Label, Section, SectionCard, selectable } from './blocks';
 import { ChangeSection } from './change';
 import { AnsweredSection, PlacementSection, RetryCard, SuggestedActionsSection } from './follow_up';
 import { MemorySection } from './memory_section';
@@ -123,15 +123,9 @@ function StatusBox({ view }: { view: ChatView }) {
   const active = task.visibility === 'active';
   const closable = CLOSABLE_STATUSES.has(task.status) && view.canWrite && active;
   return (
-    <Box data-testid="status-box" sx={{ ...cardSx, display: 'grid', gap: 1 }}>
+    <SectionCard testId="status-box" sx={{ display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Typography
-          component="span"
-          noWrap
-          sx={{ px: 1.25, py: 0.25, borderRadius: 99, fontSize: 13, fontWeight: 700, color, bgcolor: alpha(color, 0.12), flexShrink: 1 }}
-        >
-          {task.label}
-        </Typography>
+        <Chip label={task.label} tone={color} sx={{ flexShrink: 1, minWidth: 0 }} />
         <Typography variant="caption" noWrap sx={{ color: 'text.secondary' }}>
           更新 {TaskSummary.of(task).updatedLabel()}
         </Typography>
@@ -176,7 +170,7 @@ function StatusBox({ view }: { view: ChatView }) {
           完了にすると、もう対応しない依頼として「完了」へ移ります。公開はしません。
         </Typography>
       )}
-    </Box>
+    </SectionCard>
   );
 }
 

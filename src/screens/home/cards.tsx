@@ -14,6 +14,7 @@ import Link from '../../ui/icons/Link';
 import RecordVoiceOver from '../../ui/icons/RecordVoiceOver';
 import { Task, type HomeData, type HomeTask, type HomeTodo } from '../../models/metrics';
 import type { Outcome } from '../../models/insights/outcome';
+import { Card } from '../../ui/card';
 import { TappableRow } from '../../ui/tappable_row';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
 import { GOOGLE_SUPPORT_TEXT } from '../../widgets/analysis_nudge';
@@ -32,15 +33,15 @@ const TWO_LINES = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient:
 
 const VERDICTS = new Set(['improved', 'flat', 'worse', 'mixed', 'waiting', 'no_data']);
 
+/** The Home cards' rounder corners in px. */
+const HOME_RADIUS = 16;
+
 /** The one look of the Home cards: a white panel with a light grey border holding a column. */
 export function HomeCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{ bgcolor: fixedColors.white, border: `1px solid ${fixedColors.paleOutline}`, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-    >
+    <Card testId={testId} surface={fixedColors.white} outline={fixedColors.paleOutline} radius={HOME_RADIUS} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {children}
-    </Box>
+    </Card>
   );
 }
 
@@ -92,7 +93,7 @@ export function TodoCard({ data, onOpen, onOpenTasks }: { data: HomeData; onOpen
       {data.todo.map((todo, index) => {
         const style = todoStyle(todo);
         return (
-          <Box key={`${todo.id}-${index}`} sx={{ border: `1px solid ${style.border}`, borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}>
+          <Card key={`${todo.id}-${index}`} dense surface={fixedColors.white} outline={style.border} sx={{ display: 'grid', gap: 0.5 }}>
             <Typography variant="caption" sx={{ fontWeight: 800, color: style.labelColor }}>
               {style.label}
             </Typography>
@@ -103,7 +104,7 @@ export function TodoCard({ data, onOpen, onOpenTasks }: { data: HomeData; onOpen
             <Button variant="tonal" alignStart data-testid={`todo-${todo.id}`} onClick={() => onOpen(todo.id)}>
               {style.button}
             </Button>
-          </Box>
+          </Card>
         );
       })}
       {rest > 0 && (

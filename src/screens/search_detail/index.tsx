@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button, IconButton } from '../../ui/button';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { TextField } from '../../ui/text_field';
 import Tooltip from '@mui/material/Tooltip';
@@ -18,6 +17,7 @@ import { searchDetailQuery } from '../../services/queries/search_detail';
 import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
+import { Card } from '../../ui/card';
 import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
@@ -188,10 +188,8 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
 function DayList({ daily }: { daily: readonly unknown[] }) {
   return (
     <Details
-      framed
       keepMounted
       title={<Typography variant="body2">日ごとの順位・クリック数を確認</Typography>}
-      sx={{ borderRadius: 2, '&::before': { display: 'none' } }}
       contentSx={{ pt: 0 }}
     >
         {daily.map((entry, index) => {
@@ -233,7 +231,7 @@ function RowCard({ row, onOpen, page }: RowCardProps) {
     </Box>
   );
   return (
-    <Card variant="outlined" data-testid="search-row">
+    <Card flush testId="search-row">
       {onOpen ? <CardActionArea onClick={onOpen}>{body}</CardActionArea> : body}
       {page && (
         <Box sx={{ px: 1, pb: 1 }}>

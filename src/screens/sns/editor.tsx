@@ -268,7 +268,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         />
 
         {source && (
-          <Details framed keepMounted title="HPの変更内容を確認">
+          <Details keepMounted title={<Typography>HPの変更内容を確認</Typography>}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
                 {text(source.summary)}
               </Typography>

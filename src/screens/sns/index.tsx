@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button, IconButton } from '../../ui/button';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -24,6 +23,7 @@ import { snsQuery } from '../../services/queries/sns';
 import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
+import { Card } from '../../ui/card';
 import { confirm, showSheet } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
@@ -180,7 +180,7 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
         <Typography color="text.secondary">下書きはまだありません。</Typography>
       ) : (
         drafts.map((draft, index) => (
-          <Card key={`${text(draft.id)}-${index}`} variant="outlined" data-testid={`sns-draft-${text(draft.id)}`}>
+          <Card key={`${text(draft.id)}-${index}`} flush testId={`sns-draft-${text(draft.id)}`}>
             <CardActionArea onClick={() => onOpen(draft)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={twoLines}>{text(draft.caption) === '' ? '投稿文なし' : text(draft.caption)}</Typography>
@@ -194,7 +194,7 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
         ))
       )}
 
-      <Details framed keepMounted defaultOpen={pending} title={`投稿カレンダー・履歴（${posts.length}）`} contentSx={{ p: 0 }}>
+      <Details keepMounted defaultOpen={pending} title={<Typography>{`投稿カレンダー・履歴（${posts.length}）`}</Typography>} contentSx={{ p: 0 }}>
         <List disablePadding>
           {posts.map((post, index) => (
             <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />

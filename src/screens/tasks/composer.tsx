@@ -8,7 +8,6 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import { Button, IconButton } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -29,6 +28,7 @@ import { pickFilesCustom, pickGalleryImage } from '../../platform/pick';
 import type { PickedFile } from '../../platform/pickers';
 import { Api, ApiException } from '../../services/api';
 import type { PageLink } from '../../services/api/tasks';
+import { Chip } from '../../ui/chip';
 import { showSheet } from '../../ui/dialogs';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
@@ -245,10 +245,10 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
             <Chip key={template.label} label={template.label} disabled={sending} onClick={() => applyTemplate(template.text)} />
           ))}
           <Chip
-            data-testid="compose-consult"
+            testId="compose-consult"
             icon={<ChatBubbleOutline />}
             label="まず相談したい"
-            variant="outlined"
+            outlined
             disabled={sending}
             onClick={() => close({ ...CLOSED, consult: true })}
           />
