@@ -1,10 +1,11 @@
 // The one chip after sign-in: a small tag, plain or in a colour that the
 // screen fixes (its text in the colour on a tint of it), or, given onClick, a
 // chip that is tapped: a button named by its label, at the toolkit's full
-// height. The Requests list draws its chips plain (screens/tasks/card.css).
+// height. The Requests list draws its chips plain (screens/tasks/card.css), in the same shape.
 import type { ReactElement, ReactNode } from 'react';
 import MuiChip from '@mui/material/Chip';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { chip } from './tokens';
 
 export interface ChipProps {
   label: ReactNode;
@@ -25,6 +26,9 @@ export interface ChipProps {
   sx?: SxProps<Theme>;
 }
 
+// A tag is the one chip shape; a tapped chip keeps the toolkit's full height.
+const TAG = { height: chip.height, borderRadius: `${chip.radius}px`, '& .MuiChip-label': { px: `${chip.padding}px` } } as const;
+
 const list = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
 
 export function Chip({ label, testId, icon, tone, tint = 0.12, fill, outlined = false, selected = false, pressed, disabled, onClick, sx }: ChipProps) {
@@ -43,7 +47,7 @@ export function Chip({ label, testId, icon, tone, tint = 0.12, fill, outlined = 
       aria-pressed={pressed}
       disabled={disabled}
       onClick={onClick}
-      sx={[...toned, ...list(sx)]}
+      sx={[...(onClick ? [] : [TAG]), ...toned, ...list(sx)]}
     />
   );
 }

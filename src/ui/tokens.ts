@@ -107,6 +107,9 @@ export const radius = Object.freeze({ small: 4, medium: 12, large: 20, dialog: 2
 /** A card's shape in px (`ui/card`, and the Requests list's plain card): corners (soft: those of the analysis and outcome cards; round: those of the conversation, billing and inquiry cards), outline, inner padding (dense: a list's card). */
 export const card = Object.freeze({ radius: radius.medium, softRadius: 14, roundRadius: 24, outline: 1, padding: 16, densePadding: 12 });
 
+/** A chip's shape in px (`ui/chip`'s tags, and the Requests list's plain chips): the toolkit's small chip, a pill. */
+export const chip = Object.freeze({ height: 24, radius: 16, padding: 8 });
+
 /** The spacing unit in px (the theme's `spacing(1)`). */
 export const spacingUnit = 8;
 
@@ -134,6 +137,7 @@ export function tokensCss(): string {
   add(stateColors);
   add(shadows, 'shadow-');
   add(card, 'card-', 'px');
+  add(chip, 'chip-', 'px');
   add({ font: fontStack });
   add(radius, 'radius-', 'px');
   add({ spacing: spacingUnit, column: columnWidth, touchTarget }, '', 'px');
