@@ -168,6 +168,11 @@ test('small controls take taps within 48 × 48 px, drawn at their own size', asy
     ['the search button', page.getByRole('button', { name: '依頼を検索' })],
     ['a bucket tab', page.getByRole('tab', { name: /^進行中/ })],
   ]);
+  // A small field, drawn 40 px tall: the strips above and below it focus it.
+  await page.getByRole('button', { name: '依頼を検索' }).click();
+  const search = page.getByRole('textbox', { name: '内容・対象ページ・依頼者で探す' });
+  await search.waitFor();
+  await assertHitAreas(page, 'Requests', [['the search field', search.locator('xpath=..')]]);
 
   await page.getByText(ASKING_SUBJECT).filter({ visible: true }).click();
   await page.getByTestId('status-box').waitFor();
