@@ -125,6 +125,59 @@ describe('ChoiceField', () => {
   });
 });
 
+describe('ChoiceField, the rest of its keys', () => {
+  const MORE = [
+    { value: 'a1', label: 'Alpha' },
+    { value: 'b1', label: 'Beta' },
+    { value: 'a2', label: 'Apex' },
+    { value: 'a3', label: 'Also' },
+  ] as const;
+
+  function Plain({ onChoose, chooseSame = false }: { onChoose: (value: string) => void; chooseSame?: boolean }) {
+    return <ChoiceField aria-label="並び" value="a1" options={MORE} chooseSame={chooseSame} onChoose={onChoose} />;
+  }
+
+  it('steps through the options starting with a letter typed again, and finds one by more letters', async () => {
+    const user = userEvent.setup();
+    render(<Plain onChoose={vi.fn()} />);
+    expect(combobox()).toHaveAccessibleName('並び');
+    await user.click(combobox());
+    expect(screen.getByRole('option', { name: 'Alpha' })).toHaveFocus();
+    await user.keyboard('a');
+    expect(screen.getByRole('option', { name: 'Apex' })).toHaveFocus();
+    await user.keyboard('a');
+    expect(screen.getByRole('option', { name: 'Also' })).toHaveFocus();
+    // A pause ends the search; the next letters are a new one.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await user.keyboard('be');
+    expect(screen.getByRole('option', { name: 'Beta' })).toHaveFocus();
+  });
+
+  it('closes on Tab without choosing, giving the focus back', async () => {
+    const user = userEvent.setup();
+    const chosen = vi.fn();
+    render(<Plain onChoose={chosen} />);
+    await user.click(combobox());
+    await user.keyboard('{ArrowDown}{Tab}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(combobox()).toHaveFocus();
+    expect(chosen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { chooseSame: false, calls: [] },
+    { chooseSame: true, calls: [['a1']] },
+  ])('with chooseSame $chooseSame, the current choice again is reported $calls.length times', async ({ chooseSame, calls }) => {
+    const user = userEvent.setup();
+    const chosen = vi.fn();
+    render(<Plain onChoose={chosen} chooseSame={chooseSame} />);
+    await user.click(combobox());
+    await user.click(screen.getByRole('option', { name: 'Alpha' }));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(chosen.mock.calls).toEqual(calls);
+  });
+});
+
 describe('ChoiceField in a dialog', () => {
   function InDialog({ onClose }: { onClose: () => void }) {
     const [value, setValue] = useState<Value>('active');

@@ -1,6 +1,7 @@
 /**
  * Hides the page behind an open menu from assistive technology, as the
- * toolkit's modal menus do (Base UI's select and menu leave it readable);
+ * toolkit's modal menus do (Base UI's menu leaves it readable, and the
+ * hand-drawn select has none of its own);
  * gives back only what it hid.
  */
 export function hideOthers(inside: HTMLElement): () => void {
