@@ -190,7 +190,16 @@ test('small controls take taps within 48 × 48 px, drawn at their own size', asy
   await page.getByRole('heading', { level: 1, name: /問い合わせ/ }).waitFor();
   const textButton = page.locator('.tv-button:not(.tv-button--contained, .tv-button--outlined, .tv-button--tonal, .tv-button--tint)').filter({ visible: true }).first();
   await textButton.waitFor();
-  await assertHitAreas(page, 'inquiries', [['a text button', textButton]]);
+  await assertHitAreas(page, 'inquiries', [
+    ['a text button', textButton],
+    ['a small select', page.getByTestId('inquiry-days').locator('.tv-field-input')],
+  ]);
+  // Its strips open it too, as the field itself does.
+  const select = page.getByTestId('inquiry-days').locator('.tv-field-input');
+  const box = await select.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y - 2);
+  await page.getByRole('listbox').waitFor();
+  await page.keyboard.press('Escape');
   e2e.assertNoPageErrors();
 });
 

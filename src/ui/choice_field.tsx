@@ -23,6 +23,7 @@ import {
 import { createPortal } from 'react-dom';
 import { hideOthers } from './hide_others';
 import { NotchedOutline } from './outlined_field';
+import ArrowDropDown from './icons/ArrowDropDown';
 import { classNames } from './plain';
 import './choice_field.css';
 
@@ -55,8 +56,6 @@ export interface ChoiceFieldProps<T extends string> {
   valueTestId?: string;
 }
 
-// ArrowDropDown, as the toolkit's select shows it.
-const ARROW = 'M7 10l5 5 5-5z';
 const OPEN_KEYS = ['Enter', ' ', 'ArrowDown', 'ArrowUp'];
 
 function ChoiceFieldView<T extends string>({
@@ -136,7 +135,9 @@ function ChoiceFieldView<T extends string>({
           {label}
         </label>
       )}
-      <div ref={setBox} className="tv-field-input">
+      {/* The whole box opens the menu, as the toolkit's select does; the combobox inside takes the keys. */}
+      {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions */}
+      <div ref={setBox} className="tv-field-input" onMouseDown={onMouseDown}>
         <div
           ref={setTrigger}
           className="tv-choice-value"
@@ -149,16 +150,13 @@ function ChoiceFieldView<T extends string>({
           aria-labelledby={label !== undefined ? labelId : undefined}
           aria-label={label !== undefined ? undefined : ariaLabel}
           data-testid={valueTestId}
-          onMouseDown={onMouseDown}
           onKeyDown={onKeyDown}
           onFocus={() => setFocused(!disabled)}
           onBlur={() => setFocused(false)}
         >
           {options[chosen]?.label}
         </div>
-        <svg className="tv-choice-arrow" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d={ARROW} />
-        </svg>
+        <ArrowDropDown className="tv-choice-arrow" />
         <NotchedOutline label={label ?? ''} />
       </div>
       {open && box && (
