@@ -161,6 +161,8 @@ test('small controls take taps within 48 × 48 px, drawn at their own size', asy
   const reviewCard = page.getByRole('listitem').filter({ hasText: REVIEW_SUBJECT });
   await reviewCard.waitFor();
   const menu = reviewCard.getByRole('button', { name: '依頼を整理' });
+  // A card can be in the page a frame before it is laid out.
+  await menu.waitFor({ state: 'visible' });
   // The card's menu button keeps its drawn 30 × 30.
   assert.deepEqual(await menu.evaluate((button) => [button.offsetWidth, button.offsetHeight]), [30, 30]);
   await assertHitAreas(page, 'Requests', [
