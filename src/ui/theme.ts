@@ -67,24 +67,13 @@ export const appTheme = createTheme({
         },
       },
     },
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'inherit' },
-      styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
-    },
     MuiButtonBase: {
       styleOverrides: { root: { '&.Mui-focusVisible': focusRing(2), ...hitArea } },
     },
-    MuiButton: {
-      defaultProps: { disableElevation: true },
-      styleOverrides: { root: { borderRadius: radius.large } },
-    },
     MuiListItemButton: { styleOverrides: { root: insetRing } },
-    MuiMenuItem: { styleOverrides: { root: insetRing } },
-    MuiTab: { styleOverrides: { root: insetRing } },
     MuiBottomNavigationAction: { styleOverrides: { root: insetRing } },
     MuiCardActionArea: { styleOverrides: { root: insetRing } },
     MuiAccordionSummary: { styleOverrides: { root: insetRing } },
-    MuiCircularProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
     MuiLinearProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
     MuiDialog: {
       styleOverrides: { root: inColumn, paper: { borderRadius: radius.dialog, backgroundColor: c.surfaceContainerHigh } },
@@ -109,9 +98,6 @@ export const appTheme = createTheme({
         },
         action: { color: c.inversePrimary },
       },
-    },
-    MuiCard: {
-      styleOverrides: { root: { borderRadius: radius.medium } },
     },
   },
 });
