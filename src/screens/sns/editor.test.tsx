@@ -380,4 +380,30 @@ describe('caption suggestion and linked requests', () => {
     expect(screen.queryByText('見出しの変更')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
+
+  it('a link to a request no longer offered shows "SNSだけで投稿する"; choosing it unlinks the draft', async () => {
+    fake.http.on('GET', 'sns.php', answer(200, { source: { summary: '古い依頼の変更', status: 'done' } }), { source: 't9' });
+    await openEditor(APPROVER, draftJson({ source_task: 't9' }));
+    const link = screen.getByRole('combobox', { name: 'HP更新との連動' });
+    expect(link).toHaveTextContent('SNSだけで投稿する');
+    expect(screen.getByText('HP公開が完了するまでSNS投稿は待機します。')).toBeInTheDocument();
+    expect(screen.getByText('古い依頼の変更')).toBeInTheDocument();
+
+    await chooseOption(link, 'SNSだけで投稿する');
+    await settle();
+    expect(screen.queryByText('HP公開が完了するまでSNS投稿は待機します。')).toBeNull();
+    expect(screen.queryByText('古い依頼の変更')).toBeNull();
+    expect(status()).toBe('保存中…');
+    await advance(800);
+    expect(saves()).toEqual([expect.objectContaining({ source_task: '' })]);
+  });
+
+  it('choosing the request already linked records the change and loads it again', async () => {
+    fake.http.on('GET', 'sns.php', answer(200, { source: { summary: '見出しの変更', status: 'review' } }), { source: 't7' });
+    await openEditor(APPROVER, draftJson({ source_task: 't7' }));
+    await chooseOption(screen.getByRole('combobox', { name: 'HP更新との連動' }), 'トップの見出しを直す');
+    await settle();
+    expect(fake.http.to('sns.php').filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(status()).toBe('保存中…');
+  });
 });
