@@ -140,20 +140,29 @@ describe('autosave', () => {
 });
 
 describe('caption', () => {
-  it('counts characters, not UTF-16 units, and shows a longer text as over the limit without cutting it', async () => {
+  it('takes at most 2200 characters, each emoji once; a paste is cut there and saved so', async () => {
     await openEditor();
     await type('😀'.repeat(2200));
     expect(screen.getByText('2200 / 2200')).toBeInTheDocument();
-    expect(caption()).toHaveAttribute('aria-invalid', 'false');
+    await type('😀'.repeat(2200) + '!');
+    expect(caption()).toHaveValue('😀'.repeat(2200));
 
-    const pasted = 'あ'.repeat(2300);
-    await type(pasted);
-    expect(caption()).toHaveValue(pasted);
-    expect(caption()).not.toHaveAttribute('maxlength');
-    expect(caption()).toHaveAttribute('aria-invalid', 'true');
-    expect(screen.getByText('2300 / 2200')).toBeInTheDocument();
+    await type('');
+    await type('あ'.repeat(2300));
+    expect(caption()).toHaveValue('あ'.repeat(2200));
+    expect(caption()).toHaveAttribute('aria-invalid', 'false');
     await advance(800);
-    expect(saves().at(-1)).toMatchObject({ caption: pasted });
+    expect(saves()).toEqual([expect.objectContaining({ caption: 'あ'.repeat(2200) })]);
+  });
+
+  it('shows a longer stored caption as over the limit, and lets it be shortened', async () => {
+    await openEditor(WRITER, draftJson({ caption: 'あ'.repeat(2202) }));
+    expect(caption()).toHaveAttribute('aria-invalid', 'true');
+    await type('あ'.repeat(2202) + 'い');
+    expect(caption()).toHaveValue('あ'.repeat(2202));
+    await type('あ'.repeat(2200));
+    expect(screen.getByText('2200 / 2200')).toBeInTheDocument();
+    expect(caption()).toHaveAttribute('aria-invalid', 'false');
   });
 });
 

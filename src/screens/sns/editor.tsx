@@ -300,7 +300,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           value={view.caption}
           disabled={locked}
           onChange={(event) => session.setCaption(event.target.value)}
-          // Counted in characters, not UTF-16 units; a longer text is shown as over, never cut.
+          maxChars={CAPTION_LIMIT}
+          // A longer caption can still come from elsewhere (a suggestion, a stored draft): shown as over.
           error={captionLength > CAPTION_LIMIT}
           counter={`${captionLength} / ${CAPTION_LIMIT}`}
         />
