@@ -82,3 +82,25 @@ test('a reservation picked with the date and time pickers is saved', async () =>
   assert.match(JSON.parse(saves.at(-1).body.draft).scheduled_at, /^\d{4}-\d{2}-\d{2}T03:00:00\.000Z$/);
   e2e.assertNoPageErrors();
 });
+
+test('the caption takes 2,200 characters: a paste or what an input method commits is cut at a character', async () => {
+  const page = await e2e.signIn();
+  await openDraft(page, 'd-7003');
+  const field = caption(page);
+  await field.fill('あ'.repeat(2198));
+  await page.keyboard.insertText('😀😀😀');
+  assert.equal(await field.inputValue(), 'あ'.repeat(2198) + '😀😀');
+  await page.getByText('2200 / 2200').waitFor();
+
+  // The candidate text may pass the limit while it is composed; the committed text is cut.
+  await field.fill('あ'.repeat(2199));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'かきく', selectionStart: 3, selectionEnd: 3 });
+  assert.equal(await field.inputValue(), 'あ'.repeat(2199) + 'かきく');
+  await cdp.send('Input.insertText', { text: 'かきく' });
+  assert.equal(await field.inputValue(), 'あ'.repeat(2199) + 'か');
+  await status(page).getByText('保存済み').waitFor();
+  const saves = (await e2e.hook('log')).requests.filter((r) => r.file === 'sns.php' && r.action === 'save');
+  assert.equal(JSON.parse(saves.at(-1).body.draft).caption, 'あ'.repeat(2199) + 'か');
+  e2e.assertNoPageErrors();
+});

@@ -2,10 +2,12 @@
 // with a canned reply that offers a request and follow-up questions.
 import { serviceTime } from './clock.mjs';
 import { fail, ok } from './http.mjs';
+import { longerThan } from './limits.mjs';
 import { consultOf } from './site_store.mjs';
 import { spend } from './task_store.mjs';
 
 const FILE = 'consult.php';
+const QUESTION_LIMIT = 2000;
 
 function listJson(data) {
   return {
@@ -32,6 +34,7 @@ export default function register(routes) {
     const data = consultOf(ctx.state)[site.id];
     const question = String(ctx.body.text ?? '').trim();
     if (question === '') return fail(400, '相談内容を入力してください。');
+    if (longerThan(question, QUESTION_LIMIT)) return fail(400, '相談内容は2000文字までです。');
     const id = String(ctx.body.thread ?? '');
     let thread = data.threads.find((entry) => entry.id === id);
     if (id !== '' && !thread) return fail(404, 'この相談は見つかりません。');

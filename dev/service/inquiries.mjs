@@ -3,11 +3,13 @@
 // each refused with 409 on a stale version.
 import { fail, ok } from './http.mjs';
 import { recentInquiries } from './inquiry_json.mjs';
+import { longerThan } from './limits.mjs';
 import { inquiriesOf } from './site_store.mjs';
 import { NO_RIGHT, STALE, WRITERS } from './task_store.mjs';
 
 const FILE = 'inquiries.php';
 const LISTS = new Set(['active', 'archived', 'deleted']);
+const NAME_LIMIT = 40;
 const text = (value) => (value === undefined || value === null ? '' : String(value));
 
 export default function register(routes) {
@@ -71,6 +73,7 @@ export default function register(routes) {
     if (refused) return refused;
     const name = text(ctx.body.name).trim();
     if (name === '') return fail(400, '分類の名前を入力してください。');
+    if (longerThan(name, NAME_LIMIT)) return fail(400, '分類の名前は40文字までです。');
     data.categories.push({ id: `c-${data.categories.length + 10}`, name });
     categoriesChanged(data);
     return ok();
@@ -83,6 +86,7 @@ export default function register(routes) {
     const name = text(ctx.body.name).trim();
     if (!category) return fail(404, '分類が見つかりません。');
     if (name === '') return fail(400, '分類の名前を入力してください。');
+    if (longerThan(name, NAME_LIMIT)) return fail(400, '分類の名前は40文字までです。');
     category.name = name;
     categoriesChanged(data);
     return ok();

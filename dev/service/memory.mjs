@@ -1,6 +1,7 @@
 // memory.php: what the AI remembers for the site (personal wishes and company
 // rules), its switch and candidates; also postponing the onboarding hearing.
 import { fail, HttpError, ok } from './http.mjs';
+import { longerThan } from './limits.mjs';
 import { memoryOf, setupOf } from './site_store.mjs';
 import { APPROVERS, NO_RIGHT, WRITERS } from './task_store.mjs';
 
@@ -31,7 +32,7 @@ const ACTIONS = {
   continuity_save(memory, body, { role }) {
     const value = text(body.text).trim();
     if (value === '') throw new HttpError(400, { ok: false, error: '内容を入力してください' });
-    if (value.length > MAX_TEXT) throw new HttpError(400, { ok: false, error: '内容は1000文字までです' });
+    if (longerThan(value, MAX_TEXT)) throw new HttpError(400, { ok: false, error: '内容は1000文字までです' });
     const id = text(body.entry_id);
     if (id !== '') {
       const entry = memory.entries.find((candidate) => candidate.id === id);

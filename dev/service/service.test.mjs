@@ -1,5 +1,6 @@
 // The stand-in service and the static host, over real https on loopback.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import os from 'node:os';
@@ -394,6 +395,29 @@ describe('upload.php, sns.php uploads and the preview pages', () => {
     assert.match(live.raw.toString(), /\/a\/&lt;b&gt;&quot;/);
     assert.equal((await send('GET', '/__preview/media/..%2f..%2fetc%2fpasswd')).status, 404);
   });
+});
+
+describe('text limits', () => {
+  const post = (token, file, form) => send('POST', `/api/${file}?site=demo`, { form: { site: 'demo', ...form }, token });
+  const get = async (token, file) => (await send('GET', `/api/${file}?site=demo`, { token })).json;
+  const operation = () => randomBytes(16).toString('hex');
+  const draft = (caption) => JSON.stringify({ caption, items: [], scheduled_at: '', source_task: '', version: 0, state: 'draft' });
+
+  for (const [name, limit, write] of [
+    ['a caption', 2200, (token, value) => post(token, 'sns.php', { action: 'save', draft: draft(value) })],
+    ['a memory', 1000, async (token, value) => post(token, 'memory.php', { action: 'continuity_save', scope: 'personal', text: value, revision: (await get(token, 'memory.php')).continuity.revision })],
+    ['a category name', 40, async (token, value) => post(token, 'inquiries.php', { action: 'category_add', name: value, categories_version: (await get(token, 'inquiries.php')).categories_version })],
+    ['a problem', 2000, (token, value) => post(token, 'support.php', { action: 'create', id: operation(), operation: operation(), text: value, email: '' })],
+    ['a contact e-mail', 254, (token, value) => post(token, 'support.php', { action: 'create', id: operation(), operation: operation(), text: '困っています', email: value })],
+    ['a question', 2000, (token, value) => post(token, 'consult.php', { action: 'ask', text: value })],
+  ]) {
+    test(`${name} of ${limit} characters is taken, each emoji once; one more is refused`, async () => {
+      const token = await signedIn();
+      assert.equal((await write(token, '😀'.repeat(limit))).status, 200);
+      const refused = await write(token, '😀'.repeat(limit + 1));
+      assert.deepEqual([refused.status, refused.json.ok], [400, false]);
+    });
+  }
 });
 
 describe('test hooks for the request screens', () => {

@@ -4,6 +4,7 @@
 import { serviceTime } from './clock.mjs';
 import { fail, ok } from './http.mjs';
 import { sniffImage } from './images.mjs';
+import { longerThan } from './limits.mjs';
 import { mediaStore, originOf, previewUrl } from './previews.mjs';
 import { assetsOf, snsOf } from './site_store.mjs';
 import { APPROVERS, bump, findTask, hash, NO_RIGHT, STALE, spend, tasksOfSite, WRITERS } from './task_store.mjs';
@@ -71,7 +72,7 @@ export default function register(routes, service) {
     const items = Array.isArray(draft.items) ? draft.items.map((item) => assetMedia(ctx, item)) : [];
     if (items.includes(null)) return fail(404, '素材が見つかりません。');
     if (items.length > 10) return fail(400, '画像は10枚までです');
-    if (text(draft.caption).length > 2200) return fail(400, '投稿文は2,200文字までです');
+    if (longerThan(text(draft.caption), 2200)) return fail(400, '投稿文は2,200文字までです');
     const fields = { caption: text(draft.caption), items, scheduled_at: text(draft.scheduled_at), source_task: text(draft.source_task), memory_opt_out: draft.memory_opt_out === true };
     let stored = data.drafts.find((entry) => entry.id === text(draft.id));
     if (text(draft.id) !== '' && !stored) return fail(404, '下書きが見つかりません。');

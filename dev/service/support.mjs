@@ -3,10 +3,14 @@
 import { serviceTime } from './clock.mjs';
 import { fail, ok } from './http.mjs';
 import { SUPPORT_LABELS } from './fixture_site.mjs';
+import { longerThan } from './limits.mjs';
 import { supportOf } from './site_store.mjs';
 
 const FILE = 'support.php';
 const ID = /^[0-9a-f]{32}$/;
+const TEXT_LIMIT = 2000;
+const EMAIL_LIMIT = 254;
+const TOO_LONG = '相談内容は2000文字までです。';
 const AI_ANSWER = 'AIの一次回答です。画面を一度閉じて開き直し、それでも直らない場合は「解決しない・運営へ依頼」を押してください。運営が確認します。';
 const text = (value) => (value === undefined || value === null ? '' : String(value));
 
@@ -46,6 +50,8 @@ export default function register(routes) {
     once(ctx, ({ session, tickets }) => {
       const problem = text(ctx.body.text);
       if (problem.trim() === '') return fail(400, '相談内容を入力してください。');
+      if (longerThan(problem, TEXT_LIMIT)) return fail(400, TOO_LONG);
+      if (longerThan(text(ctx.body.email), EMAIL_LIMIT)) return fail(400, 'メールアドレスは254文字までです。');
       if (!ID.test(text(ctx.body.id))) return fail(400, 'id がありません');
       if (tickets.some((ticket) => ticket.id === text(ctx.body.id))) return ok({ repeated: true });
       const aiFirst = text(ctx.body.ai_consent) === '1';
@@ -63,6 +69,7 @@ export default function register(routes) {
       if (!ticket) return fail(404, 'この相談は見つかりません。');
       const message = text(ctx.body.text);
       if (message.trim() === '') return fail(400, '相談内容を入力してください。');
+      if (longerThan(message, TEXT_LIMIT)) return fail(400, TOO_LONG);
       ticket.messages.push({ role: 'user', text: message });
       if (ticket.status === 'ai' && text(ctx.body.ai_consent) === '1') ticket.messages.push({ role: 'ai', text: AI_ANSWER });
       if (ticket.status === 'solved') ticket.status = 'open';

@@ -119,6 +119,14 @@ describe('ConsultScreen', () => {
     expect(asks()).toEqual([]);
   });
 
+  it('takes a question of at most 2000 characters, each emoji once, without a counter', async () => {
+    serveList();
+    await mount();
+    type('😀'.repeat(2001));
+    expect(field().value).toBe('😀'.repeat(2000));
+    expect(screen.queryByText(/2000/)).toBeNull();
+  });
+
   it('puts a question that timed out back into the field and says so', async () => {
     vi.useFakeTimers();
     serveList([]);

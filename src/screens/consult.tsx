@@ -52,6 +52,7 @@ interface Question {
 
 const MINE_COLOR = fixedColors.navy;
 const THEIRS_COLOR = fixedColors.slateSurface;
+const QUESTION_LIMIT = 2000;
 
 export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   // ---- state
@@ -201,7 +202,8 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
               fullWidth
               size="small"
               disabled={sending}
-              htmlInput={{ maxLength: 2000, 'data-testid': 'consult-input', 'aria-label': '相談の内容' }}
+              maxChars={QUESTION_LIMIT}
+              htmlInput={{ 'data-testid': 'consult-input', 'aria-label': '相談の内容' }}
             />
             <Button data-testid="consult-send" variant="contained" disabled={sending} onClick={() => send()} className="consult-send">
               {sending ? '…' : '送る'}

@@ -227,6 +227,17 @@ describe('InquiriesScreen', () => {
     expect(screen.getByTestId('inquiry-notice')).toHaveTextContent('保存しました');
   });
 
+  it('takes a category name of at most 40 characters, each emoji once, and counts them so', async () => {
+    serve(() => ({ categories_version: 'cv-7', items: [] }));
+    await mount();
+    fireEvent.click(screen.getByText('カテゴリーを管理'));
+    fireEvent.click(screen.getByRole('button', { name: 'カテゴリーを追加' }));
+    const field = await screen.findByLabelText('カテゴリー名');
+    fireEvent.change(field, { target: { value: '🏠'.repeat(41) } });
+    expect(field).toHaveValue('🏠'.repeat(40));
+    expect(screen.getByText('40/40')).toBeInTheDocument();
+  });
+
   it('shows a pushed inquiry alone, then all of them without a reload', async () => {
     serve((state) => ({ items: state === 'active' ? [inquiry('q1'), inquiry('q2')] : [], total: 2 }));
     await mount('q2');

@@ -26,6 +26,7 @@ import { Api, ApiException } from '../services/api';
 import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
+import { codePointLength } from '../lib/code_points';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -71,6 +72,7 @@ type Move = (typeof MOVES)[keyof typeof MOVES];
 
 const OVERDUE_COLOR = fixedColors.red;
 const FOCUS_COLOR = fixedColors.amber;
+const CATEGORY_NAME_LIMIT = 40;
 
 /** The colour of a follow-up status code. */
 export function statusColor(status: string): string {
@@ -480,8 +482,8 @@ function CategoryNameDialog({ title, initial, onClose }: { title: string; initia
           label="カテゴリー名"
           value={value}
           onChange={(event) => setValue(event.target.value)}
-          counter={`${value.length}/40`}
-          htmlInput={{ maxLength: 40 }}
+          counter={`${codePointLength(value)}/${CATEGORY_NAME_LIMIT}`}
+          maxChars={CATEGORY_NAME_LIMIT}
         />
       </DialogContent>
       <DialogActions>

@@ -152,6 +152,18 @@ describe('MemoryScreen', () => {
     expect(screen.getByText('敬語で')).toBeInTheDocument();
   });
 
+  it('takes at most 1000 characters, each emoji once, and counts them so', async () => {
+    serveLoad(continuity());
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: '追加する' }));
+    const field = within(await screen.findByRole('dialog')).getByLabelText('内容');
+    fireEvent.change(field, { target: { value: '😀'.repeat(999) } });
+    expect(screen.getByText('999/1000')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '😀'.repeat(999) + '👍🏽' } });
+    expect(field).toHaveValue('😀'.repeat(999) + '👍');
+    expect(screen.getByText('1000/1000')).toBeInTheDocument();
+  });
+
   it('keeps the correction dialog open with the failure, until the user gives up', async () => {
     serveLoad(continuity());
     serveChanges(() => [500, '保存できませんでした']);

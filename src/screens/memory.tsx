@@ -22,6 +22,7 @@ import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '
 import { useSessionValue } from '../services/session';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
+import { codePointLength } from '../lib/code_points';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -33,6 +34,8 @@ import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
 import { Details } from '../widgets/details';
 import { ChoiceField } from '../ui/choice_field';
+
+const MEMORY_LIMIT = 1000;
 
 type Scope = 'personal' | 'company';
 
@@ -315,8 +318,8 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
           minRows={3}
           maxRows={6}
           disabled={busy}
-          counter={`${text.length}/1000`}
-          htmlInput={{ maxLength: 1000 }}
+          counter={`${codePointLength(text)}/${MEMORY_LIMIT}`}
+          maxChars={MEMORY_LIMIT}
         />
         {error !== null && (
           <Typography color="error" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>

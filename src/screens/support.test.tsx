@@ -234,6 +234,28 @@ describe('SupportScreen', () => {
     expect(posts()[0].operation).not.toBe(posts()[1].operation);
   });
 
+  it.each([
+    ['the problem', 2000, true, async () => problemField()],
+    ['the contact e-mail', 254, true, async () => screen.getByLabelText('連絡先メール（任意）')],
+    [
+      'a reply',
+      2000,
+      false,
+      async () => {
+        fireEvent.click(within(ticket('AI回答済み')).getByText('AI回答済み'));
+        fireEvent.click(screen.getByRole('button', { name: '追記する' }));
+        return within(await screen.findByRole('dialog')).getByLabelText('追記する内容');
+      },
+    ],
+  ])('%s takes at most %i characters, each emoji once', async (_, limit, counted, find) => {
+    serveHistory();
+    await mount();
+    const field = await find();
+    type(field, '😀'.repeat(limit + 1));
+    expect(field).toHaveValue('😀'.repeat(limit));
+    if (counted) expect(screen.getByText(`${limit} / ${limit}`)).toBeInTheDocument();
+  });
+
   it('a reply sends the dialog text with consent; cancel, tapping outside and a blank text send nothing', async () => {
     serveHistory();
     servePosts(200);

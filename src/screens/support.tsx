@@ -22,6 +22,7 @@ import { Api } from '../services/api';
 import { supportQuery, type SupportTicket } from '../services/queries/support';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
+import { codePointLength } from '../lib/code_points';
 import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { Card } from '../ui/card';
@@ -44,6 +45,9 @@ const BLANK = '相談内容を入力してください。';
 const SENDING = '送信中です。AI一次対応にはしばらくかかることがあります。';
 const ACCEPTED = '受け付けました。回答・対応状況は履歴をご確認ください。';
 const CHECK_HISTORY = '\n履歴を更新して受付状態を確認できます。';
+/** The problem and a reply. */
+const TEXT_LIMIT = 2000;
+const EMAIL_LIMIT = 254;
 
 /** 32 lower-case hex digits from 16 secure random bytes. */
 export function supportId(): string {
@@ -161,16 +165,17 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
           value={problem}
           disabled={busy}
           onChange={(event) => setProblem(event.target.value)}
-          counter={`${problem.length} / 2000`}
-          htmlInput={{ maxLength: 2000 }}
+          counter={`${codePointLength(problem)} / ${TEXT_LIMIT}`}
+          maxChars={TEXT_LIMIT}
         />
         <TextField
           label="連絡先メール（任意）"
           value={email}
           disabled={busy}
           onChange={(event) => setEmail(event.target.value)}
-          counter={`${email.length} / 254`}
-          htmlInput={{ maxLength: 254, inputMode: 'email', autoCapitalize: 'none' }}
+          counter={`${codePointLength(email)} / ${EMAIL_LIMIT}`}
+          maxChars={EMAIL_LIMIT}
+          htmlInput={{ inputMode: 'email', autoCapitalize: 'none' }}
         />
         <FormControlLabel
           sx={{ alignItems: 'flex-start', mx: 0 }}
@@ -283,7 +288,8 @@ function ReplyDialog({ onClose }: { onClose: (text?: string) => void }) {
           maxRows={6}
           value={text}
           onChange={(event) => setText(event.target.value)}
-          htmlInput={{ maxLength: 2000, 'aria-label': '追記する内容' }}
+          maxChars={TEXT_LIMIT}
+          htmlInput={{ 'aria-label': '追記する内容' }}
         />
       </DialogContent>
       <DialogActions>

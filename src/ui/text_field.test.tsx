@@ -105,3 +105,42 @@ describe('TextField', () => {
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('TextField with maxChars', () => {
+  const typeInto = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
+
+  it.each([
+    ['a text area', true],
+    ['an input', false],
+  ])('%s takes at most that many characters, each emoji once, with the caret after the cut paste', (_, multiline) => {
+    render(<Controlled label="内容" multiline={multiline} maxChars={3} />);
+    const field = screen.getByRole('textbox', { name: '内容' });
+    expect(field).not.toHaveAttribute('maxlength');
+    typeInto(field, 'ab');
+    typeInto(field, 'a😀😀b');
+    expect(field).toHaveValue('a😀b');
+    expect((field as HTMLInputElement).selectionStart).toBe(3);
+    typeInto(field, 'a😀bc');
+    expect(field).toHaveValue('a😀b');
+  });
+
+  it('lets an input method compose past the limit and cuts what it commits', () => {
+    render(<Controlled label="内容" maxChars={3} />);
+    const field = screen.getByRole('textbox', { name: '内容' });
+    typeInto(field, 'あ');
+    fireEvent.compositionStart(field);
+    typeInto(field, 'あかきく');
+    expect(field).toHaveValue('あかきく');
+    fireEvent.compositionEnd(field);
+    expect(field).toHaveValue('あかき');
+    typeInto(field, 'あかきx');
+    expect(field).toHaveValue('あかき');
+  });
+
+  it('keeps its own text cut too', () => {
+    render(<TextField maxChars={2} htmlInput={{ 'aria-label': '名前' }} />);
+    const field = screen.getByRole('textbox', { name: '名前' });
+    typeInto(field, '😀😀😀');
+    expect(field).toHaveValue('😀😀');
+  });
+});

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   type ChangeEvent,
+  type CompositionEvent,
   type InputHTMLAttributes,
   type KeyboardEventHandler,
   type MouseEvent,
@@ -17,6 +18,7 @@ import {
   type Ref,
   type TextareaHTMLAttributes,
 } from 'react';
+import { limitEdit } from '../lib/code_points';
 import { NotchedOutline } from './outlined_field';
 import { classNames } from './plain';
 import './text_field.css';
@@ -38,6 +40,11 @@ export interface TextFieldProps {
   /** Under the field, from the start; `counter` sits at its end (a count of characters). */
   helperText?: ReactNode;
   counter?: ReactNode;
+  /**
+   * At most this many characters (code points, not UTF-16 units, so an emoji
+   * counts once): typing or a paste beyond it is cut at a character boundary.
+   */
+  maxChars?: number;
   type?: string;
   size?: 'small' | 'medium';
   fullWidth?: boolean;
@@ -69,6 +76,27 @@ function fitRows(area: HTMLTextAreaElement, minRows: number, maxRows: number) {
   area.style.overflow = lines > maxRows ? '' : 'hidden';
 }
 
+/** Cuts what the last input added to `element` beyond `max` code points, the caret after what stays. */
+function limitInput(element: NativeField, before: string, max: number) {
+  const limited = limitEdit(before, element.value, max);
+  if (!limited) return;
+  element.value = limited.text;
+  placeCaret(element, limited.caret);
+}
+
+function placeCaret(element: NativeField, at: number) {
+  // Fields without a selection (an e-mail input) have none to place.
+  if (typeof element.selectionStart === 'number') element.setSelectionRange(at, at);
+}
+
+/** Sets the text past the field's value tracking and raises an input event, as the user's typing does. */
+function enterText(element: NativeField, text: string, caret: number) {
+  const prototype = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(element, text);
+  placeCaret(element, caret);
+  element.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 export function TextField({
   label,
   value,
@@ -81,6 +109,7 @@ export function TextField({
   error = false,
   helperText,
   counter,
+  maxChars,
   type,
   size = 'medium',
   fullWidth = false,
@@ -120,9 +149,26 @@ export function TextField({
     return () => observer.disconnect();
   }, [multiline, minRows, maxRows]);
 
+  // The text before an input method began composing: its candidate text is
+  // never cut, what it commits is, at the end of the composition.
+  const composedFrom = useRef<string | null>(null);
   const change = (event: ChangeEvent<NativeField>) => {
-    if (value === undefined && (label || multiline)) setOwnText(event.target.value);
+    const composing = composedFrom.current !== null || (event.nativeEvent as InputEvent).isComposing === true;
+    if (maxChars !== undefined && !composing) limitInput(event.target, text, maxChars);
+    if (value === undefined && (label || multiline || maxChars !== undefined)) setOwnText(event.target.value);
     onChange?.(event);
+  };
+  const startComposing = () => {
+    composedFrom.current ??= text;
+  };
+  const endComposing = (event: CompositionEvent<NativeField>) => {
+    const before = composedFrom.current;
+    composedFrom.current = null;
+    if (maxChars === undefined || before === null) return;
+    const element = event.currentTarget;
+    const limited = limitEdit(before, element.value, maxChars);
+    // As typing would, so that the field's own change handling and the caller's see the cut text.
+    if (limited) enterText(element, limited.text, limited.caret);
   };
   const tap = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) area.current?.focus();
@@ -136,6 +182,7 @@ export function TextField({
     value,
     defaultValue: value === undefined ? defaultValue : undefined,
     onChange: change,
+    ...(maxChars !== undefined && { onCompositionStart: startComposing, onCompositionEnd: endComposing }),
     onKeyDown,
     placeholder,
     autoFocus,

@@ -140,20 +140,29 @@ describe('autosave', () => {
 });
 
 describe('caption', () => {
-  it('counts characters, not UTF-16 units, and shows a longer text as over the limit without cutting it', async () => {
+  it('takes at most 2200 characters, each emoji once; a paste is cut there and saved so', async () => {
     await openEditor();
     await type('😀'.repeat(2200));
     expect(screen.getByText('2200 / 2200')).toBeInTheDocument();
-    expect(caption()).toHaveAttribute('aria-invalid', 'false');
+    await type('😀'.repeat(2200) + '!');
+    expect(caption()).toHaveValue('😀'.repeat(2200));
 
-    const pasted = 'あ'.repeat(2300);
-    await type(pasted);
-    expect(caption()).toHaveValue(pasted);
-    expect(caption()).not.toHaveAttribute('maxlength');
-    expect(caption()).toHaveAttribute('aria-invalid', 'true');
-    expect(screen.getByText('2300 / 2200')).toBeInTheDocument();
+    await type('');
+    await type('あ'.repeat(2300));
+    expect(caption()).toHaveValue('あ'.repeat(2200));
+    expect(caption()).toHaveAttribute('aria-invalid', 'false');
     await advance(800);
-    expect(saves().at(-1)).toMatchObject({ caption: pasted });
+    expect(saves()).toEqual([expect.objectContaining({ caption: 'あ'.repeat(2200) })]);
+  });
+
+  it('shows a longer stored caption as over the limit, and lets it be shortened', async () => {
+    await openEditor(WRITER, draftJson({ caption: 'あ'.repeat(2202) }));
+    expect(caption()).toHaveAttribute('aria-invalid', 'true');
+    await type('あ'.repeat(2202) + 'い');
+    expect(caption()).toHaveValue('あ'.repeat(2202));
+    await type('あ'.repeat(2200));
+    expect(screen.getByText('2200 / 2200')).toBeInTheDocument();
+    expect(caption()).toHaveAttribute('aria-invalid', 'false');
   });
 });
 
@@ -379,5 +388,31 @@ describe('caption suggestion and linked requests', () => {
     expect(screen.getByText('会社概要の変更')).toBeInTheDocument();
     expect(screen.queryByText('見出しの変更')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('a link to a request no longer offered shows "SNSだけで投稿する"; choosing it unlinks the draft', async () => {
+    fake.http.on('GET', 'sns.php', answer(200, { source: { summary: '古い依頼の変更', status: 'done' } }), { source: 't9' });
+    await openEditor(APPROVER, draftJson({ source_task: 't9' }));
+    const link = screen.getByRole('combobox', { name: 'HP更新との連動' });
+    expect(link).toHaveTextContent('SNSだけで投稿する');
+    expect(screen.getByText('HP公開が完了するまでSNS投稿は待機します。')).toBeInTheDocument();
+    expect(screen.getByText('古い依頼の変更')).toBeInTheDocument();
+
+    await chooseOption(link, 'SNSだけで投稿する');
+    await settle();
+    expect(screen.queryByText('HP公開が完了するまでSNS投稿は待機します。')).toBeNull();
+    expect(screen.queryByText('古い依頼の変更')).toBeNull();
+    expect(status()).toBe('保存中…');
+    await advance(800);
+    expect(saves()).toEqual([expect.objectContaining({ source_task: '' })]);
+  });
+
+  it('choosing the request already linked records the change and loads it again', async () => {
+    fake.http.on('GET', 'sns.php', answer(200, { source: { summary: '見出しの変更', status: 'review' } }), { source: 't7' });
+    await openEditor(APPROVER, draftJson({ source_task: 't7' }));
+    await chooseOption(screen.getByRole('combobox', { name: 'HP更新との連動' }), 'トップの見出しを直す');
+    await settle();
+    expect(fake.http.to('sns.php').filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(status()).toBe('保存中…');
   });
 });

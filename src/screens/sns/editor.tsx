@@ -257,7 +257,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           </Box>
         )}
 
-        {/* "" is a real choice here, so it shows its label like any other. */}
+        {/* "" is a real choice here, so it shows its label like any other. A link to a request
+            no longer offered shows as "", so choosing the entry shown must still unlink. */}
         <ChoiceField
           label="HP更新との連動"
           size="medium"
@@ -265,6 +266,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           options={[{ value: '', label: sourceLabel(sources, '') }, ...sources.map((s) => ({ value: text(s.id), label: text(s.text) }))]}
           disabled={locked}
           onChoose={chooseSource}
+          chooseSame
         />
 
         {source && (
@@ -298,7 +300,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           value={view.caption}
           disabled={locked}
           onChange={(event) => session.setCaption(event.target.value)}
-          // Counted in characters, not UTF-16 units; a longer text is shown as over, never cut.
+          maxChars={CAPTION_LIMIT}
+          // A longer caption can still come from elsewhere (a suggestion, a stored draft): shown as over.
           error={captionLength > CAPTION_LIMIT}
           counter={`${captionLength} / ${CAPTION_LIMIT}`}
         />
