@@ -4,7 +4,7 @@ import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
-import { transitionsEnded } from '../testing/fake_time';
+import { settleAfter, transitionsEnded } from '../testing/fake_time';
 import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
 import { closeScreens } from '../testing/screens';
@@ -227,10 +227,16 @@ describe('save or share', () => {
   });
 });
 
-it('"依頼を開く" loads the request and opens its conversation with the site and role', async () => {
+it('"依頼を開く" loads the request once, also on a quick double tap, and opens one conversation with the site and role', async () => {
   serve([asset()]);
   fake.http.on('GET', 'task-feed.php', answer(200, { role: 'approver', task: { id: 't1', status: 'done', text: '作って' } }));
   mount();
-  fireEvent.click(await screen.findByRole('button', { name: '依頼を開く' }));
-  expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t1 s1 approver');
+  const open = await screen.findByRole('button', { name: '依頼を開く' });
+  await settleAfter(() => {
+    fireEvent.click(open);
+    fireEvent.click(open);
+  });
+  expect(screen.getAllByTestId('screen-chat')).toHaveLength(1);
+  expect(screen.getByTestId('screen-chat')).toHaveTextContent('t1 s1 approver');
+  expect(fake.http.to('task-feed.php')).toHaveLength(1);
 });

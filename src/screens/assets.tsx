@@ -31,13 +31,12 @@ import { errorText } from '../lib/format';
 import { Card } from '../ui/card';
 import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
-import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { publicPageUri } from '../widgets/public_page_button';
 import { WebFallback } from '../widgets/web_fallback';
-import { ChatScreen } from './lazy_screens';
+import { useTaskOpening } from './open_task';
 import { SnsEditor } from './sns/editor';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
@@ -219,16 +218,7 @@ export function AssetsScreen() {
     }
   };
 
-  const openTask = async (item: AssetItem) => {
-    try {
-      const site = (await Api.currentSite()) ?? undefined;
-      const task = await Api.taskDetail(item.task, site);
-      if (!isMounted()) return;
-      void pushLazyPage(<ChatScreen task={task} site={site} role={Api.currentRole} />);
-    } catch (error) {
-      if (isMounted()) showSnack('依頼を開けませんでした：' + errorText(error));
-    }
-  };
+  const openTask = useTaskOpening().run;
 
   // ---- layout
   const error = query.status === 'error' ? errorText(query.error) : null;
@@ -261,7 +251,7 @@ export function AssetsScreen() {
                 busy={busy}
                 onSns={() => void startSnsDraft(item)}
                 onSave={() => void saveShare(item)}
-                onTask={() => void openTask(item)}
+                onTask={() => void openTask(item.task)}
               />
             ))
           )}

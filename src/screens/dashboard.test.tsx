@@ -314,6 +314,40 @@ describe('dashboard', () => {
     else expect(pageStack.depth).toBe(0);
   });
 
+  it('routes a target to the tab shown once the site check has ended, not the one shown when it began', async () => {
+    let answerSites: (() => void) | undefined;
+    fake.http.on(
+      'GET',
+      'sites.php',
+      () => new Promise((resolve) => (answerSites = () => resolve(answer(200, { sites: [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }] })))),
+    );
+    fake.http.on('GET', 'task-feed.php', answer(200, { task: { id: 't9' } }));
+    await mount();
+    fireEvent.click(screen.getByTestId('tab-tasks'));
+    act(() => {
+      Push.openTarget.value = target({ site: 's2', task: 't9' });
+    });
+    await waitFor(() => expect(answerSites).toBeDefined());
+    // The user goes to Home while the sites are read.
+    fireEvent.click(screen.getByTestId('tab-home'));
+    act(() => answerSites!());
+    expect(await screen.findByTestId('screen-chat')).toHaveTextContent('t9 s2');
+    expectShownTab('tasks');
+  });
+
+  it('a foreground message\'s 依頼を見る selects Requests from the tab shown when it is tapped', async () => {
+    await mount();
+    fireEvent.click(screen.getByTestId('tab-tasks'));
+    act(() => {
+      Push.foregroundTarget.value = target({ task: 't1' });
+      Push.foreground.value = '承認待ちの依頼があります';
+    });
+    const snack = await screen.findByRole('alert');
+    fireEvent.click(screen.getByTestId('tab-home'));
+    await settleAfter(() => fireEvent.click(within(snack).getByRole('button', { name: '依頼を見る' })));
+    expectShownTab('tasks');
+  });
+
   it('tells the user to look in the list when the request cannot be loaded', async () => {
     fake.http.on('GET', 'task-feed.php', answer(404, { error: '依頼が見つかりません' }));
     await mount();

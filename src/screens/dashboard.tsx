@@ -1,7 +1,7 @@
 // The signed-in shell: the site title, the five tab pages kept mounted, the
 // bottom bar with its badges, the routing of push messages and of the
 // navigation requests that other screens make through AppNav.
-import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -28,6 +28,7 @@ import { useOwnedQueryClient } from '../services/query';
 import { useTabBadges } from '../services/queries/tab_badges';
 import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
 import { loadChunk } from '../lib/chunks';
+import { Store } from '../lib/store';
 import { showSnack } from '../ui/snack';
 import { KeepAliveTabs } from '../ui/tabs';
 import { HomeView } from './home';
@@ -52,6 +53,19 @@ const REQUESTS_BADGE_SX = { bgcolor: fixedColors.signalRed, color: fixedColors.w
 const SUGGEST_BADGE_SX = { bgcolor: fixedColors.badgeSurface, color: fixedColors.slate };
 
 
+/**
+ * The tab shown, held outside React state: a choice made after an await (a push target's site
+ * check, a snack bar's action) compares with the tab shown now, not with the render it began in.
+ */
+class ShownTab extends Store<AppTab> {
+  /** Shows `tab`; false when it is shown already. */
+  choose(tab: AppTab): boolean {
+    if (tab === this.state) return false;
+    this.replace(tab);
+    return true;
+  }
+}
+
 function CountBadge({ count, sx, testId, children }: { count: number; sx: SxProps<Theme>; testId: string; children: ReactNode }) {
   if (count < 1) return children;
   return (
@@ -71,7 +85,8 @@ export function DashboardScreen() {
 
 function Dashboard() {
   const client = useQueryClient();
-  const [selected, setSelected] = useState(AppTab.home);
+  const [shownTab] = useState(() => new ShownTab(AppTab.home));
+  const selected = useSyncExternalStore(shownTab.subscribe, shownTab.snapshot);
   const isMounted = useMounted();
 
   // Every change of the stored site raises the generation, which every tab view
@@ -91,9 +106,7 @@ function Dashboard() {
   }, [generation]);
 
   function select(tab: AppTab) {
-    if (tab === selected) return;
-    setSelected(tab);
-    if (tab === AppTab.tasks) void Push.clearBadge();
+    if (shownTab.choose(tab) && tab === AppTab.tasks) void Push.clearBadge();
   }
 
   /** A change of site that left the stored site as it was (the same site chosen again, another token). */

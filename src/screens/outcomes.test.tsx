@@ -12,6 +12,11 @@ import { UiRoot } from '../ui/app_root';
 import { changeChipText, compareNumber, OutcomesView, plainInteger } from './outcomes';
 import { closeScreens } from '../testing/screens';
 import { chooseOption } from '../testing/choice';
+import { pageStack } from '../ui/page_stack';
+
+vi.mock('./chat', () => ({
+  ChatScreen: (p: { task: { id: string }; site?: string }) => <div data-testid="screen-chat">{`${p.task.id} ${p.site}`}</div>,
+}));
 
 let fake: FakePlatform;
 let dashboard: DashboardReading;
@@ -266,6 +271,22 @@ describe('Outcomes tab: the review of published changes', () => {
 
     fireEvent.click(within(screen.getByTestId('outcome-t-2')).getByRole('button', { name: '見出しの変更' }));
     expect(await screen.findByText(/^依頼を開けませんでした：/)).toBeInTheDocument();
+  });
+
+  it('a quick double tap on a row loads the request once and opens one conversation', async () => {
+    serveMetrics();
+    serveRest([{ task: 't-1', title: '事例を追加', verdict: 'improved' }]);
+    fake.http.on('GET', 'task-feed.php', answer(200, { ok: true, task: { id: 't-1', status: 'done' } }));
+    render(view());
+    const row = await screen.findByTestId('outcome-t-1');
+    await settleAfter(() => {
+      fireEvent.click(row);
+      fireEvent.click(row);
+    });
+    expect(screen.getAllByTestId('screen-chat')).toHaveLength(1);
+    expect(screen.getByTestId('screen-chat')).toHaveTextContent('t-1 s1');
+    expect(pageStack.depth).toBe(1);
+    expect(fake.http.to('task-feed.php')).toHaveLength(1);
   });
 
   it('keeps an outcomes error across a change of site until a load succeeds', async () => {

@@ -15,21 +15,19 @@ import { decimalText, errorText, groupDigits } from '../lib/format';
 import { figureCaption, type BeforeAfter, type Outcome } from '../models/insights';
 import type { Inquiry, Metrics, PageMove } from '../models/metrics';
 import { analysisPeriods, periodLabel } from '../models/metrics/period';
-import { Api } from '../services/api';
 import { homeQuery } from '../services/queries/home';
 import { metricsKeys, metricsQuery, outcomesQuery } from '../services/queries/outcomes';
 import { keepWithinSite } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { Chip } from '../ui/chip';
-import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PullToRefresh } from '../ui/refresh';
-import { showSnack } from '../ui/snack';
 import { TappableRow } from '../ui/tappable_row';
 import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outcome_verdict';
 import { WebFallback } from '../widgets/web_fallback';
 import { SuggestPart, SuggestView } from './suggest';
-import { ChatScreen, InquiriesScreen, SearchDetailScreen } from './lazy_screens';
+import { InquiriesScreen, SearchDetailScreen } from './lazy_screens';
+import { useTaskOpening } from './open_task';
 import { Card } from '../ui/card';
 import { fixedColors, stateColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
@@ -84,7 +82,6 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
   // ---- state
   const site = useCurrentSite();
   const client = useQueryClient();
-  const isMounted = useMounted();
   const [days, setDays] = useState(30);
 
   // ---- loads
@@ -118,16 +115,7 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
   const outcomesError = outcomesState !== undefined ? outcomesState : heldOutcomesError;
 
   // ---- actions
-  const openTask = async (id: string) => {
-    try {
-      const current = await Api.currentSite();
-      const task = await Api.taskDetail(id, current);
-      if (!isMounted()) return;
-      await pushLazyPage(<ChatScreen task={task} site={current ?? undefined} role={Api.currentRole} />);
-    } catch (error) {
-      if (isMounted()) showSnack('依頼を開けませんでした：' + errorText(error));
-    }
-  };
+  const openTask = useTaskOpening().run;
 
   // ---- layout
   const metricsError = metricsQ.isError && !metricsQ.isFetching ? errorText(metricsQ.error) : null;

@@ -17,6 +17,7 @@ import { AnalysisCycle, derivedLine, madeAtIsStale, QUOTA_TEXT } from './suggest
 import { closeScreens } from '../testing/screens';
 
 vi.mock('./billing', () => ({ BillingScreen: () => <div data-testid="screen-billing" /> }));
+vi.mock('./chat', () => ({ ChatScreen: (p: { task: { id: string } }) => <div data-testid="screen-chat">{p.task.id}</div> }));
 
 let fake: FakePlatform;
 let onStarted: ReturnType<typeof vi.fn<() => void>>;
@@ -308,6 +309,48 @@ describe('analysis card: requests made from it', () => {
     fireEvent.click(await screen.findByText('作成した改善の依頼を開く'));
     expect(await screen.findByTestId('analysis-error')).toHaveTextContent('依頼が見つかりません。保管場所を変えると見つかることがあります。');
     expect(param(fake.http.to('tasks.php')[0], 'visibility')).toBe('deleted');
+  });
+
+  /** Two quick taps on what `find` finds: one list load and one conversation of `id`, after which the card polls. */
+  async function doubleTapOpensOnce(find: () => Promise<HTMLElement>, id: string) {
+    fake.http.on('GET', 'tasks.php', answer(200, { ok: true, role: 'owner', tasks: [{ id, status: 'review' }] }));
+    const button = await find();
+    await settleAfter(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(screen.getAllByTestId('screen-chat')).toHaveLength(1);
+    expect(screen.getByTestId('screen-chat')).toHaveTextContent(id);
+    expect(fake.http.to('tasks.php').filter((r) => r.method === 'GET')).toHaveLength(1);
+    const polled = polls().length;
+    act(() => pageStack.pop());
+    await waitFor(() => expect(polls()).toHaveLength(polled + 1));
+  }
+
+  it.each([
+    {
+      name: '作成した改善の依頼を開く',
+      job: { ...ANSWERED, derived: { id: 't-81', status: 'review', at: '2026-12-21 09:30:00', visibility: 'active' } },
+      id: 't-81',
+    },
+    { name: '保存した分析の依頼を開く', job: { id: 't-50', status: 'work_failed', text: '止まりました', days: 28 }, id: 't-50' },
+  ])('a quick double tap on $name opens one conversation', async ({ name, job, id }) => {
+    servePolls(state(job));
+    render(view());
+    await doubleTapOpensOnce(() => screen.findByRole('button', { name }), id);
+  });
+
+  it('a quick double tap on the detail\'s 作った依頼を開く opens one conversation', async () => {
+    servePolls(state({ ...ANSWERED, text: '## ひとことで\n好調です。\n## 今週やること\n### 1. 見出しを直す\nどのページ：/reform\n' }));
+    fake.http.on('POST', 'tasks.php', answer(200, { ok: true, task: { id: 't-90' } }), { action: 'create' });
+    sessionStore.update({ role: 'owner' });
+    render(view());
+    fireEvent.click(await screen.findByTestId('analysis-read'));
+    fireEvent.click(await screen.findByTestId('analysis-action-create-0', {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByTestId('analysis-action-agree'));
+    await doubleTapOpensOnce(() => screen.findByTestId('analysis-action-open-0'), 't-90');
+    act(() => pageStack.pop());
+    await waitFor(() => expect(polls()).toHaveLength(3));
   });
 
   it('sends one request per action of an analysis, and the same request id after a failure', async () => {

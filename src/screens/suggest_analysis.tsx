@@ -24,12 +24,13 @@ import { Chip } from '../ui/chip';
 import { useAppResumed, useInterval } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { analysisActionRequest, type AnalysisAction } from '../widgets/analysis_cards';
 import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '../widgets/analysis_nudge';
 import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
 import { ActionRequestIds } from './analysis_detail';
-import type { AnalysisNudge, TicketOffer } from '../models/metrics';
+import type { AnalysisNudge, Task, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
@@ -100,6 +101,18 @@ export function madeAtIsStale(madeAt: string, now: number): boolean {
   return Math.trunc((now - made.getTime()) / DAY_MS) >= 14;
 }
 
+/** A request to open from the card or its detail screen, and where a failure of its list load shows. */
+interface TaskToOpen {
+  id: string;
+  visibility: string;
+  failure: 'line' | 'snack';
+}
+
+interface FoundTask {
+  task: Task | undefined;
+  site: string | null;
+}
+
 /**
  * The cycle as one object, so that the epoch (a change of period) and the
  * start counter can drop the answers of polls and starts begun before them.
@@ -112,6 +125,8 @@ export class AnalysisCycle extends Store<AnalysisState> {
   private readonly actionTasks = new Map<string, string>();
   private readonly pendingOps = new ActionRequestIds();
   onStarted: (() => void) | undefined;
+  /** Opens a request one at a time from the tap on (the part's action). */
+  opening: ((request: TaskToOpen) => Promise<unknown>) | undefined;
 
   constructor(days: number) {
     super({
@@ -366,13 +381,16 @@ export class AnalysisCycle extends Store<AnalysisState> {
     return done;
   }
 
-  async openTaskById(id: string | null, visibility = 'active'): Promise<void> {
-    if (id === null) return;
+  /** The request `id` in its list of the current site, and that site; no task when the list does not hold it. */
+  async findTask(id: string, visibility: string): Promise<FoundTask> {
     const site = await Api.currentSite();
     const list = (['active', 'archived', 'deleted'].includes(visibility) ? visibility : 'active') as TaskVisibility;
     const tasks = await Api.fetchTasks({ site, visibility: list });
-    if (!this.mounted) return;
-    const task = tasks.find((entry) => entry.id === id);
+    return { task: tasks.find((entry) => entry.id === id), site };
+  }
+
+  /** The conversation of the request found, polling once it closes; else the line that it is not found. */
+  async showTask({ task, site }: FoundTask): Promise<void> {
     if (!task) {
       this.set({ analysisError: NOT_FOUND_TEXT });
       return;
@@ -381,22 +399,23 @@ export class AnalysisCycle extends Store<AnalysisState> {
     if (this.mounted) void this.poll();
   }
 
-  async openAnalysisTask(): Promise<void> {
-    try {
-      await this.openTaskById(this.jobId);
-    } catch (error) {
-      if (this.mounted) this.set({ analysisError: errorText(error) });
-    }
+  showError(text: string): void {
+    this.set({ analysisError: text });
   }
 
-  async openDerivedTask(): Promise<void> {
+  /** Through the part's opening, so that a second tap while the list loads opens nothing. */
+  async openTaskById(id: string | null, visibility = 'active', failure: TaskToOpen['failure'] = 'line'): Promise<void> {
+    if (id !== null) await this.opening?.({ id, visibility, failure });
+  }
+
+  openAnalysisTask(): Promise<void> {
+    return this.openTaskById(this.jobId);
+  }
+
+  openDerivedTask(): Promise<void> {
     const derived = this.current.derived;
-    if (!derived) return;
-    try {
-      await this.openTaskById(text(derived.id), derived.visibility == null ? 'active' : text(derived.visibility));
-    } catch (error) {
-      if (this.mounted) this.set({ analysisError: errorText(error) });
-    }
+    if (!derived) return Promise.resolve();
+    return this.openTaskById(text(derived.id), derived.visibility == null ? 'active' : text(derived.visibility));
   }
 
   async openAnalysis(role: string): Promise<void> {
@@ -411,12 +430,8 @@ export class AnalysisCycle extends Store<AnalysisState> {
         onOpenDerived={state.derived ? () => this.openDerivedTask() : undefined}
         derivedLine={derivedLine(state.derived) ?? undefined}
         onCreateAction={role !== 'viewer' ? (index, action) => this.createFromAction(index, action) : undefined}
-        onOpenTaskId={(id) =>
-          this.openTaskById(id).catch((error: unknown) => {
-            // The detail screen is on top, so the card's error line would go unseen.
-            if (this.mounted) showSnack(errorText(error));
-          })
-        }
+        // The detail screen is on top, so the card's error line would go unseen.
+        onOpenTaskId={(id) => this.openTaskById(id, 'active', 'snack')}
         actionDone={this.actionDoneForCurrent()}
       />,
     );
@@ -444,10 +459,17 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
   const [cycle] = useState(() => new AnalysisCycle(days));
   const state = useSyncExternalStore(cycle.subscribe, cycle.snapshot);
   const role = useSessionValue('role');
+  // One request opened at a time, from the tap on: a second tap while its list loads would open it twice.
+  const opening = useAction({
+    call: ({ id, visibility }: TaskToOpen) => cycle.findTask(id, visibility),
+    done: (found) => void cycle.showTask(found),
+    failed: (text, _, { failure }) => (failure === 'snack' ? showSnack(text) : cycle.showError(text)),
+  });
   useLayoutEffect(() => {
-    // The cycle is this part's own store, not React state: it calls the latest callback.
+    // The cycle is this part's own store, not React state: it calls the latest callbacks.
     // eslint-disable-next-line react-hooks/immutability
     cycle.onStarted = onStarted;
+    cycle.opening = opening.run;
   });
 
   // ---- loads

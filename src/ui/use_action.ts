@@ -1,7 +1,9 @@
 // A screen's writes, each the same way: one at a time, busy while it runs, the
 // reload and the message after a success, the failure's text after a failure,
 // and nothing said once the screen is gone. Over the query layer's mutations,
-// so busy is the mutation's own pending state.
+// so busy is the mutation's own pending state. A tap that opens a page after a
+// load is one too: the load is the call and the opening its `done`, so a second
+// tap while it loads opens nothing, and nothing opens once the screen is gone.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMutation, useQueryClient, type MutationKey } from '@tanstack/react-query';
 import { errorText } from '../lib/format';

@@ -260,6 +260,27 @@ describe('Home: opening requests', () => {
     await waitFor(() => expect(onSelectTab).toHaveBeenCalledWith(AppTab.tasks));
   });
 
+  it.each([
+    { name: 'a to-do', open: () => byKey('todo-t1'), shown: 'screen-chat', loads: 'tasks.php' },
+    { name: 'a recent request', open: () => (expand('home-details-recent'), within(byKey('home-details-recent')).getByText('会社概要を直す')), shown: 'screen-chat', loads: 'tasks.php' },
+    { name: 'an outcome due', open: () => within(byKey('due-t7')).getByRole('button', { name: '事例を追加' }), shown: 'screen-chat', loads: 'task-feed.php' },
+    { name: 'the report', open: () => (expand('home-details-recent'), screen.getByRole('button', { name: '全文を読む' })), shown: 'report-sheet', loads: 'reports.php' },
+  ])('a quick double tap on $name loads once and opens one page', async ({ open, shown, loads }) => {
+    serveHome(DIGEST);
+    serveTasks([{ id: 't1', status: 'review', text: 'x' }, { id: 't9', status: 'working', text: 'y' }]);
+    fake.http.on('GET', 'task-feed.php', answer(200, { ok: true, role: 'owner', task: { id: 't7', status: 'done' } }));
+    fake.http.on('GET', 'reports.php', answer(200, { ok: true, text: '全文です' }));
+    await mount();
+    const target = open();
+    await settleAfter(() => {
+      fireEvent.click(target);
+      fireEvent.click(target);
+    });
+    expect(screen.getAllByTestId(shown)).toHaveLength(1);
+    expect(pageStack.depth).toBe(1);
+    expect(fake.http.to(loads)).toHaveLength(1);
+  });
+
   it('an outcome’s follow-up button only asks for the composer; the row’s own button beside it opens the request', async () => {
     serveHome({ ...DIGEST, outcomes_due: { count: 1, items: [{ task: 't7', title: '事例を追加', verdict: 'worse', message: '' }] } });
     fake.http.on('GET', 'task-feed.php', answer(200, { ok: true, role: 'owner', task: { id: 't7', status: 'done' } }), { id: 't7' });

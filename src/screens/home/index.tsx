@@ -12,6 +12,7 @@ import ChatBubbleOutline from '../../ui/icons/ChatBubbleOutlineOutlined';
 import ChevronRight from '../../ui/icons/ChevronRight';
 import { errorText } from '../../lib/format';
 import type { Outcome } from '../../models/insights/outcome';
+import type { Task } from '../../models/metrics';
 import { Api } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { homeQuery } from '../../services/queries/home';
@@ -21,6 +22,7 @@ import { showSheet } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { PullToRefresh } from '../../ui/refresh';
+import { useAction } from '../../ui/use_action';
 import { showSnack } from '../../ui/snack';
 import { AnalysisNudgeCard, confirmQuickAnalysis } from '../../widgets/analysis_nudge';
 import { Details } from '../../widgets/details';
@@ -70,30 +72,39 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
 
   // ---- actions
 
-  /** The request from the active list, else the Requests tab. */
-  const openTask = async (id: string) => {
-    const tasks = await Api.fetchTasks({ visibility: 'active' }).catch(() => []);
-    if (!isMounted()) return;
-    const task = tasks.find((entry) => entry.id === id);
-    if (!task) {
-      selectTab(AppTab.tasks);
-      return;
-    }
-    await pushLazyPage(<ChatScreen task={task} role={Api.currentRole} />);
+  // One page opened at a time, from the tap on: a second tap while the first one's load runs opens nothing.
+  // What the load found shows only while the page is.
+  const opening = useAction({
+    call: (find: () => Promise<() => unknown>) => find(),
+    done: (show) => void show(),
+  });
+
+  /** The conversation of a request; the page reloads once it is closed. */
+  const showTask = (task: Task, site?: string) => async () => {
+    await pushLazyPage(<ChatScreen task={task} site={site} role={Api.currentRole} />);
     if (isMounted()) void load();
   };
 
-  const openTaskDetail = async (outcome: Outcome) => {
-    try {
-      const current = await Api.currentSite();
-      const task = await Api.taskDetail(outcome.task, current);
-      if (!isMounted()) return;
-      await pushLazyPage(<ChatScreen task={task} site={current ?? undefined} role={Api.currentRole} />);
-      if (isMounted()) void load();
-    } catch {
-      if (isMounted()) await openTask(outcome.task);
-    }
+  /** The request from the active list, else the Requests tab. */
+  const findTask = async (id: string) => {
+    const tasks = await Api.fetchTasks({ visibility: 'active' }).catch(() => []);
+    const task = tasks.find((entry) => entry.id === id);
+    return task ? showTask(task) : () => selectTab(AppTab.tasks);
   };
+
+  const openTask = (id: string) => opening.run(() => findTask(id));
+
+  const openTaskDetail = (outcome: Outcome) =>
+    opening.run(async () => {
+      try {
+        const current = await Api.currentSite();
+        return showTask(await Api.taskDetail(outcome.task, current), current ?? undefined);
+      } catch (failure) {
+        // A page gone meanwhile loads nothing more.
+        if (!isMounted()) throw failure;
+        return findTask(outcome.task);
+      }
+    });
 
   const openSns = async (reload: boolean) => {
     await pushLazyPage(<SnsScreen post="" />);
@@ -104,15 +115,12 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
     if (data?.ticket && (await showTicketOrderSheet(data.ticket)) && isMounted()) void load();
   };
 
-  const readReport = async (ym: string) => {
-    try {
+  // A failed load says its text in the snack bar.
+  const readReport = (ym: string) =>
+    opening.run(async () => {
       const report = await Api.fetchReport(ym);
-      if (!isMounted()) return;
-      void showSheet(() => <ReportSheet ym={ym} text={report} />, { label: `${ym} のレポート`, height: '85dvh' });
-    } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
-    }
-  };
+      return () => showSheet(() => <ReportSheet ym={ym} text={report} />, { label: `${ym} のレポート`, height: '85dvh' });
+    });
 
   const skipOnboarding = async () => {
     setSkipping(true);
