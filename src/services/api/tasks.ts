@@ -73,7 +73,8 @@ function browserUrl(value: unknown): URL | undefined {
 /** The month's quota is used up: keep what the service says is left, then refuse. */
 async function quotaRefusal(body: Uint8Array, site: string): Promise<never> {
   const json = decodeJsonObject(body);
-  await keepUsageAndTicket(json, site);
+  // The offer first: the ticket sheet needs it even when the usage cannot be read.
+  await keepUsageAndTicket(json, site, 'ticket');
   throw new ApiException(json.error != null ? text(json.error) : QUOTA_REACHED, 402);
 }
 
@@ -316,7 +317,7 @@ async function orderTicket(qty: number, payment: TicketPayment, site?: string | 
     query: { action: 'ticket_order' },
     body: { action: 'ticket_order', qty: String(qty), consent: '1', payment },
   });
-  await keepUsageAndTicket(json, siteId);
+  await keepUsageAndTicket(json, siteId, 'usage');
   return text(json.message, '追加チケットを受け付けました。');
 }
 
