@@ -2,6 +2,7 @@
 // the session values, the request paths with their error texts, and the
 // sign-in-again signal.
 import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../platform';
+import type { PickedFile } from '../../platform/pickers';
 import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
 import { Observable } from '../../lib/observable';
@@ -358,6 +359,17 @@ export async function post(
   });
   await observeAuth(answer, headers);
   return answer;
+}
+
+/**
+ * The bytes of a picked file to upload. `check` refuses the file by the size the picker reported,
+ * so that a large one is never loaded, and again by the bytes read, which are what is sent.
+ */
+export async function readUpload(file: PickedFile, check: (length: number) => void): Promise<Uint8Array> {
+  check(file.size);
+  const bytes = await file.read();
+  check(bytes.byteLength);
+  return bytes;
 }
 
 /** One multipart POST with one file; the time-out covers the wait for the answer to begin. */

@@ -16,6 +16,7 @@ import {
   organizeRequest,
   post,
   postMultipart,
+  readUpload,
   siteOrCurrent,
   tokenOr,
   withSite,
@@ -256,11 +257,7 @@ function checkUploadLength(length: number): void {
 /** Uploads one attachment of a new request. No failure here records a status. */
 async function uploadFile(file: PickedFile): Promise<Attachment> {
   const token = await tokenOr();
-  // The reported size refuses a large file before it is loaded; what is sent
-  // is the bytes, so they are checked again once read.
-  checkUploadLength(file.size);
-  const bytes = await file.read();
-  checkUploadLength(bytes.byteLength);
+  const bytes = await readUpload(file, checkUploadLength);
   const site = await siteOrCurrent();
   const answer = await postMultipart(
     withSite(`${await ApiCore.base()}/upload.php`, site),
