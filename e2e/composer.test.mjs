@@ -90,3 +90,20 @@ test('a request with a target page and a file, sent again after a time-out, is m
   assert.equal(await page.getByRole('listitem').filter({ hasText: '働く人の写真つき' }).count(), 1);
   e2e.assertNoPageErrors();
 });
+
+test('the browser\'s back closes the composer without sending; a tap outside does not', async () => {
+  const page = e2e.page;
+  await signIn(page);
+  await page.getByTestId('tab-tasks').click();
+  await page.getByRole('button', { name: '新しく頼む' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意して続ける' }).click();
+  const composer = page.getByTestId('composer');
+  await composer.getByRole('textbox', { name: '依頼の内容' }).fill(REQUEST);
+  await page.mouse.click(200, 40);
+  await composer.getByTestId('compose-greeting').waitFor();
+  await page.goBack();
+  await composer.waitFor({ state: 'detached' });
+  await page.getByTestId('dashboard').waitFor();
+  assert.equal((await creates()).length, 0);
+  e2e.assertNoPageErrors();
+});

@@ -14,7 +14,7 @@ const ANSWERED_SUBJECT = 'お問い合わせフォームから届いたメール
 async function openRequests() {
   const page = await e2e.signIn();
   await page.getByTestId('tab-tasks').click();
-  await page.getByRole('tab', { name: /^要対応 / }).waitFor();
+  await page.getByRole('tab', { name: /^要対応\d/ }).waitFor();
   return page;
 }
 
@@ -22,7 +22,7 @@ const cardsOf = (page, subject) => page.getByRole('listitem').filter({ hasText: 
 
 test('a failed request is sent again: the conversation closes and the list shows the new request', async () => {
   const page = await openRequests();
-  const progressTab = page.getByRole('tab', { name: /^進行中 / });
+  const progressTab = page.getByRole('tab', { name: /^進行中\d/ });
   const before = Number((await progressTab.textContent()).match(/\d+/)[0]);
 
   await cardsOf(page, FAILED_SUBJECT).click();
@@ -35,7 +35,7 @@ test('a failed request is sent again: the conversation closes and the list shows
 
   await page.getByText('送り直しました。順番に処理します。').waitFor();
   await page.getByTestId('status-box').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: `進行中 ${before + 1}` }).waitFor();
+  await page.getByRole('tab', { name: `進行中${before + 1}` }).waitFor();
   await progressTab.click();
   await cardsOf(page, FAILED_SUBJECT).first().waitFor();
 
@@ -52,7 +52,7 @@ test('a failed request is sent again: the conversation closes and the list shows
 
 test('a finished request shows its result, outcome, placement and memory', async () => {
   const page = await openRequests();
-  await page.getByRole('tab', { name: /^完了 / }).click();
+  await page.getByRole('tab', { name: /^完了\d/ }).click();
   await cardsOf(page, DONE_SUBJECT).click();
   const result = page.getByTestId('result-section');
   await result.getByText('/works/hiraya：公開を確認済み').waitFor();
@@ -81,7 +81,7 @@ test('a quick double tap on a suggested action makes one request', async () => {
   await page.getByRole('button', { name: '戻る' }).click();
   await page.getByTestId('composer').waitFor({ state: 'detached' });
 
-  await page.getByRole('tab', { name: /^完了 / }).click();
+  await page.getByRole('tab', { name: /^完了\d/ }).click();
   await cardsOf(page, ANSWERED_SUBJECT).click();
   await page.getByTestId('suggested-actions').getByRole('button', { name: 'これを頼む' }).dblclick();
   await page.getByText('依頼として送りました。修正案ができたら「依頼」に届きます。公開は承認後です。').waitFor();

@@ -26,7 +26,7 @@ const SUBJECTS = {
 async function openRequests() {
   const page = await e2e.signIn();
   await page.getByTestId('tab-tasks').click();
-  await page.getByRole('tab', { name: '要対応 5' }).waitFor();
+  await page.getByRole('tab', { name: '要対応5' }).waitFor();
   return page;
 }
 
@@ -50,11 +50,11 @@ test('the tab lists the requests by bucket and by list, and searches what it loa
   await card(page, 't-1004').waitFor();
   await e2e.screenshot('requests-action');
 
-  await page.getByRole('tab', { name: /^完了 / }).click();
+  await page.getByRole('tab', { name: /^完了\d/ }).click();
   await card(page, 't-1018').waitFor();
   assert.equal(await card(page, 't-1004').count(), 0, 'the history bucket holds no request in review');
 
-  await page.getByRole('tab', { name: /^要対応 / }).click();
+  await page.getByRole('tab', { name: /^要対応\d/ }).click();
   await page.getByRole('button', { name: '依頼を検索' }).click();
   await page.getByRole('textbox', { name: '内容・対象ページ・依頼者で探す' }).fill('換気');
   await card(page, 't-1008').waitFor();
@@ -66,9 +66,9 @@ test('the tab lists the requests by bucket and by list, and searches what it loa
 
   // The trash holds nothing to act on, so the first bucket with requests is shown.
   await showList(page, 'ごみ箱');
-  await page.getByRole('tab', { name: '進行中 1', selected: true }).waitFor();
+  await page.getByRole('tab', { name: '進行中1', selected: true }).waitFor();
   await card(page, 't-1016').waitFor();
-  await page.getByRole('tab', { name: '完了 1' }).click();
+  await page.getByRole('tab', { name: '完了1' }).click();
   await card(page, 't-1015').waitFor();
   assert.equal(await cards(page).count(), 1);
   const trashLoad = (await e2e.hook('log')).requests.filter((r) => r.file === 'tasks.php' && r.action === null).at(-1);
@@ -85,7 +85,7 @@ test('a request archived from its card\'s menu, under the edit lock, moves to th
   await dialog.getByRole('button', { name: 'アーカイブ', exact: true }).click();
   await page.getByRole('alert').filter({ hasText: 'アーカイブしました' }).waitFor();
   await card(page, 't-1003').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: '要対応 4' }).waitFor();
+  await page.getByRole('tab', { name: '要対応4' }).waitFor();
 
   await showList(page, 'アーカイブ');
   await card(page, 't-1003').waitFor();

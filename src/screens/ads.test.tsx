@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
 import type { JsonObject } from '../models/read';
@@ -6,6 +6,7 @@ import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
+import { pageStack } from '../ui/page_stack';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { AdsScreen, adsCount, adsRate, adsYen } from './ads';
 import { closeScreens } from '../testing/screens';
@@ -178,6 +179,27 @@ describe('ads request', () => {
     expect(await screen.findByText('送信に失敗しました (500)')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('ads-request')).toBeEnabled());
     expect(screen.getByTestId('ads-request')).toHaveTextContent('広告を頼む');
+  });
+
+  it('shows a refusal that comes after the screen was left', async () => {
+    let answerNow!: () => void;
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    fake.http.on('POST', 'tasks.php', async () => {
+      await held;
+      return answer(500, { ok: false });
+    }, { action: 'create' });
+    render(
+      <TestQueryRoot>
+        <UiRoot root={<p>root</p>} />
+      </TestQueryRoot>,
+    );
+    act(() => void pageStack.pushPage(() => <AdsScreen />));
+    await ask('予算は相談したい');
+    await waitFor(() => expect(fake.http.to('tasks.php', 'create')).toHaveLength(1));
+    act(() => pageStack.pop());
+    await waitFor(() => expect(screen.queryByTestId('ads-request')).toBeNull());
+    await act(async () => answerNow());
+    expect(await screen.findByText('送信に失敗しました (500)')).toBeInTheDocument();
   });
 
   it('sends nothing when the consent is refused', async () => {

@@ -79,7 +79,8 @@ export function AdsScreen() {
       await Api.createTask('【広告】' + typed, Api.operationId(), { site: site ?? null });
       if (isMounted()) showSnack(REQUEST_SENT, { durationMs: 4000 });
     } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
+      // Told also once the screen is gone: only the success is left unsaid then.
+      showSnack(errorText(failure));
     }
     setRequesting(false);
   };

@@ -108,6 +108,8 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
       showSnack(text);
     },
     settled: () => setPending(''),
+    // An answer that comes once the screen is gone is dropped, a failure too.
+    failedWhileShown: true,
   });
   const sending = asking.busy;
 

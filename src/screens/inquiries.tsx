@@ -126,6 +126,8 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       // Stale or no right: reload, so that the list and the role are current.
       if (failure instanceof ApiException && (failure.statusCode === 403 || failure.statusCode === 409)) await load();
     },
+    // The notice and the reload are the screen's own.
+    failedWhileShown: true,
   });
   const saving = saveAction.busy;
 

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { JsonObject } from '../models/read';
 import { allowConsoleError } from '../testing/console';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
+import { pageStack } from '../ui/page_stack';
 import { hideSnack } from '../ui/snack';
 import { MembersScreen } from './members';
 import { openChoice, tapOption } from '../testing/choice';
@@ -139,6 +140,25 @@ describe('MembersScreen', () => {
     await settled();
     expect(sent('members')).toHaveLength(1);
     expect(screen.getByText('山田 花子')).toBeInTheDocument();
+  });
+
+  it('a failure that comes after the screen was left still shows its text', async () => {
+    serveMembers({ members: MEMBERS });
+    let answerNow!: () => void;
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    fake.http.on('POST', 'mobile.php', async () => {
+      await held;
+      return answer(409, { ok: false, error: '情報が古くなっています' });
+    }, { action: 'update' });
+    render(<UiRoot root={<TestQueryRoot><p>root</p></TestQueryRoot>} />);
+    act(() => void pageStack.pushPage(() => <MembersScreen />));
+    await screen.findByText('登録済み');
+    fireEvent.click(within(card('山田 花子')).getByRole('button', { name: '利用を停止' }));
+    await waitFor(() => expect(sent('update')).toHaveLength(1));
+    act(() => pageStack.pop());
+    await waitFor(() => expect(screen.queryByText('登録済み')).toBeNull());
+    await act(async () => answerNow());
+    expect(await screen.findByText('情報が古くなっています')).toBeInTheDocument();
   });
 
   it('invites with the default role and trimmed inputs; tapping outside sends nothing', async () => {

@@ -89,6 +89,8 @@ export function MemoryScreen() {
       setFailure(null);
     },
     failed: (text) => setFailure(text),
+    // The error text is the screen's own.
+    failedWhileShown: true,
   });
   const saving = saveAction.busy;
 

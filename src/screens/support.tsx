@@ -80,6 +80,8 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
       setStatus(ACCEPTED);
     },
     failed: (text) => setStatus(text + CHECK_HISTORY),
+    // The status line is the screen's own.
+    failedWhileShown: true,
     // Either way the history tells what the service holds now.
     settled: () => load(),
   });

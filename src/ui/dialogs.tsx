@@ -116,6 +116,8 @@ export interface SheetOptions {
   label: string;
   /** False: backdrop, Escape, dragging and the back gesture do nothing (default true). */
   dismissible?: boolean;
+  /** Whether the back gesture closes it (default: as `dismissible`). */
+  closesOnBack?: boolean;
   /** Largest height of the sheet (CSS), default 90% of the screen. */
   maxHeight?: string;
   /** A fixed height instead of the content's own (CSS), e.g. "85dvh". */
@@ -131,6 +133,7 @@ export function showSheet<T>(
 ): Promise<T | undefined> {
   return pageStack.pushOverlay<T>(render, {
     dismissible: options.dismissible,
+    closesOnBack: options.closesOnBack,
     frame: (props) => <SheetFrame {...props} options={options} />,
   });
 }

@@ -145,15 +145,16 @@ describe('useAction', () => {
   });
 
   it.each([
-    { name: 'a success after the screen is gone says nothing', settle: 'resolve', whileShown: undefined, shown: undefined },
-    { name: 'a failure after the screen is gone says nothing', settle: 'reject', whileShown: undefined, shown: undefined },
-    { name: 'a success says its message after the screen is gone when asked to', settle: 'resolve', whileShown: false, shown: '移動しました' },
-    { name: 'a failure says its text after the screen is gone when asked to', settle: 'reject', whileShown: false, shown: 'だめでした' },
-  ] as const)('$name', async ({ settle, whileShown, shown }) => {
+    { name: 'a success after the screen is gone says nothing', settle: 'resolve', whileShown: undefined, failedWhileShown: undefined, shown: undefined },
+    { name: 'a failure after the screen is gone still says its text', settle: 'reject', whileShown: undefined, failedWhileShown: undefined, shown: 'だめでした' },
+    { name: 'a failure after the screen is gone says nothing when asked to', settle: 'reject', whileShown: undefined, failedWhileShown: true, shown: undefined },
+    { name: 'a success says its message after the screen is gone when asked to', settle: 'resolve', whileShown: false, failedWhileShown: undefined, shown: '移動しました' },
+    { name: 'a failure says its text after the screen is gone when asked to', settle: 'reject', whileShown: false, failedWhileShown: true, shown: 'だめでした' },
+  ] as const)('$name', async ({ settle, whileShown, failedWhileShown, shown }) => {
     const pending = deferred();
     const reload = vi.fn();
     const settled = vi.fn();
-    const { result, unmount } = mount({ call: () => pending.promise, reload, done: '移動しました', settled, whileShown });
+    const { result, unmount } = mount({ call: () => pending.promise, reload, done: '移動しました', settled, whileShown, failedWhileShown });
     let run!: Promise<unknown>;
     act(() => {
       run = result.current.run(undefined);

@@ -1,9 +1,11 @@
 // A screen's writes, each the same way: one at a time, busy while it runs, the
-// reload and the message after a success, the failure's text after a failure,
-// and nothing said once the screen is gone. Over the query layer's mutations,
-// so busy is the mutation's own pending state. A tap that opens a page after a
-// load is one too: the load is the call and the opening its `done`, so a second
-// tap while it loads opens nothing, and nothing opens once the screen is gone.
+// reload and the message after a success, the failure's text after a failure.
+// A success says nothing once the screen is gone; a failure is still told, so
+// that it never passes unseen. Over the query layer's mutations, so busy is the
+// mutation's own pending state.
+// A tap that opens a page after a load is one too: the load is the call and
+// the opening its `done`, so a second tap while it loads opens nothing, and
+// nothing opens once the screen is gone.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMutation, useQueryClient, type MutationKey } from '@tanstack/react-query';
 import { errorText } from '../lib/format';
@@ -43,8 +45,10 @@ export interface ActionSteps<V, R> {
   settled?: (input: V) => unknown;
   /** A second start while one runs is dropped (default true). */
   oneAtATime?: boolean;
-  /** Whether start, done, failed and settled run only while the screen is shown (default true). */
+  /** Whether start, done and settled run only while the screen is shown (default true). */
   whileShown?: boolean;
+  /** Whether `failed` (or the failure's snack bar) too runs only while the screen is shown (default false). */
+  failedWhileShown?: boolean;
   /** Also one at a time with every other runner of this key (a page rebuilt while its old self still runs one). */
   mutationKey?: MutationKey;
 }
@@ -97,7 +101,7 @@ export function useAction<V, R>(steps: ActionSteps<V, R>): Action<V, R> {
         told = true;
         const text = errorText(error);
         run.outcome = { status: 'failed', error, text };
-        if (!shown()) return;
+        if (step().failedWhileShown && !shown()) return;
         const failed = step().failed;
         if (failed) await failed(text, error, run.input);
         else showSnack(text);

@@ -25,6 +25,9 @@ describe('publicPageUri', () => {
     ['a scheme-relative path on the host', HOST, '//www.site.example/x', 'https://www.site.example/x'],
     ['"https:" with a relative remainder', HOST, 'https:evil.com', 'https://site.example/evil.com'],
     ['dot segments', HOST, '/a/../../evil.com/x', 'https://site.example/evil.com/x'],
+    ['an internationalised host', '例え.jp', '/about', 'https://xn--r8jz45g.jp/about'],
+    ['an internationalised host with www in the path', '例え.jp', 'https://www.例え.jp/a', 'https://www.xn--r8jz45g.jp/a'],
+    ['an internationalised host given in punycode', 'xn--r8jz45g.jp', 'https://例え.jp/a', 'https://xn--r8jz45g.jp/a'],
   ])('gives a URL for %s', (_, host, path, href) => {
     expect(publicPageUri(host, path)?.href).toBe(href);
   });
@@ -52,7 +55,13 @@ describe('publicPageUri', () => {
     ['data:', HOST, 'data:text/html,<script>1</script>'],
     ['ftp:', HOST, 'ftp://site.example/'],
     ['a host with a port', 'site.example:8443', '/a'],
+    ['a host with a port, the page on the bare host', 'site.example:8443', 'https://site.example/a'],
+    ['a host with its default port', 'site.example:443', 'https://site.example/a'],
+    ['a host with a blank in it', 'site.ex\tample', 'https://site.example/a'],
+    ['a host with a fragment', 'site.example#x', 'https://site.example/a'],
+    ['another internationalised host', '例え.jp', 'https://例.jp/a'],
     ['a host that is not one', 'site.example?x', '/a'],
+    ['a host that is not one, the page on its name', 'site.example?x', 'https://site.example/a'],
     ['an unparsable host', '[bad', '/a'],
   ])('gives none for %s', (_, host, path) => {
     expect(publicPageUri(host, path)).toBeUndefined();

@@ -13,7 +13,24 @@ import { showSnack } from '../ui/snack';
 const NO_PAGE_URL = 'この企業の公開ページURLを確認できませんでした';
 const NOT_OPENED = 'ページを開けませんでした';
 
-const siteHostKey = (host: string) => host.toLowerCase().replace(/^www\./, '');
+// A host name as the browser writes it (lower case, an internationalised one in punycode), one leading "www." aside.
+const siteHostKey = (hostname: string) => hostname.toLowerCase().replace(/^www\./, '');
+
+/**
+ * The site's host as the browser writes it, or undefined unless `host` is a bare host name:
+ * nothing but the name survives parsing it (no port, not even a default one, no path or query).
+ */
+function siteHostname(host: string): string | undefined {
+  // The parser would drop blanks and a default port that the host as given carries.
+  if (host.includes('/') || host.includes('@') || /\s|:\d*$/.test(host)) return undefined;
+  let base: URL;
+  try {
+    base = new URL(`https://${host}`);
+  } catch {
+    return undefined;
+  }
+  return base.href === `https://${base.hostname}/` ? base.hostname : undefined;
+}
 
 /**
  * The address of `path` on the site `host`, or undefined unless it is an http(s)
@@ -22,16 +39,17 @@ const siteHostKey = (host: string) => host.toLowerCase().replace(/^www\./, '');
  */
 export function publicPageUri(host: string, path: string): URL | undefined {
   if (host === '' || path === '') return undefined;
-  if (host.includes('/') || host.includes('@')) return undefined;
+  const hostname = siteHostname(host);
+  if (hostname === undefined) return undefined;
   let url: URL;
   try {
-    url = new URL(path, `https://${host}/`);
+    url = new URL(path, `https://${hostname}/`);
   } catch {
     return undefined;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (url.username !== '' || url.password !== '' || url.hostname === '') return undefined;
-  if (siteHostKey(url.hostname) !== siteHostKey(host)) return undefined;
+  if (siteHostKey(url.hostname) !== siteHostKey(hostname)) return undefined;
   // URL drops a port that is the scheme's default; http on 443 and https on 80 stay explicit.
   if (url.port !== '' && url.port !== '80' && url.port !== '443') return undefined;
   return url;

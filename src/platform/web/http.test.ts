@@ -82,6 +82,12 @@ describe('web HTTP client', () => {
       await vi.advanceTimersByTimeAsync(5_000);
       await outcome;
     });
+
+    it('turns a connection that drops after the headers, while the body is read, into a network error', async () => {
+      const dropped = new ReadableStream({ pull: (controller) => controller.error(new TypeError('network error')) });
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(dropped, { status: 200 })));
+      await expect(new WebHttp().send({ method: 'GET', url: URL_, headers: {} })).rejects.toBeInstanceOf(NetworkError);
+    });
   });
 
   describe('uploads through XMLHttpRequest', () => {

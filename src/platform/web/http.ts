@@ -21,13 +21,13 @@ async function viaFetch(request: HttpRequest): Promise<HttpResponse> {
   let payload: BodyInit | undefined;
   if (body?.kind === 'form') payload = formBody(body.fields);
   else if (body?.kind === 'json') payload = body.text;
-  let response: Response;
   try {
-    response = await fetch(request.url, { method: request.method, headers, body: payload, credentials: 'omit', cache: 'no-store' });
+    const response = await fetch(request.url, { method: request.method, headers, body: payload, credentials: 'omit', cache: 'no-store' });
+    // Inside the same catch: a connection that drops after the headers fails while the body is read.
+    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   } catch (error) {
     throw new NetworkError(error);
   }
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
 }
 
 function viaXhr(request: HttpRequest): Promise<HttpResponse> {

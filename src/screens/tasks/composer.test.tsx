@@ -8,6 +8,7 @@ import { UNEXPECTED_FAILURE } from '../../lib/format';
 import { UiRoot } from '../../ui/app_root';
 import { COMPOSER_EXTENSIONS, showComposer, type ComposerResult } from './composer';
 import { closeScreens } from '../../testing/screens';
+import { pageStack } from '../../ui/page_stack';
 
 let fake: FakePlatform;
 
@@ -314,6 +315,33 @@ describe('composer: the sheet', () => {
     await press();
     expect(await closed).toEqual(result);
     expect(creates()).toHaveLength(0);
+  });
+
+  it('stays open on a tap outside and on Escape; back closes it as 閉じる does', async () => {
+    const { closed } = await open('直して');
+    await waitFor(() => expect(screen.getAllByTestId('overlay-backdrop')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    fireEvent.keyDown(screen.getByTestId('sheet'), { key: 'Escape' });
+    await settleAfter(() => {});
+    expect(screen.getByTestId('composer')).toBeInTheDocument();
+    await settleAfter(() => pageStack.back());
+    await waitFor(() => expect(screen.queryByTestId('composer')).toBeNull());
+    expect(await closed).toEqual({ sent: false, attachments: 0, consult: false });
+    expect(creates()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a send', () => fake.http.on('POST', 'tasks.php', () => new Promise(() => {}), { action: 'create' }), () => send()],
+    ['an upload', () => fake.http.on('POST', 'upload.php', () => new Promise(() => {})), async () => {
+      fake.pickers.files.push([file('a.pdf')]);
+      await click(button('ファイルを選ぶ'));
+    }],
+  ])('back leaves it open while %s runs', async (_, hold, start) => {
+    hold();
+    await open('直して');
+    await start();
+    await settleAfter(() => pageStack.back());
+    expect(screen.getByTestId('composer')).toBeInTheDocument();
   });
 
   it('disables its inputs while sending, except the details toggle', async () => {

@@ -32,6 +32,7 @@ import { Chip } from '../../ui/chip';
 import { showSheet } from '../../ui/dialogs';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
+import { useBackBlocker } from '../../ui/page_stack';
 import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors } from '../../ui/tokens';
@@ -86,11 +87,12 @@ export function sendFingerprint(text: string, memoryOptOut: boolean, attachments
   return `${text}|${memoryOptOut}|${attachments.map((attachment) => attachment.id).join(',')}`;
 }
 
-/** Opens the composer; it cannot be dismissed by tapping outside or dragging. */
+/** Opens the composer; a tap outside or a drag does not close it, back does (as 閉じる). */
 export async function showComposer(options: ComposerOptions): Promise<ComposerResult> {
   const result = await showSheet<ComposerResult>((close) => <Composer {...options} close={close} />, {
     label: '新しく頼む',
     dismissible: false,
+    closesOnBack: true,
     dragHandle: false,
   });
   return result ?? CLOSED;
@@ -117,6 +119,8 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
   const field = useRef<HTMLTextAreaElement | null>(null);
   const cursorToEnd = useRef(false);
   const isMounted = useMounted();
+  // As 閉じる is disabled meanwhile: a send or an upload under way keeps the sheet, so that its outcome shows.
+  useBackBlocker(sending || uploading);
 
   useLayoutEffect(() => {
     if (!cursorToEnd.current) return;

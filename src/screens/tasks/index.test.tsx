@@ -142,30 +142,30 @@ describe('Requests tab: buckets', () => {
       visibility === 'active' ? { tasks: active } : { tasks: [task('a1', { status: 'done', visibility: 'archived' })] },
     );
     await mount();
-    expect(selectedTab()).toBe('進行中 1');
+    expect(selectedTab()).toBe('進行中1');
     expect(screen.getByText('依頼p1')).toBeInTheDocument();
     expect(dashboard.badges.taskCount).toBe(0);
 
     // A later load keeps the user's tab even when it becomes empty.
     active = [task('r1', { status: 'review' }), task('h1', { status: 'done' })];
     await after(() => fake.lifecycle.set(true));
-    expect(selectedTab()).toBe('進行中 0');
+    expect(selectedTab()).toBe('進行中0');
     expect(screen.getByText('進行中の依頼はありません')).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: '要対応 1' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '要対応1' })).toBeInTheDocument();
     expect(dashboard.badges.taskCount).toBe(1);
 
     await chooseAndLoad('task-visibility', 'アーカイブ');
-    expect(selectedTab()).toBe('完了 1');
+    expect(selectedTab()).toBe('完了1');
     expect(listLoads()).toEqual(['active', 'active', 'archived']);
     // Archived lists never count on the dashboard's badge.
     expect(dashboard.badges.taskCount).toBe(1);
   });
 
   it.each([
-    { role: 'owner', review: '要対応 1', fab: true },
-    { role: 'approver', review: '要対応 1', fab: true },
-    { role: 'editor', review: '要対応 0', fab: true },
-    { role: 'viewer', review: '要対応 0', fab: false },
+    { role: 'owner', review: '要対応1', fab: true },
+    { role: 'approver', review: '要対応1', fab: true },
+    { role: 'editor', review: '要対応0', fab: true },
+    { role: 'viewer', review: '要対応0', fab: false },
   ])('a $role sees the review request in "$review" and the writer controls: $fab', async ({ role, review, fab }) => {
     serveList({ active: { role, tasks: [task('r1', { status: 'review' })] } });
     await mount();
@@ -218,7 +218,7 @@ describe('Requests tab: search and period', () => {
     expect(screen.getByText('お知らせを追加')).toBeInTheDocument();
     expect(screen.queryByText('求人ページを直して')).not.toBeInTheDocument();
     // Filters do not change the bucket counts.
-    expect(screen.getByRole('tab', { name: '進行中 3' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '進行中3' })).toBeInTheDocument();
 
     // Closing the search clears it.
     fireEvent.click(screen.getByRole('button', { name: '依頼を検索' }));
@@ -585,7 +585,7 @@ describe('Requests tab: cards', () => {
     for (const text of ['確認をお願いします', '求人ページを直して', 'AI・運営：案ができました', '/recruit', '佐藤', 'やりとり2件', '添付1件', '変更あり']) {
       expect(within(card).getByText(text)).toBeInTheDocument();
     }
-    expect(selectedTab()).toBe('要対応 1');
+    expect(selectedTab()).toBe('要対応1');
   });
 });
 

@@ -10,7 +10,7 @@ describe('BucketTabs', () => {
     const chosen = vi.fn();
     render(<BucketTabs bucket={TaskBucket.action} byBucket={{ action: [], progress: [], history: [] }} onSelect={chosen} />);
     const tab = (name: RegExp) => screen.getByRole('tab', { name });
-    expect(tab(/^要対応 0/)).toHaveAttribute('aria-selected', 'true');
+    expect(tab(/^要対応0/)).toHaveAttribute('aria-selected', 'true');
 
     await user.tab();
     expect(tab(/^要対応/)).toHaveFocus();
@@ -31,10 +31,10 @@ describe('BucketTabs', () => {
     const byBucket = { action: [], progress: [], history: [] };
     const accent = () => screen.getByRole('tablist').style.getPropertyValue('--tab-accent');
     const { rerender } = render(<BucketTabs bucket={TaskBucket.action} byBucket={byBucket} onSelect={() => {}} />);
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('要対応 0');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('要対応0');
     expect(accent()).toBe(fixedColors.orange);
     rerender(<BucketTabs bucket={TaskBucket.history} byBucket={byBucket} onSelect={() => {}} />);
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('完了 0');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('完了0');
     expect(accent()).toBe(fixedColors.brandBlue);
   });
 });

@@ -166,7 +166,7 @@ export const BucketTabs = memo(function BucketTabs({ bucket, byBucket, onSelect 
   return (
     <TabBar
       value={bucket}
-      tabs={taskBuckets.map((b) => ({ value: b, label: `${BUCKET_TABS[b].label} ${byBucket[b].length}` }))}
+      tabs={taskBuckets.map((b) => ({ value: b, label: `${BUCKET_TABS[b].label}${byBucket[b].length}` }))}
       accent={BUCKET_TABS[bucket].accent}
       onSelect={onSelect}
     />

@@ -2,6 +2,7 @@
 // the session values, the request paths with their error texts, and the
 // sign-in-again signal.
 import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../platform';
+import type { PickedFile } from '../../platform/pickers';
 import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
 import { Observable } from '../../lib/observable';
@@ -360,6 +361,17 @@ export async function post(
   return answer;
 }
 
+/**
+ * The bytes of a picked file to upload. `check` refuses the file by the size the picker reported,
+ * so that a large one is never loaded, and again by the bytes read, which are what is sent.
+ */
+export async function readUpload(file: PickedFile, check: (length: number) => void): Promise<Uint8Array> {
+  check(file.size);
+  const bytes = await file.read();
+  check(bytes.byteLength);
+  return bytes;
+}
+
 /** One multipart POST with one file; the time-out covers the wait for the answer to begin. */
 export async function postMultipart(
   address: string,
@@ -424,10 +436,18 @@ function failureText(json: JsonObject, status: number): string {
   return `通信に失敗しました（HTTP ${status}）`;
 }
 
-/** Reads the answer's `usage` and `ticket` objects into the session, where present, while `site` is current. */
-export async function keepUsageAndTicket(json: JsonObject, site: string): Promise<void> {
-  if (!(await isCurrentSite(site))) return;
-  // The offer first: the ticket sheet needs it even when the usage cannot be read.
-  if (isObject(json.ticket)) ApiCore.ticketOffer = TicketOffer.fromJson(json.ticket);
-  if (isObject(json.usage)) ApiCore.usage = Usage.fromJson(json.usage);
+/**
+ * Reads the answer's `usage` and `ticket` objects, where they are objects, into the session while
+ * `site` is current, in the order given (the one read first stays when the other cannot be read).
+ * A usage that cannot be read fails the answer for any site, as the request list's does.
+ */
+export async function keepUsageAndTicket(json: JsonObject, site: string, first: 'usage' | 'ticket'): Promise<void> {
+  const current = await isCurrentSite(site);
+  const keepTicket = () => {
+    if (current && isObject(json.ticket)) ApiCore.ticketOffer = TicketOffer.fromJson(json.ticket);
+  };
+  if (first === 'ticket') keepTicket();
+  const usage = isObject(json.usage) ? Usage.fromJson(json.usage) : undefined;
+  if (current && usage) ApiCore.usage = usage;
+  if (first === 'usage') keepTicket();
 }

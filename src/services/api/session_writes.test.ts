@@ -2,6 +2,7 @@
 import { answer, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
 import { session, type SessionValues } from '../session';
+import { ReadError } from '../../models/read';
 import { Api } from '.';
 
 const USAGE = { used: 9, cap: 10 };
@@ -63,5 +64,27 @@ describe.each(CASES)('%s', (_, method, endpoint, body, call, writes) => {
     release();
     await done;
     expect(written()).toEqual(untouched);
+  });
+});
+
+// As the request list's: what cannot be read fails the answer, whichever site is current by then.
+describe.each([
+  ['the request list', 'GET', 'tasks.php', 200, () => Api.fetchTasks()],
+  ['a refused new request', 'POST', 'tasks.php', 402, () => Api.createTask('x', 'r')],
+  ['a ticket order', 'POST', 'billing.php', 200, () => Api.orderTicket(1, 'card')],
+] as [string, 'GET' | 'POST', string, number, () => Promise<unknown>][])('%s', (_, method, endpoint, status, call) => {
+  it('with a usage it cannot read fails also when another site was chosen meanwhile', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    fake.http.on(method, endpoint, async () => {
+      await released;
+      return answer(status, { ok: true, usage: { used: 'many' }, ticket: TICKET, tasks: [] });
+    });
+    const done = call();
+    await vi.waitFor(() => expect(fake.http.to(endpoint)).toHaveLength(1));
+    await Api.setSite('s2');
+    release();
+    await expect(done).rejects.toBeInstanceOf(ReadError);
+    expect(session.snapshot().ticketOffer).toBeUndefined();
   });
 });

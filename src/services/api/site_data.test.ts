@@ -443,6 +443,12 @@ describe('site data results', () => {
     expect([big.reads, bare.http.sent.length]).toEqual([0, 0]);
   });
 
+  it('checks the bytes read too, when they differ from the reported size', async () => {
+    const grown = { ...pickedFile('grown.mp4', 10), read: async () => new Uint8Array(83_886_081) };
+    await expectApiError(Api.uploadSns(grown), '素材は80MB以下にしてください');
+    expect(fake.http.sent).toHaveLength(0);
+  });
+
   it.each([
     ['fetchSearchDetail', () => Api.fetchSearchDetail(28, 'x', 's'), 'search-detail.php'],
     ['support', () => Api.support(null), 'support.php'],

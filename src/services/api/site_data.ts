@@ -15,6 +15,7 @@ import {
   organizeRequest,
   post,
   postMultipart,
+  readUpload,
   siteOrCurrent,
   tokenOr,
   withSite,
@@ -257,14 +258,17 @@ async function fetchSearchDetail(days: number, keyword: string, site?: string | 
   throw new ApiException(json.error != null ? text(json.error) : '検索詳細を取得できませんでした');
 }
 
+function checkSnsLength(length: number): void {
+  if (length > SNS_UPLOAD_LIMIT) throw new ApiException('素材は80MB以下にしてください');
+}
+
 /** Uploads one media file of a social post; answers the uploaded item. */
 async function uploadSns(file: SnsMediaFile, site?: string | null): Promise<JsonObject> {
-  if (file.size > SNS_UPLOAD_LIMIT) throw new ApiException('素材は80MB以下にしてください');
+  // Before the token: a file over the limit is refused whatever else is missing.
+  const bytes = await readUpload(file, checkSnsLength);
   const token = await tokenOr('ログインしてください');
   const siteId = await siteOrCurrent(site);
   const address = `${await ApiCore.base()}/sns.php?${new URLSearchParams({ site: siteId }).toString()}`;
-  // Loaded only now, once the reported size has passed.
-  const bytes = await file.read();
   const answer = await postMultipart(
     address,
     {

@@ -257,6 +257,22 @@ describe('quota refusal (402)', () => {
     expect(Api.usage).toBe(oldUsage);
   });
 
+  // [answer, usage used, offer's remaining_qty after the failed read]: each stops where it cannot read.
+  it.each([
+    ['a refused new request, the offer unreadable', () => Api.createTask('x', 'r'), 'tasks.php', 402, { usage: { used: 30 }, ticket: { tokens: 'many' } }, 1, 1],
+    ['a ticket order, the offer unreadable', () => Api.orderTicket(1, 'card'), 'billing.php', 200, { usage: { used: 30 }, ticket: { tokens: 'many' } }, 30, 1],
+    ['a ticket order, the usage unreadable', () => Api.orderTicket(1, 'card'), 'billing.php', 200, { usage: { used: 'many' }, ticket: { remaining_qty: 4 } }, 1, 1],
+  ] as [string, Call, string, number, Record<string, unknown>, number, number][])(
+    '%s: the refusal takes the offer first, the order the usage first',
+    async (_name, call, endpoint, status, body, used, remaining) => {
+      const fake = installFakePlatform({ token: TOKEN, site: SITE });
+      [ApiCore.usage, ApiCore.ticketOffer] = [oldUsage, oldTicket];
+      fake.http.on('POST', endpoint, answer(status, body));
+      expect(await failure(call())).toBeInstanceOf(ReadError);
+      expect([Api.usage?.used, Api.ticketOffer?.remainingQty]).toEqual([used, remaining]);
+    },
+  );
+
   it('keeps the ticket offer when the answer has none', async () => {
     const fake = installFakePlatform({ token: TOKEN, site: SITE });
     ApiCore.ticketOffer = oldTicket;

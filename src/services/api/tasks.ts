@@ -16,6 +16,7 @@ import {
   organizeRequest,
   post,
   postMultipart,
+  readUpload,
   siteOrCurrent,
   tokenOr,
   withSite,
@@ -73,7 +74,8 @@ function browserUrl(value: unknown): URL | undefined {
 /** The month's quota is used up: keep what the service says is left, then refuse. */
 async function quotaRefusal(body: Uint8Array, site: string): Promise<never> {
   const json = decodeJsonObject(body);
-  await keepUsageAndTicket(json, site);
+  // The offer first: the ticket sheet needs it even when the usage cannot be read.
+  await keepUsageAndTicket(json, site, 'ticket');
   throw new ApiException(json.error != null ? text(json.error) : QUOTA_REACHED, 402);
 }
 
@@ -255,11 +257,7 @@ function checkUploadLength(length: number): void {
 /** Uploads one attachment of a new request. No failure here records a status. */
 async function uploadFile(file: PickedFile): Promise<Attachment> {
   const token = await tokenOr();
-  // The reported size refuses a large file before it is loaded; what is sent
-  // is the bytes, so they are checked again once read.
-  checkUploadLength(file.size);
-  const bytes = await file.read();
-  checkUploadLength(bytes.byteLength);
+  const bytes = await readUpload(file, checkUploadLength);
   const site = await siteOrCurrent();
   const answer = await postMultipart(
     withSite(`${await ApiCore.base()}/upload.php`, site),
@@ -316,7 +314,7 @@ async function orderTicket(qty: number, payment: TicketPayment, site?: string | 
     query: { action: 'ticket_order' },
     body: { action: 'ticket_order', qty: String(qty), consent: '1', payment },
   });
-  await keepUsageAndTicket(json, siteId);
+  await keepUsageAndTicket(json, siteId, 'usage');
   return text(json.message, '追加チケットを受け付けました。');
 }
 

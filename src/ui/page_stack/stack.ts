@@ -28,6 +28,8 @@ export interface OverlayOptions {
   frame: (props: OverlayFrameProps) => ReactNode;
   /** False: backdrop, Escape and back do nothing (default true). */
   dismissible?: boolean;
+  /** Whether back closes it (default: as `dismissible`), for one that only a tap outside must not close. */
+  closesOnBack?: boolean;
 }
 
 export interface Interceptor {
@@ -41,6 +43,7 @@ export interface Entry {
   node: ReactNode;
   frame?: (props: OverlayFrameProps) => ReactNode;
   dismissible: boolean;
+  closesOnBack: boolean;
   /** Closed entries stay only to finish their closing transition. */
   closed: boolean;
   resolve: (value: unknown) => void;
@@ -94,18 +97,19 @@ export class PageStack extends Store<readonly Entry[]> {
 
   /** Pushes a full-screen page; resolves with its result when it is popped. */
   pushPage<T>(render: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined> {
-    return this.push<T>('page', render, { dismissible: true });
+    return this.push<T>('page', render, { dismissible: true, closesOnBack: true });
   }
 
   /** Pushes a dialog or sheet drawn by `frame` (see dialogs.tsx). */
   pushOverlay<T>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions): Promise<T | undefined> {
-    return this.push<T>('overlay', render, { frame: options.frame, dismissible: options.dismissible ?? true });
+    const dismissible = options.dismissible ?? true;
+    return this.push<T>('overlay', render, { frame: options.frame, dismissible, closesOnBack: options.closesOnBack ?? dismissible });
   }
 
   private push<T>(
     kind: EntryKind,
     render: (close: (result?: T) => void) => ReactNode,
-    options: { frame?: OverlayOptions['frame']; dismissible: boolean },
+    options: { frame?: OverlayOptions['frame']; dismissible: boolean; closesOnBack: boolean },
   ): Promise<T | undefined> {
     if (!this.usable) throw new Error('no PageStackProvider mounted');
     const id = this.nextId++;
@@ -116,6 +120,7 @@ export class PageStack extends Store<readonly Entry[]> {
         node: null,
         frame: options.frame,
         dismissible: options.dismissible,
+        closesOnBack: options.closesOnBack,
         closed: false,
         resolve: resolve as (value: unknown) => void,
         interceptors: [],
@@ -162,7 +167,7 @@ export class PageStack extends Store<readonly Entry[]> {
       if (handlers.length === interceptors.length) handlers[handlers.length - 1].handler!();
       return;
     }
-    if (top && top.dismissible) this.close(top.id, undefined);
+    if (top && top.closesOnBack) this.close(top.id, undefined);
   }
 
   /** The back gesture applied to one entry only if it is the top one. */
