@@ -213,7 +213,7 @@ const CASES: Case[] = [
     // The dashboard's own keying of the page.
     view: (generation) => <UiRoot root={<TasksScreen key={`tasks-${generation}`} snsReviewCount={0} onSnsClosed={() => {}} />} />,
     steps: [() => act(() => again())],
-    shown: () => screen.findByText('進行中 2'),
+    shown: () => screen.findByText('進行中2'),
     loads: 2,
   },
 ];
