@@ -127,12 +127,12 @@ export function AdsScreen() {
                   {requesting ? '送っています…' : '広告を頼む'}
                 </Button>
               )}
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 前払い・一時停止・再開・問い合わせ1件の価値の設定は、Web画面の「広告」で行えます。
               </Typography>
               <WebFallback path="ads" label="Web画面で開く" />
               {ads.disclaimer !== '' && (
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {ads.disclaimer}
                 </Typography>
               )}
@@ -174,7 +174,7 @@ function Tile({ label, value, emphasised = false }: { label: string; value: stri
         bgcolor: emphasised ? fixedColors.orangeSurface : fixedColors.white,
       }}
     >
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
@@ -210,7 +210,7 @@ function Campaigns({ ads }: { ads: AdsOverview }) {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ overflowWrap: 'anywhere' }}>{campaign.name === '' ? '（名前なし）' : campaign.name}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {campaign.media === 'meta' ? 'Instagram・Facebook' : 'Google検索'}
             </Typography>
           </Box>

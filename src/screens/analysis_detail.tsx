@@ -193,7 +193,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
           </Button>
         )}
         {line !== undefined && (
-          <Typography variant="body2" color="text.secondary" data-testid={`analysis-action-status-${index}`}>
+          <Typography variant="body2" color="textSecondary" data-testid={`analysis-action-status-${index}`}>
             {line}
           </Typography>
         )}
@@ -219,7 +219,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
         ) : (
           <AnalysisCards sections={sections} actionBuilder={onCreateAction ? actionButton : undefined} />
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           ここに書かれた効果は見込みです。依頼を作っても公開はしません。変更内容を確認して承認したときだけサイトが変わります。
         </Typography>
         {derivedLine !== undefined && <Typography sx={{ color: GREEN }}>{derivedLine}</Typography>}

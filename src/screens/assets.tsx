@@ -237,7 +237,7 @@ export function AssetsScreen() {
       {busy && <LinearProgress />}
       <PullToRefresh onRefresh={() => query.refetch()}>
         <Stack spacing={2} sx={{ p: 2 }}>
-          <Typography color="text.secondary">{INTRO}</Typography>
+          <Typography color="textSecondary">{INTRO}</Typography>
           {error ? (
             <Box>
               <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
@@ -250,7 +250,7 @@ export function AssetsScreen() {
               <PlainSpinner />
             </Box>
           ) : items.length === 0 ? (
-            <Typography color="text.secondary">{EMPTY}</Typography>
+            <Typography color="textSecondary">{EMPTY}</Typography>
           ) : (
             items.map((item) => (
               <AssetCard
@@ -292,7 +292,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
           <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {item.title === '' ? '（依頼文なし）' : item.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {facts.join(' ・ ')}
           </Typography>
           {item.usage.slice(0, 3).map((usage, index) => (

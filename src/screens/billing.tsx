@@ -47,11 +47,11 @@ export function BillingScreen() {
               これまでのご請求
             </Typography>
             {billing.history.length === 0 ? (
-              <Typography color="text.secondary">まだ確定した請求はありません</Typography>
+              <Typography color="textSecondary">まだ確定した請求はありません</Typography>
             ) : (
               billing.history.map((invoice, index) => <InvoiceCard key={`${index}:${invoice.ym}`} invoice={invoice} />)
             )}
-            <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
               {billing.note}
             </Typography>
           </Box>
@@ -69,7 +69,7 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
           {invoice.ym}
           {current ? '（今月の見込み）' : ''}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {invoice.statusLabel}
         </Typography>
       </Box>
@@ -85,7 +85,7 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
         </Typography>
       </Box>
       {!current && invoice.dueDate !== undefined && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
           {'お支払期限 ' + invoice.dueDate}
         </Typography>
       )}

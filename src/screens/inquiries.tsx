@@ -312,9 +312,9 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {report.message !== '' && <Typography sx={{ whiteSpace: 'pre-wrap' }}>{report.message}</Typography>}
-      {!report.canWrite && <Typography color="text.secondary">閲覧専用です。</Typography>}
+      {!report.canWrite && <Typography color="textSecondary">閲覧専用です。</Typography>}
       <Typography sx={{ fontWeight: 700 }}>カテゴリー別の件数・割合（全{report.total}件）</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         選択した期間・表示状態の問い合わせを集計します。一覧は最新5,000件までです。
       </Typography>
       {report.stats.map((stat, index) => (
@@ -362,7 +362,7 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
             ))}
         </Details>
       )}
-      {report.items.length === 0 && <Typography color="text.secondary">該当する問い合わせはありません</Typography>}
+      {report.items.length === 0 && <Typography color="textSecondary">該当する問い合わせはありません</Typography>}
     </Box>
   );
 }
@@ -405,7 +405,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
         {followUp && <Pill label={item.statusLabel} color={statusColor(item.status)} />}
         {item.overdue && <Pill label="期日超過" color={OVERDUE_COLOR} />}
       </Box>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {item.at}
       </Typography>
       <Typography variant="body2">カテゴリー：{item.categoryName !== '' ? item.categoryName : '未分類'}</Typography>
@@ -415,7 +415,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
       <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{item.summary}</Typography>
       <Divider sx={{ my: 1 }} />
       {pages.map(([label, value]) => (
-        <Typography key={label} variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography key={label} variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
           {label}：{value !== '' ? value : '—'}
         </Typography>
       ))}
@@ -429,7 +429,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
               </Typography>
             </Box>
           )}
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             対応の記録（状態・担当・メモ）はWeb画面で編集できます
           </Typography>
           <WebFallback path="inq" label="Web画面で記録を編集" />

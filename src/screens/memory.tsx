@@ -139,7 +139,7 @@ export function MemoryScreen() {
         <LoadState loading={!error} error={error} />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             自分の希望と会社の方針を分けて記憶します。依頼の会話・成果物は会社内で共有されます。
           </Typography>
           {error && (
@@ -193,7 +193,7 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography id="memory-switch-label">会話を記憶・過去の依頼を参照</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             停止中も会社の共有ルールは適用されます
           </Typography>
         </Box>
@@ -211,13 +211,13 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
       </Box>
       {continuity.entries.map((entry, index) => (
         <Paper key={`${index}:${entry.id}`} variant="outlined" data-testid="memory-entry" sx={{ p: 1.5, borderRadius: 2 }}>
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {entry.scope === 'company' ? '会社で共有' : '自分の希望'}
             {entry.active ? '' : '・現在は参照しません'}
           </Typography>
           {/* What is remembered is shown as text, never as markup. */}
           <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{entry.text}</Typography>
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {memoryDate(entry.at)}
           </Typography>
           {writer && (

@@ -550,11 +550,11 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
             最新の数字でもう一度分析する（利用枠を使います）
           </Button>
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           期間・カテゴリー・悩みを指定できます。押したときだけAIが動き、利用枠を使います。公開はしません。
         </Typography>
         <Box>
-          <Typography data-testid="analysis-estimate" variant="caption" color="text.secondary">
+          <Typography data-testid="analysis-estimate" variant="caption" color="textSecondary">
             {Api.usageEstimateLine('analysis')}
           </Typography>
         </Box>

@@ -100,7 +100,7 @@ function PrimaryBlock({ task, primary, compact }: { task: string; primary: Outco
   const color = judgedColor(primary.improved, EVEN);
   return (
     <Box sx={{ mt: '6px' }}>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{primary.label}</Typography>
+      <Typography color="textSecondary" sx={{ fontSize: 14 }}>{primary.label}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: '8px' }}>
         <Typography data-testid={`primary-${task}`} sx={{ fontSize: compact ? 18 : 24, fontWeight: 900, color, lineHeight: 1.2 }}>
           {`${primary.format(primary.before)} → ${primary.format(primary.after)}`}

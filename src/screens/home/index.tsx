@@ -175,7 +175,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
       <Box data-testid="home" sx={{ p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
         <HomeCard testId="home-start">
           <Typography sx={{ fontWeight: 800, fontSize: 18 }}>今日はどうしますか？</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             サイトを直す・作るなら「新しく頼む」、迷っていること・疑問は「相談する」へ。
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
@@ -200,7 +200,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
         {data.todo.length > 0 ? (
           <TodoCard data={data} onOpen={(id) => void openTask(id)} onOpenTasks={() => selectTab(AppTab.tasks)} />
         ) : (
-          <Typography color="text.secondary" sx={{ px: 1 }}>
+          <Typography color="textSecondary" sx={{ px: 1 }}>
             いま確認が必要な依頼はありません。
           </Typography>
         )}

@@ -240,7 +240,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           }
           label="今後の別の依頼で参考にする"
         />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           画像は10枚まで通常投稿。動画は1本でリールになります。公開には承認が必要です。
         </Typography>
 
@@ -316,7 +316,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           </Box>
         )}
         {sourceTask !== '' && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             HP公開が完了するまでSNS投稿は待機します。
           </Typography>
         )}
