@@ -106,6 +106,15 @@ describe('the list', () => {
     expect(await within(await card('t1', 'banner.png')).findByTestId('BrokenImageIcon')).toBeInTheDocument();
   });
 
+  it('offers the social post as the tonal button with a camera icon', async () => {
+    serve([asset()]);
+    mount();
+    const button = within(await card('t1', 'banner.png')).getByTestId('asset-sns-banner.png');
+    expect(button).toHaveClass('tv-button--tonal');
+    expect(button).not.toHaveClass('tv-button--contained');
+    expect(within(button).getByTestId('CameraAltIcon')).toBeInTheDocument();
+  });
+
   it('shows title, kind, status, date, at most three uses; no request button without a request id', async () => {
     const usage = ['A', 'B', 'C', 'D', 'E'].map((label) => ({ label, url: `/${label}` }));
     serve([asset({ usage }), asset({ task: '', file: 'x.png', title: '', made_at: '2026-03', published: false, status: 'review' })]);

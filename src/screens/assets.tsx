@@ -304,7 +304,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         {canWrite && (
-          <Button variant="contained" color="secondary" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
+          <Button variant="tonal" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
             SNSで使う
           </Button>
         )}
