@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -149,13 +150,18 @@ function StateCard({ ads }: { ads: AdsOverview }) {
   return (
     <Box
       data-testid="ads-state"
-      sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, color, overflow: 'hidden' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 2,
+        color,
+        // Faint in the state colour: its alpha is set, not multiplied (the grey is itself 54 %).
+        bgcolor: alpha(color, 0.07),
+        border: `1px solid ${alpha(color, 0.3)}`,
+      }}
     >
-      {/* The card's faint fill and border in the state colour. */}
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'currentColor', opacity: 0.07, pointerEvents: 'none' }} />
-      <Box
-        sx={{ position: 'absolute', inset: 0, border: '1px solid currentColor', borderRadius: 2, opacity: 0.3, pointerEvents: 'none' }}
-      />
       {ads.paused ? <PauseCircle data-testid="ads-paused-icon" /> : <Campaign />}
       <Typography sx={{ fontWeight: 700, fontSize: 16, color: 'inherit' }}>{`配信状況：${ads.stateLabel}`}</Typography>
     </Box>
