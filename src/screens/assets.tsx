@@ -41,6 +41,7 @@ import { ChatScreen } from './lazy_screens';
 import { SnsEditor } from './sns/editor';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
+import { unbroken } from '../ui/unbroken';
 
 const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
 const EMPTY = 'まだ素材はありません。「バナー画像を作って」などと依頼すると、ここに並びます。';
@@ -293,7 +294,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
             {item.title === '' ? '（依頼文なし）' : item.title}
           </Typography>
           <Typography variant="body2" color="textSecondary">
-            {facts.join(' ・ ')}
+            {unbroken(facts.join(' ・ '))}
           </Typography>
           {item.usage.slice(0, 3).map((usage, index) => (
             <Typography key={index} variant="body2" noWrap sx={{ color: fixedColors.navy }}>

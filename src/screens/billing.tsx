@@ -11,6 +11,7 @@ import { PageScaffold } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
+import { unbroken } from '../ui/unbroken';
 
 /** Whole yen, grouped by three, the sign kept; an absent amount is 0円. */
 export function billingYen(amount: number | undefined): string {
@@ -66,7 +67,7 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
     <Card dense testId={current ? 'invoice-current' : 'invoice'} surface={current ? fixedColors.planSurface : fixedColors.white} outline={fixedColors.paleOutline} radius="round">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-          {invoice.ym}
+          {unbroken(invoice.ym)}
           {current ? '（今月の見込み）' : ''}
         </Typography>
         <Typography variant="body2" color="textSecondary">
@@ -86,7 +87,7 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
       </Box>
       {!current && invoice.dueDate !== undefined && (
         <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
-          {'お支払期限 ' + invoice.dueDate}
+          {unbroken('お支払期限 ' + invoice.dueDate)}
         </Typography>
       )}
     </Card>

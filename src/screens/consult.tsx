@@ -36,6 +36,7 @@ import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
 import './consult.css';
+import { unbroken } from '../ui/unbroken';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -350,7 +351,7 @@ function HistorySheet({ threads, openId, onChoose }: HistorySheetProps) {
           <ListItemButton selected={entry.id === openId} onClick={() => onChoose(entry.id)}>
             <ListItemText
               primary={entry.title}
-              secondary={threadTime(entry.updatedAt) || undefined}
+              secondary={unbroken(threadTime(entry.updatedAt)) || undefined}
               slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
             />
           </ListItemButton>

@@ -25,6 +25,7 @@ import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { PlainSpinner } from '../ui/plain';
+import { unbroken } from '../ui/unbroken';
 
 export interface IdeasViewProps {
   /** The dashboard's site generation; a new one reloads. */
@@ -219,7 +220,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
             )}
             {madeAt && (
               <Typography variant="caption" color="textSecondary">
-                {madeAt}
+                {unbroken(madeAt)}
               </Typography>
             )}
         </Card>

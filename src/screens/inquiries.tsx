@@ -39,6 +39,7 @@ import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
+import { unbroken } from '../ui/unbroken';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -406,7 +407,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
         {item.overdue && <Pill label="期日超過" color={OVERDUE_COLOR} />}
       </Box>
       <Typography variant="body2" color="textSecondary">
-        {item.at}
+        {unbroken(item.at)}
       </Typography>
       <Typography variant="body2">カテゴリー：{item.categoryName !== '' ? item.categoryName : '未分類'}</Typography>
       {item.type !== '' && <Typography variant="body2">種別：{item.type}</Typography>}
@@ -421,7 +422,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
       ))}
       {followUp && (
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-start' }}>
-          {plan !== '' && <Typography variant="body2">{plan}</Typography>}
+          {plan !== '' && <Typography variant="body2">{unbroken(plan)}</Typography>}
           {item.memo !== '' && (
             <Box sx={{ bgcolor: fixedColors.cloud, borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>

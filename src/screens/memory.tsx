@@ -33,6 +33,7 @@ import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
 import { Details } from '../widgets/details';
 import { ChoiceField } from '../ui/choice_field';
+import { unbroken } from '../ui/unbroken';
 
 type Scope = 'personal' | 'company';
 
@@ -218,7 +219,7 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
           {/* What is remembered is shown as text, never as markup. */}
           <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{entry.text}</Typography>
           <Typography variant="caption" color="textSecondary">
-            {memoryDate(entry.at)}
+            {unbroken(memoryDate(entry.at))}
           </Typography>
           {writer && (
             <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>

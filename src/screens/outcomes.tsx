@@ -34,6 +34,7 @@ import { Card } from '../ui/card';
 import { fixedColors, stateColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
+import { unbroken } from '../ui/unbroken';
 
 const PERIOD_OPTIONS = analysisPeriods.map((period) => ({ value: String(period), label: periodLabel(period), 'data-testid': `period-${period}` }));
 
@@ -261,7 +262,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
         </Stack>
         {meta.length > 0 && (
           <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
-            {meta.join(' ・ ')}
+            {unbroken(meta.join(' ・ '))}
           </Typography>
         )}
         {listed && <OutcomeVerdictView outcome={outcome} />}
@@ -341,7 +342,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
   return (
     <Stack data-testid="metrics-body" sx={{ gap: 1 }}>
       <Heading>{`検索（${p}）`}</Heading>
-      <Note>{`集計：${metrics.periodGsc.join(' ～ ')}\n比較：${metrics.periodPrev.join(' ～ ')}`}</Note>
+      <Note>{unbroken(`集計：${metrics.periodGsc.join(' ～ ')}\n比較：${metrics.periodPrev.join(' ～ ')}`)}</Note>
       <CardRow columns={2}>
         <StatCard caption="クリック" value={plainInteger(search.clicks)} change={search.clicksChange} />
         <StatCard caption="表示回数" value={groupDigits(search.impressions)} change={search.impressionsChange} />
@@ -360,7 +361,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
       </CardRow>
 
       <Heading>{`アクセスと問い合わせ（${p}）`}</Heading>
-      <Note>{`集計：${metrics.periodGa4.join(' ～ ')}\n検索とアクセスはデータ確定までの遅延が異なります。`}</Note>
+      <Note>{unbroken(`集計：${metrics.periodGa4.join(' ～ ')}\n検索とアクセスはデータ確定までの遅延が異なります。`)}</Note>
       <CardRow columns={3}>
         <StatCard caption="セッション" value={access(traffic.sessions, true)} />
         <StatCard caption="PV" value={access(traffic.pageviews, true)} />
@@ -420,7 +421,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
         <PageTile key={`${index}:${page.url}`} page={page} />
       ))}
       <Box sx={{ mt: 1 }}>
-        <Note center>{`更新 ${updatedText(metrics.generatedAt)}`}</Note>
+        <Note center>{unbroken(`更新 ${updatedText(metrics.generatedAt)}`)}</Note>
       </Box>
     </Stack>
   );
@@ -502,7 +503,7 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
     <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color="textSecondary">
-        {inquiry.at}
+        {unbroken(inquiry.at)}
       </Typography>
       {inquiry.products.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>

@@ -33,6 +33,7 @@ import type { AnalysisNudge, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
+import { unbroken } from '../ui/unbroken';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
@@ -506,7 +507,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         )}
         {line !== null && (
           <Typography data-testid="analysis-derived" variant="body2" sx={{ color: GREEN }}>
-            {line}
+            {unbroken(line)}
           </Typography>
         )}
         {state.derived && (

@@ -13,6 +13,7 @@ import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 import './suggest_detail.css';
+import { unbroken } from '../ui/unbroken';
 
 /** Accept (true) or pass (false) on the candidate at `index`; true when the service took it. */
 export type DecideSuggestion = (index: number, accept: boolean, suggestion: Suggestion) => Promise<boolean>;
@@ -97,7 +98,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
         <Block heading="問題の根拠">
           <Value>{s.why}</Value>
           {evidence !== '' && evidence !== s.why && <Value>{evidence}</Value>}
-          {checkedAt !== '' && <Value secondary>サイトを読み取った日時：{checkedAt}</Value>}
+          {checkedAt !== '' && <Value secondary>サイトを読み取った日時：{unbroken(checkedAt)}</Value>}
         </Block>
 
         {scopeLines.length > 0 && (

@@ -30,6 +30,7 @@ import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { Details } from '../widgets/details';
 import { useAction } from '../ui/use_action';
+import { unbroken } from '../ui/unbroken';
 
 export interface SupportScreenProps {
   /** Fills the problem field when the screen opens ("" for none). */
@@ -238,7 +239,7 @@ function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCard
               color="textSecondary"
               sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
             >
-              {subtitle}
+              {unbroken(subtitle)}
             </Typography>
           </Box>
         }

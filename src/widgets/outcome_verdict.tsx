@@ -18,6 +18,7 @@ import { ownEntry } from '../lib/own';
 import { Chip } from '../ui/chip';
 import { fixedColors, stateColors } from '../ui/tokens';
 import './outcome_verdict.css';
+import { unbroken } from '../ui/unbroken';
 
 const GOOD = fixedColors.green;
 const BAD = fixedColors.red;
@@ -128,7 +129,7 @@ function PageBlock({ page }: { page: OutcomePage }) {
       {ranges.length > 0 && (
         <Box sx={{ color: 'text.secondary', lineHeight: 1.5, fontSize: 14 }}>
           {ranges.map((line) => (
-            <div key={line}>{line}</div>
+            <div key={line}>{unbroken(line)}</div>
           ))}
         </Box>
       )}

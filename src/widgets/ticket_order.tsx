@@ -21,6 +21,7 @@ import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { fixedColors } from '../ui/tokens';
 import './ticket_order.css';
+import { unbroken } from '../ui/unbroken';
 
 export { yen };
 
@@ -105,7 +106,7 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
         追加チケットを注文する
       </Typography>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-        {`今月の利用枠を広げます。1枚＝${offer.tokensLabel}。${price}\n有効期限：${offer.validUntil}（当月末）まで。繰り越しはありません。`}
+        {unbroken(`今月の利用枠を広げます。1枚＝${offer.tokensLabel}。${price}\n有効期限：${offer.validUntil}（当月末）まで。繰り越しはありません。`)}
       </Typography>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -51,7 +51,7 @@ function Bubble({ message }: { message: Message }) {
       <Typography variant="caption" color="textSecondary" sx={{ px: 0.5 }}>
         {who}
         {'\u3000'}
-        {messageTime(message.at)}
+        {unbroken(messageTime(message.at))}
       </Typography>
       <Box
         sx={{

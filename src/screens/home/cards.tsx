@@ -20,6 +20,7 @@ import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict'
 import { GOOGLE_SUPPORT_TEXT } from '../../widgets/analysis_nudge';
 import { WebFallback } from '../../widgets/web_fallback';
 import { fixedColors, stateColors } from '../../ui/tokens';
+import { unbroken } from '../../ui/unbroken';
 
 const ORANGE = fixedColors.orange;
 const AMBER = fixedColors.amber;
@@ -143,7 +144,7 @@ export function OutcomesDueCard({ data, onOpen, onOpenOutcomes }: { data: HomeDa
               <OutcomeVerdictView outcome={outcome} compact />
             ) : (
               <Typography variant="body2" color="textSecondary" sx={TWO_LINES}>
-                {outcome.message === '' ? `確認予定日：${outcome.dueAt}` : outcome.message}
+                {unbroken(outcome.message === '' ? `確認予定日：${outcome.dueAt}` : outcome.message)}
               </Typography>
             )}
           </TappableRow>
@@ -355,7 +356,7 @@ export function ReportCard({ data, onRead }: { data: HomeData; onRead: (ym: stri
   if (!report) return null;
   return (
     <HomeCard testId="home-report">
-      <Typography sx={{ fontWeight: 800 }}>{`先月のレポート（${report.ym}）`}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{unbroken(`先月のレポート（${report.ym}）`)}</Typography>
       <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>{`${report.head}…`}</Typography>
       <Button variant="outlined" alignStart onClick={() => onRead(report.ym)}>
         全文を読む
@@ -386,7 +387,7 @@ export function RecentCard({ tasks, onOpen }: { tasks: readonly HomeTask[]; onOp
               {Task.fromJson({ status: task.status }).label}
             </Typography>
             <Typography variant="caption" color="textSecondary">
-              {recentTime(task.at)}
+              {unbroken(recentTime(task.at))}
             </Typography>
           </Box>
           <Typography variant="body2" sx={TWO_LINES}>

@@ -29,6 +29,7 @@ import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard,
 import { BillingScreen, ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
 import { fixedColors } from '../../ui/tokens';
 import { PlainSpinner } from '../../ui/plain';
+import { unbroken } from '../../ui/unbroken';
 
 // Pushed screens load on first use.
 
@@ -259,7 +260,7 @@ function Tile({ label, onClick, testId }: { label: string; onClick: () => void; 
 function ReportSheet({ ym, text }: { ym: string; text: string }) {
   return (
     <Box data-testid="report-sheet" sx={{ px: 2.5, pb: 3, display: 'grid', gap: 1.5 }}>
-      <Typography variant="h6" component="h2">{`${ym} のレポート`}</Typography>
+      <Typography variant="h6" component="h2">{unbroken(`${ym} のレポート`)}</Typography>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{text}</Typography>
     </Box>
   );

@@ -24,6 +24,7 @@ import { RankChart } from './rank_chart';
 import { Details } from '../../widgets/details';
 import { PlainSpinner } from '../../ui/plain';
 import { ChoiceField } from '../../ui/choice_field';
+import { unbroken } from '../../ui/unbroken';
 
 export interface SearchDetailScreenProps {
   /** 7, 28 or 90. */
@@ -140,9 +141,9 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-        {`対象：${span(period.current)}\n比較：${span(period.previous)}`}
+        {unbroken(`対象：${span(period.current)}\n比較：${span(period.previous)}`)}
       </Typography>
-      <Typography variant="caption">{`取得日時：${text(data.generated_at, '—')}`}</Typography>
+      <Typography variant="caption">{unbroken(`取得日時：${text(data.generated_at, '—')}`)}</Typography>
       <Typography variant="caption" color="textSecondary" sx={{ minHeight: '1em', whiteSpace: 'pre-wrap' }}>
         {text(data.notice)}
       </Typography>

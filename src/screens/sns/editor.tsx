@@ -36,6 +36,7 @@ import { isHttpsLink, snsDate } from './texts';
 import { fixedColors } from '../../ui/tokens';
 import { Details } from '../../widgets/details';
 import { ChoiceField } from '../../ui/choice_field';
+import { unbroken } from '../../ui/unbroken';
 
 export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
@@ -306,7 +307,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         {writable && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button variant="outlined" disabled={busy} onClick={() => void schedule()}>
-              {scheduledAt === '' ? '予約日時を選ぶ' : snsDate(scheduledAt)}
+              {scheduledAt === '' ? '予約日時を選ぶ' : unbroken(snsDate(scheduledAt))}
             </Button>
             {scheduledAt !== '' && (
               <Button disabled={busy} onClick={() => session.edit((d) => void (d.scheduled_at = ''))}>

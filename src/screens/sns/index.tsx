@@ -34,6 +34,7 @@ import { SnsEditor } from './editor';
 import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
 import { Details } from '../../widgets/details';
 import { PlainSpinner } from '../../ui/plain';
+import { unbroken } from '../../ui/unbroken';
 
 export { snsDate, snsInsights, snsState } from './texts';
 export { SnsEditor } from './editor';
@@ -203,7 +204,7 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
       </Details>
 
       {data.checked_at !== undefined && data.checked_at !== null && (
-        <Typography variant="caption" color="textSecondary">{`最終確認 ${snsDate(data.checked_at)}`}</Typography>
+        <Typography variant="caption" color="textSecondary">{unbroken(`最終確認 ${snsDate(data.checked_at)}`)}</Typography>
       )}
     </>
   );
@@ -230,7 +231,7 @@ function PostRow({ post, canCancel, onCancel }: { post: JsonObject; canCancel: b
   const body = (
     <ListItemText
       primary={text(post.caption)}
-      secondary={subtitle}
+      secondary={unbroken(subtitle)}
       slotProps={{ primary: { sx: twoLines }, secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
     />
   );
@@ -266,7 +267,7 @@ function PostDetail({ item }: { item: JsonObject }) {
   return (
     <Stack spacing={1.5} data-testid="sns-post-detail" sx={{ px: 3, pb: 3 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{snsState(item.status ?? item.state)}</Typography>
-      <Typography color="textSecondary">{whenOf(item)}</Typography>
+      <Typography color="textSecondary">{unbroken(whenOf(item))}</Typography>
       <Typography sx={{ whiteSpace: 'pre-wrap' }}>{caption === '' ? '投稿文なし' : caption}</Typography>
       {insights !== '' && <Typography sx={{ fontWeight: 700 }}>{`成果：${insights}`}</Typography>}
       {error !== '' && <Typography color="error">{error}</Typography>}
