@@ -6,6 +6,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// The colours the toolkit's Typography draws: the theme's palette keys and its text keys.
+const TYPOGRAPHY_COLORS = '/^(primary|secondary|error|warning|info|success|textPrimary|textSecondary|textDisabled)$/';
+
 export default tseslint.config(
   // Build output of every kind (dist/, dist-e2e/, dist-demo/, dist-bench/), as git ignores it.
   { ignores: ['dist/**', 'dist-*/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts'] },
@@ -51,6 +54,32 @@ export default tseslint.config(
       // Only fields that the user has just opened (a code dialog, the composer, the search
       // field) take focus themselves; a plain element taking focus on its own is still refused.
       'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: true }],
+    },
+  },
+  {
+    // The toolkit ignores a colour it cannot read (its types take any string), so the
+    // text is drawn in the body colour: only the keys its Typography reads, grey one way.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='color'] Literal:not([value=${TYPOGRAPHY_COLORS}])`,
+          message: 'Typography reads only a palette key or textPrimary, textSecondary, textDisabled as its color: give any other colour in sx.',
+        },
+        {
+          selector: `JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='color'] > JSXExpressionContainer > :not(ConditionalExpression, Literal)`,
+          message: 'Write the colour key itself (color="textSecondary"), so that lint can check it, or give the colour in sx.',
+        },
+        {
+          selector: `JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='sx'] Property[key.name='color'][value.value='text.secondary']`,
+          message: 'Grey text is color="textSecondary".',
+        },
+        {
+          selector: `JSXOpeningElement[name.name=/^(Box|Stack)$/] > JSXAttribute[name.name=/^(color|bgcolor)$/]`,
+          message: 'Box and Stack take no style props: give the colour in sx.',
+        },
+      ],
     },
   },
   {

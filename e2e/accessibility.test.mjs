@@ -23,6 +23,7 @@ const EXCEPTIONS = [
   { rule: 'color-contrast', selector: '[data-testid="home-todo"]', colors: ['#e07b00'], why: 'Home\'s to-do count and the kind labels "質問あり" and "承認待ち" in orange' },
   { rule: 'color-contrast', selector: '[data-testid="inquiry-card"], [data-testid="inquiry-focus"]', colors: ['#f7941d', '#c62828'], why: 'an inquiry\'s follow-up pill ("working", "talking") and the "期日超過" pill' },
   { rule: 'color-contrast', selector: '[data-testid="device-status"]', colors: ['#4c9a2a', '#c62828'], why: 'the device screen\'s connection state in green or red' },
+  { rule: 'color-contrast', selector: '[data-testid="ads-state"]', colors: ['#2e7d32', '#c62828'], why: 'the ads screen\'s delivery state in green or red on its faint fill of the same colour' },
   { rule: 'color-contrast', selector: 'div:has(> [aria-label="今月の利用枠"])', colors: ['#4c9a2a', '#e07b00', '#c62828'], why: 'the usage meter\'s figure in the usage colour' },
   { rule: 'color-contrast', selector: '[data-testid^="verdict-"]', why: 'an outcome\'s verdict pill in the verdict\'s colour (greys at 45 % and 54 % included)' },
   { rule: 'color-contrast', selector: '[data-testid^="site-wide-"]', why: 'the site-wide line of an outcome in black at 45 %' },

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO, sampleSites } from '../dev/service/fixture.mjs';
-import { until, useE2E } from './harness.mjs';
+import { drawnColour, until, useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
@@ -77,6 +77,9 @@ test('the device screen shows the connection, the account and the server', async
   const status = page.getByTestId('device-status');
   await status.getByText('つながっています').waitFor();
   await status.getByText('利用可能な企業：2件').waitFor();
+  // The detail line is grey, as the toolkit draws secondary text.
+  const { drawn, expected } = await drawnColour(status.getByText('利用可能な企業：2件'), 'var(--tv-on-surface-variant)');
+  assert.equal(drawn, expected);
   assert.equal(await page.getByTestId('device-server').textContent(), new URL(e2e.url).host);
   await page.getByTestId('device-account').getByText('山田 花子').waitFor();
   assert.ok(await page.getByRole('button', { name: 'テスト通知を送る' }).isEnabled());

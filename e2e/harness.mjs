@@ -164,6 +164,18 @@ export async function until(check, what, timeoutMs = 15_000) {
   }
 }
 
+/** The colour `locator` is drawn in, and `colour` (e.g. "var(--tv-on-surface-variant)") as the page resolves it. */
+export async function drawnColour(locator, colour) {
+  return locator.evaluate((element, wanted) => {
+    const probe = document.createElement('span');
+    probe.style.color = wanted;
+    document.body.append(probe);
+    const expected = getComputedStyle(probe).color;
+    probe.remove();
+    return { drawn: getComputedStyle(element).color, expected };
+  }, colour);
+}
+
 function slug(text) {
   return String(text).normalize('NFKC').replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'test';
 }

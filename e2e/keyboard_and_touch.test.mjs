@@ -256,3 +256,20 @@ test('Japanese lines break between phrases and keep numbers whole', async () => 
   }
   e2e.assertNoPageErrors();
 });
+
+test('a printed date stays on one line', async () => {
+  await e2e.page.setViewportSize({ width: 360, height: 800 });
+  const page = await e2e.signIn();
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-menu').getByText('素材（画像・動画）', { exact: true }).click();
+  // The asset's kind, state and date, where 2027-01-04 used to break after its first hyphen.
+  const facts = page.getByTestId('asset-t-1007-hiraya-hero.png').getByText(/^画像 ・ /);
+  await facts.waitFor();
+  const date = (await facts.textContent()).match(/\d{4}-\d{2}-\d{2}/)[0];
+  for (let width = 60; width <= 240; width += 3) {
+    await facts.evaluate((element, w) => (element.style.width = `${w}px`), width);
+    const shown = await lines(facts);
+    assert.ok(shown.some((line) => line.includes(date)), `the date split at ${width}: ${shown.join('／')}`);
+  }
+  e2e.assertNoPageErrors();
+});

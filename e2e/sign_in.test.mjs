@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO } from '../dev/service/fixture.mjs';
-import { useE2E } from './harness.mjs';
+import { drawnColour, useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
@@ -90,5 +90,14 @@ test('the privacy page opens over the sign-in screen, in the app theme, and back
   await page.goBack();
   await page.getByRole('heading', { name: '企業（契約者）コードを入力' }).waitFor({ state: 'visible' });
   await page.getByLabel('企業（契約者）コード').fill('demo');
+  e2e.assertNoPageErrors();
+});
+
+test('the invitation note under the confirmed company is muted', async () => {
+  const page = e2e.page;
+  await confirmCompany(page);
+  const note = page.getByText('初めての方は企業管理者から招待を受けてください。', { exact: false });
+  const { drawn, expected } = await drawnColour(note, 'var(--tv-on-surface-variant)');
+  assert.equal(drawn, expected);
   e2e.assertNoPageErrors();
 });

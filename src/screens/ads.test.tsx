@@ -69,12 +69,15 @@ describe('ads formats', () => {
   });
 });
 
+/** The state card in a colour: its text, and its fill and border at 7 % and 30 % of that colour. */
+const stateLook = (rgb: string) => ({ color: `rgb(${rgb})`, backgroundColor: `rgba(${rgb}, 0.07)`, borderColor: `rgba(${rgb}, 0.3)` });
+
 describe('ads screen', () => {
   it('shows the state, the six figures, the balance and the campaigns', async () => {
     fake.http.on('GET', 'ads.php', overview({ monthly_budget: 0 }, { paid_month: 25000, clicks: 1234, ctr: 2.5, conversions: 3.0, cvr: 3, per_cv: null }));
     mount();
     expect(await screen.findByText('配信状況：配信中')).toBeInTheDocument();
-    expect(screen.getByTestId('ads-state')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByTestId('ads-state')).toHaveStyle(stateLook('46, 125, 50'));
     expect(
       ['今月のご予算', '今月のご利用', '表示回数', 'クリック', '問い合わせ', '1件あたり'].map(tile),
     ).toEqual(['25,000円', '18,420円', '12,840', '1,234（2.5%）', '3（3.0%）', '—']);
@@ -92,7 +95,7 @@ describe('ads screen', () => {
     fake.http.on('GET', 'ads.php', overview({ campaigns: [], monthly_budget: 0, cv_measured: false }, { paid_month: 0, ctr: null }));
     mount();
     expect(await screen.findByText('配信状況：まだ広告は出していません')).toBeInTheDocument();
-    expect(screen.getByTestId('ads-state')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.54)' });
+    expect(screen.getByTestId('ads-state')).toHaveStyle({ ...stateLook('0, 0, 0'), color: 'rgba(0, 0, 0, 0.54)' });
     expect(screen.queryByText('配信')).not.toBeInTheDocument();
     expect(tile('今月のご予算')).toBe('0円');
     expect(tile('クリック')).toBe('236');
@@ -104,7 +107,7 @@ describe('ads screen', () => {
     fake.http.on('GET', 'ads.php', overview({ paused_label: '残高不足のため停止中' }));
     mount();
     expect(await screen.findByText('配信状況：残高不足のため停止中')).toBeInTheDocument();
-    expect(screen.getByTestId('ads-state')).toHaveStyle({ color: '#C62828' });
+    expect(screen.getByTestId('ads-state')).toHaveStyle(stateLook('198, 40, 40'));
     expect(screen.getByTestId('ads-paused-icon')).toBeInTheDocument();
   });
 

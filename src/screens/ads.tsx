@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -128,12 +129,12 @@ export function AdsScreen() {
                   {requesting ? '送っています…' : '広告を頼む'}
                 </Button>
               )}
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 前払い・一時停止・再開・問い合わせ1件の価値の設定は、Web画面の「広告」で行えます。
               </Typography>
               <WebFallback path="ads" label="Web画面で開く" />
               {ads.disclaimer !== '' && (
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {ads.disclaimer}
                 </Typography>
               )}
@@ -150,13 +151,18 @@ function StateCard({ ads }: { ads: AdsOverview }) {
   return (
     <Box
       data-testid="ads-state"
-      sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, color, overflow: 'hidden' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 2,
+        color,
+        // Faint in the state colour: its alpha is set, not multiplied (the grey is itself 54 %).
+        bgcolor: alpha(color, 0.07),
+        border: `1px solid ${alpha(color, 0.3)}`,
+      }}
     >
-      {/* The card's faint fill and border in the state colour. */}
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'currentColor', opacity: 0.07, pointerEvents: 'none' }} />
-      <Box
-        sx={{ position: 'absolute', inset: 0, border: '1px solid currentColor', borderRadius: 2, opacity: 0.3, pointerEvents: 'none' }}
-      />
       {ads.paused ? <PauseCircle data-testid="ads-paused-icon" /> : <Campaign />}
       <Typography sx={{ fontWeight: 700, fontSize: 16, color: 'inherit' }}>{`配信状況：${ads.stateLabel}`}</Typography>
     </Box>
@@ -175,7 +181,7 @@ function Tile({ label, value, emphasised = false }: { label: string; value: stri
         bgcolor: emphasised ? fixedColors.orangeSurface : fixedColors.white,
       }}
     >
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
@@ -211,7 +217,7 @@ function Campaigns({ ads }: { ads: AdsOverview }) {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ overflowWrap: 'anywhere' }}>{campaign.name === '' ? '（名前なし）' : campaign.name}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {campaign.media === 'meta' ? 'Instagram・Facebook' : 'Google検索'}
             </Typography>
           </Box>

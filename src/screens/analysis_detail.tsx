@@ -17,6 +17,7 @@ import { confirmAiSharing } from '../widgets/ai_consent';
 import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
+import { unbroken } from '../ui/unbroken';
 
 const GREEN = fixedColors.green;
 const SENDING = '送っています…';
@@ -193,7 +194,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
           </Button>
         )}
         {line !== undefined && (
-          <Typography variant="body2" color="text.secondary" data-testid={`analysis-action-status-${index}`}>
+          <Typography variant="body2" color="textSecondary" data-testid={`analysis-action-status-${index}`}>
             {line}
           </Typography>
         )}
@@ -219,10 +220,10 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
         ) : (
           <AnalysisCards sections={sections} actionBuilder={onCreateAction ? actionButton : undefined} />
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           ここに書かれた効果は見込みです。依頼を作っても公開はしません。変更内容を確認して承認したときだけサイトが変わります。
         </Typography>
-        {derivedLine !== undefined && <Typography sx={{ color: GREEN }}>{derivedLine}</Typography>}
+        {derivedLine !== undefined && <Typography sx={{ color: GREEN }}>{unbroken(derivedLine)}</Typography>}
         {onOpenDerived && (
           <Button variant="contained" startIcon={<TaskAlt />} disabled={busy} onClick={() => void run(onOpenDerived)}>
             作成した改善の依頼を開く

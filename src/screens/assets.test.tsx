@@ -9,6 +9,7 @@ import { UiRoot } from '../ui/app_root';
 import { pageStack } from '../ui/page_stack';
 import { closeScreens } from '../testing/screens';
 import { AssetsScreen, assetPublicUrl } from './assets';
+import { wholeText } from '../testing/text';
 
 vi.mock('./chat', () => ({
   ChatScreen: (p: { task: { id: string }; site?: string; role: string }) => <div data-testid="screen-chat">{`${p.task.id} ${p.site} ${p.role}`}</div>,
@@ -106,12 +107,21 @@ describe('the list', () => {
     expect(await within(await card('t1', 'banner.png')).findByTestId('BrokenImageIcon')).toBeInTheDocument();
   });
 
+  it('offers the social post as the tonal button with a camera icon', async () => {
+    serve([asset()]);
+    mount();
+    const button = within(await card('t1', 'banner.png')).getByTestId('asset-sns-banner.png');
+    expect(button).toHaveClass('tv-button--tonal');
+    expect(button).not.toHaveClass('tv-button--contained');
+    expect(within(button).getByTestId('CameraAltIcon')).toBeInTheDocument();
+  });
+
   it('shows title, kind, status, date, at most three uses; no request button without a request id', async () => {
     const usage = ['A', 'B', 'C', 'D', 'E'].map((label) => ({ label, url: `/${label}` }));
     serve([asset({ usage }), asset({ task: '', file: 'x.png', title: '', made_at: '2026-03', published: false, status: 'review' })]);
     mount();
     const full = await card('t1', 'banner.png');
-    expect(within(full).getByText('画像 ・ 公開済み ・ 2026-03-01')).toBeInTheDocument();
+    expect(within(full).getByText(wholeText('画像 ・ 公開済み ・ 2026-03-01'))).toBeInTheDocument();
     expect(within(full).getAllByText(/^使用：/).map((e) => e.textContent)).toEqual(['使用：A', '使用：B', '使用：C']);
     expect(within(full).getByRole('button', { name: '依頼を開く' })).toBeInTheDocument();
     const bare = await card('', 'x.png');

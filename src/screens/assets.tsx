@@ -40,6 +40,7 @@ import { useTaskOpening } from './open_task';
 import { SnsEditor } from './sns/editor';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
+import { unbroken } from '../ui/unbroken';
 
 const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
 const EMPTY = 'まだ素材はありません。「バナー画像を作って」などと依頼すると、ここに並びます。';
@@ -227,7 +228,7 @@ export function AssetsScreen() {
       {busy && <LinearProgress />}
       <PullToRefresh onRefresh={() => query.refetch()}>
         <Stack spacing={2} sx={{ p: 2 }}>
-          <Typography color="text.secondary">{INTRO}</Typography>
+          <Typography color="textSecondary">{INTRO}</Typography>
           {error ? (
             <Box>
               <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
@@ -240,7 +241,7 @@ export function AssetsScreen() {
               <PlainSpinner />
             </Box>
           ) : items.length === 0 ? (
-            <Typography color="text.secondary">{EMPTY}</Typography>
+            <Typography color="textSecondary">{EMPTY}</Typography>
           ) : (
             items.map((item) => (
               <AssetCard
@@ -282,8 +283,8 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
           <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {item.title === '' ? '（依頼文なし）' : item.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {facts.join(' ・ ')}
+          <Typography variant="body2" color="textSecondary">
+            {unbroken(facts.join(' ・ '))}
           </Typography>
           {item.usage.slice(0, 3).map((usage, index) => (
             <Typography key={index} variant="body2" noWrap sx={{ color: fixedColors.navy }}>
@@ -294,7 +295,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         {canWrite && (
-          <Button variant="contained" color="secondary" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
+          <Button variant="tonal" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
             SNSで使う
           </Button>
         )}

@@ -94,7 +94,7 @@ export function attachmentStrip(attachments: readonly Attachment[]): ReactNode {
   if (attachments.length === 0) return null;
   return (
     <Box data-testid="attachment-strip">
-      <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+      <Typography variant="caption" color="textSecondary" sx={{ fontWeight: 700 }}>
         添えたもの {attachments.length}件
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>

@@ -6,6 +6,7 @@ import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { BillingScreen, billingYen, planLine } from './billing';
+import { wholeText } from '../testing/text';
 
 let fake: FakePlatform;
 
@@ -61,14 +62,14 @@ describe('BillingScreen', () => {
     });
     await mount();
     const current = screen.getByTestId('invoice-current');
-    expect(within(current).getByText('2026-01（今月の見込み）')).toBeInTheDocument();
+    expect(within(current).getByText(wholeText('2026-01（今月の見込み）'))).toBeInTheDocument();
     expect(within(current).getByText('税込 43,780円')).toBeInTheDocument();
     expect(within(current).queryByText(/お支払期限/)).not.toBeInTheDocument();
     const issued = screen.getByTestId('invoice');
     expect(within(issued).getByText('支払い済み')).toBeInTheDocument();
     expect(within(issued).getByText('税別 -1,234円')).toBeInTheDocument();
     expect(within(issued).getByText('税込 1,234,567円')).toBeInTheDocument();
-    expect(within(issued).getByText('お支払期限 2026-02-28')).toBeInTheDocument();
+    expect(within(issued).getByText(wholeText('お支払期限 2026-02-28'))).toBeInTheDocument();
     expect(screen.getByText('金額は見込みです。')).toBeInTheDocument();
   });
 

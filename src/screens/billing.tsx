@@ -11,6 +11,7 @@ import { PageScaffold } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
+import { unbroken } from '../ui/unbroken';
 
 /** Whole yen, grouped by three, the sign kept; an absent amount is 0円. */
 export function billingYen(amount: number | undefined): string {
@@ -47,11 +48,11 @@ export function BillingScreen() {
               これまでのご請求
             </Typography>
             {billing.history.length === 0 ? (
-              <Typography color="text.secondary">まだ確定した請求はありません</Typography>
+              <Typography color="textSecondary">まだ確定した請求はありません</Typography>
             ) : (
               billing.history.map((invoice, index) => <InvoiceCard key={`${index}:${invoice.ym}`} invoice={invoice} />)
             )}
-            <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
               {billing.note}
             </Typography>
           </Box>
@@ -66,10 +67,10 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
     <Card dense testId={current ? 'invoice-current' : 'invoice'} surface={current ? fixedColors.planSurface : fixedColors.white} outline={fixedColors.paleOutline} radius="round">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-          {invoice.ym}
+          {unbroken(invoice.ym)}
           {current ? '（今月の見込み）' : ''}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {invoice.statusLabel}
         </Typography>
       </Box>
@@ -85,8 +86,8 @@ function InvoiceCard({ invoice, current = false }: { invoice: Invoice; current?:
         </Typography>
       </Box>
       {!current && invoice.dueDate !== undefined && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-          {'お支払期限 ' + invoice.dueDate}
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
+          {unbroken('お支払期限 ' + invoice.dueDate)}
         </Typography>
       )}
     </Card>

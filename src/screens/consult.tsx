@@ -36,6 +36,7 @@ import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
 import './consult.css';
+import { unbroken } from '../ui/unbroken';
 
 export interface ConsultScreenProps {
   /** Put into the question field at start. */
@@ -212,7 +213,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
             </Button>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, minHeight: 36 }}>
-            <Typography variant="caption" color="text.secondary" sx={{ flex: 1 }}>
+            <Typography variant="caption" color="textSecondary" sx={{ flex: 1 }}>
               {Api.usageEstimateLine('question')}。返事ごとに使います
             </Typography>
             {thread && !sending && (
@@ -244,7 +245,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
               <Bubble message={{ mine: true, text: pending, actions: [] }} />
               <Box data-testid="consult-thinking" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
                 <AiAvatar />
-                <Typography color="text.secondary">考えています…（10〜30秒）</Typography>
+                <Typography color="textSecondary">考えています…（10〜30秒）</Typography>
               </Box>
             </>
           )}
@@ -263,11 +264,11 @@ function EmptyState({ withStarters }: { withStarters: boolean }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, py: 4, px: 2 }}>
       <Box component="img" src={brandIcon} alt="" sx={{ width: 56, height: 56 }} />
       <Typography variant="h6">なんでも聞いてください</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         あなたのサイトの数字（検索・アクセス・問い合わせなど）を見ながら答えます。答えを見るだけではサイトは変わりません。
       </Typography>
       {withStarters && (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           たとえば、こんなことを聞けます
         </Typography>
       )}
@@ -344,7 +345,7 @@ function HistorySheet({ threads, openId, onChoose }: HistorySheetProps) {
       </ListItem>
       {threads.length === 0 && (
         <ListItem>
-          <Typography color="text.secondary" sx={{ py: 1 }}>
+          <Typography color="textSecondary" sx={{ py: 1 }}>
             これまでの相談がここに並びます。
           </Typography>
         </ListItem>
@@ -354,7 +355,7 @@ function HistorySheet({ threads, openId, onChoose }: HistorySheetProps) {
           <ListItemButton selected={entry.id === openId} onClick={() => onChoose(entry.id)}>
             <ListItemText
               primary={entry.title}
-              secondary={threadTime(entry.updatedAt) || undefined}
+              secondary={unbroken(threadTime(entry.updatedAt)) || undefined}
               slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
             />
           </ListItemButton>

@@ -23,6 +23,7 @@ import { SnsScreen } from './sns';
 import { SuggestPart, SuggestView } from './suggest';
 import { SupportScreen } from './support';
 import { TasksScreen } from './tasks';
+import { wholeText } from '../testing/text';
 
 let fake: FakePlatform;
 /** Raises the harness's generation: the dashboard's change of site, or a screen closed and opened again at once. */
@@ -190,7 +191,7 @@ const CASES: Case[] = [
     endpoint: 'metrics.php',
     view: (generation) => <UiRoot root={<OutcomesView generation={generation} />} />,
     steps: [outcomesPeriod('直近7日間'), outcomesPeriod('今月（先月の同じ日数と比較）')],
-    shown: () => screen.findByText(/更新 .*12.*23/),
+    shown: () => screen.findByText(wholeText(/更新 .*12.*23/)),
     loads: 3,
   },
   {
@@ -270,9 +271,9 @@ describe('a period whose last load failed', () => {
     render(<Harness view={(generation) => <UiRoot root={<OutcomesView generation={generation} />} />} />);
     expect(await screen.findByRole('button', { name: '再読み込み' })).toBeInTheDocument();
     await outcomesPeriod('直近7日間')();
-    expect(await screen.findByText(/更新 .*12.*22/)).toBeInTheDocument();
+    expect(await screen.findByText(wholeText(/更新 .*12.*22/))).toBeInTheDocument();
     await outcomesPeriod('今月（先月の同じ日数と比較）')();
-    expect(await screen.findByText(/更新 .*12.*23/)).toBeInTheDocument();
+    expect(await screen.findByText(wholeText(/更新 .*12.*23/))).toBeInTheDocument();
     expect(fake.http.to('metrics.php')).toHaveLength(3);
   });
 });

@@ -12,6 +12,7 @@ import { UiRoot } from '../ui/app_root';
 import { AI_CONSENT_KEY } from '../widgets/ai_consent';
 import { IdeasView, madeAtLine } from './ideas';
 import { closeScreens } from '../testing/screens';
+import { wholeText } from '../testing/text';
 
 let fake: FakePlatform;
 
@@ -93,7 +94,7 @@ describe('Content ideas: what is shown', () => {
     );
     await mount();
     expect(screen.getByRole('button', { name: '新しい企画をもう一度出す' })).toBeInTheDocument();
-    expect(screen.getByText('前回：3月5日')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('前回：3月5日'))).toBeInTheDocument();
     for (const text of ['記事・連載', '企画a1', '理由A', '作るもの：連載3回', '最初の一歩：題を決める']) {
       expect(card('a1').getByText(text)).toBeInTheDocument();
     }

@@ -25,6 +25,7 @@ import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { PlainSpinner } from '../ui/plain';
+import { unbroken } from '../ui/unbroken';
 
 export interface IdeasViewProps {
   /** The dashboard's site generation; a new one reloads. */
@@ -194,7 +195,7 @@ export function IdeasView({ generation }: IdeasViewProps) {
     <PullToRefresh onRefresh={load}>
       {/* Room to scroll the last buttons above a snack bar that stays until closed. */}
       <Stack sx={{ gap: 1.5, p: 2, pb: 10 }}>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {INTRO}
         </Typography>
 
@@ -212,14 +213,14 @@ export function IdeasView({ generation }: IdeasViewProps) {
                 >
                   {generateLabel}
                 </Button>
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" color="textSecondary">
                   {Api.usageEstimateLine('analysis')}。押したときだけ使います
                 </Typography>
               </>
             )}
             {madeAt && (
-              <Typography variant="caption" color="text.secondary">
-                {madeAt}
+              <Typography variant="caption" color="textSecondary">
+                {unbroken(madeAt)}
               </Typography>
             )}
         </Card>
@@ -262,7 +263,7 @@ function Heading({ children }: { children: string }) {
 
 function Note({ children }: { children: string }) {
   return (
-    <Typography variant="body2" color="text.secondary">
+    <Typography variant="body2" color="textSecondary">
       {children}
     </Typography>
   );
@@ -284,13 +285,13 @@ function IdeaCard({ idea, canWrite, disabled, onUse, onHide }: IdeaCardProps) {
         </Box>
         <Typography sx={{ fontWeight: 700 }}>{idea.title}</Typography>
         {idea.why !== '' && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {idea.why}
           </Typography>
         )}
         {idea.what !== '' && <Typography variant="body2">作るもの：{idea.what}</Typography>}
         {idea.firstStep !== '' && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             最初の一歩：{idea.firstStep}
           </Typography>
         )}

@@ -40,6 +40,7 @@ import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
+import { unbroken } from '../ui/unbroken';
 
 export interface InquiriesScreenProps {
   /** The inquiry to show alone when the screen opens; "" for none. */
@@ -316,9 +317,9 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {report.message !== '' && <Typography sx={{ whiteSpace: 'pre-wrap' }}>{report.message}</Typography>}
-      {!report.canWrite && <Typography color="text.secondary">閲覧専用です。</Typography>}
+      {!report.canWrite && <Typography color="textSecondary">閲覧専用です。</Typography>}
       <Typography sx={{ fontWeight: 700 }}>カテゴリー別の件数・割合（全{report.total}件）</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         選択した期間・表示状態の問い合わせを集計します。一覧は最新5,000件までです。
       </Typography>
       {report.stats.map((stat, index) => (
@@ -366,7 +367,7 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
             ))}
         </Details>
       )}
-      {report.items.length === 0 && <Typography color="text.secondary">該当する問い合わせはありません</Typography>}
+      {report.items.length === 0 && <Typography color="textSecondary">該当する問い合わせはありません</Typography>}
     </Box>
   );
 }
@@ -409,8 +410,8 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
         {followUp && <Pill label={item.statusLabel} color={statusColor(item.status)} />}
         {item.overdue && <Pill label="期日超過" color={OVERDUE_COLOR} />}
       </Box>
-      <Typography variant="body2" color="text.secondary">
-        {item.at}
+      <Typography variant="body2" color="textSecondary">
+        {unbroken(item.at)}
       </Typography>
       <Typography variant="body2">カテゴリー：{item.categoryName !== '' ? item.categoryName : '未分類'}</Typography>
       {item.type !== '' && <Typography variant="body2">種別：{item.type}</Typography>}
@@ -419,13 +420,13 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
       <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{item.summary}</Typography>
       <Divider sx={{ my: 1 }} />
       {pages.map(([label, value]) => (
-        <Typography key={label} variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography key={label} variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
           {label}：{value !== '' ? value : '—'}
         </Typography>
       ))}
       {followUp && (
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-start' }}>
-          {plan !== '' && <Typography variant="body2">{plan}</Typography>}
+          {plan !== '' && <Typography variant="body2">{unbroken(plan)}</Typography>}
           {item.memo !== '' && (
             <Box sx={{ bgcolor: fixedColors.cloud, borderRadius: 1, p: 1, alignSelf: 'stretch' }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
@@ -433,7 +434,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
               </Typography>
             </Box>
           )}
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             対応の記録（状態・担当・メモ）はWeb画面で編集できます
           </Typography>
           <WebFallback path="inq" label="Web画面で記録を編集" />

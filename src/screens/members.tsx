@@ -129,14 +129,14 @@ export function MembersScreen() {
       ) : (
         <PullToRefresh onRefresh={() => query.refetch()}>
           <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {LEGEND}
             </Typography>
             <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
               登録済み
             </Typography>
             {data.members.length === 0 ? (
-              <Typography color="text.secondary">まだ登録がありません</Typography>
+              <Typography color="textSecondary">まだ登録がありません</Typography>
             ) : (
               data.members.map((member, index) => (
                 <MemberCard
@@ -152,13 +152,13 @@ export function MembersScreen() {
               招待中
             </Typography>
             {data.pending.length === 0 ? (
-              <Typography color="text.secondary">招待中のメンバーはいません</Typography>
+              <Typography color="textSecondary">招待中のメンバーはいません</Typography>
             ) : (
               data.pending.map((invitation, index) => (
                 <Box key={`${index}:${invitation.id}`} data-testid="invitation" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ overflowWrap: 'anywhere' }}>{invitation.email}</Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {invitedRole(invitation.role) + '　／　' + (ownEntry(MAIL_STATES, invitation.mail) ?? '')}
                     </Typography>
                   </Box>
@@ -198,7 +198,7 @@ function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
   return (
     <Paper variant="outlined" data-testid="member" sx={{ p: 1.5, borderRadius: 2 }}>
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{member.name}</Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
         {member.email}
         {member.disabled ? '　／　利用停止中' : ''}
       </Typography>
@@ -240,7 +240,7 @@ function InviteDialog({ initial, onClose }: { initial?: InviteInput; onClose: (i
           htmlInput={{ inputMode: 'email', autoCapitalize: 'none' }}
         />
         <ChoiceField label="権限" size="medium" value={role} options={ROLE_OPTIONS} onChoose={setRole} />
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           パスワード設定用のメール（24時間・1回限り）を送ります。
         </Typography>
       </DialogContent>

@@ -34,6 +34,7 @@ import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
 import { Details } from '../widgets/details';
 import { ChoiceField } from '../ui/choice_field';
+import { unbroken } from '../ui/unbroken';
 
 const MEMORY_LIMIT = 1000;
 
@@ -144,7 +145,7 @@ export function MemoryScreen() {
         <LoadState loading={!error} error={error} />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             自分の希望と会社の方針を分けて記憶します。依頼の会話・成果物は会社内で共有されます。
           </Typography>
           {error && (
@@ -198,7 +199,7 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography id="memory-switch-label">会話を記憶・過去の依頼を参照</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             停止中も会社の共有ルールは適用されます
           </Typography>
         </Box>
@@ -216,14 +217,14 @@ function Memory({ continuity, writer, saving, onSwitch, onAdd, onCorrect, onForg
       </Box>
       {continuity.entries.map((entry, index) => (
         <Paper key={`${index}:${entry.id}`} variant="outlined" data-testid="memory-entry" sx={{ p: 1.5, borderRadius: 2 }}>
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {entry.scope === 'company' ? '会社で共有' : '自分の希望'}
             {entry.active ? '' : '・現在は参照しません'}
           </Typography>
           {/* What is remembered is shown as text, never as markup. */}
           <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{entry.text}</Typography>
-          <Typography variant="caption" color="text.secondary">
-            {memoryDate(entry.at)}
+          <Typography variant="caption" color="textSecondary">
+            {unbroken(memoryDate(entry.at))}
           </Typography>
           {writer && (
             <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>

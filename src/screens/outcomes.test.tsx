@@ -13,6 +13,7 @@ import { changeChipText, compareNumber, OutcomesView, plainInteger } from './out
 import { closeScreens } from '../testing/screens';
 import { chooseOption } from '../testing/choice';
 import { pageStack } from '../ui/page_stack';
+import { wholeText } from '../testing/text';
 
 vi.mock('./chat', () => ({
   ChatScreen: (p: { task: { id: string }; site?: string }) => <div data-testid="screen-chat">{`${p.task.id} ${p.site}`}</div>,
@@ -130,7 +131,7 @@ describe('Outcomes tab: the metrics', () => {
     expect(new URL(fake.http.to('metrics.php')[0].url).searchParams.get('days')).toBe('30');
     expect(dashboard.badges.siteName).toBe('山田工務店');
     expect(screen.getByText('検索（今月）')).toBeInTheDocument();
-    expect(screen.getByText('集計：2026-11-21 ～ 2026-12-20\n比較：2026-10-22 ～ 2026-11-20', { normalizer: (s) => s })).toBeInTheDocument();
+    expect(screen.getByText(wholeText('集計：2026-11-21 ～ 2026-12-20\n比較：2026-10-22 ～ 2026-11-20', (s) => s))).toBeInTheDocument();
     expect([value('クリック'), value('表示回数'), value('平均順位'), value('CTR')]).toEqual(['12345', '67,890', '8.25', '3.0%']);
     expect([value('セッション'), value('PV'), value('問い合わせ')]).toEqual(['4,321', '12,000', '1234']);
     const clicks = screen.getByTestId('metric-クリック');
@@ -151,7 +152,7 @@ describe('Outcomes tab: the metrics', () => {
     expect(screen.getByText('入口 —')).toBeInTheDocument();
     const moves = screen.getAllByTestId('page-move').map((line) => line.textContent);
     expect(moves).toEqual(['+1/g17.0位 ・ 表示12345', '+2/g27.0位 ・ 表示12345', '+3/g37.0位 ・ 表示12345', '+4/g47.0位 ・ 表示12345', '+5/g57.0位 ・ 表示12345', '-3/l17.0位 ・ 表示12345']);
-    expect(screen.getByText(/^更新 12\/21 \d\d:05$/)).toBeInTheDocument();
+    expect(screen.getByText(wholeText(/^更新 12\/21 \d\d:05$/))).toBeInTheDocument();
   });
 
   it('without analytics shows dashes and no traffic, and an empty site name is not reported', async () => {
@@ -239,7 +240,7 @@ describe('Outcomes tab: the review of published changes', () => {
     render(view());
     const first = await screen.findByTestId('outcome-t-1');
     expect(within(first).getByText('（題名なし）')).toBeInTheDocument();
-    expect(within(first).getByText('/reform ・ 2026-11-01 公開 ・ 狙い：問い合わせ')).toBeInTheDocument();
+    expect(within(first).getByText(wholeText('/reform ・ 2026-11-01 公開 ・ 狙い：問い合わせ'))).toBeInTheDocument();
     const chips = within(first).getAllByTestId('compare-chip');
     expect(chips.map((chip) => chip.textContent)).toEqual(['検索クリック：10 → 12', '平均順位：8 → 9.5']);
     // Both went up, so both are green, though a higher position is worse.

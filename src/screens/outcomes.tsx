@@ -32,13 +32,13 @@ import { Card } from '../ui/card';
 import { fixedColors, stateColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
+import { unbroken } from '../ui/unbroken';
 
 const PERIOD_OPTIONS = analysisPeriods.map((period) => ({ value: String(period), label: periodLabel(period), 'data-testid': `period-${period}` }));
 
 
 const GREEN = fixedColors.green;
 const RED = fixedColors.red;
-const GREY = 'text.secondary';
 const WIDE_SPACE = '\u3000';
 
 export const metricHelp: Readonly<Record<string, string>> = {
@@ -128,7 +128,7 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
         <Button variant="contained" onClick={() => void refetch('metrics')}>
           再読み込み
         </Button>
-        <Typography variant="body2" color={GREY}>
+        <Typography variant="body2" color="textSecondary">
           Google（サーチコンソール・GA4）の連携はWeb画面の「分析」で行えます。
         </Typography>
         <WebFallback path="dash" label="Web画面で連携する" showSupport />
@@ -213,7 +213,7 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
   return (
     <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius="soft" sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 800 }}>公開した改善の振り返り</Typography>
-      <Typography variant="body2" color={GREY}>
+      <Typography variant="body2" color="textSecondary">
         数字の変化には季節や他の施策も影響します。この変更だけの効果とは限りません。
       </Typography>
       {body}
@@ -249,13 +249,13 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
           {listed && <VerdictBadge outcome={outcome} />}
         </Stack>
         {meta.length > 0 && (
-          <Typography variant="body2" color={GREY} sx={{ overflowWrap: 'anywhere' }}>
-            {meta.join(' ・ ')}
+          <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
+            {unbroken(meta.join(' ・ '))}
           </Typography>
         )}
         {listed && <OutcomeVerdictView outcome={outcome} />}
         {outcome.message !== '' && (
-          <Typography variant="body2" sx={{ color: listed ? GREY : fixedColors.blackHigh }}>
+          <Typography variant="body2" sx={{ color: listed ? 'text.secondary' : fixedColors.blackHigh }}>
             {outcome.message}
           </Typography>
         )}
@@ -272,7 +272,7 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
             </Box>
           ))}
         {entries.length > 0 && outcome.periodNote !== '' && (
-          <Typography variant="body2" color={GREY}>
+          <Typography variant="body2" color="textSecondary">
             {outcome.periodNote}
           </Typography>
         )}
@@ -308,7 +308,7 @@ function Heading({ children }: { children: ReactNode }) {
 
 function Note({ children, center = false }: { children: ReactNode; center?: boolean }) {
   return (
-    <Typography variant="body2" color={GREY} sx={{ whiteSpace: 'pre-wrap', textAlign: center ? 'center' : undefined }}>
+    <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap', textAlign: center ? 'center' : undefined }}>
       {children}
     </Typography>
   );
@@ -330,7 +330,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
   return (
     <Stack data-testid="metrics-body" sx={{ gap: 1 }}>
       <Heading>{`検索（${p}）`}</Heading>
-      <Note>{`集計：${metrics.periodGsc.join(' ～ ')}\n比較：${metrics.periodPrev.join(' ～ ')}`}</Note>
+      <Note>{unbroken(`集計：${metrics.periodGsc.join(' ～ ')}\n比較：${metrics.periodPrev.join(' ～ ')}`)}</Note>
       <CardRow columns={2}>
         <StatCard caption="クリック" value={plainInteger(search.clicks)} change={search.clicksChange} />
         <StatCard caption="表示回数" value={groupDigits(search.impressions)} change={search.impressionsChange} />
@@ -349,7 +349,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
       </CardRow>
 
       <Heading>{`アクセスと問い合わせ（${p}）`}</Heading>
-      <Note>{`集計：${metrics.periodGa4.join(' ～ ')}\n検索とアクセスはデータ確定までの遅延が異なります。`}</Note>
+      <Note>{unbroken(`集計：${metrics.periodGa4.join(' ～ ')}\n検索とアクセスはデータ確定までの遅延が異なります。`)}</Note>
       <CardRow columns={3}>
         <StatCard caption="セッション" value={access(traffic.sessions, true)} />
         <StatCard caption="PV" value={access(traffic.pageviews, true)} />
@@ -363,7 +363,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
             <Box key={`${index}:${channel.name}`} data-testid={`channel-${index}`}>
               <Stack direction="row" sx={{ alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
                 <Typography sx={{ fontWeight: 700 }}>{channel.name}</Typography>
-                <Typography variant="body2" color={GREY}>
+                <Typography variant="body2" color="textSecondary">
                   {`${groupDigits(channel.sessions)}${WIDE_SPACE}${channel.share}%` +
                     (channel.inquiries > 0 ? `${WIDE_SPACE}問い合わせ${plainInteger(channel.inquiries)}` : '')}
                 </Typography>
@@ -409,7 +409,7 @@ function MetricsBody({ metrics, days }: { metrics: Metrics; days: number }) {
         <PageTile key={`${index}:${page.url}`} page={page} />
       ))}
       <Box sx={{ mt: 1 }}>
-        <Note center>{`更新 ${updatedText(metrics.generatedAt)}`}</Note>
+        <Note center>{unbroken(`更新 ${updatedText(metrics.generatedAt)}`)}</Note>
       </Box>
     </Stack>
   );
@@ -431,7 +431,7 @@ function StatCard({ caption, value, change, detailLabel, emphasize = false, high
   const good = (change ?? 0) > 0;
   const content = (
     <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 0.5, width: '100%' }}>
-      <Typography variant="body2" color={GREY}>
+      <Typography variant="body2" color="textSecondary">
         {caption}
       </Typography>
       <Typography data-testid={`metric-value-${caption}`} sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.2 }}>
@@ -440,7 +440,7 @@ function StatCard({ caption, value, change, detailLabel, emphasize = false, high
       {chip !== null && (
         <Chip label={chip} tone={good ? GREEN : RED} fill={good ? fixedColors.greenTint : fixedColors.redTint} />
       )}
-      <Typography data-testid={`metric-help-${caption}`} variant="caption" color={GREY}>
+      <Typography data-testid={`metric-help-${caption}`} variant="caption" color="textSecondary">
         {metricHelp[caption]}
       </Typography>
       {detailLabel && (
@@ -478,7 +478,7 @@ function PageTile({ page }: { page: PageMove }) {
       </Typography>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography noWrap>{page.url}</Typography>
-        <Typography variant="body2" color={GREY}>
+        <Typography variant="body2" color="textSecondary">
           {`${decimalText(page.position)}位 ・ 表示${plainInteger(page.impressions)}`}
         </Typography>
       </Box>
@@ -490,8 +490,8 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
   return (
     <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
-      <Typography variant="body2" color={GREY}>
-        {inquiry.at}
+      <Typography variant="body2" color="textSecondary">
+        {unbroken(inquiry.at)}
       </Typography>
       {inquiry.products.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>

@@ -61,7 +61,7 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontWeight: current ? 800 : 600, overflowWrap: 'anywhere' }}>{site.name}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>{site.host}</Typography>
+        <Typography color="textSecondary" sx={{ fontSize: 12, overflowWrap: 'anywhere' }}>{site.host}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
           <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, mr: 0.5 }}>
             {roleLabel(site.role)}

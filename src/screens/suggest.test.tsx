@@ -11,6 +11,7 @@ import { DashboardProbe, DashboardReading, TestQueryRoot } from '../testing/quer
 import { UiRoot } from '../ui/app_root';
 import { SuggestPart, SuggestView } from './suggest';
 import { closeScreens } from '../testing/screens';
+import { fixedColors, schemeColors } from '../ui/tokens';
 
 let fake: FakePlatform;
 let dashboard: DashboardReading;
@@ -315,6 +316,14 @@ describe('Suggestions tab: decisions', () => {
     expect(decisions()).toEqual([sent]);
     expect(screen.getByText(snack)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '依頼を開く' }) !== null).toBe(withAction);
+  });
+
+  it('the detail draws the caution in amber and a line\'s label in grey', async () => {
+    serveList({ found: 3, items: THREE });
+    await mount();
+    const detail = await openDetail(1);
+    expect(within(detail).getByText('数週間かかることがあります。')).toHaveStyle({ color: fixedColors.caution });
+    expect(within(detail).getByText('変更する場所')).toHaveStyle({ color: schemeColors.onSurfaceVariant });
   });
 
   it('declining the dialog sends nothing; a refused decision shows its error and keeps the detail', async () => {

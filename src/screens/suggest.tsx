@@ -255,7 +255,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
       <Centred>
         <CheckCircleOutline color="success" fontSize="large" />
         <Typography sx={{ fontWeight: 700 }}>未対応の提案はありません</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           サイトに問題がないという意味ではありません。上のボタンからAI分析を実行できます。
         </Typography>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => void load()}>
@@ -271,7 +271,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
         <Stack sx={{ gap: 1, p: 2, pb: 10 }}>
           <Box sx={{ mb: 0.5 }}>
             <Typography sx={{ fontWeight: 700 }}>{`未対応の提案 ${count}件`}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {count < list.found
                 ? `気づいた${list.found}件のうち、効きそうな${count}件を出しています。押すと根拠と変更前後を確認できます。`
                 : '押すと根拠と変更前後を確認できます。公開承認は別の操作です。'}
@@ -295,7 +295,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
   return (
     <Box data-testid="suggest-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
           {INTRO}
         </Typography>
         <ToggleButtonGroup

@@ -34,6 +34,7 @@ import type { AnalysisNudge, Task, TicketOffer } from '../models/metrics';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
 import { PlainSpinner } from '../ui/plain';
+import { unbroken } from '../ui/unbroken';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
@@ -528,7 +529,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
         )}
         {line !== null && (
           <Typography data-testid="analysis-derived" variant="body2" sx={{ color: GREEN }}>
-            {line}
+            {unbroken(line)}
           </Typography>
         )}
         {state.derived && (
@@ -572,11 +573,11 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
             最新の数字でもう一度分析する（利用枠を使います）
           </Button>
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           期間・カテゴリー・悩みを指定できます。押したときだけAIが動き、利用枠を使います。公開はしません。
         </Typography>
         <Box>
-          <Typography data-testid="analysis-estimate" variant="caption" color="text.secondary">
+          <Typography data-testid="analysis-estimate" variant="caption" color="textSecondary">
             {Api.usageEstimateLine('analysis')}
           </Typography>
         </Box>

@@ -13,6 +13,7 @@ import { KindTag, StageTag, SUGGEST_VIOLET } from '../widgets/suggestion_tags';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
 import './suggest_detail.css';
+import { unbroken } from '../ui/unbroken';
 
 /** Accept (true) or pass (false) on the candidate at `index`; true when the service took it. */
 export type DecideSuggestion = (index: number, accept: boolean, suggestion: Suggestion) => Promise<boolean>;
@@ -89,7 +90,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
               <PublicPageButton path={s.url} label="対象ページを開く（公開中）" />
             </Box>
           )}
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             開くのは現在の公開ページです。未公開の改善案は下の「変更前と変更後」で確認してください。
           </Typography>
         </Block>
@@ -97,7 +98,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
         <Block heading="問題の根拠">
           <Value>{s.why}</Value>
           {evidence !== '' && evidence !== s.why && <Value>{evidence}</Value>}
-          {checkedAt !== '' && <Value secondary>サイトを読み取った日時：{checkedAt}</Value>}
+          {checkedAt !== '' && <Value secondary>サイトを読み取った日時：{unbroken(checkedAt)}</Value>}
         </Block>
 
         {scopeLines.length > 0 && (
@@ -116,7 +117,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
               {reason !== '' && <Labelled label="この案にした理由" value={reason} />}
             </>
           ) : (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {canPreview
                 ? '具体案はまだ作成していません。下の「具体案を作成」で、公開せずに変更後の案を作ります。'
                 : '押したときに変更前後の案を作る機能は、いまのところ題名（titleタグ）の提案だけに対応しています（利用枠を使います）。この提案は変更する場所の特定から必要なので、下のボタンで調べる依頼を作ります。'}
@@ -135,7 +136,7 @@ export function SuggestDetailScreen({ suggestion: s, index, onDecide, onInvestig
           </Block>
         )}
 
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           ここでの操作では公開しません。サイトが変わるのは、「依頼」で変更内容を確認して承認したときだけです。
         </Typography>
         <Button data-testid="suggest-detail-main" variant="contained" size="large" disabled={busy} onClick={main}>
@@ -164,8 +165,7 @@ function Value({ children, secondary = false, color }: { children: ReactNode; se
   return (
     <Typography
       variant="body2"
-      color={color ?? (secondary ? 'text.secondary' : 'text.primary')}
-      sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}
+      sx={{ color: color ?? (secondary ? 'text.secondary' : 'text.primary'), whiteSpace: 'pre-wrap', userSelect: 'text' }}
     >
       {children}
     </Typography>
@@ -176,7 +176,7 @@ function Value({ children, secondary = false, color }: { children: ReactNode; se
 function Labelled({ label, value }: { label: string; value: string }) {
   return (
     <Box>
-      <Typography variant="caption" color="text.secondary" component="div">
+      <Typography variant="caption" color="textSecondary" component="div">
         {label}
       </Typography>
       <Value>{value}</Value>

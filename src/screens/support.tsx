@@ -31,6 +31,7 @@ import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { Details } from '../widgets/details';
 import { useAction } from '../ui/use_action';
+import { unbroken } from '../ui/unbroken';
 
 export interface SupportScreenProps {
   /** Fills the problem field when the screen opens ("" for none). */
@@ -185,13 +186,13 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
           label={
             <Box>
               <Typography>AI一次対応を利用する</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 回答作成のため、相談文とこの相談のやりとりをOpenAIへ送信します。利用枠・超過請求への加算なし。
               </Typography>
             </Box>
           }
         />
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           AIで解決しない場合は、内容・AI回答・連絡先を運営へ引き継ぎます。返信はこの画面で確認できます。パスワード・APIキー・接続コード・不要な個人情報は書かないでください。
         </Typography>
         <Button variant="contained" disabled={busy} onClick={create}>
@@ -206,7 +207,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
         <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 1 }}>
           {`相談履歴（${tickets.length}件）`}
         </Typography>
-        {tickets.length === 0 && !busy && <Typography color="text.secondary">相談履歴はありません。</Typography>}
+        {tickets.length === 0 && !busy && <Typography color="textSecondary">相談履歴はありません。</Typography>}
         {tickets.map((ticket, index) => (
           <TicketCard
             key={`${index}:${ticket.id}`}
@@ -242,17 +243,17 @@ function TicketCard({ ticket, busy, onReply, onEscalate, onResolve }: TicketCard
             <Typography sx={{ fontWeight: 700 }}>{ticket.title}</Typography>
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
             >
-              {subtitle}
+              {unbroken(subtitle)}
             </Typography>
           </Box>
         }
       >
           {ticket.messages.map((message, index) => (
             <Box key={index}>
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 {ownEntry(AUTHORS, message.role) ?? '状態'}
               </Typography>
               <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.text}</Typography>

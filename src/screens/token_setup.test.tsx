@@ -8,6 +8,7 @@ import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
 import { serverLine, TokenSetupScreen } from './token_setup';
 import { closeScreens } from '../testing/screens';
+import { schemeColors } from '../ui/tokens';
 
 vi.mock('./login/sign_in_again', () => ({ signInAgain: vi.fn(async () => false) }));
 const { signInAgain } = await import('./login/sign_in_again');
@@ -54,6 +55,16 @@ describe('device screen: the connection check', () => {
     expect(screen.getByTestId('device-server')).toHaveTextContent(/^tavrin\.example$/);
     expect(screen.getByTestId('device-account')).toHaveTextContent('山田 花子hanako@example.jp');
     expect(testButton()).toBeEnabled();
+  });
+
+  it('draws the detail, the server, the address and the brand line in grey', async () => {
+    mount();
+    await connected();
+    const grey = { color: schemeColors.onSurfaceVariant };
+    expect(within(status()).getByText('利用可能な企業：2件')).toHaveStyle(grey);
+    expect(screen.getByTestId('device-server')).toHaveStyle(grey);
+    expect(screen.getByText('hanako@example.jp')).toHaveStyle(grey);
+    expect(screen.getByText('ペルノス')).toHaveStyle(grey);
   });
 
   it('does not ask for the account with a pairing token, and shows none unless one is held', async () => {

@@ -107,7 +107,7 @@ export function TokenSetupScreen() {
           <Box component="img" src={brandIcon} alt="" sx={{ width: 52, height: 52, borderRadius: 2 }} />
           <Box>
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>タヴリン</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               ペルノス
             </Typography>
           </Box>
@@ -116,7 +116,7 @@ export function TokenSetupScreen() {
         {user && (
           <Box data-testid="device-account">
             <Typography sx={{ fontWeight: 700 }}>{text(user.name)}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {text(user.email)}
             </Typography>
           </Box>
@@ -142,12 +142,12 @@ export function TokenSetupScreen() {
               {checking ? '確認しています…' : connected ? 'つながっています' : 'つながっていません'}
             </Typography>
             {!checking && detail !== '' && (
-              <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
                 {detail}
               </Typography>
             )}
             {base !== '' && (
-              <Typography variant="body2" color="text.secondary" data-testid="device-server" sx={{ overflowWrap: 'anywhere' }}>
+              <Typography variant="body2" color="textSecondary" data-testid="device-server" sx={{ overflowWrap: 'anywhere' }}>
                 {serverLine(base)}
               </Typography>
             )}

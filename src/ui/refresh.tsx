@@ -186,7 +186,7 @@ export function LoadState({ loading, error, onRetry, empty, emptyText, children 
   if (empty) {
     return (
       <Box sx={centred}>
-        <Typography color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+        <Typography color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
           {emptyText}
         </Typography>
       </Box>

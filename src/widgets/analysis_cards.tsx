@@ -133,7 +133,7 @@ function SectionCard({ section, actionBuilder }: { section: AnalysisSection; act
   } else if (actions.length > 0) {
     content = (
       <>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>
+        <Typography color="textSecondary" sx={{ fontSize: 14, mt: 0.5 }}>
           上から順におすすめです。ボタンを押すと、その内容の修正案をAIが作ります（利用枠を使います）。サイトが変わるのは、案を確認して承認したときだけです。
         </Typography>
         {actions.map((action, index) => (

@@ -65,7 +65,7 @@ export function AnalysisNudgeCard({ nudge, onRun, ticket, onChanged, onOpenUsage
 
   const heading = (text: string) => <Typography sx={{ fontSize: 15, fontWeight: 900 }}>{text}</Typography>;
   const note = (text: string) => (
-    <Typography variant="body2" color="text.secondary">
+    <Typography variant="body2" color="textSecondary">
       {text}
     </Typography>
   );

@@ -114,7 +114,7 @@ export function AnalysisOptionsDialog({ options, close }: AnalysisOptionsDialogP
           {periodLabel(days)}
           の数値・取得済みサイト情報・入力した悩みをOpenAIへ送って分析します。秘密情報は入力しないでください。AI利用量に含まれます。受付後はアプリを閉じても処理が続き、結果を「依頼」に保存します。承認・公開は行いません。
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {Api.usageEstimateLine('analysis')}
           。今日すでに同じ条件で分析していれば、その結果を出します（利用枠は使いません）。
         </Typography>

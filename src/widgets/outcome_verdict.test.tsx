@@ -9,6 +9,7 @@ import { Outcome } from '../models/insights';
 import type { JsonObject } from '../models/read';
 import { AppNav, AppTab } from '../services/app_nav';
 import { changePctText, OutcomeVerdictView, VerdictBadge, verdictStyle } from './outcome_verdict';
+import { wholeText } from '../testing/text';
 
 afterEach(cleanup);
 
@@ -113,7 +114,7 @@ describe('the page block', () => {
     // Known keys first, in their fixed order; captions from the figure table.
     expect(rows.getAllByTestId(/^metric-/).map((el) => el.dataset.testid)).toEqual(['metric-clicks', 'metric-position', 'metric-scroll']);
     expect(row('clicks').getByText('検索クリック')).toBeInTheDocument();
-    expect(rows.getByText('公開前：2026-01-01 ～ 2026-01-28')).toBeInTheDocument();
+    expect(rows.getByText(wholeText('公開前：2026-01-01 ～ 2026-01-28'))).toBeInTheDocument();
     expect(rows.queryByText(/公開後：/)).toBeNull();
   });
 

@@ -18,6 +18,7 @@ import { ownEntry } from '../lib/own';
 import { Chip } from '../ui/chip';
 import { fixedColors, stateColors } from '../ui/tokens';
 import './outcome_verdict.css';
+import { unbroken } from '../ui/unbroken';
 
 const GOOD = fixedColors.green;
 const BAD = fixedColors.red;
@@ -100,7 +101,7 @@ function PrimaryBlock({ task, primary, compact }: { task: string; primary: Outco
   const color = judgedColor(primary.improved, EVEN);
   return (
     <Box sx={{ mt: '6px' }}>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{primary.label}</Typography>
+      <Typography color="textSecondary" sx={{ fontSize: 14 }}>{primary.label}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: '8px' }}>
         <Typography data-testid={`primary-${task}`} sx={{ fontSize: compact ? 18 : 24, fontWeight: 900, color, lineHeight: 1.2 }}>
           {`${primary.format(primary.before)} → ${primary.format(primary.after)}`}
@@ -128,7 +129,7 @@ function PageBlock({ page }: { page: OutcomePage }) {
       {ranges.length > 0 && (
         <Box sx={{ color: 'text.secondary', lineHeight: 1.5, fontSize: 14 }}>
           {ranges.map((line) => (
-            <div key={line}>{line}</div>
+            <div key={line}>{unbroken(line)}</div>
           ))}
         </Box>
       )}

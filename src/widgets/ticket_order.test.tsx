@@ -9,6 +9,7 @@ import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';
 import { hideSnack } from '../ui/snack';
 import { showTicketOrderSheet, yen } from './ticket_order';
+import { wholeText } from '../testing/text';
 
 let fake: FakePlatform;
 
@@ -67,7 +68,7 @@ describe('showTicketOrderSheet', () => {
   it('shows the offer with its price and the totals for the quantity', async () => {
     void open();
     expect(await screen.findByText('追加チケットを注文する')).toBeInTheDocument();
-    expect(screen.getByText(/今月の利用枠を広げます。1枚＝50万トークン。1枚 5,000円（税別）。/)).toHaveTextContent(
+    expect(screen.getByText(wholeText(/今月の利用枠を広げます。1枚＝50万トークン。1枚 5,000円（税別）。/))).toHaveTextContent(
       '有効期限：2025-06-30（当月末）まで。繰り越しはありません。',
     );
     expect(byKey('ticket-total')).toHaveTextContent('50万トークン・税別5,000円');

@@ -21,6 +21,7 @@ import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { fixedColors } from '../ui/tokens';
 import './ticket_order.css';
+import { unbroken } from '../ui/unbroken';
 
 export { yen };
 
@@ -105,7 +106,7 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
         追加チケットを注文する
       </Typography>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-        {`今月の利用枠を広げます。1枚＝${offer.tokensLabel}。${price}\n有効期限：${offer.validUntil}（当月末）まで。繰り越しはありません。`}
+        {unbroken(`今月の利用枠を広げます。1枚＝${offer.tokensLabel}。${price}\n有効期限：${offer.validUntil}（当月末）まで。繰り越しはありません。`)}
       </Typography>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -127,7 +128,7 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
       {offer.cardAvailable ? (
         <PaymentChoice offer={offer} payment={payment} busy={busy} onChange={setPayment} onCardSetup={() => void openCardSetup()} />
       ) : (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {offer.billedLabel}
         </Typography>
       )}
@@ -139,7 +140,7 @@ function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
         label={<Typography variant="body2">{consentText}</Typography>}
         sx={{ alignItems: 'flex-start', '& .MuiCheckbox-root': { pt: 0.5 } }}
       />
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" color="textSecondary">
         {offer.cardAvailable
           ? 'カード払いを選ぶと、注文と同時に決済されます。'
           : 'クレジットカード決済は準備中です。現在は請求書（振込）のみです。'}
@@ -193,7 +194,7 @@ function PaymentChoice({ offer, payment, busy, onChange, onCardSetup }: PaymentC
             <Box>
               <Typography>{cardLabel}</Typography>
               {offer.cardTotal !== undefined && (
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" color="textSecondary">
                   {`1枚 税込${yen(offer.cardTotal)}`}
                 </Typography>
               )}
@@ -206,7 +207,7 @@ function PaymentChoice({ offer, payment, busy, onChange, onCardSetup }: PaymentC
           <Button data-testid="ticket-card-setup" variant="outlined" startIcon={<CreditCard />} disabled={busy} onClick={onCardSetup}>
             カードを登録する
           </Button>
-          <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 0.5 }}>
+          <Typography variant="caption" color="textSecondary" sx={{ display: 'block', mt: 0.5 }}>
             Stripeの画面で登録します。カード番号は当社に保存されません。
           </Typography>
         </Box>

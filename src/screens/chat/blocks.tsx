@@ -50,7 +50,7 @@ export function Section({ title, children, testId }: { title: string; children?:
 export function Label({ caption, value }: { caption: string; value: string }) {
   return (
     <Box>
-      <Typography variant="caption" component="div" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+      <Typography variant="caption" component="div" color="textSecondary" sx={{ fontWeight: 700 }}>
         {caption}
       </Typography>
       <Typography variant="body2" sx={selectable}>

@@ -49,7 +49,7 @@ export function ChangeSection({ view }: { view: ChatView }) {
   if (task.note === '' && task.diff === '' && task.files.length === 0) {
     return (
       <Section title="変更内容" testId="change-section">
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary">
           まだ変更内容はありません。用意できると、ここに変更前後と直したファイルが出ます。
         </Typography>
       </Section>
@@ -65,7 +65,7 @@ export function ChangeSection({ view }: { view: ChatView }) {
       )}
       {task.changeSummary !== '' && (
         <Box sx={{ bgcolor: fixedColors.lavenderSurface, borderRadius: 2, px: 1.5, py: 1 }}>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" color="textSecondary">
             この案で変わるところ
           </Typography>
           <Typography sx={{ ...selectable, fontWeight: 700 }}>{task.changeSummary}</Typography>
@@ -85,14 +85,14 @@ export function ChangeSection({ view }: { view: ChatView }) {
               変更前と見比べる
             </Button>
           </Box>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" color="textSecondary">
             {PREVIEW_HINT}
           </Typography>
         </Box>
       )}
       {task.files.length > 0 && (
         <Box sx={{ display: 'grid', gap: 0.75 }}>
-          <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+          <Typography variant="caption" color="textSecondary" sx={{ fontWeight: 700 }}>
             直したファイル
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
@@ -105,7 +105,7 @@ export function ChangeSection({ view }: { view: ChatView }) {
               <PublicPageButton path={path} siteId={view.site} label={`公開中のページを確認：${path}`} />
             </Box>
           ))}
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" color="textSecondary">
             未公開の修正案のプレビューではありません。新規ページは公開前には開けない場合があります。
           </Typography>
         </Box>
@@ -147,13 +147,13 @@ function ChangeDetailBlock({ task }: { task: Task }) {
         <ChangeRow key={index} item={item} />
       ))}
       {details.more > 0 && (
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary">
           ほか {details.more} か所。すべては「反映後の見た目」で確認できます。
         </Typography>
       )}
       <EffectBlock effect={details.effect} done={task.status === 'done'} />
       {task.status === 'review' && details.undo !== '' && (
-        <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary" sx={selectable}>
           {details.undo}
         </Typography>
       )}
@@ -196,7 +196,7 @@ function ChangeRow({ item }: { item: ChangeItem }) {
         </Box>
       )}
       {item.note !== '' && (
-        <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary" sx={selectable}>
           {item.note}
         </Typography>
       )}
@@ -240,7 +240,7 @@ function EffectBlock({ effect, done }: { effect: ChangeEffect | undefined; done:
         </Typography>
       )}
       {effect.guess && (
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary">
           狙いは依頼文からの推測です。違えば「狙いは◯◯」と返信すると作り直します。
         </Typography>
       )}

@@ -88,7 +88,7 @@ export function RetryCard({ view }: { view: ChatView }) {
           <TonalButton data-testid="retry-task" disabled={view.busy} onClick={() => void retryTask(view)}>
             同じ内容でもう一度お願いする
           </TonalButton>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" color="textSecondary">
             新しい依頼として送り直します。添えたファイルも引き継ぎます。
           </Typography>
         </>
@@ -115,7 +115,7 @@ export function AnsweredSection({ view }: { view: ChatView }) {
 export function SuggestedActionsSection({ view }: { view: ChatView }) {
   return (
     <Section title="おすすめの打ち手（押すとそのまま依頼になります）" testId="suggested-actions">
-      <Typography data-testid="actions-estimate" variant="body2" sx={{ color: 'text.secondary' }}>
+      <Typography data-testid="actions-estimate" variant="body2" color="textSecondary">
         {`${Api.usageEstimateLine('fix')}。押したときだけAIが動きます`}
       </Typography>
       {view.task.suggestActions.map((action, i) => (
@@ -126,7 +126,7 @@ export function SuggestedActionsSection({ view }: { view: ChatView }) {
               {action.why}
             </Typography>
           )}
-          <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary' }}>
+          <Typography variant="body2" color="textSecondary" sx={selectable}>
             {`依頼文：${action.instruction}`}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>

@@ -17,6 +17,7 @@ import { showSnack } from '../../ui/snack';
 import { Details } from './blocks';
 import type { ChatView } from './view';
 import { MemoryScreen } from '../lazy_screens';
+import { unbroken } from '../../ui/unbroken';
 
 
 /** Turns the request's use in memory on or off under a lock taken just for it. */
@@ -56,7 +57,7 @@ export function MemorySection({ view }: { view: ChatView }) {
                 if (view.canWrite) view.setReply(text(choice.id));
               }}
             >
-              <ListItemText primary={text(choice.title)} secondary={text(choice.at)} slotProps={rowText} />
+              <ListItemText primary={text(choice.title)} secondary={unbroken(text(choice.at))} slotProps={rowText} />
               <Reply fontSize="small" color="textSecondary" space="start" />
             </ListItemButton>
           ))}

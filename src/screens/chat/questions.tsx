@@ -87,7 +87,7 @@ export function QuestionsSection({ view }: { view: ChatView }) {
             </Box>
           )}
           {question.why !== '' && (
-            <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
               おすすめの理由：{question.why}
             </Typography>
           )}
@@ -103,12 +103,12 @@ export function QuestionsSection({ view }: { view: ChatView }) {
               おまかせで進める
             </Button>
           </Box>
-          <Typography data-testid="ask-free" variant="body2" sx={{ color: 'text.secondary' }}>
+          <Typography data-testid="ask-free" variant="body2" color="textSecondary">
             選ばずに下の欄で自由に書いても大丈夫です。
           </Typography>
         </>
       ) : (
-        <Typography data-testid="ask-free" variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography data-testid="ask-free" variant="body2" color="textSecondary">
           下の欄に書いて送ると、続きを進めます。
         </Typography>
       )}
@@ -133,7 +133,7 @@ export function PageChoiceSection({ view }: { view: ChatView }) {
           <Typography component="span" sx={{ fontWeight: 600 }}>
             {text(choice.title)}
           </Typography>
-          <Typography component="span" variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography component="span" variant="caption" color="textSecondary">
             {text(choice.url)}
           </Typography>
         </Button>

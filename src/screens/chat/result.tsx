@@ -57,7 +57,7 @@ export function ResultSection({ view }: { view: ChatView }) {
           </Box>
           <OutcomeVerdictView outcome={outcome} compact={false} />
           {outcome.message !== '' && (
-            <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary', mt: 1 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ ...selectable, mt: 1 }}>
               {outcome.message}
             </Typography>
           )}
@@ -110,7 +110,7 @@ export function PublishStoppedCard({ view }: { view: ChatView }) {
         </Button>
       </Box>
       {task.note !== '' && (
-        <Typography variant="body2" sx={{ ...selectable, color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary" sx={selectable}>
           {task.note}
         </Typography>
       )}

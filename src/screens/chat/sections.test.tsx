@@ -8,6 +8,7 @@ import { scoreColor } from './change';
 import { picksReply } from './questions';
 import { aimLine, followUpSections } from './sections';
 import { messageTime, visibleMessages } from './talk';
+import { wholeText } from '../../testing/text';
 
 let world: ChatWorld;
 beforeEach(() => {
@@ -135,7 +136,7 @@ describe('the request section', () => {
     });
     await expand('元の依頼');
     const section = within(byId('request-section'));
-    expect(section.getByText('応募を増やす\u3000相手：求職者\u3000点検 7/10\u3000△ 写真（直して作り直しました）\u3000（狙いは推測です。違えば「狙いは◯◯」と返信すると作り直します）', asWritten)).toBeInTheDocument();
+    expect(section.getByText(wholeText('応募を増やす\u3000相手：求職者\u3000点検 7/10\u3000△ 写真（直して作り直しました）\u3000（狙いは推測です。違えば「狙いは◯◯」と返信すると作り直します）', asWritten.normalizer))).toBeInTheDocument();
     expect(section.getByText('過去28日')).toBeInTheDocument();
     expect(section.getByText('/recruit')).toBeInTheDocument();
     expect(section.getByRole('button', { name: '対象ページを開く（公開中）' })).toBeInTheDocument();
@@ -248,9 +249,9 @@ describe('the talk', () => {
       },
     });
     const talk = within(byId('talk-section'));
-    expect(talk.getByText('佐藤\u300005-01 09:05', asWritten)).toBeInTheDocument();
-    expect(talk.getByText('利用者（旧記録）\u300005-01 09:05', asWritten)).toBeInTheDocument();
-    expect(talk.getByText('AI・運営\u300005-01 09:05', asWritten)).toBeInTheDocument();
+    expect(talk.getByText(wholeText('佐藤\u300005-01 09:05', asWritten.normalizer))).toBeInTheDocument();
+    expect(talk.getByText(wholeText('利用者（旧記録）\u300005-01 09:05', asWritten.normalizer))).toBeInTheDocument();
+    expect(talk.getByText(wholeText('AI・運営\u300005-01 09:05', asWritten.normalizer))).toBeInTheDocument();
     expect(talk.getByText('<b>太字</b>にして')).toBeInTheDocument();
     expect(byId('talk-section').querySelector('b')).toBeNull();
   });

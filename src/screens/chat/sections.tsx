@@ -126,7 +126,7 @@ function StatusBox({ view }: { view: ChatView }) {
     <SectionCard testId="status-box" sx={{ display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Chip label={task.label} tone={color} sx={{ flexShrink: 1, minWidth: 0 }} />
-        <Typography variant="caption" noWrap sx={{ color: 'text.secondary' }}>
+        <Typography variant="caption" noWrap color="textSecondary">
           更新 {TaskSummary.of(task).updatedLabel()}
         </Typography>
       </Box>
@@ -143,7 +143,7 @@ function StatusBox({ view }: { view: ChatView }) {
       {/* Always there (taking no room in the grid), so that a failure written into it is announced. */}
       <Box role="status" sx={{ display: 'contents' }}>
         {view.stateNote !== '' && (
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
             {view.stateNote}
           </Typography>
         )}
@@ -166,7 +166,7 @@ function StatusBox({ view }: { view: ChatView }) {
         )}
       </Box>
       {task.canClose && view.canWrite && active && (
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        <Typography variant="caption" color="textSecondary">
           完了にすると、もう対応しない依頼として「完了」へ移ります。公開はしません。
         </Typography>
       )}
@@ -205,7 +205,7 @@ function RequestSection({ view }: { view: ChatView }) {
       <Typography sx={selectable}>{task.text}</Typography>
       {task.filesIn.length > 0 && (
         <Box>
-          <Typography variant="caption" component="div" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+          <Typography variant="caption" component="div" color="textSecondary" sx={{ fontWeight: 700 }}>
             添えたもの
           </Typography>
           {attachmentStrip(task.filesIn)}

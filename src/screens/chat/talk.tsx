@@ -33,7 +33,7 @@ export function TalkSection({ task }: { task: Task }) {
   return (
     <Section title="やり取り・履歴" testId="talk-section">
       {messages.length === 0 ? (
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography variant="body2" color="textSecondary">
           まだやりとりはありません。下の入力欄から追加でお願いしたり、聞き返したりできます。
         </Typography>
       ) : (
@@ -48,10 +48,10 @@ function Bubble({ message }: { message: Message }) {
   const who = message.actorName !== '' ? message.actorName : mine ? '利用者（旧記録）' : 'AI・運営';
   return (
     <Box data-testid="talk-message" sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
-      <Typography variant="caption" sx={{ color: 'text.secondary', px: 0.5 }}>
+      <Typography variant="caption" color="textSecondary" sx={{ px: 0.5 }}>
         {who}
         {'\u3000'}
-        {messageTime(message.at)}
+        {unbroken(messageTime(message.at))}
       </Typography>
       <Box
         sx={{

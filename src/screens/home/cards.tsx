@@ -20,6 +20,7 @@ import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict'
 import { GOOGLE_SUPPORT_TEXT } from '../../widgets/analysis_nudge';
 import { WebFallback } from '../../widgets/web_fallback';
 import { fixedColors, stateColors } from '../../ui/tokens';
+import { unbroken } from '../../ui/unbroken';
 
 const ORANGE = fixedColors.orange;
 const AMBER = fixedColors.amber;
@@ -98,7 +99,7 @@ export function TodoCard({ data, onOpen, onOpenTasks }: { data: HomeData; onOpen
               {style.label}
             </Typography>
             <Typography sx={{ fontWeight: 700, ...TWO_LINES }}>{todo.text === '' ? '（本文なし）' : todo.text}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={TWO_LINES}>
+            <Typography variant="body2" color="textSecondary" sx={TWO_LINES}>
               {todo.summary === '' ? style.hint : todo.summary}
             </Typography>
             <Button variant="tonal" alignStart data-testid={`todo-${todo.id}`} onClick={() => onOpen(todo.id)}>
@@ -108,7 +109,7 @@ export function TodoCard({ data, onOpen, onOpenTasks }: { data: HomeData; onOpen
         );
       })}
       {rest > 0 && (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {`ほか ${rest}件は「依頼」の要対応にあります。`}
         </Typography>
       )}
@@ -142,8 +143,8 @@ export function OutcomesDueCard({ data, onOpen, onOpenOutcomes }: { data: HomeDa
             {judged ? (
               <OutcomeVerdictView outcome={outcome} compact />
             ) : (
-              <Typography variant="body2" color="text.secondary" sx={TWO_LINES}>
-                {outcome.message === '' ? `確認予定日：${outcome.dueAt}` : outcome.message}
+              <Typography variant="body2" color="textSecondary" sx={TWO_LINES}>
+                {unbroken(outcome.message === '' ? `確認予定日：${outcome.dueAt}` : outcome.message)}
               </Typography>
             )}
           </TappableRow>
@@ -161,7 +162,7 @@ function SetupRow({ icon, title, text, children }: { icon: ReactNode; title: str
       <Box sx={{ color: 'primary.main', pt: 0.25 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.75 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {text}
         </Typography>
         {children}
@@ -286,7 +287,7 @@ export function FlowCard({ data, onOpen }: { data: HomeData; onOpen: (target: Fl
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{step.title}</Typography>
-            <Typography variant="body2" color="text.secondary" data-testid={`flow-${step.step}-hint`}>
+            <Typography variant="body2" color="textSecondary" data-testid={`flow-${step.step}-hint`}>
               {step.hint}
             </Typography>
           </Box>
@@ -355,7 +356,7 @@ export function ReportCard({ data, onRead }: { data: HomeData; onRead: (ym: stri
   if (!report) return null;
   return (
     <HomeCard testId="home-report">
-      <Typography sx={{ fontWeight: 800 }}>{`先月のレポート（${report.ym}）`}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{unbroken(`先月のレポート（${report.ym}）`)}</Typography>
       <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>{`${report.head}…`}</Typography>
       <Button variant="outlined" alignStart onClick={() => onRead(report.ym)}>
         全文を読む
@@ -385,15 +386,15 @@ export function RecentCard({ tasks, onOpen }: { tasks: readonly HomeTask[]; onOp
             <Typography variant="caption" sx={{ fontWeight: 800, color: STATUS_BLUE }}>
               {Task.fromJson({ status: task.status }).label}
             </Typography>
-            <Typography variant="caption" color="text.secondary">
-              {recentTime(task.at)}
+            <Typography variant="caption" color="textSecondary">
+              {unbroken(recentTime(task.at))}
             </Typography>
           </Box>
           <Typography variant="body2" sx={TWO_LINES}>
             {task.text}
           </Typography>
           {task.summary !== '' && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {task.summary}
             </Typography>
           )}

@@ -31,6 +31,7 @@ import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard,
 import { BillingScreen, ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
 import { fixedColors } from '../../ui/tokens';
 import { PlainSpinner } from '../../ui/plain';
+import { unbroken } from '../../ui/unbroken';
 
 // Pushed screens load on first use.
 
@@ -183,7 +184,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
       <Box data-testid="home" sx={{ p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
         <HomeCard testId="home-start">
           <Typography sx={{ fontWeight: 800, fontSize: 18 }}>今日はどうしますか？</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             サイトを直す・作るなら「新しく頼む」、迷っていること・疑問は「相談する」へ。
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
@@ -208,7 +209,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
         {data.todo.length > 0 ? (
           <TodoCard data={data} onOpen={(id) => void openTask(id)} onOpenTasks={() => selectTab(AppTab.tasks)} />
         ) : (
-          <Typography color="text.secondary" sx={{ px: 1 }}>
+          <Typography color="textSecondary" sx={{ px: 1 }}>
             いま確認が必要な依頼はありません。
           </Typography>
         )}
@@ -267,7 +268,7 @@ function Tile({ label, onClick, testId }: { label: string; onClick: () => void; 
 function ReportSheet({ ym, text }: { ym: string; text: string }) {
   return (
     <Box data-testid="report-sheet" sx={{ px: 2.5, pb: 3, display: 'grid', gap: 1.5 }}>
-      <Typography variant="h6" component="h2">{`${ym} のレポート`}</Typography>
+      <Typography variant="h6" component="h2">{unbroken(`${ym} のレポート`)}</Typography>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{text}</Typography>
     </Box>
   );

@@ -458,7 +458,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
         )}
 
         {company && (
-          <p className="tv-body2">
+          <p className="tv-body2 tv-secondary-text">
             初めての方は企業管理者から招待を受けてください。企業コードだけで他社に参加することはできません。
           </p>
         )}

@@ -8,6 +8,7 @@ import { UiRoot } from '../../ui/app_root';
 import { SearchDetailScreen, searchImprovement, type SearchDetailScreenProps } from '.';
 import { closeScreens } from '../../testing/screens';
 import { chooseOption } from '../../testing/choice';
+import { wholeText } from '../../testing/text';
 
 let fake: FakePlatform;
 
@@ -59,8 +60,8 @@ describe('search detail: overview', () => {
     fake.http.on('GET', 'search-detail.php', detail({ rows: WORDS }));
     mount();
     expect(await screen.findByText('取得した検索ワード：3件')).toBeInTheDocument();
-    expect(screen.getByText(/対象：2025-05-01 ～ 2025-05-28\s+比較：2025-04-03 ～ 2025-04-30/)).toBeInTheDocument();
-    expect(screen.getByText('取得日時：2025-05-29 09:00')).toBeInTheDocument();
+    expect(screen.getByText(wholeText(/対象：2025-05-01 ～ 2025-05-28\s+比較：2025-04-03 ～ 2025-04-30/))).toBeInTheDocument();
+    expect(screen.getByText(wholeText('取得日時：2025-05-29 09:00'))).toBeInTheDocument();
     expect(rows().map((row) => row.textContent)).toEqual([
       'Hiraya 平屋平均順位：6.2位（前期：8.7位）\n2.5位改善\nクリック 48 ／ 表示 1210',
       '工務店平均順位：4位（前期：データなし）\n3位低下\nクリック — ／ 表示 —',

@@ -24,6 +24,7 @@ import { RankChart } from './rank_chart';
 import { Details } from '../../widgets/details';
 import { PlainSpinner } from '../../ui/plain';
 import { ChoiceField } from '../../ui/choice_field';
+import { unbroken } from '../../ui/unbroken';
 
 export interface SearchDetailScreenProps {
   /** 7, 28 or 90. */
@@ -140,10 +141,10 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-        {`対象：${span(period.current)}\n比較：${span(period.previous)}`}
+        {unbroken(`対象：${span(period.current)}\n比較：${span(period.previous)}`)}
       </Typography>
-      <Typography variant="caption">{`取得日時：${text(data.generated_at, '—')}`}</Typography>
-      <Typography variant="caption" color="text.secondary" sx={{ minHeight: '1em', whiteSpace: 'pre-wrap' }}>
+      <Typography variant="caption">{unbroken(`取得日時：${text(data.generated_at, '—')}`)}</Typography>
+      <Typography variant="caption" color="textSecondary" sx={{ minHeight: '1em', whiteSpace: 'pre-wrap' }}>
         {text(data.notice)}
       </Typography>
       {data.has_search === false && <Typography>{text(data.message, '未接続')}</Typography>}
@@ -169,7 +170,7 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
       )}
       <Typography variant="body2">{`取得した${wordMode ? 'ページ' : '検索ワード'}：${rows.length}件`}</Typography>
       {rows.length === 0 && data.has_search !== false && (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           この条件の検索データはありません。圏外と断定するものではありません。
         </Typography>
       )}
@@ -198,7 +199,7 @@ function DayList({ daily }: { daily: readonly unknown[] }) {
           return (
             <Box key={index} data-testid="search-day" sx={{ py: 0.5 }}>
               <Typography variant="body2">{`${text(day.date)}\u3000${position(stats?.position)}`}</Typography>
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 {stats ? `クリック ${figure(stats.clicks, '—')} ／ 表示 ${figure(stats.impressions, '—')}` : NO_DATA}
               </Typography>
             </Box>
@@ -223,7 +224,7 @@ function RowCard({ row, onOpen, page }: RowCardProps) {
     <Box sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{text(row.key)}</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-line' }}>
           {`平均順位：${position(current.position)}（前期：${position(previous.position)}）\n${searchImprovement(row.improvement)}\nクリック ${figure(current.clicks, '—')} ／ 表示 ${figure(current.impressions, '—')}`}
         </Typography>
       </Box>

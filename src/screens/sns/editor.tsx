@@ -36,6 +36,7 @@ import { isHttpsLink, snsDate } from './texts';
 import { fixedColors } from '../../ui/tokens';
 import { Details } from '../../widgets/details';
 import { ChoiceField } from '../../ui/choice_field';
+import { unbroken } from '../../ui/unbroken';
 
 export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
@@ -240,7 +241,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           }
           label="今後の別の依頼で参考にする"
         />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           画像は10枚まで通常投稿。動画は1本でリールになります。公開には承認が必要です。
         </Typography>
 
@@ -309,7 +310,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         {writable && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button variant="outlined" disabled={busy} onClick={() => void schedule()}>
-              {scheduledAt === '' ? '予約日時を選ぶ' : snsDate(scheduledAt)}
+              {scheduledAt === '' ? '予約日時を選ぶ' : unbroken(snsDate(scheduledAt))}
             </Button>
             {scheduledAt !== '' && (
               <Button disabled={busy} onClick={() => session.edit((d) => void (d.scheduled_at = ''))}>
@@ -319,7 +320,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           </Box>
         )}
         {sourceTask !== '' && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             HP公開が完了するまでSNS投稿は待機します。
           </Typography>
         )}

@@ -7,6 +7,7 @@ import { TestQueryRoot } from '../../testing/query';
 import { UiRoot } from '../../ui/app_root';
 import { hideSnack } from '../../ui/snack';
 import { SnsScreen } from '.';
+import { wholeText } from '../../testing/text';
 
 // The editor is a stand-in that shows what it was given and closes on a tap.
 vi.mock('./editor', async () => {
@@ -94,7 +95,7 @@ describe('the list', () => {
     expect(row('p2')).toHaveTextContent('成果：再生 15');
     expect(row('p3')).toHaveTextContent('でき次第・投稿済み 成果は翌朝以降に取り込みます');
     expect(row('p4')).toHaveTextContent('3/20 12:00・予約済み 縦横比が合いません');
-    expect(screen.getByText('最終確認 3/10 8:00')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('最終確認 3/10 8:00'))).toBeInTheDocument();
   });
 
   it.each([

@@ -34,6 +34,7 @@ import { SnsEditor } from './editor';
 import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
 import { Details } from '../../widgets/details';
 import { PlainSpinner } from '../../ui/plain';
+import { unbroken } from '../../ui/unbroken';
 
 export { snsDate, snsInsights, snsState } from './texts';
 export { SnsEditor } from './editor';
@@ -177,14 +178,14 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
 
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>{`下書き・承認待ち（${drafts.length}）`}</Typography>
       {drafts.length === 0 ? (
-        <Typography color="text.secondary">下書きはまだありません。</Typography>
+        <Typography color="textSecondary">下書きはまだありません。</Typography>
       ) : (
         drafts.map((draft, index) => (
           <Card key={`${text(draft.id)}-${index}`} flush testId={`sns-draft-${text(draft.id)}`}>
             <CardActionArea onClick={() => onOpen(draft)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={twoLines}>{text(draft.caption) === '' ? '投稿文なし' : text(draft.caption)}</Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {snsState(draft.state)}
                 </Typography>
               </Box>
@@ -203,7 +204,7 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
       </Details>
 
       {data.checked_at !== undefined && data.checked_at !== null && (
-        <Typography variant="caption" color="text.secondary">{`最終確認 ${snsDate(data.checked_at)}`}</Typography>
+        <Typography variant="caption" color="textSecondary">{unbroken(`最終確認 ${snsDate(data.checked_at)}`)}</Typography>
       )}
     </>
   );
@@ -230,7 +231,7 @@ function PostRow({ post, canCancel, onCancel }: { post: JsonObject; canCancel: b
   const body = (
     <ListItemText
       primary={text(post.caption)}
-      secondary={subtitle}
+      secondary={unbroken(subtitle)}
       slotProps={{ primary: { sx: twoLines }, secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
     />
   );
@@ -266,7 +267,7 @@ function PostDetail({ item }: { item: JsonObject }) {
   return (
     <Stack spacing={1.5} data-testid="sns-post-detail" sx={{ px: 3, pb: 3 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{snsState(item.status ?? item.state)}</Typography>
-      <Typography color="text.secondary">{whenOf(item)}</Typography>
+      <Typography color="textSecondary">{unbroken(whenOf(item))}</Typography>
       <Typography sx={{ whiteSpace: 'pre-wrap' }}>{caption === '' ? '投稿文なし' : caption}</Typography>
       {insights !== '' && <Typography sx={{ fontWeight: 700 }}>{`成果：${insights}`}</Typography>}
       {error !== '' && <Typography color="error">{error}</Typography>}

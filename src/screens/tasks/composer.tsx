@@ -239,7 +239,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
           {GREETING}
         </Typography>
       </Box>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+      <Typography variant="body2" color="textSecondary">
         {INTRO}
       </Typography>
 
@@ -311,7 +311,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
               </Button>
             </Box>
           ) : (
-            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            <Typography variant="caption" color="textSecondary">
               直したいページの、いまの公開内容を開けます。見ている間も、書いた文は残ります
             </Typography>
           )}
@@ -338,7 +338,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
           ))}
         </Box>
       ) : (
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        <Typography variant="caption" color="textSecondary">
           チラシの写真・PDF・Word・Excel・CSVを添えられます（1つ10MBまで）
         </Typography>
       )}
@@ -352,7 +352,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
       <Button variant="contained" size="large" fullWidth disabled={sending} onClick={() => void send()}>
         {sending ? '送信中…' : '送信'}
       </Button>
-      <Typography data-testid="send-estimate" variant="caption" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+      <Typography data-testid="send-estimate" variant="caption" color="textSecondary" sx={{ textAlign: 'center' }}>
         {estimate}
       </Typography>
       <Button fullWidth disabled={sending} onClick={() => close(CLOSED)}>
@@ -388,7 +388,7 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
       <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>
         {attachment.name}
       </Typography>
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+      <Typography variant="caption" color="textSecondary">
         {attachment.sizeLabel}
       </Typography>
     </Box>

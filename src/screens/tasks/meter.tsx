@@ -68,7 +68,7 @@ export const UsageMeter = memo(function UsageMeter({ usage, offer, onOrderTicket
         {line}
       </Typography>
       {usage.extraTokens > 0 && (
-        <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
+        <Typography variant="caption" component="p" color="textSecondary">
           追加チケットで{Math.trunc(usage.extraTokens / 10000)}万トークン拡張中（今月末まで）
         </Typography>
       )}
@@ -92,7 +92,7 @@ function TicketRow({ usage, offer, onOrderTicket }: UsageMeterProps) {
         >
           追加チケットを注文
         </Button>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        <Typography variant="caption" color="textSecondary">
           1枚＝{offer.tokensLabel}
           {price}。今月末まで有効
         </Typography>
@@ -101,7 +101,7 @@ function TicketRow({ usage, offer, onOrderTicket }: UsageMeterProps) {
   }
   if (offer.whyNot === '') return null;
   return (
-    <Typography variant="caption" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
+    <Typography variant="caption" component="p" color="textSecondary" sx={{ mt: 1 }}>
       {offer.whyNot}
     </Typography>
   );

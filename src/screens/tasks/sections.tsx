@@ -78,7 +78,7 @@ export const SearchField = memo(function SearchField({ value, onChange }: { valu
 /** What the search covers: only the list loaded for this visibility. */
 export const SearchScope = memo(function SearchScope({ visibility, count }: { visibility: TaskVisibility; count: number }) {
   return (
-    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+    <Typography variant="caption" color="textSecondary">
       「{VISIBILITIES.find((v) => v.value === visibility)?.label}」で読み込んだ{count}
       件から探しています。他の表示にあるものは含みません。
     </Typography>
@@ -87,7 +87,7 @@ export const SearchScope = memo(function SearchScope({ visibility, count }: { vi
 
 export const Intro = memo(function Intro() {
   return (
-    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+    <Typography variant="body2" color="textSecondary">
       {INTRO}
     </Typography>
   );
@@ -201,7 +201,7 @@ export const EmptyList = memo(function EmptyList({ bucket, filtered, onClear, on
         ) : (
           <Inbox fontSize={48} color="textDisabled" />
         )}
-        <Typography sx={{ color: 'text.secondary' }}>{filtered ? '条件に合う依頼はありません' : BUCKET_TABS[bucket].empty}</Typography>
+        <Typography color="textSecondary">{filtered ? '条件に合う依頼はありません' : BUCKET_TABS[bucket].empty}</Typography>
         {filtered && (
           <Button variant="outlined" onClick={onClear}>
             検索と期間の条件を消す
