@@ -53,6 +53,8 @@ export const appTheme = createTheme({
   },
   shape: { borderRadius: radius.medium },
   spacing: spacingUnit,
+  // Sheets, dialogs, their backdrop, snack bars and presses appear at once where the user asks for less motion.
+  motion: { reducedMotion: 'system' },
   typography: {
     fontFamily: fontStack,
     button: { textTransform: 'none', fontWeight: 500 },
