@@ -55,6 +55,8 @@ export const appTheme = createTheme({
   spacing: spacingUnit,
   // Sheets, dialogs, their backdrop, snack bars and presses appear at once where the user asks for less motion.
   motion: { reducedMotion: 'system' },
+  // Sheets, dialogs, their backdrop, snack bars and presses appear at once where the user asks for less motion.
+  motion: { reducedMotion: 'system' },
   typography: {
     fontFamily: fontStack,
     button: { textTransform: 'none', fontWeight: 500 },
@@ -73,7 +75,15 @@ export const appTheme = createTheme({
       styleOverrides: { root: { '&.Mui-focusVisible': focusRing(2), ...hitArea } },
     },
     MuiListItemButton: { styleOverrides: { root: insetRing } },
-    MuiBottomNavigationAction: { styleOverrides: { root: insetRing } },
+    // Five destinations share any phone's width (the toolkit keeps each at 80 px at least), and a
+    // larger text size makes the bar taller, with a label on two lines where one is too narrow.
+    MuiBottomNavigation: { styleOverrides: { root: { height: 'auto', minHeight: 56 } } },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: { ...insetRing, minWidth: 0, padding: '4px 2px' },
+        label: { overflowWrap: 'anywhere', textAlign: 'center' },
+      },
+    },
     MuiCardActionArea: { styleOverrides: { root: insetRing } },
     MuiAccordionSummary: { styleOverrides: { root: insetRing } },
     MuiLinearProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },
