@@ -2,7 +2,7 @@
 // stylesheets read too: the Material 3 colours generated once from the brand
 // seed, the font stack, radii and spacing.
 import { createTheme } from '@mui/material/styles';
-import { columnWidth, fontStack, radius, schemeColors, spacingUnit, stateColors, touchTarget } from './tokens';
+import { columnWidth, fontStack, radius, rem, schemeColors, spacingUnit, stateColors, touchTarget } from './tokens';
 import { LOADING_LABEL } from './plain';
 
 export const SEED_COLOR = 0xff3167e8;
@@ -55,8 +55,10 @@ export const appTheme = createTheme({
   spacing: spacingUnit,
   // Sheets, dialogs, their backdrop, snack bars and presses appear at once where the user asks for less motion.
   motion: { reducedMotion: 'system' },
-  // Sheets, dialogs, their backdrop, snack bars and presses appear at once where the user asks for less motion.
-  motion: { reducedMotion: 'system' },
+  // A number in sx (`fontSize: 14`) is px at the default text size: as rem, it grows with the user's text size.
+  unstable_sxConfig: {
+    fontSize: { themeKey: 'typography', transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)) },
+  },
   typography: {
     fontFamily: fontStack,
     button: { textTransform: 'none', fontWeight: 500 },
