@@ -1,5 +1,5 @@
-// axe-core over every screen of the console (WCAG 2.0 A/AA and 2.1 AA): no
-// serious or critical violation, except colours the design fixes (EXCEPTIONS).
+// axe-core over every screen of the console (WCAG 2.0 A/AA, 2.1 A/AA and 2.2 AA):
+// no serious or critical violation, except colours the design fixes (EXCEPTIONS).
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -9,7 +9,7 @@ import { useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 const AXE_SOURCE = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
  * Violations left as they are, each by rule, by the selector of the part that
@@ -241,6 +241,23 @@ test('the content ideas and the search detail', async () => {
   await page.waitForTimeout(800);
   await scan(page, 'search detail', found);
   report(found);
+  e2e.assertNoPageErrors();
+});
+
+/** The names of the bottom bar's items in the browser's own accessibility tree, in order. */
+async function barNames(page) {
+  const tree = await page.getByTestId('bottom-bar').ariaSnapshot();
+  return [...tree.matchAll(/^- button "([^"]*)"/gm)].map((match) => match[1]);
+}
+
+test('the bottom bar names each item by what it shows, the count only on the unselected Requests icon', async () => {
+  const page = await e2e.signIn();
+  await page.getByTestId('badge-tasks').filter({ hasText: /^7$/ }).waitFor();
+  await page.getByTestId('badge-suggest').filter({ hasText: /^3$/ }).waitFor();
+  assert.deepEqual(await barNames(page), ['ホーム', '要対応7件 依頼', '提案', '成果', 'その他']);
+  await page.getByTestId('tab-tasks').click();
+  await page.getByTestId('tab-tasks').and(page.locator('[aria-current="page"]')).waitFor();
+  assert.deepEqual(await barNames(page), ['ホーム', '依頼', '提案', '成果', 'その他']);
   e2e.assertNoPageErrors();
 });
 

@@ -68,7 +68,7 @@ test('sign-in, the Requests tab and a conversation with the keyboard alone', asy
 
   // The bottom bar, from the end of the page backwards.
   await page.locator('body').evaluate((body) => body.focus());
-  const requestsTab = await tabTo(page, 'the Requests tab', (stop) => stop.name.startsWith('依頼'), { back: true });
+  const requestsTab = await tabTo(page, 'the Requests tab', (stop) => stop.name.endsWith('依頼'), { back: true });
   assertRing(requestsTab, 'the Requests tab');
   await page.keyboard.press('Enter');
   await page.getByTestId('tab-tasks').and(page.locator('[aria-current="page"]')).waitFor();

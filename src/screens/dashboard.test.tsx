@@ -208,9 +208,9 @@ describe('dashboard', () => {
     expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(requests);
     expect(screen.queryByTestId('badge-suggest')?.textContent ?? null).toBe(suggest);
     expect(screen.queryByRole('img', { name: `要対応${requests}件` }) !== null).toBe(requests !== null);
-    // The counts are announced with the tabs' names.
-    expect(screen.getByTestId('tab-tasks')).toHaveAccessibleName(requests === null ? '依頼' : `依頼（要対応${requests}件）`);
-    expect(screen.getByTestId('tab-suggest')).toHaveAccessibleName(suggest === null ? '提案' : `提案（${suggest}件）`);
+    // Each name is what its item shows: the unselected Requests icon's label, then the caption.
+    expect(screen.getByTestId('tab-tasks')).toHaveAccessibleName(requests === null ? '依頼' : `要対応${requests}件 依頼`);
+    expect(screen.getByTestId('tab-suggest')).toHaveAccessibleName('提案');
     expect(pages.props.tasks.snsReviewCount).toBe(sns);
   });
 
@@ -225,6 +225,7 @@ describe('dashboard', () => {
     expect(screen.getByTestId('tab-home')).not.toHaveAttribute('aria-current');
     // The label belongs to the unselected icon only.
     expect(screen.queryByRole('img', { name: '要対応1件' })).not.toBeInTheDocument();
+    expect(screen.getByTestId('tab-tasks')).toHaveAccessibleName('依頼');
     fireEvent.click(screen.getByTestId('tab-tasks'));
     expect(fake.pushChannel.calls).toEqual(['clearBadge']);
     act(() => pages.props.home.onSelectTab(AppTab.outcomes));

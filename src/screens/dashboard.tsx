@@ -280,7 +280,8 @@ function Dashboard() {
     </ButtonBase>
   );
 
-  // The shown tab is the current page; a tab with a badge says its count in its name.
+  // The shown tab is the current page. Each name is what the item shows: its icon's label (the
+  // unselected Requests icon says how many need the user), its badge and its caption.
   const current = (tab: AppTab) => (tab === selected ? ('page' as const) : undefined);
   const bottomBar = (
     <BottomNavigation data-testid="bottom-bar" showLabels value={selected.index} onChange={(_, index: number) => select(AppTab.values[index])}>
@@ -294,7 +295,6 @@ function Dashboard() {
       <BottomNavigationAction
         data-testid="tab-tasks"
         aria-current={current(AppTab.tasks)}
-        aria-label={requestsCount >= 1 ? `${AppTab.tasks.label}（要対応${requestsCount}件）` : undefined}
         value={AppTab.tasks.index}
         label={AppTab.tasks.label}
         icon={
@@ -308,7 +308,6 @@ function Dashboard() {
       <BottomNavigationAction
         data-testid="tab-suggest"
         aria-current={current(AppTab.suggest)}
-        aria-label={suggestionCount >= 1 ? `${AppTab.suggest.label}（${suggestionCount}件）` : undefined}
         value={AppTab.suggest.index}
         label={AppTab.suggest.label}
         icon={

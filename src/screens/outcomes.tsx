@@ -211,7 +211,7 @@ function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps)
     body = outcomes.map((outcome, index) => <OutcomeRow key={`${index}:${outcome.task}`} outcome={outcome} onOpen={onOpen} />);
   }
   return (
-    <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius="soft" sx={{ display: 'grid', gap: 1 }}>
+    <Card testId="outcome-review" surface={fixedColors.white} outline={fixedColors.paleOutline} radius="soft" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 800 }}>公開した改善の振り返り</Typography>
       <Typography variant="body2" color="textSecondary">
         数字の変化には季節や他の施策も影響します。この変更だけの効果とは限りません。
@@ -239,10 +239,10 @@ function OutcomeRow({ outcome, onOpen }: { outcome: Outcome; onOpen: (task: stri
   const title = outcome.title !== '' ? outcome.title : '（題名なし）';
   const content = (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1, width: '100%', textAlign: 'left' }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 0.5 }}>
         <Stack direction="row" sx={{ alignItems: 'flex-start', gap: 1 }}>
           <Typography
-            sx={{ flex: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ flex: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
           >
             {title}
           </Typography>
@@ -429,8 +429,9 @@ interface StatCardProps {
 function StatCard({ caption, value, change, detailLabel, emphasize = false, higherIsBetter = false, suffixLabel = '', onTap }: StatCardProps) {
   const chip = changeChipText(change, higherIsBetter, suffixLabel);
   const good = (change ?? 0) > 0;
+  // A third of a narrow window at a large text size: words break rather than leave the card.
   const content = (
-    <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 0.5, width: '100%' }}>
+    <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 0.5, width: '100%', overflowWrap: 'anywhere' }}>
       <Typography variant="body2" color="textSecondary">
         {caption}
       </Typography>
@@ -488,7 +489,7 @@ function PageTile({ page }: { page: PageMove }) {
 
 function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
   return (
-    <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gap: 0.5 }}>
+    <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color="textSecondary">
         {unbroken(inquiry.at)}

@@ -19,7 +19,7 @@ describe('Icon', () => {
   it.each([
     [{ fontSize: 'small' }, 'tv-icon tv-icon--small', ''],
     [{ fontSize: 'medium', color: 'action' }, 'tv-icon tv-icon--action', ''],
-    [{ fontSize: 48, color: 'textDisabled' }, 'tv-icon tv-icon--textDisabled', 'font-size: 48px;'],
+    [{ fontSize: 48, color: 'textDisabled' }, 'tv-icon tv-icon--textDisabled', 'font-size: 3rem;'],
     [{ htmlColor: 'rgb(224, 123, 0)', space: 'end' }, 'tv-icon tv-icon--space-end', 'color: rgb(224, 123, 0);'],
   ] as const)('sizes and colours as asked: %o', (props, className, style) => {
     render(<ExpandMore {...props} />);

@@ -4,13 +4,14 @@
 // in `./icons`, so a chunk carries only the icons it shows.
 import { createElement, memo, type CSSProperties, type ReactNode } from 'react';
 import { classNames } from './plain';
+import { rem } from './text_size';
 import './icon.css';
 
 /** The toolkit's palette colours that icons use, and the theme's two greyed text colours. */
 export type IconColor = 'inherit' | 'action' | 'disabled' | 'primary' | 'error' | 'success' | 'textSecondary' | 'textDisabled';
 
 export interface IconProps {
-  /** As the toolkit's: small 20 px, medium 24 px, large 35 px, inherit the font size; a number is pixels. */
+  /** As the toolkit's: small 20 px, medium 24 px, large 35 px, inherit the font size; a number is pixels at the default text size. All grow with the user's text size. */
   fontSize?: 'inherit' | 'small' | 'medium' | 'large' | number;
   /** A palette colour; `htmlColor` takes any CSS colour instead. */
   color?: IconColor;
@@ -70,7 +71,7 @@ const NAMED_SIZES = new Set(['inherit', 'small', 'large']);
 
 export const Icon = memo(function Icon({ icon, fontSize = 'medium', color = 'inherit', htmlColor, titleAccess, space, className, 'data-testid': testId }: IconComponentProps) {
   const style: CSSProperties | undefined =
-    typeof fontSize === 'number' || htmlColor ? { fontSize: typeof fontSize === 'number' ? fontSize : undefined, color: htmlColor } : undefined;
+    typeof fontSize === 'number' || htmlColor ? { fontSize: typeof fontSize === 'number' ? rem(fontSize) : undefined, color: htmlColor } : undefined;
   return (
     <svg
       className={classNames('tv-icon', typeof fontSize === 'string' && NAMED_SIZES.has(fontSize) && `tv-icon--${fontSize}`, color !== 'inherit' && `tv-icon--${color}`, space && `tv-icon--space-${space}`, className)}

@@ -14,6 +14,16 @@ describe('theme', () => {
       schemeColors.outlineVariant,
     ]);
   });
+
+  it.each([
+    [14, '0.875rem'],
+    [22, '1.375rem'],
+    ['inherit', 'inherit'],
+    ['1.5rem', '1.5rem'],
+  ])('reads the font size %o in sx as px at the default text size, growing with the text size: %o', (given, written) => {
+    expect(appTheme.unstable_sx({ fontSize: given })).toMatchObject({ fontSize: written });
+    expect(appTheme.unstable_sx({ '& .part': { fontSize: given } })).toMatchObject({ '& .part': { fontSize: written } });
+  });
 });
 
 describe('stored scheme', () => {

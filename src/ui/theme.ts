@@ -2,7 +2,7 @@
 // stylesheets read too: the Material 3 colours generated once from the brand
 // seed, the font stack, radii and spacing.
 import { createTheme } from '@mui/material/styles';
-import { columnWidth, fontStack, radius, schemeColors, spacingUnit, stateColors, touchTarget } from './tokens';
+import { columnWidth, fontStack, radius, rem, schemeColors, spacingUnit, stateColors, touchTarget } from './tokens';
 import { LOADING_LABEL } from './plain';
 
 export const SEED_COLOR = 0xff3167e8;
@@ -53,6 +53,12 @@ export const appTheme = createTheme({
   },
   shape: { borderRadius: radius.medium },
   spacing: spacingUnit,
+  // Sheets, dialogs, their backdrop, snack bars and presses appear at once where the user asks for less motion.
+  motion: { reducedMotion: 'system' },
+  // A number in sx (`fontSize: 14`) is px at the default text size: as rem, it grows with the user's text size.
+  unstable_sxConfig: {
+    fontSize: { themeKey: 'typography', transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)) },
+  },
   typography: {
     fontFamily: fontStack,
     button: { textTransform: 'none', fontWeight: 500 },
@@ -71,7 +77,15 @@ export const appTheme = createTheme({
       styleOverrides: { root: { '&.Mui-focusVisible': focusRing(2), ...hitArea } },
     },
     MuiListItemButton: { styleOverrides: { root: insetRing } },
-    MuiBottomNavigationAction: { styleOverrides: { root: insetRing } },
+    // Five destinations share any phone's width (the toolkit keeps each at 80 px at least), and a
+    // larger text size makes the bar taller, with a label on two lines where one is too narrow.
+    MuiBottomNavigation: { styleOverrides: { root: { height: 'auto', minHeight: 56 } } },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: { ...insetRing, minWidth: 0, padding: '4px 2px' },
+        label: { overflowWrap: 'anywhere', textAlign: 'center' },
+      },
+    },
     MuiCardActionArea: { styleOverrides: { root: insetRing } },
     MuiAccordionSummary: { styleOverrides: { root: insetRing } },
     MuiLinearProgress: { defaultProps: { 'aria-label': LOADING_LABEL } },

@@ -7,6 +7,9 @@
 import { SEED_SCHEME } from './scheme.generated';
 import type { SchemeColors } from './scheme_colors';
 
+// Text sizes in px at the default text size, as rem (kept apart: the first screen's icons need them).
+export { baseFontSize, rem } from './text_size';
+
 // Generated from the seed ahead of time (see scheme.ts) so that the colour
 // library stays out of the first download; a test keeps the two in step.
 export const schemeColors: Readonly<SchemeColors> = Object.freeze(SEED_SCHEME);

@@ -281,7 +281,7 @@ export function FlowCard({ data, onOpen }: { data: HomeData; onOpen: (target: Fl
           }}
         >
           <Box
-            sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: step.color, color: fixedColors.white, display: 'grid', placeItems: 'center', fontSize: 13, fontWeight: 800, flexShrink: 0 }}
+            sx={{ width: '1.5rem', height: '1.5rem', borderRadius: '50%', bgcolor: step.color, color: fixedColors.white, display: 'grid', placeItems: 'center', fontSize: 13, fontWeight: 800, flexShrink: 0 }}
           >
             {step.step}
           </Box>
