@@ -28,7 +28,10 @@ import { platform } from '../platform';
  * Each screen says when it reloads, so nothing else happens by default: no
  * retries (a failure shows at once), no refetch on focus or reconnect
  * unless a query asks for it (`refetchOnWindowFocus` is "reload when the
- * app resumes").
+ * app resumes"). Every request is sent also while the device reports no
+ * network (`networkMode: 'always'`): it then fails at once with the
+ * network's own text, where a paused load would spin until the network
+ * came back.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -40,8 +43,9 @@ export function createQueryClient(): QueryClient {
         refetchIntervalInBackground: true,
         staleTime: 0,
         gcTime: 0,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
