@@ -92,14 +92,14 @@ export interface SiteScope {
  * has these parts too (the same site; the same site and generation);
  * otherwise the screen starts over.
  */
-export function keepWithin<Q, T>(keys: { matches: (key: readonly unknown[], parts: Q) => boolean }, parts: Q) {
-  return (previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined =>
+export function keepWithin<Q>(keys: { matches: (key: readonly unknown[], parts: Q) => boolean }, parts: Q) {
+  return <T>(previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined =>
     previousQuery && keys.matches(previousQuery.queryKey, parts) ? previous : undefined;
 }
 
 /** `keepWithin` a tab's site and generation: another period's answer stays while the new one loads. */
-export function keepWithinSite<T>(keys: { matches: (key: readonly unknown[], parts: SiteScope) => boolean }, scope: SiteScope) {
-  return keepWithin<SiteScope, T>(keys, scope);
+export function keepWithinSite(keys: { matches: (key: readonly unknown[], parts: SiteScope) => boolean }, scope: SiteScope) {
+  return keepWithin(keys, scope);
 }
 
 /**

@@ -74,3 +74,26 @@ export function useAppResumed(callback: () => void): void {
     if (resumed) callback();
   });
 }
+
+/**
+ * A wait for `busy` to turn false, as the screen next commits it: for a step
+ * that follows what the screen has just started (a load) or what runs now.
+ * Every wait also ends when the component unmounts.
+ */
+export function useUntilIdle(busy: boolean): () => Promise<void> {
+  const [waits] = useState(() => new Set<() => void>());
+  useEffect(() => {
+    if (busy) return;
+    for (const done of waits) done();
+    waits.clear();
+  }, [busy, waits]);
+  useEffect(
+    () => () => {
+      for (const done of waits) done();
+      waits.clear();
+    },
+    [waits],
+  );
+  const [until] = useState(() => () => new Promise<void>((resolve) => waits.add(resolve)));
+  return until;
+}
