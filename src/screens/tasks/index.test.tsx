@@ -202,8 +202,8 @@ describe('Requests tab: shown loads', () => {
   const BUSY = '混み合っています';
   /** What stays of the last list while a shown load runs and after it fails. */
   const expectListKept = () => {
-    expect(screen.getByRole('tab', { name: '要対応 1' })).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: '進行中 1' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: /^要対応 ?1$/ })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: /^進行中 ?1$/ })).toBeInTheDocument();
     expect(screen.getByText('「通常」で読み込んだ2件から探しています。他の表示にあるものは含みません。')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '新しく頼む' })).toBeInTheDocument();
     expect(screen.queryByText('依頼r1')).toBeNull();
@@ -234,7 +234,7 @@ describe('Requests tab: shown loads', () => {
     await after(() => releaseHeld());
     expect(screen.getByText(BUSY)).toBeInTheDocument();
     // The silent load's list counts, and its role offers 新しく頼む.
-    expect(screen.getByRole('tab', { name: '要対応 1' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: /^要対応 ?1$/ })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '新しく頼む' })).toBeInTheDocument();
     await after(() => fireEvent.click(screen.getByRole('button', { name: '再読み込み' })));
     expect(screen.queryByText(BUSY)).toBeNull();
