@@ -75,6 +75,11 @@ export function useAppResumed(callback: () => void): void {
   });
 }
 
+function endWaits(waits: Set<() => void>): void {
+  for (const done of waits) done();
+  waits.clear();
+}
+
 /**
  * A wait for `busy` to turn false, as the screen next commits it: for a step
  * that follows what the screen has just started (a load) or what runs now.
@@ -83,17 +88,9 @@ export function useAppResumed(callback: () => void): void {
 export function useUntilIdle(busy: boolean): () => Promise<void> {
   const [waits] = useState(() => new Set<() => void>());
   useEffect(() => {
-    if (busy) return;
-    for (const done of waits) done();
-    waits.clear();
+    if (!busy) endWaits(waits);
   }, [busy, waits]);
-  useEffect(
-    () => () => {
-      for (const done of waits) done();
-      waits.clear();
-    },
-    [waits],
-  );
+  useEffect(() => () => endWaits(waits), [waits]);
   const [until] = useState(() => () => new Promise<void>((resolve) => waits.add(resolve)));
   return until;
 }
