@@ -113,8 +113,9 @@ export function useHeldAnswer<T>(result: { data: T | undefined; isPending: boole
   const [held, setHeld] = useState<T>();
   let next = held;
   if (result.isPlaceholderData) next = result.data;
-  // Its own answer, or nothing carried over: nothing is held any more.
-  else if (result.data !== undefined || result.isPending) next = undefined;
+  // Nothing carried over: nothing is held any more. Once the key has its own answer, what is
+  // held is no longer read; it is left, so that the render of that answer is not run twice.
+  else if (result.isPending) next = undefined;
   if (next !== held) setHeld(next);
   return result.data ?? next;
 }
