@@ -6,6 +6,8 @@ import { useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
+const NO_NETWORK = 'ネットワークに接続できませんでした。通信環境を確認してください。';
+
 /** Subjects of sample requests, as their cards show them. */
 const SUBJECTS = {
   /** asking, the newest of the action bucket */
@@ -98,4 +100,25 @@ test('a request archived from its card\'s menu, under the edit lock, moves to th
   assert.equal(actions[1].body.state, 'archived');
   assert.ok(actions.every((r) => r.body.edit_token === actions[0].body.edit_token && r.body.edit_token !== ''));
   e2e.assertNoPageErrors();
+});
+
+test('offline, a shown load fails at once with the network text, and the counts and 新しく頼む stay', async () => {
+  const page = await openRequests();
+  await card(page, 't-1003').waitFor();
+  await e2e.context.setOffline(true);
+  const reload = page.getByRole('button', { name: '再読み込み' });
+  await showList(page, 'アーカイブ');
+  await page.getByText(NO_NETWORK).waitFor({ timeout: 5_000 });
+  await showList(page, '通常');
+  await page.getByText(NO_NETWORK).waitFor({ timeout: 5_000 });
+  await reload.waitFor();
+  // The active list loaded before still counts, and its owner may still ask for a request.
+  await page.getByRole('tab', { name: /^要対応 ?5$/ }).waitFor();
+  await page.getByRole('button', { name: '新しく頼む' }).waitFor();
+  await e2e.screenshot('requests-offline');
+
+  await e2e.context.setOffline(false);
+  await reload.click();
+  await card(page, 't-1003').waitFor();
+  e2e.assertNoPageErrors({ allow: [/\[tavrin\]/, /ERR_INTERNET_DISCONNECTED/] });
 });

@@ -1,7 +1,9 @@
 // Every load a screen asks for is sent, also where an earlier answer is still
 // cached: a screen opened again, a period chosen again, the same site chosen again.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
+import { NetworkError } from '../platform';
 import { answer, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
 import type { JsonObject } from '../models/read';
@@ -11,9 +13,11 @@ import { TestQueryRoot } from '../testing/query';
 import { closeScreens } from '../testing/screens';
 import { UiRoot } from '../ui/app_root';
 import { hideSnack } from '../ui/snack';
+import { AdsScreen } from './ads';
 import { AssetsScreen } from './assets';
 import { BillingScreen } from './billing';
 import { ConsultScreen } from './consult';
+import { HomeView } from './home';
 import { InquiriesScreen } from './inquiries';
 import { MembersScreen } from './members';
 import { MemoryScreen } from './memory';
@@ -275,5 +279,33 @@ describe('a period whose last load failed', () => {
     await outcomesPeriod('今月（先月の同じ日数と比較）')();
     expect(await screen.findByText(wholeText(/更新 .*12.*23/))).toBeInTheDocument();
     expect(fake.http.to('metrics.php')).toHaveLength(3);
+  });
+});
+
+describe('while the device reports no network', () => {
+  beforeEach(() => {
+    onlineManager.setOnline(false);
+    vi.spyOn(fake.http, 'send').mockRejectedValue(new NetworkError());
+  });
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each<[string, ReactNode]>([
+    ['Home', <HomeView generation={0} onSelectTab={() => {}} />],
+    ['Requests', <TasksScreen snsReviewCount={0} onSnsClosed={() => {}} />],
+    ['Suggestions', <SuggestView part={SuggestPart.suggestions} days={7} generation={0} onOpenTasks={() => {}} />],
+    ['Outcomes', <OutcomesView generation={0} />],
+    ['memory', <MemoryScreen />],
+    ['billing', <BillingScreen />],
+    ['members', <MembersScreen />],
+    ['inquiries', <InquiriesScreen focus="" />],
+    ['social posts', <SnsScreen post="" />],
+    ['generated assets', <AssetsScreen />],
+    ['ads', <AdsScreen />],
+    ['consultation', <ConsultScreen initialText="" threadId="" />],
+    ['support', <SupportScreen initialText="" />],
+    ['search detail', <SearchDetailScreen days={28} keyword="" />],
+  ])('%s fails its load at once with the network text', async (_, view) => {
+    render(<Harness view={() => <UiRoot root={view} />} />);
+    expect((await screen.findAllByText('ネットワークに接続できませんでした。通信環境を確認してください。', { exact: false }))[0]).toBeInTheDocument();
   });
 });

@@ -19,7 +19,8 @@ import { platform } from '../platform';
  *   tab) is such a screen: its new opening is a new key.
  * - While a load runs, only the screen's own previous answer may stay on
  *   screen, where the screen keeps old content during a reload
- *   (`placeholderData`: `keepPreviousData`, `keepWithinSite`).
+ *   (`placeholderData`: `keepPreviousData`, `keepWithin`); a screen that
+ *   also keeps it when that load fails holds it with `useHeldAnswer`.
  *
  * The exception says so: the site's pages that the Home digest carries are
  * a cached read by design (`sitePagesQuery`).
@@ -27,7 +28,10 @@ import { platform } from '../platform';
  * Each screen says when it reloads, so nothing else happens by default: no
  * retries (a failure shows at once), no refetch on focus or reconnect
  * unless a query asks for it (`refetchOnWindowFocus` is "reload when the
- * app resumes").
+ * app resumes"). Every request is sent also while the device reports no
+ * network (`networkMode: 'always'`): it then fails at once with the
+ * network's own text, where a paused load would spin until the network
+ * came back.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -39,8 +43,9 @@ export function createQueryClient(): QueryClient {
         refetchIntervalInBackground: true,
         staleTime: 0,
         gcTime: 0,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -82,13 +87,37 @@ export interface SiteScope {
 }
 
 /**
- * `placeholderData` for a tab's read of one area: the answer of another
- * period of this site and generation stays on screen while the new one
- * loads; another site or generation starts over.
+ * `placeholderData` for a screen's read of one area: the answer it showed
+ * under another key stays on screen while the new one loads when that key
+ * has these parts too (the same site; the same site and generation);
+ * otherwise the screen starts over.
  */
-export function keepWithinSite<T>(keys: { matches: (key: readonly unknown[], parts: SiteScope) => boolean }, scope: SiteScope) {
-  return (previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined =>
-    previousQuery && keys.matches(previousQuery.queryKey, scope) ? previous : undefined;
+export function keepWithin<Q>(keys: { matches: (key: readonly unknown[], parts: Q) => boolean }, parts: Q) {
+  return <T>(previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined =>
+    previousQuery && keys.matches(previousQuery.queryKey, parts) ? previous : undefined;
+}
+
+/** `keepWithin` a tab's site and generation: another period's answer stays while the new one loads. */
+export function keepWithinSite(keys: { matches: (key: readonly unknown[], parts: SiteScope) => boolean }, scope: SiteScope) {
+  return keepWithin(keys, scope);
+}
+
+/**
+ * What a screen shows of a read whose `placeholderData` keeps its previous
+ * answer (`keepWithin`): the answer of the current key once it has one;
+ * until then the answer carried over, also when the new key's load fails.
+ * A new key that carries nothing over (another site) starts over. The
+ * carried answer is taken once per change of key, not on every answer.
+ */
+export function useHeldAnswer<T>(result: { data: T | undefined; isPending: boolean; isPlaceholderData: boolean }): T | undefined {
+  const [held, setHeld] = useState<T>();
+  let next = held;
+  if (result.isPlaceholderData) next = result.data;
+  // Nothing carried over: nothing is held any more. Once the key has its own answer, what is
+  // held is no longer read; it is left, so that the render of that answer is not run twice.
+  else if (result.isPending) next = undefined;
+  if (next !== held) setHeld(next);
+  return result.data ?? next;
 }
 
 let openings = 0;

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { useAppLifecycle, useAppResumed, useInterval, useMounted, useSingleFlight } from './hooks';
+import { useAppLifecycle, useAppResumed, useInterval, useMounted, useSingleFlight, useUntilIdle } from './hooks';
 
 describe('useInterval', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -78,5 +78,23 @@ describe('app lifecycle', () => {
     expect(changes).toEqual([false, true]);
     unmount();
     expect(fake.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('useUntilIdle', () => {
+  it('ends a wait when busy next turns false, and every wait when the component unmounts', async () => {
+    const { result, rerender, unmount } = renderHook(({ busy }) => useUntilIdle(busy), { initialProps: { busy: false } });
+    const ended: string[] = [];
+    // Asked while idle, for what is about to start: the next end counts.
+    void result.current().then(() => ended.push('load'));
+    await act(async () => rerender({ busy: true }));
+    expect(ended).toEqual([]);
+    await act(async () => rerender({ busy: false }));
+    expect(ended).toEqual(['load']);
+
+    await act(async () => rerender({ busy: true }));
+    void result.current().then(() => ended.push('gone'));
+    await act(async () => unmount());
+    expect(ended).toEqual(['load', 'gone']);
   });
 });

@@ -74,3 +74,23 @@ export function useAppResumed(callback: () => void): void {
     if (resumed) callback();
   });
 }
+
+function endWaits(waits: Set<() => void>): void {
+  for (const done of waits) done();
+  waits.clear();
+}
+
+/**
+ * A wait for `busy` to turn false, as the screen next commits it: for a step
+ * that follows what the screen has just started (a load) or what runs now.
+ * Every wait also ends when the component unmounts.
+ */
+export function useUntilIdle(busy: boolean): () => Promise<void> {
+  const [waits] = useState(() => new Set<() => void>());
+  useEffect(() => {
+    if (!busy) endWaits(waits);
+  }, [busy, waits]);
+  useEffect(() => () => endWaits(waits), [waits]);
+  const [until] = useState(() => () => new Promise<void>((resolve) => waits.add(resolve)));
+  return until;
+}

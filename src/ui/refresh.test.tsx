@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { LoadState, PullToRefresh } from './refresh';
 import { UserFacingError } from '../lib/format';
-
-function pull(element: Element, distance: number) {
-  fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance }] });
-  fireEvent.touchEnd(element, { changedTouches: [{ clientY: 100 + distance }] });
-}
+import { pullDown as pull } from '../testing/screens';
 
 describe('PullToRefresh', () => {
   it('refreshes on a long enough pull, one refresh at a time, with a spinner meanwhile', async () => {

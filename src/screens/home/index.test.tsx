@@ -206,6 +206,29 @@ describe('Home: the digest', () => {
     expect(dashboard.badges.snsReviewCount).toBe(2);
   });
 
+  it.each([
+    { name: 'the same site chosen again keeps its digest, also when the load fails', site: 's1', loading: false, failed: '見出しを変える' },
+    { name: 'another site shows no digest but its own: a spinner, then the error', site: 's2', loading: true, failed: '通信できません' },
+  ])('a new generation: $name', async ({ site, loading, failed }) => {
+    const held: (() => void)[] = [];
+    serveHome(async () => {
+      if (homeLoads().length === 1) return DIGEST;
+      await new Promise<void>((resolve) => held.push(resolve));
+      throw new ApiException('通信できません');
+    });
+    await mount();
+    await act(async () => {
+      await Api.setSite(site);
+      setGeneration(1);
+    });
+    await waitFor(() => expect(homeLoads().at(-1)).toBe(site));
+    expect(!!screen.queryByTestId('home-loading')).toBe(loading);
+    expect(!!screen.queryByTestId('home-todo')).toBe(!loading);
+    await settleAfter(() => held.forEach((fail) => fail()));
+    expect(screen.getByText(failed)).toBeInTheDocument();
+    expect(!!screen.queryByRole('button', { name: '再読み込み' })).toBe(loading);
+  });
+
   it("gives a viewer's site no owner control when the owner's site answers late", async () => {
     let releaseOld!: () => void;
     const nudge = { days_since: null, linked: true, blocked: false, show: true };

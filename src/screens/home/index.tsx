@@ -15,7 +15,8 @@ import type { Outcome } from '../../models/insights/outcome';
 import type { Task } from '../../models/metrics';
 import { Api } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';
-import { homeQuery } from '../../services/queries/home';
+import { homeKeys, homeQuery } from '../../services/queries/home';
+import { keepWithin, useHeldAnswer } from '../../services/query';
 import { useSessionValue } from '../../services/session';
 import { useCurrentSite } from '../../services/site';
 import { showSheet } from '../../ui/dialogs';
@@ -62,10 +63,18 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
 
   // ---- loads
   // Keyed by site and generation: a late answer for the previous site or
-  // generation lands under its own key and never shows here.
+  // generation lands under its own key and never shows here. The digest
+  // held stays through a new generation of the same site, also when its
+  // load fails; another site's digest never shows here, as its to-dos and
+  // controls would act on the site now chosen.
   const site = useCurrentSite();
-  const query = useQuery({ ...homeQuery(site ?? '', generation), enabled: site !== undefined });
-  const { data, error, isFetching, refetch } = query;
+  const query = useQuery({
+    ...homeQuery(site ?? '', generation),
+    enabled: site !== undefined,
+    placeholderData: keepWithin(homeKeys, { site: site ?? '' }),
+  });
+  const { error, isFetching, refetch } = query;
+  const data = useHeldAnswer(query);
 
   const load = async (): Promise<void> => {
     await refetch();

@@ -10,7 +10,7 @@ import { UiRoot } from '../../ui/app_root';
 import { pageStack } from '../../ui/page_stack';
 import { AI_CONSENT_KEY } from '../../widgets/ai_consent';
 import { TasksScreen } from '.';
-import { closeScreens } from '../../testing/screens';
+import { closeScreens, pullDown } from '../../testing/screens';
 import { chooseOption, openChoice, tapOption } from '../../testing/choice';
 
 // Pushed screens are stand-ins that show what they were given, so these tests
@@ -57,6 +57,18 @@ function serveList(lists: Partial<Record<string, ListAnswer>> | ((visibility: st
     return answer(200, { ok: true, role: 'owner', tasks: [], ...list });
   });
 }
+
+/** The list's loads answer in turn (the last turn again after): a list, or a failure's text; a held turn waits for `releaseHeld`. */
+function serveTurns(...turns: { list?: ListAnswer; error?: string; held?: true }[]) {
+  let call = 0;
+  fake.http.on('GET', 'tasks.php', () => {
+    const turn = turns[Math.min(call++, turns.length - 1)];
+    const response = turn.error ? answer(500, { ok: false, error: turn.error }) : answer(200, { ok: true, role: 'owner', tasks: [], ...turn.list });
+    return turn.held ? new Promise((resolve) => held.push(() => resolve(response))) : response;
+  });
+}
+let held: (() => void)[] = [];
+const releaseHeld = () => held.splice(0).forEach((release) => release());
 
 function listLoads(): string[] {
   return fake.http.to('tasks.php').filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams.get('visibility') ?? '');
@@ -112,6 +124,7 @@ beforeEach(() => {
   fake = installFakePlatform({ token: 'tok', site: 's1' });
   fake.secureStore.values.set(AI_CONSENT_KEY, '1');
   dashboard = new DashboardReading();
+  held = [];
   onSnsClosed = vi.fn();
   AppNav.pendingText = '';
   pushed.ticketOrdered = false;
@@ -181,6 +194,77 @@ describe('Requests tab: buckets', () => {
     serveList({ active: { tasks: [task('p1')] } });
     await after(() => fireEvent.click(screen.getByRole('button', { name: '再読み込み' })));
     expect(screen.getByText('依頼p1')).toBeInTheDocument();
+  });
+});
+
+describe('Requests tab: shown loads', () => {
+  const LISTED = { list: { role: 'owner', tasks: [task('r1', { status: 'review' }), task('p1', { status: 'working' })] } };
+  const BUSY = '混み合っています';
+  /** What stays of the last list while a shown load runs and after it fails. */
+  const expectListKept = () => {
+    expect(screen.getByRole('tab', { name: /^要対応 ?1$/ })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: /^進行中 ?1$/ })).toBeInTheDocument();
+    expect(screen.getByText('「通常」で読み込んだ2件から探しています。他の表示にあるものは含みません。')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '新しく頼む' })).toBeInTheDocument();
+    expect(screen.queryByText('依頼r1')).toBeNull();
+  };
+
+  it('keeps the counts, the scope note and the role of the last list; only the list gives way to the spinner, then to the failure', async () => {
+    serveTurns(LISTED, { error: BUSY, held: true });
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: '依頼を検索' }));
+    await after(() => pullDown(screen.getByTestId('pull-to-refresh')), false);
+    expect(screen.getByTestId('list-spinner')).toBeInTheDocument();
+    expectListKept();
+
+    await after(() => releaseHeld());
+    expect(screen.getByText(BUSY)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '再読み込み' })).toBeInTheDocument();
+    expectListKept();
+    expect(listLoads()).toEqual(['active', 'active']);
+  });
+
+  it('keeps the error view through a silent load that succeeds; only a shown load clears it', async () => {
+    serveTurns({ error: BUSY }, { ...LISTED, held: true }, LISTED);
+    await mount();
+    expect(screen.getByText(BUSY)).toBeInTheDocument();
+    await after(() => fake.lifecycle.set(true), false);
+    expect(screen.getByText(BUSY)).toBeInTheDocument();
+    expect(screen.queryByTestId('list-spinner')).toBeNull();
+    await after(() => releaseHeld());
+    expect(screen.getByText(BUSY)).toBeInTheDocument();
+    // The silent load's list counts, and its role offers 新しく頼む.
+    expect(screen.getByRole('tab', { name: /^要対応 ?1$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '新しく頼む' })).toBeInTheDocument();
+    await after(() => fireEvent.click(screen.getByRole('button', { name: '再読み込み' })));
+    expect(screen.queryByText(BUSY)).toBeNull();
+    expect(screen.getByText('依頼r1')).toBeInTheDocument();
+    expect(listLoads()).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'two taps on 再読み込み', first: { error: BUSY }, ask: () => [0, 1].forEach(() => fireEvent.click(screen.getByRole('button', { name: '再読み込み' }))) },
+    { name: 'a pull', first: LISTED, ask: () => pullDown(screen.getByTestId('pull-to-refresh')) },
+  ])('$name while a silent load runs send no second request', async ({ first, ask }) => {
+    serveTurns(first, { ...LISTED, held: true });
+    await mount();
+    await after(() => fake.lifecycle.set(true), false);
+    expect(listLoads()).toHaveLength(2);
+    await after(ask, false);
+    expect(listLoads()).toHaveLength(2);
+    await after(() => releaseHeld(), false);
+    expect(listLoads()).toHaveLength(2);
+  });
+
+  it('opens the composer asked for during a shown load once that load has failed, with the role of the list and the prepared text', async () => {
+    serveTurns({ list: { role: 'editor' } }, { error: BUSY, held: true });
+    await mount();
+    await after(() => pullDown(screen.getByTestId('pull-to-refresh')), false);
+    await after(() => AppNav.newRequest('見出しを直して'), false);
+    expect(showComposer).not.toHaveBeenCalled();
+    await after(() => releaseHeld());
+    expect(showComposer).toHaveBeenCalledExactlyOnceWith({ text: '見出しを直して', site: 's1' });
+    expect(screen.getByText(BUSY)).toBeInTheDocument();
   });
 });
 

@@ -9,13 +9,13 @@ import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
-import { tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
+import { tasksKeys, tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
 import { useSessionValue } from '../../services/session';
-import { useOpening } from '../../services/query';
+import { keepWithin, useHeldAnswer, useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
-import { useMounted, useSingleFlight } from '../../ui/hooks';
+import { useMounted, useSingleFlight, useUntilIdle } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
 import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
@@ -146,26 +146,45 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   // No stored site reads as "" (the service's own choice), as every operation does.
   const siteId = site ?? '';
-  // One options object per list, so that the callbacks built on its key (and the cards given them) stay the same.
   const opening = useOpening();
-  const list = useMemo(() => tasksQuery(siteId, visibility, opening), [siteId, visibility, opening]);
+  // Every shown load (the first, a change of list, a pull, 再読み込み, after an action) is a
+  // list of its own, so it is always sent; silent loads reload the list shown.
+  const [shownLoad, setShownLoad] = useState(0);
+  // One options object per list, so that the callbacks built on its key (and the cards given them) stay the same.
+  const list = useMemo(() => tasksQuery(siteId, visibility, opening, shownLoad), [siteId, visibility, opening, shownLoad]);
   const listKey = list.queryKey;
+  // The page's last list stays for the counts, the scope note and the role while a shown load runs.
+  const keepLoaded = useMemo(() => keepWithin(tasksKeys, { site: siteId, opening }), [siteId, opening]);
   const tasks = useQuery({
     ...list,
     enabled: site !== undefined,
     select: arrangeAnswer,
+    placeholderData: keepLoaded,
     // Also while another tab is on screen: the dashboard keeps this page mounted.
     refetchInterval: visibility === 'active' ? RELOAD_MS : false,
     // Silent on resume: a refetch keeps the list and shows no error.
     refetchOnWindowFocus: 'always',
   });
-  const loaded = tasks.data ?? NOTHING_LOADED;
-  // A silent reload that fails keeps the list it had; only a shown load's failure shows.
-  const error = tasks.isError && tasks.data === undefined ? errorText(tasks.error) : undefined;
+  // The requests and the role of the last successful load, also when a shown load after it failed.
+  const loaded = useHeldAnswer(tasks) ?? NOTHING_LOADED;
+  // A shown load's failure shows until the next shown load; a silent load meanwhile leaves it, also one that succeeds.
+  const [failure, setFailure] = useState<{ load: number; text: string }>();
+  if (tasks.isError && tasks.data === undefined && failure?.load !== shownLoad) setFailure({ load: shownLoad, text: errorText(tasks.error) });
+  const error = failure?.load === shownLoad ? failure.text : undefined;
+  // A shown load runs: the spinner takes the list's place, and only the list's. A list without an
+  // answer is pending again while a silent load runs; that one shows nothing.
+  const loading = (tasks.isPending || tasks.isPlaceholderData) && error === undefined;
   const { canWrite: writer } = rights(loaded.role);
 
-  /** A shown load: spinner, and its error in place of the list. */
-  const reload = useCallback(() => client.resetQueries({ queryKey: listKey }), [client, listKey]);
+  const untilListed = useUntilIdle(loading);
+
+  /** A shown load, ended when its list or its failure shows. None starts while a load runs, shown or silent. */
+  const reload = useCallback(async () => {
+    if (loading || client.isFetching({ queryKey: tasksKeys.matching({ site: siteId, opening }) }) > 0) return;
+    // From this render: a second tap before the next one asks for the same load.
+    setShownLoad(shownLoad + 1);
+    await untilListed();
+  }, [client, loading, opening, shownLoad, siteId, untilListed]);
   /** A silent load: joins one already running. */
   const refetchSilently = useCallback(
     () => client.refetchQueries({ queryKey: listKey }, { cancelRefetch: false }),
@@ -173,7 +192,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   );
 
   // Once per answer: the arranged list changes only with a new answer.
-  const answered = tasks.data;
+  const answered = tasks.isPlaceholderData ? undefined : tasks.data;
   // Chosen while rendering, so that the first list shows in its bucket without a second pass.
   if (!bucketState.chosen && answered !== undefined && answered.tasks.length > 0) {
     setBucketState({ bucket: taskBuckets.find((b) => answered.byBucket[b].length > 0) ?? TaskBucket.action, chosen: true });
@@ -188,11 +207,10 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     const text = AppNav.pendingText;
     AppNav.pendingText = '';
     try {
-      // One composer at a time, from the tap on: a second tap while the list or the consent is read would open another.
+      // One composer at a time, from the tap on: a second tap while the consent is asked would open another.
       const result = await composing.run(async () => {
-        // While the spinner shows, wait for the list: the composer needs the role it came with.
-        const answer = await client.ensureQueryData(list);
-        if (!rights(answer.role).canWrite) return undefined;
+        // The role of the list loaded.
+        if (!writer) return undefined;
         // A page replaced meanwhile (another site) opens no dialog.
         if (!(await confirmAiSharing(isMounted)) || !isMounted()) return undefined;
         return showComposer({ text, site: siteId });
@@ -206,9 +224,14 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     } catch (failure) {
       showSnack(errorText(failure));
     }
-  }, [client, composing, isMounted, list, reload, siteId]);
+  }, [composing, isMounted, reload, siteId, writer]);
 
-  const composeRequested = useEffectEvent(() => void compose());
+  const openRequested = useEffectEvent(() => void compose());
+  // At once, or once the shown load that runs has ended, whatever its outcome: with the role of the list loaded.
+  const composeRequested = useEffectEvent(() => {
+    if (loading) void untilListed().then(() => isMounted() && openRequested());
+    else openRequested();
+  });
   useEffect(() => {
     // A request raised before the page existed is not acted upon.
     composeSeen.current = AppNav.compose.value;
@@ -223,13 +246,13 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   useIdleSearchTexts(loaded);
 
+  const role = loaded.role;
   const openTask = useCallback(
     async (task: Task) => {
-      const answer = client.getQueryData(listKey);
-      await pushLazyPage(<ChatScreen task={task} site={siteId} role={answer?.role ?? 'viewer'} />);
+      await pushLazyPage(<ChatScreen task={task} site={siteId} role={role} />);
       void refetchSilently();
     },
-    [client, listKey, refetchSilently, siteId],
+    [refetchSilently, role, siteId],
   );
 
   // One change at a time, also across a page rebuilt for another site while the old one's change runs.
@@ -245,8 +268,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   const organize = useCallback(
     async (task: Task, target: TaskVisibility) => {
-      const answer = client.getQueryData(listKey);
-      if (!rights(answer?.role ?? 'viewer').canWrite || task.processing || organizeRunning()) return;
+      if (!writer || task.processing || organizeRunning()) return;
       const verb = organizeVerb(target);
       const agreed = await confirm({
         title: `${verb}しますか？`,
@@ -256,7 +278,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
       if (!agreed || organizeRunning()) return;
       void organizeTask({ task, target });
     },
-    [client, listKey, organizeRunning, organizeTask],
+    [organizeRunning, organizeTask, writer],
   );
 
   const orderTicket = useCallback(
@@ -276,9 +298,10 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
     (next: TaskVisibility) => {
       if (next === visibility) return;
       setVisibility(next);
+      setShownLoad(shownLoad + 1);
       setBucketState(UNCHOSEN);
     },
-    [visibility],
+    [shownLoad, visibility],
   );
 
   const toggleSearch = useCallback(() => {
@@ -363,7 +386,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
         {(searchOpen || filtered) && <SearchScope visibility={visibility} count={loaded.tasks.length} />}
       </div>
       <div className="tasks-body">
-        <LoadState loading={tasks.isPending && error === undefined} error={error} onRetry={retry}>
+        <LoadState loading={loading} error={error} onRetry={retry}>
           {shown.length > 0 ? (
             <TaskList
               key={storageKey}

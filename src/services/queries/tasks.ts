@@ -6,7 +6,7 @@ import type { TaskVisibility } from '../api/tasks';
 import { areaKeys } from '../query';
 import { session } from '../session';
 
-export const tasksKeys = areaKeys<{ site: string; visibility: TaskVisibility; opening: number }>('tasks');
+export const tasksKeys = areaKeys<{ site: string; visibility: TaskVisibility; opening: number; load: number }>('tasks');
 
 export interface TasksAnswer {
   tasks: readonly Task[];
@@ -16,11 +16,13 @@ export interface TasksAnswer {
 
 /**
  * One list of one Requests page: the page is built anew on every change of
- * site, also to the same site, and its opening then starts a fresh load.
+ * site, also to the same site, and its opening then starts a fresh load;
+ * each shown load of the page (`load`) is a list of its own, so it is sent
+ * whatever the list before it answered.
  */
-export function tasksQuery(site: string, visibility: TaskVisibility, opening: number) {
+export function tasksQuery(site: string, visibility: TaskVisibility, opening: number, load = 0) {
   return queryOptions({
-    queryKey: tasksKeys.key({ site, visibility, opening }),
+    queryKey: tasksKeys.key({ site, visibility, opening, load }),
     queryFn: async (): Promise<TasksAnswer> => {
       const tasks = await Api.fetchTasks({ site, visibility });
       return { tasks, role: session.snapshot().role };
