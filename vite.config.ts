@@ -87,6 +87,15 @@ function cspMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * The page loads that the app's worker answers with the kept index.html: the
+ * console's start page (the manifest's start_url, the push worker's new
+ * windows), with any query. The official site and the service's web console
+ * may share the origin (/console/…, /privacy.php, mailed links), so every
+ * other address goes to the network.
+ */
+const APP_PAGES = [/^\/(index\.html)?(\?.*)?$/];
+
 // The app's service worker keeps the built app (never the service's answers, which
 // pass it by): a start without a network shows the console and its own messages.
 // A new build waits until the next start hands over to it (src/platform/web/app_worker.ts).
@@ -100,10 +109,10 @@ function appWorker(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,ico,png,svg,webmanifest,woff2}'],
-      // The push worker is a worker of its own; the service's and tests' paths are never the app.
+      // The push worker is a worker of its own.
       globIgnores: ['firebase-messaging-sw.js'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/__preview\//],
+      navigateFallbackAllowlist: APP_PAGES,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       // The first install takes the page that registered it, so that its later chunks are kept too.

@@ -60,14 +60,30 @@ test('a signed-out console started offline shows sign-in, and the code step says
   await online.getByLabel('企業（契約者）コード').waitFor();
   await appKept(online);
 
-  // Another address of the app: the kept index.html answers every page path.
-  const page = await startOffline('/some/page');
+  // The start page with a query, as a launcher may open it: the kept index.html answers it.
+  const page = await startOffline('/?source=launcher');
   await page.getByRole('heading', { name: '企業（契約者）コードを入力' }).waitFor();
   await page.getByLabel('企業（契約者）コード').fill('demo');
   await page.getByRole('button', { name: '次へ' }).click();
   await page.getByText(NO_NETWORK).waitFor();
   await e2e.screenshot('offline-sign-in');
   e2e.assertNoPageErrors({ allow: OFFLINE_REPORTS });
+});
+
+test('the worker answers only the console\'s start page; the other pages of the origin come from the network', async () => {
+  const page = await e2e.open('/');
+  await page.getByLabel('企業（契約者）コード').waitFor();
+  await appKept(page);
+  const fromWorker = async (pathname) => (await page.goto(ORIGIN + pathname)).fromServiceWorker();
+
+  // The service's web console, the official site's pages and a mailed invitation link.
+  for (const pathname of ['/console/', '/console/account.php#token=' + 'a'.repeat(64), '/privacy.php', '/terms.php', '/account-deletion.php', '/some/page']) {
+    assert.equal(await fromWorker(pathname), false, pathname);
+  }
+  for (const pathname of ['/', '/index.html', '/?source=launcher', '/#tavrin_push=%7B%7D']) {
+    assert.equal(await fromWorker(pathname), true, pathname);
+  }
+  e2e.assertNoPageErrors();
 });
 
 /** A copy of the build whose page (and so its worker's list) differs: what a deploy brings. */

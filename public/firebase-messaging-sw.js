@@ -13,9 +13,18 @@ function isRecord(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The console is its start page alone, as the app's worker has it: the other
+// pages of the origin (the service's web console, the official site) are not.
+function isConsolePage(url) {
+  const address = new URL(url);
+  address.search = '';
+  address.hash = '';
+  return address.href === APP_ROOT || address.href === `${APP_ROOT}index.html`;
+}
+
 async function appWindows() {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  return windows.filter((client) => client.url.startsWith(APP_ROOT));
+  return windows.filter((client) => isConsolePage(client.url));
 }
 
 function payloadOf(event) {

@@ -1,8 +1,11 @@
 import { startAppWorker, type AppWorkerHost } from './app_worker';
+import { LAUNCH_KEY, WebPush, type PushHost } from './push';
 
 type Container = NonNullable<AppWorkerHost['serviceWorker']>;
 
-function fakeHost({ controlled = true, waiting = false, registerFails = false } = {}) {
+const START = 'https://app.example/';
+
+function fakeHost({ controlled = true, waiting = false, registerFails = false, startAddress = START } = {}) {
   const calls: string[] = [];
   const listeners = new Map<string, () => void>();
   const worker = { postMessage: (message: unknown) => calls.push(`post ${JSON.stringify(message)}`) };
@@ -25,7 +28,8 @@ function fakeHost({ controlled = true, waiting = false, registerFails = false } 
     serviceWorker: container,
     loaded: new Promise<void>((done) => (loaded = done)),
     idle: (run) => (idle = run),
-    reload: () => calls.push('reload'),
+    startAddress,
+    reload: (address) => calls.push(`reload ${address}`),
     baseUrl: '/',
   };
   const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -65,7 +69,29 @@ describe('startAppWorker', () => {
     await fake.settle();
     expect(fake.calls).toEqual(['look /', 'post {"type":"SKIP_WAITING"}']);
     fake.listeners.get('controllerchange')?.();
-    expect(fake.calls).toContain('reload');
+    expect(fake.calls).toContain(`reload ${START}`);
+  });
+
+  it('loads the new build at the address the page was opened at, so that a tapped notification still opens', async () => {
+    const opened = `${START}#${new URLSearchParams({ [LAUNCH_KEY]: JSON.stringify({ task: 't-1004' }) })}`;
+    const pushHost = (href: string) => ({
+      location: { href },
+      history: { state: null, replaceState: vi.fn() },
+      baseUrl: '/',
+    });
+    // The push client takes the target out of the address at start, before the hand-over.
+    const first = pushHost(opened);
+    void new WebPush({ app: async () => ({}) as never }, first as PushHost);
+    expect(first.history.replaceState).toHaveBeenCalledWith(null, '', START);
+
+    const fake = fakeHost({ waiting: true, startAddress: opened });
+    void startAppWorker(fake.host);
+    await fake.settle();
+    fake.listeners.get('controllerchange')?.();
+    const reloaded = fake.calls.find((call) => call.startsWith('reload '))?.slice('reload '.length);
+    expect(reloaded).toBe(opened);
+    const push = new WebPush({ app: async () => ({}) as never }, pushHost(reloaded!) as PushHost);
+    expect(await push.getInitialMessage()).toEqual({ data: { task: 't-1004' } });
   });
 
   it.each([
@@ -78,7 +104,7 @@ describe('startAppWorker', () => {
     await fake.ready();
     await started;
     fake.listeners.get('controllerchange')?.();
-    expect(fake.calls).not.toContain('reload');
+    expect(fake.calls.filter((call) => call.startsWith('reload'))).toEqual([]);
     expect(fake.calls).toContain('register /sw.js /');
   });
 

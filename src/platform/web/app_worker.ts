@@ -3,6 +3,7 @@
 // newer build installs beside the running one and waits; the next start hands
 // over to it and loads it, so no old build keeps running for good.
 import { whenIdle } from '../../lib/idle';
+import { START_ADDRESS } from './push';
 
 const WORKER_FILE = 'sw.js';
 // Understood by the generated worker: leave the waiting state and take over.
@@ -14,7 +15,10 @@ export interface AppWorkerHost {
   /** Resolves once the page has loaded. */
   loaded: Promise<void>;
   idle: (run: () => void) => void;
-  reload: () => void;
+  /** The address the page was opened at, a tapped notification's target included. */
+  startAddress: string;
+  /** Loads the page again, at `address`. */
+  reload: (address: string) => void;
   baseUrl: string;
 }
 
@@ -26,7 +30,11 @@ function browserHost(): AppWorkerHost {
         ? Promise.resolve()
         : new Promise((done) => window.addEventListener('load', () => done(), { once: true })),
     idle: (run) => void whenIdle(run, { timeout: 5_000, fallbackMs: 1_000 }),
-    reload: () => window.location.reload(),
+    startAddress: START_ADDRESS,
+    reload: (address) => {
+      window.history.replaceState(window.history.state, '', address);
+      window.location.reload();
+    },
     baseUrl: import.meta.env.BASE_URL,
   };
 }
@@ -40,7 +48,7 @@ export function startAppWorker(host: AppWorkerHost = browserHost()): Promise<voi
   const container = host.serviceWorker;
   if (!container) return Promise.resolve();
   const scope = host.baseUrl.endsWith('/') ? host.baseUrl : host.baseUrl + '/';
-  const handOver = takeWaitingBuild(container, scope, host.reload).catch(() => {});
+  const handOver = takeWaitingBuild(container, scope, () => host.reload(host.startAddress)).catch(() => {});
   const register = host.loaded
     .then(() => new Promise<void>((done) => host.idle(done)))
     .then(() => container.register(scope + WORKER_FILE, { scope }))
@@ -56,7 +64,8 @@ async function takeWaitingBuild(container: NonNullable<AppWorkerHost['serviceWor
   if (!container.controller) return;
   const waiting = (await container.getRegistration(scope))?.waiting;
   if (!waiting) return;
-  // This page came from the old build: load the new one once it has taken over.
+  // This page came from the old build: load the new one once it has taken over, at the
+  // address this page was opened at, since push took a tapped notification out of it.
   container.addEventListener('controllerchange', () => reload(), { once: true });
   waiting.postMessage(SKIP_WAITING);
 }

@@ -5,7 +5,6 @@ import type { CloudApp } from '../cloud';
 import { FakeCloud } from '../fake_cloud';
 import { FakePush } from '../fake_push';
 import type { PushMessage } from '../push';
-import { launchData } from './push';
 
 export const TEST_PUSH_TOKEN = 'e2e-push-token';
 
@@ -33,15 +32,11 @@ class TestPush extends FakePush {
   }
 }
 
-/** `href` is the address at start, before anything else could change it. */
-export function installTestPush(host: Window, href: string): { cloud: CloudApp; push: TestPush } {
+/** `launch` is the data of the notification that opened the app, taken from its address at start. */
+export function installTestPush(host: Window, launch: Record<string, string> | undefined): { cloud: CloudApp; push: TestPush } {
   const push = new TestPush();
   push.token = TEST_PUSH_TOKEN;
-  const found = launchData(href);
-  if (found) {
-    if (host.location.href === href) host.history.replaceState(host.history.state, '', found.rest);
-    if (found.data) push.initialMessage = { data: found.data };
-  }
+  if (launch) push.initialMessage = { data: launch };
   host.__tavrinTestPush = {
     get listening() {
       return push.openedListeners.length > 0;

@@ -6,7 +6,7 @@ import { WebCloud } from './cloud';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
 import { WebPickers } from './pickers';
-import { WebPush } from './push';
+import { takeLaunch, WebPush } from './push';
 import { WebSecureStore } from './secure_store';
 import { WebUrlLauncher } from './url_launcher';
 
@@ -25,12 +25,12 @@ const lifecycle: AppLifecycle = {
 };
 
 /**
- * The end-to-end build's push, answered once its module has loaded. The
- * address is taken now, before anything else could change it.
+ * The end-to-end build's push, answered once its module has loaded. A tapped
+ * notification is taken out of the address now, at start, as the web client does.
  */
 function testPush(): { cloud: CloudApp; push: PushMessaging } {
-  const href = window.location.href;
-  const loaded = import('./e2e_push').then((m) => m.installTestPush(window, href));
+  const launch = takeLaunch(window);
+  const loaded = import('./e2e_push').then((m) => m.installTestPush(window, launch));
   const later = <T>(use: (push: PushMessaging) => T | Promise<T>) => loaded.then(({ push }) => use(push));
   return {
     cloud: { initialize: () => loaded.then(({ cloud }) => cloud.initialize()) },

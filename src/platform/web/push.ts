@@ -7,6 +7,12 @@ import type { WebCloud } from './cloud';
 
 /** The fragment key under which the worker passes a tapped notification's data to a new window. */
 export const LAUNCH_KEY = 'tavrin_push';
+/**
+ * The page's address as it was opened, read when this module is evaluated,
+ * before any push client takes a tapped notification out of it: the reload
+ * that hands over to a new build goes back to it (app_worker.ts).
+ */
+export const START_ADDRESS = typeof window === 'undefined' ? '' : window.location.href;
 const WORKER_FILE = 'firebase-messaging-sw.js';
 // A scope that holds no page: the worker serves push only, never the app's requests.
 const WORKER_SCOPE = 'firebase-cloud-messaging-push-scope';
@@ -63,7 +69,7 @@ export function workerMessage(value: unknown): { kind: 'message' | 'opened'; mes
 }
 
 /** The data the worker put into a new window's address; only text values of the payload keys survive. */
-export function launchData(href: string): { data: Record<string, string> | undefined; rest: string } | undefined {
+function launchData(href: string): { data: Record<string, string> | undefined; rest: string } | undefined {
   let url: URL;
   try {
     url = new URL(href);
@@ -74,6 +80,18 @@ export function launchData(href: string): { data: Record<string, string> | undef
   const raw = new URLSearchParams(url.hash.slice(1)).get(LAUNCH_KEY) ?? '';
   url.hash = '';
   return { data: raw.length <= LAUNCH_LIMIT ? payloadFrom(raw) : undefined, rest: url.href };
+}
+
+/**
+ * Takes a tapped notification's data out of the page's address, so that a
+ * reload does not open it again; undefined when the address holds none, or
+ * holds data that cannot be read.
+ */
+export function takeLaunch(host: Pick<PushHost, 'location' | 'history'>): Record<string, string> | undefined {
+  const found = launchData(host.location.href);
+  if (!found) return undefined;
+  host.history.replaceState(host.history.state, '', found.rest);
+  return found.data;
 }
 
 function payloadFrom(raw: string): Record<string, string> | undefined {
@@ -117,7 +135,8 @@ export class WebPush implements PushMessaging {
     private readonly cloud: Pick<WebCloud, 'app'>,
     private readonly host: PushHost = browserHost(),
   ) {
-    this.takeLaunchFromAddress();
+    const launch = takeLaunch(host);
+    if (launch) this.launch = { data: launch };
     // Listen from the start: a tap forwarded before push is set up still
     // counts as the message that opened the app.
     host.serviceWorker?.addEventListener('message', (event) => this.fromWorker((event as MessageEvent).data));
@@ -151,14 +170,6 @@ export class WebPush implements PushMessaging {
     const message = this.launch;
     this.launch = null;
     return message;
-  }
-
-  private takeLaunchFromAddress(): void {
-    const found = launchData(this.host.location.href);
-    if (!found) return;
-    // A reload must not open the same notification again.
-    this.host.history.replaceState(this.host.history.state, '', found.rest);
-    if (found.data) this.launch = { data: found.data };
   }
 
   private fromWorker(value: unknown): void {

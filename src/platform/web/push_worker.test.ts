@@ -47,14 +47,14 @@ const payload = { notification: { title: '新着', body: '本文', icon: '/i.png
 
 describe('push worker', () => {
   it('hands a message to the visible console pages instead of showing it', async () => {
-    const visible = client('https://app.example/console-app/');
+    const visible = [client('https://app.example/console-app/'), client('https://app.example/console-app/index.html?source=launcher#x')];
     const hidden = client('https://app.example/console-app/', 'hidden');
-    const stranger = client('https://app.example/other/');
-    const { scope, push } = worker([visible, hidden, stranger]);
+    // Other pages of the origin, even under the console's folder, are not the console.
+    const strangers = ['https://app.example/other/', 'https://app.example/console-app/console/account.php', 'https://app.example/console-app/privacy.php'].map((url) => client(url));
+    const { scope, push } = worker([...visible, hidden, ...strangers]);
     await push(payload);
-    expect(visible.postMessage).toHaveBeenCalledWith({ tavrinPush: 'message', notification: { title: '新着', body: '本文' }, data: { task: 't1', site: 's1' } });
-    expect(hidden.postMessage).not.toHaveBeenCalled();
-    expect(stranger.postMessage).not.toHaveBeenCalled();
+    for (const page of visible) expect(page.postMessage).toHaveBeenCalledWith({ tavrinPush: 'message', notification: { title: '新着', body: '本文' }, data: { task: 't1', site: 's1' } });
+    for (const page of [hidden, ...strangers]) expect(page.postMessage).not.toHaveBeenCalled();
     expect(scope.registration.showNotification).not.toHaveBeenCalled();
   });
 
@@ -83,7 +83,8 @@ describe('push worker', () => {
   });
 
   it('opens the console with the data in its address when none is open', async () => {
-    const { scope, tap } = worker([]);
+    // The service's web console open on the same origin is not the console.
+    const { scope, tap } = worker([client('https://app.example/console-app/console/')]);
     await tap({ tavrinPush: { task: 't1', tavrin: '{"event":"sns"}' } });
     const [address] = scope.clients.openWindow.mock.calls[0] as unknown as [string];
     const url = new URL(address);
