@@ -47,27 +47,31 @@ test('sign-in, the Requests tab and a conversation with the keyboard alone', asy
   await page.keyboard.type(DEMO.companyCode);
   await page.keyboard.press('Enter');
 
-  // The company step hands the focus on to the e-mail address, then the password.
+  // The company step puts the focus on its heading (no keyboard rises); the
+  // e-mail address is the next stop, then the password.
   await page.getByText('デモ工務店').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('autocomplete') === 'username');
+  await page.waitForFunction(() => document.activeElement?.matches('h2') && document.activeElement.textContent === 'ログイン');
+  await tabTo(page, 'the e-mail address', (stop) => stop.tag === 'input' && stop.name === 'メールアドレス');
   await page.keyboard.type(DEMO.email);
   await page.keyboard.press('Enter');
   assert.equal((await focused(page)).name, 'パスワード');
   await page.keyboard.type('wrong-password-1');
   await page.keyboard.press('Enter');
-  // A refusal takes the focus to its message, which is read out.
+  // A refusal is read out by its live region; the focus stays away, as the step left it.
   const refusal = page.getByRole('status').filter({ hasText: /./ });
   await refusal.waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'status');
+  assert.equal((await focused(page)).tag, 'body');
   const password = await tabTo(page, 'the password', (stop) => stop.name === 'パスワード', { back: true });
   assert.equal(password.tag, 'input');
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(DEMO.password);
   await page.keyboard.press('Enter');
   await page.getByTestId('dashboard').waitFor();
+  // The sign-in screen took the focus with it: the dashboard's title has it now.
+  await page.waitForFunction(() => document.activeElement?.matches('h1[data-page-title]'));
 
   // The bottom bar, from the end of the page backwards.
-  await page.locator('body').evaluate((body) => body.focus());
+  await page.evaluate(() => document.activeElement.blur());
   const requestsTab = await tabTo(page, 'the Requests tab', (stop) => stop.name.endsWith('依頼'), { back: true });
   assertRing(requestsTab, 'the Requests tab');
   await page.keyboard.press('Enter');
@@ -89,6 +93,8 @@ test('sign-in, the Requests tab and a conversation with the keyboard alone', asy
   assertRing(card, 'a request card');
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor();
+  // The page's title has the focus; Tab goes on from there.
+  await page.waitForFunction((subject) => document.activeElement?.matches('h1') && document.activeElement.textContent === subject, REVIEW_SUBJECT);
 
   // The decision asks first; Escape answers no and gives the focus back.
   const publish = await tabTo(page, '"公開する"', (stop) => stop.name === '公開する');
@@ -104,6 +110,8 @@ test('sign-in, the Requests tab and a conversation with the keyboard alone', asy
   await page.keyboard.press('Enter');
   await page.getByRole('tab', { name: /^要対応/, selected: true }).waitFor();
   await page.getByRole('heading', { name: REVIEW_SUBJECT }).waitFor({ state: 'detached' });
+  // Back on the list, the card that opened the conversation has the focus again.
+  assert.ok((await focused(page)).name.includes(REVIEW_SUBJECT), 'the card has the focus again');
   e2e.assertNoPageErrors({ allow: [/401 POST .*mobile\.php/] });
 });
 
@@ -196,14 +204,171 @@ test('small controls take taps within 48 × 48 px, drawn at their own size', asy
     ['a text button', textButton],
     ['a small select', page.getByTestId('inquiry-days').locator('.tv-field-input')],
   ]);
+  // An inquiry's buttons: the web console's, and the row beneath it.
+  const inquiry = page.getByTestId('inquiry-card').filter({ hasText: '鈴木 一郎 様' });
+  await assertHitAreas(page, 'an inquiry', [
+    ['"Web画面で記録を編集"', inquiry.getByRole('button', { name: /^Web画面で記録を編集/ })],
+    ['"分類する"', inquiry.getByRole('button', { name: /^分類する/ })],
+    ['"アーカイブ"', inquiry.getByRole('button', { name: /^アーカイブ/ })],
+    ['"ごみ箱へ移動"', inquiry.getByRole('button', { name: /^ごみ箱へ移動/ })],
+  ]);
   // Its strips open it too, as the field itself does.
   const select = page.getByTestId('inquiry-days').locator('.tv-field-input');
   const box = await select.boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y - 2);
   await page.getByRole('listbox').waitFor();
   await page.keyboard.press('Escape');
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '戻る' }).last().click();
+
+  // A switch takes taps on the whole 48 px of its row's height, not on its drawn 38.
+  await page.getByTestId('more-menu').getByText('覚えていること・会社情報', { exact: true }).click();
+  const memorySwitch = page.getByRole('switch', { name: '会話を記憶・過去の依頼を参照' });
+  await memorySwitch.waitFor({ state: 'attached' });
+  await assertHitAreas(page, 'memory', [['the switch', memorySwitch.locator('xpath=ancestor::span[contains(@class, "MuiSwitch-root")]')]]);
   e2e.assertNoPageErrors();
 });
+
+/**
+ * Every control shown, each at every scroll position of its page: a tap
+ * anywhere in its 48 × 48 px square (or its own box, where larger) reaches it
+ * or a neighbour drawn at that point, never a neighbour's invisible strip.
+ * Points that scrolling has put outside the control's scrolling box, under a
+ * sticky header or in the strip of a control outside that box, are left out:
+ * there the page shows something else.
+ */
+async function assertEveryHitArea(page, where) {
+  const found = [];
+  for (let step = 0; step < 10; step += 1) {
+    const missed = await page.evaluate((size) => {
+      const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="combobox"]';
+      const inside = (rect, x, y) => x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+      // What a control is drawn as: a field's box, a switch's or check box's, else itself.
+      const drawnAs = (element) =>
+        element.closest('.tv-field-input') ??
+        (element.matches('input[type="checkbox"]') ? (element.closest('.MuiSwitch-root') ?? element.closest('.MuiButtonBase-root')) : null) ??
+        element;
+      const scroller = (element) => {
+        for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+          if (/auto|scroll/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight + 1) return box;
+        }
+        return null;
+      };
+      const sticky = (hit) => {
+        for (let node = hit; node && node !== document.body; node = node.parentElement) {
+          if (getComputedStyle(node).position === 'sticky') return node;
+        }
+        return null;
+      };
+      const out = [];
+      for (const control of new Set([...document.querySelectorAll(CONTROLS)].map(drawnAs))) {
+        if (control.closest('[inert], [aria-hidden="true"]') || getComputedStyle(control).visibility === 'hidden') continue;
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        // Covered where it is drawn (scrolled under a bar): nothing to tap there.
+        if (!control.contains(document.elementFromPoint(centre.x, centre.y))) continue;
+        const half = { x: Math.max(box.width, size) / 2 - 1, y: Math.max(box.height, size) / 2 - 1 };
+        const scrolling = scroller(control);
+        const shown = scrolling?.getBoundingClientRect() ?? { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        const points = [[centre.x - half.x, centre.y], [centre.x + half.x, centre.y], [centre.x, centre.y - half.y], [centre.x, centre.y + half.y]];
+        for (const [x, y] of points) {
+          if (!inside(shown, x, y)) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || control.contains(hit)) continue;
+          const stuck = sticky(hit);
+          if (stuck && !stuck.contains(control)) continue;
+          const neighbour = hit.closest(`${CONTROLS}, label, .tv-field`);
+          if (neighbour && inside(neighbour.getBoundingClientRect(), x, y)) continue;
+          if (neighbour && scrolling && !scrolling.contains(neighbour)) continue;
+          const name = (control.getAttribute('aria-label') ?? control.textContent).trim().slice(0, 30);
+          out.push(`"${name}" (${Math.round(box.width)} × ${Math.round(box.height)}) at (${Math.round(x)}, ${Math.round(y)}) gives way to ${hit.outerHTML.slice(0, 80)}`);
+        }
+      }
+      return out;
+    }, TOUCH_TARGET);
+    found.push(...missed.map((line) => `${where}: ${line}`));
+    // On down the page, until nothing scrolls further.
+    const moved = await page.evaluate(() => {
+      let any = false;
+      for (const box of document.querySelectorAll('*')) {
+        if (box.closest('[inert]') || !/auto|scroll/.test(getComputedStyle(box).overflowY) || box.clientHeight < 200) continue;
+        const before = box.scrollTop;
+        box.scrollTop += box.clientHeight * 0.6;
+        any ||= box.scrollTop !== before;
+      }
+      return any;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(200);
+  }
+  return found;
+}
+
+for (const width of [412, 320]) {
+  test(`at ${width} px every control takes taps within 48 × 48 px without taking a neighbour's`, async () => {
+    await e2e.page.setViewportSize({ width, height: 800 });
+    const page = await e2e.open('/');
+    const found = [];
+    const check = async (where) => {
+      // Transitions and late layout settle first.
+      await page.waitForTimeout(400);
+      found.push(...(await assertEveryHitArea(page, where)));
+    };
+    await page.getByLabel('企業（契約者）コード').fill(DEMO.companyCode);
+    await check('the company step');
+    await page.getByRole('button', { name: '次へ' }).click();
+    await page.getByText('デモ工務店').waitFor();
+    await check('the password step');
+    await page.getByLabel('メールアドレス').fill(DEMO.email);
+    await page.getByLabel('パスワード', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+    await page.getByTestId('dashboard').waitFor();
+    await check('Home');
+
+    await page.getByTestId('tab-tasks').click();
+    await page.getByRole('listitem').filter({ hasText: REVIEW_SUBJECT }).waitFor();
+    await check('Requests');
+    for (const subject of [ASKING_SUBJECT, REVIEW_SUBJECT]) {
+      await page.getByText(subject).filter({ visible: true }).click();
+      await page.getByTestId('status-box').waitFor();
+      await check(`the conversation of "${subject}"`);
+      await page.getByRole('button', { name: '戻る' }).last().click();
+      await page.getByRole('heading', { level: 1, name: subject }).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: '新しく頼む' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '同意して続ける' }).click();
+    const composer = page.getByTestId('composer');
+    await composer.getByTestId('compose-greeting').waitFor();
+    await check('the composer');
+    await composer.getByRole('button', { name: '閉じる', exact: true }).click();
+    await composer.waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-more').click();
+    const more = page.getByTestId('more-menu');
+    await check('More');
+    await more.getByText('問い合わせ', { exact: true }).click();
+    const inquiry = page.getByTestId('inquiry-card').filter({ hasText: '鈴木 一郎 様' });
+    await inquiry.waitFor();
+    await check('inquiries');
+    await inquiry.getByRole('button', { name: /^分類する/ }).click();
+    await page.getByRole('dialog').getByText('カテゴリーを選択').waitFor();
+    await check('the classify dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '戻る' }).last().click();
+    for (const tile of ['素材（画像・動画）', '覚えていること・会社情報']) {
+      await more.getByText(tile, { exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: tile.slice(0, 2) }).waitFor();
+      await page.locator('[data-page-layer]:not([inert]) .tv-scaffold-body').last().getByRole('button').first().waitFor();
+      await check(tile);
+      await page.getByRole('button', { name: '戻る' }).last().click();
+      await more.waitFor();
+    }
+    assert.deepEqual(found, []);
+    e2e.assertNoPageErrors();
+  });
+}
 
 /** The lines an element's text is laid out in, as shown. */
 async function lines(locator) {

@@ -14,7 +14,7 @@ import { useMounted } from './ui/hooks';
 import LoginScreen from './screens/login';
 
 interface SignedInCode {
-  Dashboard: ComponentType;
+  Dashboard: ComponentType<SignedInProps>;
   Themed: ComponentType<{ children?: ReactNode }>;
 }
 
@@ -27,11 +27,16 @@ const loadDashboard = () =>
   );
 const LazyDashboard = lazyScreen(() => loadDashboard().then(() => SignedInRoot));
 
-function SignedInRoot() {
+interface SignedInProps {
+  /** Shown after a sign-in on this screen: its title takes the focus. */
+  focusTitle?: boolean;
+}
+
+function SignedInRoot({ focusTitle }: SignedInProps) {
   const { Dashboard, Themed } = signedInCode!;
   return (
     <Themed>
-      <Dashboard />
+      <Dashboard focusTitle={focusTitle} />
     </Themed>
   );
 }
@@ -92,6 +97,7 @@ export function Launcher() {
   const [connected, setConnected] = useState(startedWith);
   // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
   const [generation, setGeneration] = useState(0);
+  const [signedInHere, setSignedInHere] = useState(false);
   const isMounted = useMounted();
   // One check per launcher, kept across a remount of its effect (development's double mount).
   const connectionCheck = useRef<Promise<boolean>>(undefined);
@@ -139,11 +145,12 @@ export function Launcher() {
   return (
     <Suspense fallback={<Spinner />}>
       {connected ? (
-        <DashboardScreen key={generation} />
+        <DashboardScreen key={generation} focusTitle={signedInHere} />
       ) : (
         <LoginScreen
           onDone={() => {
             Api.markSignedIn();
+            setSignedInHere(true);
             setGeneration((g) => g + 1);
             setConnected(true);
           }}

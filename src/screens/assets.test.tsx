@@ -123,11 +123,15 @@ describe('the list', () => {
     const full = await card('t1', 'banner.png');
     expect(within(full).getByText(wholeText('画像 ・ 公開済み ・ 2026-03-01'))).toBeInTheDocument();
     expect(within(full).getAllByText(/^使用：/).map((e) => e.textContent)).toEqual(['使用：A', '使用：B', '使用：C']);
-    expect(within(full).getByRole('button', { name: '依頼を開く' })).toBeInTheDocument();
+    // Repeated on every card, each name also says which asset it is for: its title, else its file.
+    for (const caption of ['SNSで使う', '保存・共有', '依頼を開く']) {
+      expect(within(full).getByRole('button', { name: `${caption}：バナー` })).toBeInTheDocument();
+    }
     const bare = await card('', 'x.png');
     expect(within(bare).getByText('（依頼文なし）')).toBeInTheDocument();
     expect(within(bare).getByText(/^画像 ・ [^・]+$/)).toBeInTheDocument();
-    expect(within(bare).queryByRole('button', { name: '依頼を開く' })).toBeNull();
+    expect(within(bare).getByRole('button', { name: '保存・共有：x.png' })).toBeInTheDocument();
+    expect(within(bare).queryByRole('button', { name: /^依頼を開く/ })).toBeNull();
   });
 
   it('a viewer sees save and request buttons but no social-post button', async () => {
@@ -135,16 +139,16 @@ describe('the list', () => {
     serve([asset()]);
     mount();
     const item = await card('t1', 'banner.png');
-    expect(within(item).queryByRole('button', { name: 'SNSで使う' })).toBeNull();
-    expect(within(item).getByRole('button', { name: '保存・共有' })).toBeInTheDocument();
-    expect(within(item).getByRole('button', { name: '依頼を開く' })).toBeInTheDocument();
+    expect(within(item).queryByRole('button', { name: /^SNSで使う/ })).toBeNull();
+    expect(within(item).getByRole('button', { name: '保存・共有：バナー' })).toBeInTheDocument();
+    expect(within(item).getByRole('button', { name: '依頼を開く：バナー' })).toBeInTheDocument();
   });
 
   it.each(['owner', 'approver', 'editor', 'staff'])('the role "%s" is offered the social-post button', async (role) => {
     ApiCore.currentRole = role;
     serve([asset()]);
     mount();
-    expect(within(await card('t1', 'banner.png')).getByRole('button', { name: 'SNSで使う' })).toBeEnabled();
+    expect(within(await card('t1', 'banner.png')).getByRole('button', { name: 'SNSで使う：バナー' })).toBeEnabled();
   });
 
   it('a failed load shows its text and "再読み込み" in place of the list', async () => {
@@ -165,10 +169,10 @@ describe('putting an asset into a social post', () => {
     serve([asset()]);
     fake.http.on('GET', 'sns.php', answer(200, overview));
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う：バナー' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     await transitionsEnded();
-    expect(screen.getByRole('button', { name: 'SNSで使う' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'SNSで使う：バナー' })).toBeEnabled();
     expect(fake.http.to('sns.php').map((r) => r.method)).toEqual(['GET']);
   });
 
@@ -180,11 +184,11 @@ describe('putting an asset into a social post', () => {
     );
     fake.http.on('POST', 'sns.php', answer(200, { draft: { id: 'd9' } }), { action: 'save' });
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う：バナー' }));
     expect(await screen.findByTestId('screen-editor')).toHaveTextContent('s1 d9 2');
     // Back from the editor, the list is usable again.
     await act(async () => pageStack.popToFirst());
-    await waitFor(() => expect(screen.getByRole('button', { name: 'SNSで使う' })).toBeEnabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SNSで使う：バナー' })).toBeEnabled());
     expect(requestFields(fake.http.to('sns.php', 'save')[0]).draft).toBe(
       '{"caption":"","items":[{"task":"t1","file":"banner.png"}],"scheduled_at":"","source_task":"","memory_opt_out":false}',
     );
@@ -195,10 +199,10 @@ describe('putting an asset into a social post', () => {
     fake.http.on('GET', 'sns.php', answer(200, { option: { active: true }, can_write: true }));
     fake.http.on('POST', 'sns.php', answer(404, { error: '素材が見つかりません。' }), { action: 'save' });
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'SNSで使う：バナー' }));
     expect(await screen.findByText('SNSの下書きを作れませんでした：素材が見つかりません。')).toBeInTheDocument();
     await transitionsEnded();
-    expect(screen.getByRole('button', { name: 'SNSで使う' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'SNSで使う：バナー' })).toBeEnabled();
   });
 });
 
@@ -208,7 +212,7 @@ describe('save or share', () => {
   async function openSheet(item: JsonObject) {
     serve([item]);
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: '保存・共有' }));
+    fireEvent.click(await screen.findByRole('button', { name: '保存・共有：バナー' }));
     return screen.findByTestId('asset-open-web');
   }
 
@@ -241,7 +245,7 @@ it('"依頼を開く" loads the request once, also on a quick double tap, and op
   serve([asset()]);
   fake.http.on('GET', 'task-feed.php', answer(200, { role: 'approver', task: { id: 't1', status: 'done', text: '作って' } }));
   mount();
-  const open = await screen.findByRole('button', { name: '依頼を開く' });
+  const open = await screen.findByRole('button', { name: '依頼を開く：バナー' });
   await settleAfter(() => {
     fireEvent.click(open);
     fireEvent.click(open);

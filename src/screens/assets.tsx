@@ -27,10 +27,12 @@ import { assetsQuery } from '../services/queries/assets';
 import { useSessionValue } from '../services/session';
 import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
+import { plainName } from '../lib/bidi';
 import { errorText } from '../lib/format';
 import { Card } from '../ui/card';
 import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
+import { Name } from '../ui/name';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
@@ -273,6 +275,9 @@ interface AssetCardProps {
 }
 
 function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: AssetCardProps) {
+  const title = item.title === '' ? '（依頼文なし）' : item.title;
+  // The buttons repeat on every card: each name also says which asset it is for.
+  const about = (caption: string) => `${caption}：${plainName(item.title === '' ? item.file : item.title)}`;
   const facts = [item.kind === 'video' ? '動画' : '画像', item.statusLabel];
   if (item.madeAt.length >= 10) facts.push(item.madeAt.slice(0, 10));
   return (
@@ -281,7 +286,7 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
         <Thumbnail item={item} thumb={thumb} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {item.title === '' ? '（依頼文なし）' : item.title}
+            <Name>{title}</Name>
           </Typography>
           <Typography variant="body2" color="textSecondary">
             {unbroken(facts.join(' ・ '))}
@@ -293,16 +298,21 @@ function AssetCard({ item, thumb, canWrite, busy, onSns, onSave, onTask }: Asset
           ))}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+      {/* Wrapped rows stay apart: the strips beyond each button that take taps never meet. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5, mt: 1 }}>
         {canWrite && (
-          <Button variant="tonal" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} onClick={onSns}>
+          <Button variant="tonal" startIcon={<CameraAlt />} disabled={busy} data-testid={`asset-sns-${item.file}`} aria-label={about('SNSで使う')} onClick={onSns}>
             SNSで使う
           </Button>
         )}
-        <Button variant="outlined" startIcon={<Share />} data-testid={`asset-save-${item.file}`} onClick={onSave}>
+        <Button variant="outlined" startIcon={<Share />} data-testid={`asset-save-${item.file}`} aria-label={about('保存・共有')} onClick={onSave}>
           保存・共有
         </Button>
-        {item.task !== '' && <Button onClick={onTask}>依頼を開く</Button>}
+        {item.task !== '' && (
+          <Button aria-label={about('依頼を開く')} onClick={onTask}>
+            依頼を開く
+          </Button>
+        )}
       </Box>
     </Card>
   );

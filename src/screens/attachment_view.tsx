@@ -7,7 +7,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import InsertDriveFileOutlined from '../ui/icons/InsertDriveFileOutlined';
 import type { Attachment } from '../models/metrics';
+import { plainName } from '../lib/bidi';
 import { ownEntry } from '../lib/own';
+import { Name } from '../ui/name';
 import { fixedColors } from '../ui/tokens';
 
 const EXTENSION_COLORS: Record<string, string> = {
@@ -53,7 +55,7 @@ function Thumbnail({ source, attachment, size }: { source: string; attachment: A
     <Box
       component="img"
       src={source}
-      alt={attachment.name}
+      alt={plainName(attachment.name)}
       onError={() => setBroken(true)}
       sx={{ width: size, height: size, objectFit: 'cover', borderRadius: 2, display: 'block', flexShrink: 0 }}
     />
@@ -102,7 +104,7 @@ export function attachmentStrip(attachments: readonly Attachment[]): ReactNode {
           <Box key={index} sx={{ width: 78, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {attachmentPreview(attachment, 66)}
             <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>
-              {attachment.name}
+              <Name>{attachment.name}</Name>
             </Typography>
           </Box>
         ))}

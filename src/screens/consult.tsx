@@ -188,7 +188,8 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
       bottomBar={
         <Box sx={{ borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
           {!loading && !sending && offers.length > 0 && (
-            <Box data-testid="consult-offers" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1, '& > *': { flexShrink: 0 } }}>
+            // The row scrolls, so it clips: its padding holds the strips around the chips that take taps.
+            <Box data-testid="consult-offers" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, '& > *': { flexShrink: 0 } }}>
               {offers.map((offer, index) => (
                 <Chip key={`${index}:${offer}`} label={offer} outlined onClick={() => send(offer)} />
               ))}

@@ -75,15 +75,20 @@ function CountBadge({ count, sx, testId, children }: { count: number; sx: SxProp
   );
 }
 
+export interface DashboardScreenProps {
+  /** Shown after a sign-in: the focus, gone with the sign-in screen, goes to the title. */
+  focusTitle?: boolean;
+}
+
 /** The signed-in shell with its own query client, handed to every page pushed above it too. */
-export function DashboardScreen() {
+export function DashboardScreen({ focusTitle = false }: DashboardScreenProps) {
   const client = useOwnedQueryClient();
   const wrap = useCallback((children: ReactNode) => <QueryClientProvider client={client}>{children}</QueryClientProvider>, [client]);
   usePageWrapper(wrap);
-  return <QueryClientProvider client={client}>{<Dashboard />}</QueryClientProvider>;
+  return <QueryClientProvider client={client}>{<Dashboard focusTitle={focusTitle} />}</QueryClientProvider>;
 }
 
-function Dashboard() {
+function Dashboard({ focusTitle }: { focusTitle: boolean }) {
   const client = useQueryClient();
   const [shownTab] = useState(() => new ShownTab(AppTab.home));
   const selected = useSyncExternalStore(shownTab.subscribe, shownTab.snapshot);
@@ -332,7 +337,7 @@ function Dashboard() {
 
   return (
     <Box data-testid="dashboard" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageScaffold title={title} scroll={false} bottomBar={bottomBar}>
+      <PageScaffold title={title} scroll={false} bottomBar={bottomBar} focusTitle={focusTitle}>
         <KeepAliveTabs selected={selected.index} pages={pages} />
       </PageScaffold>
     </Box>

@@ -94,7 +94,8 @@ describe('InquiriesScreen', () => {
 
     expect(loads()).toEqual(['all/active/s1']);
     expect(screen.getByText('カテゴリー別の件数・割合（全8件）')).toBeInTheDocument();
-    expect(screen.getByText('新築：3件（37.5%）')).toBeInTheDocument();
+    // The category's name is drawn apart from the figures after it.
+    expect(screen.getByText((_, element) => element?.tagName === 'P' && element.textContent === '新築：3件（37.5%）')).toBeInTheDocument();
     const bars = screen.getAllByRole('progressbar');
     expect(bars.map((bar) => bar.getAttribute('aria-valuenow'))).toEqual(['37.5', '100']);
     expect(screen.getByText('カテゴリーを管理')).toBeInTheDocument();
@@ -107,6 +108,10 @@ describe('InquiriesScreen', () => {
     }
     expect(card.textContent).toContain('次回対応日：2026-01-10　担当：山田');
     expect(buttonsOf('送信者q1')).toEqual(['Web画面で記録を編集', '分類する', 'アーカイブ', 'ごみ箱へ移動']);
+    // Repeated on every card, each name also says whose inquiry it is.
+    for (const caption of ['Web画面で記録を編集', '分類する', 'アーカイブ', 'ごみ箱へ移動']) {
+      expect(within(card).getByRole('button', { name: `${caption}：株式会社A\u3000送信者q1 様` })).toBeInTheDocument();
+    }
   });
 
   it('offers the buttons that fit each list, and none where the inquiry cannot be named', async () => {
@@ -123,6 +128,7 @@ describe('InquiriesScreen', () => {
     expect(buttonsOf('送信者q1')).toEqual(['分類する', 'アーカイブ', 'ごみ箱へ移動']);
     expect(buttonsOf('送信者q2')).toEqual(['分類する', '復元', 'ごみ箱へ移動']);
     expect(buttonsOf('送信者q3')).toEqual(['分類する', '復元']);
+    expect(within(cardOf('送信者q3')).getByRole('button', { name: '復元：送信者q3 様' })).toBeInTheDocument();
     expect(buttonsOf('送信者q4')).toEqual([]);
     expect(buttonsOf('送信者none')).toEqual([]);
   });
@@ -145,10 +151,12 @@ describe('InquiriesScreen', () => {
     });
     await mount();
 
-    fireEvent.click(within(cardOf('送信者q1')).getByRole('button', { name: '分類する' }));
+    fireEvent.click(within(cardOf('送信者q1')).getByRole('button', { name: '分類する：送信者q1 様' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('カテゴリーを選択')).toBeInTheDocument();
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['未分類', '新築', 'リフォーム']);
+    // A list of entries, each an item of it.
+    expect(within(within(dialog).getByRole('list')).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['未分類', '新築', 'リフォーム']);
     fireEvent.click(within(dialog).getByText('リフォーム'));
 
     expect(await screen.findByText('保存しました')).toBeInTheDocument();
@@ -198,7 +206,7 @@ describe('InquiriesScreen', () => {
     serve(() => ({ items: [inquiry('q1')] }));
     fake.http.on('POST', 'inquiries.php', answer(500, { ok: false, error: '混み合っています' }));
     await mount();
-    fireEvent.click(within(cardOf('送信者q1')).getByRole('button', { name: 'アーカイブ' }));
+    fireEvent.click(within(cardOf('送信者q1')).getByRole('button', { name: 'アーカイブ：送信者q1 様' }));
     expect(await screen.findByText('アーカイブしますか？')).toBeInTheDocument();
     expect(screen.getByText('通常の一覧から保管用の一覧へ移動します。後から復元できます。')).toBeInTheDocument();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'アーカイブ' }));

@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { TextField } from '../ui/text_field';
@@ -27,6 +28,7 @@ import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../service
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
 import { codePointLength } from '../lib/code_points';
+import { plainName } from '../lib/bidi';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -36,6 +38,7 @@ import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { Card } from '../ui/card';
 import { Chip } from '../ui/chip';
+import { Name } from '../ui/name';
 import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
 import { PlainSpinner } from '../ui/plain';
@@ -148,13 +151,17 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       <>
         <DialogTitle>カテゴリーを選択</DialogTitle>
         <List sx={{ pt: 0 }}>
-          <ListItemButton onClick={() => close('')}>
-            <ListItemText primary="未分類" />
-          </ListItemButton>
-          {categories.map((category) => (
-            <ListItemButton key={category.id} onClick={() => close(category.id)}>
-              <ListItemText primary={category.name} />
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close('')}>
+              <ListItemText primary="未分類" />
             </ListItemButton>
+          </ListItem>
+          {categories.map((category) => (
+            <ListItem key={category.id} disablePadding>
+              <ListItemButton onClick={() => close(category.id)}>
+                <ListItemText primary={<Name>{category.name}</Name>} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </>
@@ -325,11 +332,11 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
       {report.stats.map((stat, index) => (
         <Box key={index}>
           <Typography variant="body2">
-            {stat.name}：{stat.count}件（{stat.percent.toFixed(1)}%）
+            <Name>{stat.name}</Name>：{stat.count}件（{stat.percent.toFixed(1)}%）
           </Typography>
           <LinearProgress
             variant="determinate"
-            aria-label={stat.name}
+            aria-label={plainName(stat.name)}
             value={Math.min(100, Math.max(0, stat.percent))}
             sx={{ height: 6, borderRadius: 3 }} />
         </Box>
@@ -346,25 +353,30 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
             <Button startIcon={<Add />} disabled={saving} onClick={onAdd}>
               カテゴリーを追加
             </Button>
-            {categories.map((category) => (
-              <Box key={category.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{category.name}</Typography>
-                <Tooltip title={`${category.name}の名前を変更`}>
-                  <span>
-                    <IconButton aria-label={`${category.name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
-                      <Edit fontSize="small" />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-                <Tooltip title={`${category.name}を削除`}>
-                  <span>
-                    <IconButton aria-label={`${category.name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
-                      <DeleteOutlined fontSize="small" />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-              </Box>
-            ))}
+            {categories.map((category) => {
+              const name = plainName(category.name);
+              return (
+                <Box key={category.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                  <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+                    <Name>{category.name}</Name>
+                  </Typography>
+                  <Tooltip title={`${name}の名前を変更`}>
+                    <span>
+                      <IconButton aria-label={`${name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
+                        <Edit fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                  <Tooltip title={`${name}を削除`}>
+                    <span>
+                      <IconButton aria-label={`${name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
+                        <DeleteOutlined fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </Box>
+              );
+            })}
         </Details>
       )}
       {report.items.length === 0 && <Typography color="textSecondary">該当する問い合わせはありません</Typography>}
@@ -396,6 +408,9 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
     ['直前のページ', item.prev],
     ['参照元', item.ref],
   ];
+  const sender = `${item.company}\u3000${item.name} 様`;
+  // The buttons repeat on every card: each name also says whose inquiry it is.
+  const about = (caption: string) => `${caption}：${plainName(sender).trim()}`;
   return (
     <Card
       dense
@@ -405,7 +420,7 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {`${item.company}\u3000${item.name} 様`}
+          <Name>{sender}</Name>
         </Typography>
         {followUp && <Pill label={item.statusLabel} color={statusColor(item.status)} />}
         {item.overdue && <Pill label="期日超過" color={OVERDUE_COLOR} />}
@@ -437,26 +452,28 @@ function InquiryCard({ item, canWrite, framed, disabled, onFile, onMove }: Inqui
           <Typography variant="caption" color="textSecondary">
             対応の記録（状態・担当・メモ）はWeb画面で編集できます
           </Typography>
-          <WebFallback path="inq" label="Web画面で記録を編集" />
+          <WebFallback path="inq" label="Web画面で記録を編集" name={about('Web画面で記録を編集')} />
         </Box>
       )}
       {withButtons && (
-        <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-          <Button size="small" disabled={disabled} onClick={() => onFile(item)}>
+        // The strips beyond each button that take taps never meet: not the web
+        // console's button's above, nor those of a wrapped row.
+        <Box sx={{ mt: followUp ? 2 : 1, display: 'flex', flexWrap: 'wrap', columnGap: 0.5, rowGap: 2 }}>
+          <Button size="small" disabled={disabled} aria-label={about('分類する')} onClick={() => onFile(item)}>
             分類する
           </Button>
           {item.state === 'active' && (
-            <Button size="small" disabled={disabled} onClick={() => onMove(item, MOVES.archive)}>
+            <Button size="small" disabled={disabled} aria-label={about(MOVES.archive.caption)} onClick={() => onMove(item, MOVES.archive)}>
               アーカイブ
             </Button>
           )}
           {item.state !== 'active' && (
-            <Button size="small" disabled={disabled} onClick={() => onMove(item, MOVES.restore)}>
+            <Button size="small" disabled={disabled} aria-label={about(MOVES.restore.caption)} onClick={() => onMove(item, MOVES.restore)}>
               復元
             </Button>
           )}
           {item.state !== 'deleted' && (
-            <Button size="small" disabled={disabled} onClick={() => onMove(item, MOVES.trash)}>
+            <Button size="small" disabled={disabled} aria-label={about(MOVES.trash.caption)} onClick={() => onMove(item, MOVES.trash)}>
               ごみ箱へ移動
             </Button>
           )}

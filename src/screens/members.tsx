@@ -18,6 +18,7 @@ import { Api } from '../services/api';
 import { membersQuery, type Invitation, type Member } from '../services/queries/members';
 import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
+import { plainName } from '../lib/bidi';
 import { ownEntry } from '../lib/own';
 import { showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -206,7 +207,7 @@ function MemberCard({ member, busy, onRole, onToggle }: MemberCardProps) {
         {/* Choosing the role already shown sends it too (an unknown role shows as viewer,
             and choosing viewer must set it). */}
         <ChoiceField
-          aria-label={`${member.name}の権限`}
+          aria-label={`${plainName(member.name)}の権限`}
           value={normalizeRole(member.role)}
           options={ROLE_OPTIONS}
           disabled={busy}

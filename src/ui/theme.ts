@@ -31,6 +31,18 @@ const hitArea = {
   '&::before': { content: '""', position: 'absolute', top: EDGE, right: EDGE, bottom: EDGE, left: EDGE },
 } as const;
 
+// The toolkit's switch takes taps on its input, clipped by its 38 px high box:
+// the box grows to the touch target's height and the switch is drawn as before.
+const SWITCH_GROWTH = (touchTarget - 38) / 2;
+const tallSwitch = {
+  '&.MuiSwitch-sizeMedium': {
+    height: touchTarget,
+    paddingBlock: 12 + SWITCH_GROWTH,
+    '& .MuiSwitch-switchBase': { top: SWITCH_GROWTH },
+    '& .MuiSwitch-input': { top: -SWITCH_GROWTH, height: `calc(100% + ${2 * SWITCH_GROWTH}px)` },
+  },
+} as const;
+
 // Rows, tabs and menu entries fill their container, which may clip: the ring goes inside.
 const insetRing = { '&.Mui-focusVisible': focusRing(-2) };
 
@@ -76,6 +88,7 @@ export const appTheme = createTheme({
     MuiButtonBase: {
       styleOverrides: { root: { '&.Mui-focusVisible': focusRing(2), ...hitArea } },
     },
+    MuiSwitch: { styleOverrides: { root: tallSwitch } },
     MuiListItemButton: { styleOverrides: { root: insetRing } },
     // Five destinations share any phone's width (the toolkit keeps each at 80 px at least), and a
     // larger text size makes the bar taller, with a label on two lines where one is too narrow.

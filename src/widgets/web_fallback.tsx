@@ -19,15 +19,17 @@ export interface WebFallbackProps {
   path: string;
   /** Caption of the browser button. */
   label: string;
+  /** The browser button's accessible name, where it repeats: the caption and what it is for. */
+  name?: string;
   /** Prefilled into the support screen. */
   supportText?: string;
   showSupport?: boolean;
 }
 
-export function WebFallback({ path, label, supportText = '', showSupport = false }: WebFallbackProps) {
+export function WebFallback({ path, label, name, supportText = '', showSupport = false }: WebFallbackProps) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-      <Button variant="outlined" startIcon={<OpenInBrowser fontSize="small" />} onClick={() => void WebFallback.openWeb(path)}>
+      <Button variant="outlined" startIcon={<OpenInBrowser fontSize="small" />} aria-label={name} onClick={() => void WebFallback.openWeb(path)}>
         {label}
       </Button>
       {showSupport && (

@@ -77,7 +77,8 @@ export function ChangeSection({ view }: { view: ChatView }) {
       </Details>
       {task.hasPreview && (
         <Box sx={{ display: 'grid', gap: 1 }}>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {/* Wrapped rows stay apart: the strips beyond each button that take taps never meet. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
             <Button data-testid="preview-after" variant="contained" onClick={() => void openPreview(task.id, view.siteId(), 'compare')}>
               反映後の見た目（スマホ／PC）
             </Button>

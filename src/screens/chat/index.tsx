@@ -13,6 +13,7 @@ import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';
 import { useAppLifecycle, useInterval } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
+import { Name } from '../../ui/name';
 import { PullToRefresh } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
 import { DecisionBar, OrganizeMenu, ReplyBar } from './bars';
@@ -131,7 +132,7 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
     // Any touch counts as activity, wherever it lands.
     <Box onPointerDownCapture={() => store.lock.touch()} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageScaffold
-        title={TaskSummary.of(task).subject}
+        title={<Name>{TaskSummary.of(task).subject}</Name>}
         scroll={false}
         actions={
           <>

@@ -1,6 +1,6 @@
 // The AI's open questions with their choices, and the choice of the page to
 // change. Both answer through the page's reply.
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
@@ -47,6 +47,7 @@ export function QuestionsSection({ view }: { view: ChatView }) {
   });
   const enabled = view.canReply && !view.busy && !view.otherEditing;
   const withOptions = questions.some((question) => question.options.length > 0);
+  const idPrefix = useId();
 
   const choose = (question: number, option: number) => {
     if (!enabled) return;
@@ -63,11 +64,12 @@ export function QuestionsSection({ view }: { view: ChatView }) {
     <Section title={withOptions ? '選ぶだけで答えられます★はタヴリンのおすすめ（最初から選んであります）' : 'タヴリンからの質問'} testId="questions-section">
       {questions.map((question, index) => (
         <Box key={index} sx={{ display: 'grid', gap: 0.75 }}>
-          <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap' }}>
+          <Typography id={`${idPrefix}-${index}`} sx={{ fontWeight: 700, whiteSpace: 'pre-wrap' }}>
             {index + 1}. {question.q}
           </Typography>
           {question.options.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+            // The choices answer the question above them: a screen reader names the group by it.
+            <Box role="group" aria-labelledby={`${idPrefix}-${index}`} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
               {question.options.map((option, choice) => {
                 const selected = picks.get(index) === choice;
                 return (
@@ -95,7 +97,8 @@ export function QuestionsSection({ view }: { view: ChatView }) {
       ))}
       {withOptions ? (
         <>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {/* Wrapped rows stay apart: the strips beyond each button that take taps never meet. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
             <Button data-testid="ask-send" variant="contained" disabled={!enabled || picks.size === 0} onClick={sendPicks}>
               この内容で進める
             </Button>

@@ -179,6 +179,12 @@ describe('the questions', () => {
     expect(replies()).toEqual(['1. 色味は？ → 青\n2. 大きさは？ → 小']);
   });
 
+  it('puts the choices of each question in a group named by it', () => {
+    mountChat({ task: { status: 'asking', ask: [colour, size] } });
+    expect(within(screen.getByRole('group', { name: '1. 色は？' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['赤', '★ 青']);
+    expect(within(screen.getByRole('group', { name: '2. 大きさは？' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['小', '大']);
+  });
+
   it('with nothing chosen only "おまかせで進める" is offered', async () => {
     mountChat({ task: { status: 'asking', ask: [size] } });
     expect(byId('ask-send')).toBeDisabled();

@@ -117,15 +117,14 @@ describe('company step', () => {
 });
 
 describe('focus after a step', () => {
-  it('moves on to the e-mail field, or to the password when the address is kept', async () => {
+  it('goes to the headline of the step shown, never to a field', async () => {
     mount();
     await confirmCompany();
-    await waitFor(() => expect(field('メールアドレス')).toHaveFocus());
-    await fill('メールアドレス', 'a@example.jp');
+    await waitFor(() => expect(headline()).toHaveFocus());
+    expect(headline()).toHaveTextContent('ログイン');
     await user.click(button('企業（契約者）コードを変更'));
-    await user.click(button('次へ'));
-    await screen.findByText('テスト株式会社');
-    await waitFor(() => expect(field('パスワード')).toHaveFocus());
+    await waitFor(() => expect(headline()).toHaveFocus());
+    expect(headline()).toHaveTextContent('企業（契約者）コードを入力');
   });
 
   it.each([
@@ -140,12 +139,15 @@ describe('focus after a step', () => {
       await fillPassword();
       await user.click(button('ログイン'));
     }, 'メールアドレスまたはパスワードが違います'],
-  ])('goes to the message when %s is refused', async (_, step, shown) => {
+  ])('leaves the message to its live region when %s is refused', async (_, step, shown) => {
     mount();
     await step();
     const message = await screen.findByRole('status');
-    await waitFor(() => expect(message).toHaveFocus());
     expect(message).toHaveTextContent(shown);
+    expect(message).toHaveAttribute('aria-live', 'polite');
+    // Read out once: taking the focus as well would say it again.
+    await waitFor(() => expect(document.activeElement).toBe(document.body));
+    expect(message).not.toHaveAttribute('tabindex');
   });
 
   it('names the company under the headline, one level down', async () => {

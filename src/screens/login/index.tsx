@@ -111,17 +111,16 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   // Read synchronously, so that a second tap before the next render is ignored too.
   const busyRef = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const emailInput = useRef<HTMLInputElement>(null);
-  const messageText = useRef<HTMLParagraphElement>(null);
-  // A step takes the focus away (to close the keyboard); once it ends, the focus
-  // goes on to the next field or to the message that says why it failed.
-  const nextFocus = useRef<'field' | 'message' | null>(null);
+  const headlineText = useRef<HTMLHeadingElement>(null);
+  // A step takes the focus away (to close the keyboard); a change of step puts
+  // it on the new step's headline, which raises no keyboard over what the step
+  // shows. A refusal leaves it away: its message is read out as a live region.
+  const headlineFocus = useRef(false);
   useEffect(() => {
-    if (busy || nextFocus.current === null) return;
-    const target = nextFocus.current === 'message' ? messageText.current : email === '' ? emailInput.current : passwordInput.current;
-    nextFocus.current = null;
-    target?.focus();
-  }, [busy, message, company, email]);
+    if (busy || !headlineFocus.current) return;
+    headlineFocus.current = false;
+    headlineText.current?.focus();
+  }, [busy, company]);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -145,10 +144,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     const code = companyCode.trim().toLowerCase();
     try {
       const [found] = await Promise.all([Api.confirmCompany(code), loadTooltip()]);
-      nextFocus.current = 'field';
+      headlineFocus.current = true;
       setCompany(found);
     } catch (error) {
-      nextFocus.current = 'message';
       setMessage(errorText(error));
     } finally {
       setBusy(false);
@@ -189,7 +187,6 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
       finish();
     } catch (error) {
       if (!isMounted()) return;
-      nextFocus.current = 'message';
       setBusy(false);
       setMessage(errorText(error));
     }
@@ -212,7 +209,6 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
       finish();
     } catch (error) {
       if (!isMounted()) return;
-      nextFocus.current = 'message';
       setBusy(false);
       setMessage(errorText(error));
     }
@@ -258,6 +254,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   const changeCompany = () => {
     if (busyRef.current) return;
     blurFocus();
+    headlineFocus.current = true;
     setCompany(undefined);
     setMessage(undefined);
     setInviteMode(false);
@@ -306,7 +303,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     >
       <div className="login-column">
         <img className="login-brand" src={brandIcon} alt="タヴリン" />
-        <h2 className="tv-h5 login-headline">{headline}</h2>
+        <h2 ref={headlineText} tabIndex={-1} className="tv-h5 login-headline">
+          {headline}
+        </h2>
 
         {!company && (
           <>
@@ -403,7 +402,6 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   onChange={(event) => editEmail(event.target.value)}
                   onKeyDown={emailKeyDown}
                   disabled={busy}
-                  inputRef={emailInput}
                   error={fieldErrors.email !== undefined}
                   helperText={fieldErrors.email}
                   htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
@@ -464,7 +462,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
         )}
 
         {message !== undefined && (
-          <p ref={messageText} tabIndex={-1} className="tv-body1 tv-error-text tv-pre-wrap" role="status" aria-live="polite">
+          <p className="tv-body1 tv-error-text tv-pre-wrap" role="status" aria-live="polite">
             {message}
           </p>
         )}

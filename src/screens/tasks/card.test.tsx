@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { Task, taskStatusColor } from '../../models/metrics';
 import { TaskCard } from './card';
 
@@ -13,5 +13,19 @@ describe('TaskCard', () => {
     // The stylesheet draws the outline and the status chip from this one property.
     expect(card.className).toBe(classes);
     expect(card.style.getPropertyValue('--task-status')).toBe(taskStatusColor('review'));
+  });
+});
+
+describe('TaskCard names', () => {
+  it.each([
+    ['its subject', 'トップページの見出し', 'トップページの見出し'],
+    ['its subject without direction controls', '見積\u202Efdp.exe', '見積fdp.exe'],
+  ])('the organise button names %s, and the subject is drawn apart', async (_, text, subject) => {
+    const task = Task.fromJson({ id: 't-1', status: 'review', label: '確認をお願いします', text, at: '', visibility: 'active' });
+    render(<TaskCard task={task} highlighted={false} canWrite organizing={false} onOpen={() => {}} onOrganize={() => {}} />);
+    // The button is replaced once its tooltip is armed: the name holds either way.
+    await waitFor(() => expect(screen.getByRole('button', { name: `依頼を整理：${subject}` })).toBeInTheDocument());
+    const drawn = screen.getByText(subject);
+    expect(drawn.tagName).toBe('BDI');
   });
 });

@@ -7,9 +7,11 @@ import { memo, useEffect, useEffectEvent, useRef, useState, type CSSProperties, 
 import Tooltip from '@mui/material/Tooltip';
 import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
 import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
+import { plainName } from '../../lib/bidi';
 import { whenIdle } from '../../lib/idle';
 import './card.css';
 import { ActionMenu } from '../../ui/menu';
+import { Name } from '../../ui/name';
 import { unbroken } from '../../ui/unbroken';
 import AttachFile from '../../ui/icons/AttachFile';
 import Difference from '../../ui/icons/Difference';
@@ -59,7 +61,9 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
           </span>
           <span className="task-card-time">{summary.updatedLabel()}</span>
         </span>
-        <span className="task-card-subject">{unbroken(summary.subject)}</span>
+        <span className="task-card-subject">
+          <Name format={unbroken}>{summary.subject}</Name>
+        </span>
         {latestLine !== '' && (
           <span className="task-card-latest">
             <Reply />
@@ -69,7 +73,9 @@ export const TaskCard = memo(function TaskCard({ task, highlighted, canWrite, or
         )}
         <MetaChips task={task} summary={summary} />
       </button>
-      {canWrite && <OrganizeMenu task={task} enabled={!task.processing && !organizing} onOrganize={onOrganize} />}
+      {canWrite && (
+        <OrganizeMenu task={task} subject={summary.subject} enabled={!task.processing && !organizing} onOrganize={onOrganize} />
+      )}
     </div>
   );
 });
@@ -121,7 +127,14 @@ function useTooltipArmed(inUse: () => boolean): [boolean, () => void] {
   return [armed, retry];
 }
 
-function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: boolean; onOrganize: TaskCardProps['onOrganize'] }) {
+interface OrganizeMenuProps {
+  task: Task;
+  subject: string;
+  enabled: boolean;
+  onOrganize: TaskCardProps['onOrganize'];
+}
+
+function OrganizeMenu({ task, subject, enabled, onOrganize }: OrganizeMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const slot = useRef<HTMLSpanElement | null>(null);
   const pressed = useRef(false);
@@ -142,10 +155,12 @@ function OrganizeMenu({ task, enabled, onOrganize }: { task: Task; enabled: bool
     onBlur: retry,
   };
   const open = (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget);
+  // Every card has one: the name says which request it organises.
+  const name = `${MENU_HINT}：${plainName(subject)}`;
   // Unarmed, the span carries the label the tooltip would give it.
   const button = (
     <span {...slotProps} aria-label={armed ? undefined : MENU_HINT}>
-      <IconButton aria-label={MENU_HINT} aria-haspopup="menu" aria-expanded={anchor !== null} disabled={!enabled} onClick={open}>
+      <IconButton aria-label={name} aria-haspopup="menu" aria-expanded={anchor !== null} disabled={!enabled} onClick={open}>
         <MoreVert />
       </IconButton>
     </span>

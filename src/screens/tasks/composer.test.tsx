@@ -222,6 +222,18 @@ describe('composer: attachments', () => {
     expect(screen.getAllByTestId('composer-attachment')).toHaveLength(1);
   });
 
+  it('draws and names a file whose name holds a direction override in its own order', async () => {
+    serveUploads({ id: 'f1', name: 'b\u202Efdp.exe.pdf', kind: 'doc', ext: 'pdf', size: 3 });
+    fake.pickers.files.push([file('b\u202Efdp.exe.pdf')]);
+    await open('直して');
+    await click(button('ファイルを選ぶ'));
+
+    const tile = screen.getByTestId('composer-attachment');
+    expect(within(tile).getByRole('button', { name: 'bfdp.exe.pdfを外す' })).toBeInTheDocument();
+    const drawn = within(tile).getByText('bfdp.exe.pdf');
+    expect(drawn.tagName).toBe('BDI');
+  });
+
   it('a thumbnail that failed goes with its tile: the next image still shows its own', async () => {
     serveUploads(
       { id: 'f1', name: 'a.png', kind: 'image', ext: 'png', size: 3, thumb: PNG_THUMB },

@@ -10,6 +10,7 @@ import { Button, IconButton } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { TextField } from '../../ui/text_field';
@@ -30,9 +31,11 @@ import { Api, ApiException } from '../../services/api';
 import type { PageLink } from '../../services/api/tasks';
 import { Chip } from '../../ui/chip';
 import { showSheet } from '../../ui/dialogs';
+import { plainName } from '../../lib/bidi';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
 import { useBackBlocker } from '../../ui/page_stack';
+import { Name } from '../../ui/name';
 import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors } from '../../ui/tokens';
@@ -243,8 +246,9 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         {INTRO}
       </Typography>
 
+      {/* The chips' rows stay apart, and so do the buttons below: the strips beyond each that take taps never meet. */}
       {blank && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
           {TEMPLATES.map((template) => (
             <Chip key={template.label} label={template.label} disabled={sending} onClick={() => applyTemplate(template.text)} />
           ))}
@@ -273,7 +277,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         htmlInput={{ 'aria-label': '依頼の内容' }}
       />
 
-      <Box>
+      <Box sx={{ mb: 0.75 }}>
         <Button
           data-testid="compose-details"
           size="small"
@@ -299,7 +303,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
             </Button>
           </Box>
           {targetPage !== '' ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1.25, mb: 0.5 }}>
               <Typography data-testid="page-view-target" variant="body2" sx={{ overflowWrap: 'anywhere' }}>
                 対象：{targetPage}
               </Typography>
@@ -322,7 +326,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         </Box>
       )}
 
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
         <Button variant="outlined" startIcon={<Image />} disabled={sending} onClick={addPhoto}>
           写真を選ぶ
         </Button>
@@ -377,7 +381,7 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
         {attachmentPreview(attachment, 74)}
         <IconButton
           size="small"
-          aria-label={`${attachment.name}を外す`}
+          aria-label={`${plainName(attachment.name)}を外す`}
           disabled={disabled}
           onClick={onRemove}
           className="composer-attachment-remove"
@@ -386,7 +390,7 @@ function PickedTile({ attachment, disabled, onRemove }: { attachment: Attachment
         </IconButton>
       </Box>
       <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>
-        {attachment.name}
+        <Name>{attachment.name}</Name>
       </Typography>
       <Typography variant="caption" color="textSecondary">
         {attachment.sizeLabel}
@@ -436,9 +440,11 @@ function PagePicker({ site, choose }: { site: string; choose: (path: string) => 
       )}
       <List disablePadding>
         {pages.map((page, index) => (
-          <ListItemButton key={index} data-testid={`page-pick-${page.url}`} onClick={() => choose(page.url)}>
-            <ListItemText primary={page.title !== '' ? page.title : page.url} secondary={page.url} />
-          </ListItemButton>
+          <ListItem key={index} disablePadding>
+            <ListItemButton data-testid={`page-pick-${page.url}`} onClick={() => choose(page.url)}>
+              <ListItemText primary={page.title !== '' ? page.title : page.url} secondary={page.url} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -184,7 +184,7 @@ describe('Requests tab: buckets', () => {
     await mount();
     expect(screen.getByRole('tab', { name: review })).toBeInTheDocument();
     expect(!!screen.queryByRole('button', { name: '新しく頼む' })).toBe(fab);
-    expect(!!screen.queryByRole('button', { name: '依頼を整理' })).toBe(fab);
+    expect(!!screen.queryByRole('button', { name: /^依頼を整理：/ })).toBe(fab);
   });
 
   it('keeps the error of a failed load with 再読み込み, which loads again', async () => {
@@ -358,7 +358,7 @@ describe('Requests tab: organise menu', () => {
     fake.http.on('POST', 'tasks.php', change, { action: 'visibility' });
     await mount();
 
-    fireEvent.click(screen.getByRole('button', { name: '依頼を整理' }));
+    fireEvent.click(screen.getByRole('button', { name: /^依頼を整理：/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'ごみ箱へ移動' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('ごみ箱へ移動しますか？')).toBeInTheDocument();
@@ -374,14 +374,14 @@ describe('Requests tab: organise menu', () => {
     if (sent.includes('visibility')) expect(requestFields(posts[1])).toMatchObject({ state: 'deleted', site: 's1' });
     expect(screen.getByText(snack)).toBeInTheDocument();
     expect(listLoads()).toEqual(['active', 'active']);
-    expect(await screen.findByRole('button', { name: '依頼を整理' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: /^依頼を整理：/ })).toBeEnabled();
   });
 
   it('offers restoring in the trash and does nothing when the dialog is declined', async () => {
     serveList({ deleted: { tasks: [task('t1', { visibility: 'deleted', status: 'done' })] } });
     await mount();
     await chooseAndLoad('task-visibility', 'ごみ箱');
-    fireEvent.click(screen.getByRole('button', { name: '依頼を整理' }));
+    fireEvent.click(screen.getByRole('button', { name: /^依頼を整理：/ }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['復元']);
     fireEvent.click(screen.getByRole('menuitem', { name: '復元' }));
     const dialog = await screen.findByRole('dialog');
@@ -396,7 +396,7 @@ describe('Requests tab: organise menu', () => {
   it('offers no move for a visibility named like an object property', async () => {
     serveList({ active: { tasks: [task('t1', { visibility: 'constructor', status: 'done' })] } });
     await mount();
-    fireEvent.click(screen.getByRole('button', { name: '依頼を整理' }));
+    fireEvent.click(screen.getByRole('button', { name: /^依頼を整理：/ }));
     expect(await screen.findByRole('menu')).toBeInTheDocument();
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
   });
@@ -404,7 +404,7 @@ describe('Requests tab: organise menu', () => {
   it('keeps the menu of a request being processed disabled', async () => {
     serveList({ active: { tasks: [task('t1', { processing: { active: true } })] } });
     await mount();
-    expect(screen.getByRole('button', { name: '依頼を整理' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^依頼を整理：/ })).toBeDisabled();
   });
 });
 
@@ -694,7 +694,7 @@ describe('Requests tab: card menu', () => {
     try {
       await mount(0, false);
       await advance(10);
-      fireEvent.mouseOver(screen.getByRole('button', { name: '依頼を整理' }));
+      fireEvent.mouseOver(screen.getByRole('button', { name: /^依頼を整理：/ }));
       await advance(1_000);
       expect(screen.getByRole('tooltip')).toHaveTextContent('依頼を整理');
     } finally {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { pressBack } from '../../testing/history';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UiRoot } from '../app_root';
@@ -243,5 +243,85 @@ describe('page stack', () => {
     expect(screen.getByText('yes')).toBeInTheDocument();
     fireEvent.click(screen.getByText('yes'));
     await expect(dialog).resolves.toBe('yes');
+  });
+});
+
+describe('focus', () => {
+  const title = (name: string) => screen.getByRole('heading', { level: 1, name });
+
+  it('moves to a pushed page\'s title and back to what opened the page when it closes', async () => {
+    mount();
+    const opener = screen.getByText('root 0');
+    opener.focus();
+    act(() => {
+      void pageStack.pushPage(() => <Page name="second" />);
+    });
+    await waitFor(() => expect(title('second')).toHaveFocus());
+    expect(title('second')).toHaveAttribute('tabindex', '-1');
+
+    await pressBack();
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('goes to the title of the page shown when what opened the closed page is gone', async () => {
+    function Root() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <Page name="root" />
+          {shown && <button onClick={() => setShown(false)}>goes</button>}
+        </>
+      );
+    }
+    mount(<Root />);
+    screen.getByText('goes').focus();
+    act(() => {
+      void pageStack.pushPage(() => <Page name="second" />);
+    });
+    await waitFor(() => expect(title('second')).toHaveFocus());
+    fireEvent.click(screen.getByText('goes'));
+    act(() => pageStack.pop());
+    await waitFor(() => expect(title('root')).toHaveFocus());
+  });
+
+  it('gives it back to what opened the lowest of several pages closed at once', async () => {
+    mount();
+    const opener = screen.getByText('root 0');
+    opener.focus();
+    act(() => {
+      void pageStack.pushPage(() => <Page name="first" />);
+    });
+    await waitFor(() => expect(title('first')).toHaveFocus());
+    screen.getByText('first 0').focus();
+    act(() => {
+      void pageStack.pushPage(() => <Page name="second" />);
+    });
+    await waitFor(() => expect(title('second')).toHaveFocus());
+
+    act(() => pageStack.popToFirst());
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('leaves it where a pushed page has put it already', async () => {
+    function FocusedField() {
+      // As a page's own effect would, before the frame's.
+      const ref = useRef<HTMLInputElement>(null);
+      useLayoutEffect(() => ref.current?.focus(), []);
+      return <input ref={ref} aria-label="field" />;
+    }
+    mount();
+    act(() => {
+      void pageStack.pushPage(() => (
+        <PageScaffold title="with a field">
+          <FocusedField />
+        </PageScaffold>
+      ));
+    });
+    await waitFor(() => expect(screen.getByLabelText('field')).toHaveFocus());
+  });
+
+  it('takes it to the root page\'s title when asked (the dashboard after a sign-in)', async () => {
+    render(<UiRoot root={<PageScaffold title="asked" focusTitle />} />);
+    await waitFor(() => expect(title('asked')).toHaveFocus());
   });
 });

@@ -1,13 +1,13 @@
 // The React side of the page stack: the provider that renders the root page
 // and every layer above it, each inside an error boundary. Its own elements
 // are plain (the static stylesheet), so that the first screen needs no toolkit.
-import { memo, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Observable, useObservable } from '../../lib/observable';
 import { ErrorBoundary } from '../error_boundary';
 import '../plain.css';
 import { EntryContext, StackContext, type EntryScope } from './hooks';
-import { PageScaffold } from './scaffold';
+import { PageScaffold, PAGE_TITLE } from './scaffold';
 import { mountedStack, PageStack, ROOT_ID, setMountedStack, type Entry } from './stack';
 
 // The toolkit's drawer layer: menus, snack bars and tooltips stay above the stack.
@@ -73,6 +73,21 @@ const OverlayLayer = memo(function OverlayLayer({
   );
 });
 
+/**
+ * Once a page has closed and taken the focus with it: back to what opened it,
+ * when that is still on the page now shown, else to that page's title.
+ */
+function giveFocusBack(opener: Element | null): void {
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected && !opener.closest('[inert]')) {
+    opener.focus();
+    if (document.activeElement === opener) return;
+  }
+  const titles = document.querySelectorAll<HTMLElement>(`[data-page-layer]:not([inert]) ${PAGE_TITLE}`);
+  titles[titles.length - 1]?.focus();
+}
+
 type PageWrapper = (children: ReactNode) => ReactNode;
 const pageWrapper = new Observable<PageWrapper | null>(null);
 
@@ -117,6 +132,15 @@ export function PageStackProvider({ root, layerShell: LayerShell = NoShell }: Pa
       stack.detach();
     };
   }, [stack]);
+
+  // After the commit that took a page away, so that the page below is no longer inert.
+  const pagesShown = useRef<readonly Entry[]>([]);
+  useLayoutEffect(() => {
+    const closed = pagesShown.current.filter((page) => !entries.includes(page));
+    pagesShown.current = entries.filter((entry) => entry.kind === 'page');
+    // Several pages closed at once: the focus goes back to what opened the lowest.
+    if (closed.length > 0) giveFocusBack(closed[0].opener);
+  }, [entries]);
 
   const wrap = useObservable(pageWrapper);
   // Each layer lies above the one pushed before it, whatever its kind: a sheet

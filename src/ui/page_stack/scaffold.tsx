@@ -2,7 +2,7 @@
 // optional bottom bar that the snack bar floats above. Drawn with plain
 // elements and scaffold.css, so that the first screen (sign-in, a failed
 // page's frame) and every pushed page share it before the toolkit loads.
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { classNames } from '../plain';
 import { IconButton } from '../button';
 import ArrowBack from '../icons/ArrowBack';
@@ -10,6 +10,9 @@ import { setSnackOffset } from '../snack_store';
 import { EntryContext, useIsTopPage, useStack } from './hooks';
 import { ROOT_ID } from './stack';
 import './scaffold.css';
+
+/** A page's title, which takes the focus when the page comes into view. */
+export const PAGE_TITLE = '[data-page-title]';
 
 export interface PageScaffoldProps {
   title?: ReactNode;
@@ -26,6 +29,8 @@ export interface PageScaffoldProps {
   bodyClassName?: string;
   /** Fixed under the body (reply bars, decision buttons). */
   bottomBar?: ReactNode;
+  /** The title takes the focus when the page is shown (default: on pushed pages). */
+  focusTitle?: boolean;
   children?: ReactNode;
 }
 
@@ -39,6 +44,7 @@ export function PageScaffold({
   scroll = true,
   bodyClassName,
   bottomBar,
+  focusTitle,
   children,
 }: PageScaffoldProps) {
   const stack = useStack();
@@ -46,6 +52,7 @@ export function PageScaffold({
   const withBack = showBack ?? id !== ROOT_ID;
   const top = useIsTopPage();
   const bottomRef = useRef<HTMLDivElement | null>(null);
+  const titleRef = useRef<HTMLHeadingElement | null>(null);
   const [owner] = useState(() => Symbol('scaffold'));
   const hasBottomBar = bottomBar != null;
 
@@ -63,6 +70,17 @@ export function PageScaffold({
     };
   }, [top, owner, hasBottomBar]);
 
+  // A page shown on top takes the focus to its title (not to a field, which
+  // would raise the keyboard), unless something in it has the focus already.
+  const takeFocus = useEffectEvent(() => {
+    const title = titleRef.current;
+    if (!(focusTitle ?? id !== ROOT_ID) || !top || !title) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && title.closest('[data-page-layer]')?.contains(active)) return;
+    title.focus({ preventScroll: true });
+  });
+  useEffect(() => takeFocus(), []);
+
   return (
     <div className="tv-scaffold">
       <header className="tv-appbar">
@@ -72,7 +90,9 @@ export function PageScaffold({
               <ArrowBack />
             </IconButton>
           )}
-          <h1 className="tv-h6 tv-appbar-title">{title}</h1>
+          <h1 ref={titleRef} className="tv-h6 tv-appbar-title" tabIndex={-1} data-page-title="">
+            {title}
+          </h1>
           {actions}
         </div>
       </header>

@@ -48,6 +48,8 @@ export interface Entry {
   closed: boolean;
   resolve: (value: unknown) => void;
   interceptors: Interceptor[];
+  /** What had the focus when the entry was pushed: a closed page gives it back. */
+  opener: Element | null;
 }
 
 export const ROOT_ID = 0;
@@ -124,6 +126,7 @@ export class PageStack extends Store<readonly Entry[]> {
         closed: false,
         resolve: resolve as (value: unknown) => void,
         interceptors: [],
+        opener: typeof document === 'undefined' ? null : document.activeElement,
       };
       // Built once: content that changes keeps its own state.
       entry.node = render((result?: T) => this.close(id, result));
