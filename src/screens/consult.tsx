@@ -34,7 +34,7 @@ import { showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { LoadError, LoadSpinner } from '../ui/refresh';
 import './consult.css';
 import { unbroken } from '../ui/unbroken';
 
@@ -226,16 +226,10 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
       }
     >
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <PlainSpinner />
-        </Box>
+        <LoadSpinner place="page" />
       ) : (
         <Box ref={listRef} data-testid="consult-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {start.error && (
-            <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
-              {errorText(start.error)}
-            </Typography>
-          )}
+          {start.error && <LoadError inline error={start.error} />}
           {empty && <EmptyState withStarters={starters.length > 0} />}
           {messages.map((message, index) => (
             <Bubble key={index} message={message} />
