@@ -20,7 +20,6 @@ import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
 import DeleteOutlined from '../ui/icons/DeleteOutlined';
 import Edit from '../ui/icons/Edit';
-import Refresh from '../ui/icons/Refresh';
 import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
 import { Api, ApiException } from '../services/api';
 import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
@@ -31,14 +30,13 @@ import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh, RefreshButton } from '../ui/refresh';
 import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { Card } from '../ui/card';
 import { Chip } from '../ui/chip';
 import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
-import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
 import { unbroken } from '../ui/unbroken';
 
@@ -208,14 +206,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       </Box>
     );
   } else if (error) {
-    header = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3, textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          再読み込み
-        </Button>
-      </Box>
-    );
+    header = <LoadError place="block" space={3} error={error} onRetry={() => void load()} />;
   } else if (report) {
     header = (
       <Summary
@@ -241,13 +232,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       title="問い合わせ"
       scroll={false}
       actions={
-        <Tooltip title="更新">
-          <span>
-            <IconButton aria-label="更新" disabled={saving} onClick={() => void load()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton disabled={saving} onClick={() => void load()} />
       }
     >
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
@@ -261,9 +246,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
         </Typography>
       )}
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <PlainSpinner />
-        </Box>
+        <LoadSpinner place="page" />
       ) : (
         <PullToRefresh onRefresh={() => (saveAction.isRunning() ? Promise.resolve() : load())}>
           <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
