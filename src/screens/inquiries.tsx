@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { Button, IconButton } from '../ui/button';
+import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -15,7 +15,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { TextField } from '../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
+import { TooltipIconButton } from '../ui/tooltip_button';
 import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
 import DeleteOutlined from '../ui/icons/DeleteOutlined';
@@ -332,20 +332,12 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
             {categories.map((category) => (
               <Box key={category.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{category.name}</Typography>
-                <Tooltip title={`${category.name}の名前を変更`}>
-                  <span>
-                    <IconButton aria-label={`${category.name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
-                      <Edit fontSize="small" />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-                <Tooltip title={`${category.name}を削除`}>
-                  <span>
-                    <IconButton aria-label={`${category.name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
-                      <DeleteOutlined fontSize="small" />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <TooltipIconButton label={`${category.name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
+                  <Edit fontSize="small" />
+                </TooltipIconButton>
+                <TooltipIconButton label={`${category.name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
+                  <DeleteOutlined fontSize="small" />
+                </TooltipIconButton>
               </Box>
             ))}
         </Details>
