@@ -199,6 +199,7 @@ export interface LoadErrorProps extends PlaceProps {
   small?: boolean;
   /** An error icon over a centred text. */
   icon?: boolean;
+  /** On the view's outermost element. */
   testId?: string;
   /** More of a centred error, under its retry button. */
   children?: ReactNode;
@@ -223,8 +224,8 @@ export function LoadError({ error, onRetry, retryLabel = RETRY_LABEL, inline, co
       </Box>
     );
   }
+  // An icon over the text takes some of the room between them.
   return (
-    // An icon over the text takes some of the room between them.
     <Box data-testid={testId} sx={centred(place, space, icon ? 1.5 : 2)}>
       {icon && <ErrorOutline color="error" fontSize="large" />}
       <Typography sx={{ whiteSpace: 'pre-wrap' }}>{text}</Typography>
