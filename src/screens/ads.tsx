@@ -24,12 +24,11 @@ import { errorText } from '../lib/format';
 import { showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { WebFallback } from '../widgets/web_fallback';
 import { fixedColors, stateColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
 
 const RED = fixedColors.red;
 const REQUEST_SENT = '依頼しました。計画と広告文の案ができたら「依頼」に届きます。出稿は承認後です。';
@@ -90,17 +89,8 @@ export function AdsScreen() {
     <PageScaffold title="広告" scroll={false}>
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {error !== undefined && (
-            <Box>
-              <Typography sx={{ color: RED, whiteSpace: 'pre-wrap' }}>{error}</Typography>
-              <Button onClick={() => void reload()}>再読み込み</Button>
-            </Box>
-          )}
-          {!ads && error === undefined && (
-            <Box sx={{ display: 'flex', alignSelf: 'center', my: 4 }}>
-              <PlainSpinner />
-            </Box>
-          )}
+          {error !== undefined && <LoadError inline color={RED} error={error} onRetry={() => void reload()} />}
+          {!ads && error === undefined && <LoadSpinner place="block" space={4} />}
           {ads && (
             <>
               <StateCard ads={ads} />

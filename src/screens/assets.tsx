@@ -34,14 +34,13 @@ import { showSheet } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { Name } from '../ui/name';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { publicPageUri } from '../widgets/public_page_button';
 import { WebFallback } from '../widgets/web_fallback';
 import { useTaskOpening } from './open_task';
 import { SnsEditor } from './sns/editor';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
 import { unbroken } from '../ui/unbroken';
 
 const INTRO = 'タヴリンが作った画像・動画です。SNSの投稿に使ったり、保存・共有したりできます。';
@@ -232,16 +231,9 @@ export function AssetsScreen() {
         <Stack spacing={2} sx={{ p: 2 }}>
           <Typography color="textSecondary">{INTRO}</Typography>
           {error ? (
-            <Box>
-              <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
-                {error}
-              </Typography>
-              <Button onClick={() => void query.refetch()}>再読み込み</Button>
-            </Box>
+            <LoadError inline error={error} onRetry={() => void query.refetch()} />
           ) : !items ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-              <PlainSpinner />
-            </Box>
+            <LoadSpinner place="block" space={6} />
           ) : items.length === 0 ? (
             <Typography color="textSecondary">{EMPTY}</Typography>
           ) : (

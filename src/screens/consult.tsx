@@ -5,14 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import { Button, IconButton } from '../ui/button';
+import { Button } from '../ui/button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { TextField } from '../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
+import { TooltipIconButton } from '../ui/tooltip_button';
 import Typography from '@mui/material/Typography';
 import AddComment from '../ui/icons/AddComment';
 import History from '../ui/icons/History';
@@ -34,7 +34,7 @@ import { showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
 import { confirmAiSharing } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { LoadError, LoadSpinner } from '../ui/refresh';
 import './consult.css';
 import { unbroken } from '../ui/unbroken';
 
@@ -169,20 +169,12 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
       scroll={false}
       actions={
         <>
-          <Tooltip title="これまでの相談">
-            <span>
-              <IconButton data-testid="consult-history" aria-label="これまでの相談" disabled={sending} onClick={() => void history()}>
-                <History />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="新しい相談">
-            <span>
-              <IconButton data-testid="consult-new" aria-label="新しい相談" disabled={sending} onClick={() => void open('')}>
-                <AddComment />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipIconButton data-testid="consult-history" label="これまでの相談" disabled={sending} onClick={() => void history()}>
+            <History />
+          </TooltipIconButton>
+          <TooltipIconButton data-testid="consult-new" label="新しい相談" disabled={sending} onClick={() => void open('')}>
+            <AddComment />
+          </TooltipIconButton>
         </>
       }
       bottomBar={
@@ -227,16 +219,10 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
       }
     >
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <PlainSpinner />
-        </Box>
+        <LoadSpinner place="page" />
       ) : (
         <Box ref={listRef} data-testid="consult-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {start.error && (
-            <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
-              {errorText(start.error)}
-            </Typography>
-          )}
+          {start.error && <LoadError inline error={start.error} />}
           {empty && <EmptyState withStarters={starters.length > 0} />}
           {messages.map((message, index) => (
             <Bubble key={index} message={message} />

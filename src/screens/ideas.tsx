@@ -21,10 +21,9 @@ import { Card } from '../ui/card';
 import { Chip } from '../ui/chip';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadState, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { confirmAiSharing } from '../widgets/ai_consent';
-import { PlainSpinner } from '../ui/plain';
 import { unbroken } from '../ui/unbroken';
 
 export interface IdeasViewProps {
@@ -160,20 +159,13 @@ export function IdeasView({ generation }: IdeasViewProps) {
   // ---- layout
 
   if (!ideas) {
-    if (query.isPending || query.isFetching) {
-      return (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <PlainSpinner />
-        </Box>
-      );
-    }
     return (
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{query.error ? errorText(query.error) : '読み込めませんでした'}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          再読み込み
-        </Button>
-      </Stack>
+      <LoadState
+        place="page"
+        loading={query.isPending || query.isFetching}
+        error={query.error ? query.error : '読み込めませんでした'}
+        onRetry={() => void load()}
+      />
     );
   }
 

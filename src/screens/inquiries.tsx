@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { Button, IconButton } from '../ui/button';
+import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -16,12 +16,11 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { TextField } from '../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
+import { TooltipIconButton } from '../ui/tooltip_button';
 import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
 import DeleteOutlined from '../ui/icons/DeleteOutlined';
 import Edit from '../ui/icons/Edit';
-import Refresh from '../ui/icons/Refresh';
 import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
 import { Api, ApiException } from '../services/api';
 import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
@@ -33,7 +32,7 @@ import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh, RefreshButton } from '../ui/refresh';
 import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { Card } from '../ui/card';
@@ -41,7 +40,6 @@ import { Chip } from '../ui/chip';
 import { Name } from '../ui/name';
 import { fixedColors } from '../ui/tokens';
 import { Details } from '../widgets/details';
-import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
 import { unbroken } from '../ui/unbroken';
 
@@ -215,14 +213,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       </Box>
     );
   } else if (error) {
-    header = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3, textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          再読み込み
-        </Button>
-      </Box>
-    );
+    header = <LoadError place="block" space={3} error={error} onRetry={() => void load()} />;
   } else if (report) {
     header = (
       <Summary
@@ -248,13 +239,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       title="問い合わせ"
       scroll={false}
       actions={
-        <Tooltip title="更新">
-          <span>
-            <IconButton aria-label="更新" disabled={saving} onClick={() => void load()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton disabled={saving} onClick={() => void load()} />
       }
     >
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
@@ -268,9 +253,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
         </Typography>
       )}
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <PlainSpinner />
-        </Box>
+        <LoadSpinner place="page" />
       ) : (
         <PullToRefresh onRefresh={() => (saveAction.isRunning() ? Promise.resolve() : load())}>
           <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -360,20 +343,12 @@ function Summary({ report, categories, saving, manageOpen, onManageToggle, onAdd
                   <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                     <Name>{category.name}</Name>
                   </Typography>
-                  <Tooltip title={`${name}の名前を変更`}>
-                    <span>
-                      <IconButton aria-label={`${name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
-                        <Edit fontSize="small" />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                  <Tooltip title={`${name}を削除`}>
-                    <span>
-                      <IconButton aria-label={`${name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
-                        <DeleteOutlined fontSize="small" />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
+                  <TooltipIconButton label={`${name}の名前を変更`} disabled={saving} onClick={() => onRename(category)}>
+                    <Edit fontSize="small" />
+                  </TooltipIconButton>
+                  <TooltipIconButton label={`${name}を削除`} disabled={saving} onClick={() => onDelete(category)}>
+                    <DeleteOutlined fontSize="small" />
+                  </TooltipIconButton>
                 </Box>
               );
             })}

@@ -4,18 +4,16 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { Button, IconButton } from '../ui/button';
+import { Button } from '../ui/button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import { TextField } from '../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
 import Person from '../ui/icons/Person';
-import Refresh from '../ui/icons/Refresh';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
@@ -28,7 +26,7 @@ import { confirm, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
-import { LoadState } from '../ui/refresh';
+import { LoadError, LoadState, RefreshButton } from '../ui/refresh';
 import { useAction } from '../ui/use_action';
 import { WebFallback } from '../widgets/web_fallback';
 import { TokenSetupScreen } from './lazy_screens';
@@ -132,13 +130,7 @@ export function MemoryScreen() {
     <PageScaffold
       title="覚えていること"
       actions={
-        <Tooltip title="読み直す">
-          <span>
-            <IconButton aria-label="読み直す" disabled={saving} onClick={() => void load()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton label="読み直す" disabled={saving} onClick={() => void load()} />
       }
     >
       {!continuity ? (
@@ -148,11 +140,7 @@ export function MemoryScreen() {
           <Typography variant="body2" color="textSecondary">
             自分の希望と会社の方針を分けて記憶します。依頼の会話・成果物は会社内で共有されます。
           </Typography>
-          {error && (
-            <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
-              {error}
-            </Typography>
-          )}
+          {error && <LoadError inline error={error} />}
           {continuity.personalAvailable ? (
             <Memory
               continuity={continuity}

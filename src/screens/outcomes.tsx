@@ -10,7 +10,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '../ui/icons/ChevronRight';
-import ErrorOutline from '../ui/icons/ErrorOutlineOutlined';
 import { decimalText, errorText, groupDigits } from '../lib/format';
 import { figureCaption, type BeforeAfter, type Outcome } from '../models/insights';
 import type { Inquiry, Metrics, PageMove } from '../models/metrics';
@@ -21,7 +20,7 @@ import { keepWithinSite } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { Chip } from '../ui/chip';
 import { pushLazyPage } from '../ui/lazy_page';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { TappableRow } from '../ui/tappable_row';
 import { OutcomeVerdictView, VerdictBadge, verdictStyle } from '../widgets/outcome_verdict';
 import { WebFallback } from '../widgets/web_fallback';
@@ -30,7 +29,6 @@ import { InquiriesScreen, SearchDetailScreen } from './lazy_screens';
 import { useTaskOpening } from './open_task';
 import { Card } from '../ui/card';
 import { fixedColors, stateColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
 import { ChoiceField } from '../ui/choice_field';
 import { unbroken } from '../ui/unbroken';
 
@@ -122,24 +120,15 @@ export function OutcomesView({ generation }: OutcomesViewProps) {
   let metricsBody: ReactNode;
   if (metricsError !== null) {
     metricsBody = (
-      <Stack data-testid="metrics-error" sx={{ alignItems: 'center', gap: 1.5, py: 2, textAlign: 'center' }}>
-        <ErrorOutline color="error" fontSize="large" />
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{metricsError}</Typography>
-        <Button variant="contained" onClick={() => void refetch('metrics')}>
-          再読み込み
-        </Button>
+      <LoadError place="block" space={2} icon testId="metrics-error" error={metricsError} onRetry={() => void refetch('metrics')}>
         <Typography variant="body2" color="textSecondary">
           Google（サーチコンソール・GA4）の連携はWeb画面の「分析」で行えます。
         </Typography>
         <WebFallback path="dash" label="Web画面で連携する" showSupport />
-      </Stack>
+      </LoadError>
     );
   } else if (!metricsQ.data) {
-    metricsBody = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <PlainSpinner />
-      </Box>
-    );
+    metricsBody = <LoadSpinner place="block" space={4} />;
   } else {
     metricsBody = <MetricsBody metrics={metricsQ.data} days={days} />;
   }
@@ -187,20 +176,9 @@ interface OutcomeReviewProps {
 function OutcomeReview({ outcomes, error, onRetry, onOpen }: OutcomeReviewProps) {
   let body: ReactNode;
   if (error !== null) {
-    body = (
-      <Box>
-        <Typography data-testid="outcomes-error" variant="body2" sx={{ color: RED, whiteSpace: 'pre-wrap' }}>
-          {error}
-        </Typography>
-        <Button onClick={onRetry}>成果を再取得</Button>
-      </Box>
-    );
+    body = <LoadError inline small color={RED} testId="outcomes-error" error={error} retryLabel="成果を再取得" onRetry={onRetry} />;
   } else if (!outcomes) {
-    body = (
-      <Box sx={{ display: 'flex', justifySelf: 'center' }}>
-        <PlainSpinner size={24} />
-      </Box>
-    );
+    body = <LoadSpinner place="block" size={24} />;
   } else if (outcomes.length === 0) {
     body = (
       <Typography variant="body2">

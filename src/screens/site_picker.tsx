@@ -18,7 +18,7 @@ import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { LoadError, LoadSpinner } from '../ui/refresh';
 
 const RED = fixedColors.signalRed;
 
@@ -109,11 +109,9 @@ function SitePickerSheet({ opening, close }: { opening: number; close: (id: stri
         サイトを選ぶ
       </Typography>
       {isPending ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-          <PlainSpinner />
-        </Box>
+        <LoadSpinner place="block" space={2} />
       ) : error ? (
-        <Typography sx={{ color: fixedColors.red, whiteSpace: 'pre-wrap' }}>{errorText(error)}</Typography>
+        <LoadError inline color={fixedColors.red} error={error} />
       ) : (
         data.sites.map((site, index) => (
           <SiteTile key={`${index}-${site.id}`} site={site} current={site.id === data.currentId} onChoose={() => void choose(site)} />

@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '../ui/icons/CheckCircleOutlineOutlined';
 import ChevronRight from '../ui/icons/ChevronRight';
 import DescriptionOutlined from '../ui/icons/DescriptionOutlined';
-import ErrorOutline from '../ui/icons/ErrorOutlineOutlined';
 import Refresh from '../ui/icons/Refresh';
 import { errorText } from '../lib/format';
 import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
@@ -26,13 +25,12 @@ import { Card } from '../ui/card';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
 import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
-import { PullToRefresh } from '../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
 import { AnalysisPart } from './suggest_analysis';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
 
 // Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
 const IdeasView = lazyScreen(() => import('./ideas').then((m) => m.IdeasView));
@@ -235,21 +233,9 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
   let body;
   // A failed load shows until the next one starts; before any list, a load shows the spinner.
   if (query.isError && !query.isFetching) {
-    body = (
-      <Centred>
-        <ErrorOutline color="error" fontSize="large" />
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{errorText(query.error)}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          再読み込み
-        </Button>
-      </Centred>
-    );
+    body = <LoadError place="page" icon error={query.error} onRetry={() => void load()} />;
   } else if (!list) {
-    body = (
-      <Centred>
-        <PlainSpinner />
-      </Centred>
-    );
+    body = <LoadSpinner place="page" />;
   } else if (list.isEmpty) {
     body = (
       <Centred>
@@ -315,7 +301,7 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {showIdeas ? (
-          <Suspense fallback={<Centred><PlainSpinner /></Centred>}>
+          <Suspense fallback={<LoadSpinner place="page" />}>
             <IdeasView generation={generation} />
           </Suspense>
         ) : (

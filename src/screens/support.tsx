@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { Button, IconButton } from '../ui/button';
+import { Button } from '../ui/button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -14,9 +14,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import { TextField } from '../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Refresh from '../ui/icons/Refresh';
+import { RefreshButton } from '../ui/refresh';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import { supportQuery, type SupportTicket } from '../services/queries/support';
@@ -144,13 +143,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
     <PageScaffold
       title="運営に連絡"
       actions={
-        <Tooltip title="履歴を更新">
-          <span>
-            <IconButton aria-label="履歴を更新" disabled={busy} onClick={reload}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton label="履歴を更新" disabled={busy} onClick={reload} />
       }
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

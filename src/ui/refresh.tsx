@@ -1,5 +1,5 @@
-// List chrome built once: pull-to-refresh around a scrolling list, and the
-// spinner / error / empty states before a list has anything to show.
+// List chrome built once: pull-to-refresh around a scrolling list, the
+// spinner / error / empty states of a load, and the title bar's refresh button.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from './button';
@@ -9,6 +9,10 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { errorText } from '../lib/format';
 import { useMounted, useSingleFlight } from './hooks';
 import { PlainSpinner } from './plain';
+import { TooltipIconButton } from './tooltip_button';
+import ErrorOutline from './icons/ErrorOutlineOutlined';
+import Refresh from './icons/Refresh';
+import './refresh.css';
 
 /** Pull distance (after resistance) that starts a refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -135,7 +139,107 @@ export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshPro
   );
 }
 
-export interface LoadStateProps {
+/**
+ * Where a load's states stand: `list` fills a scrolling list (or a page that
+ * scrolls), `page` the rest of a page's column under what stays above it, and
+ * `block` is one block among others in a column.
+ */
+export type LoadPlace = 'list' | 'page' | 'block';
+
+interface PlaceProps {
+  /** `list` when left out. */
+  place?: LoadPlace;
+  /** A block's room above and below, in spacing units. */
+  space?: number;
+}
+
+function centred(place: LoadPlace, space: number, gap: number): SxProps<Theme> {
+  const base = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap, textAlign: 'center' } as const;
+  if (place === 'list') return { ...base, flex: 1, minHeight: '100%', p: 3 };
+  if (place === 'page') return { ...base, flex: 1, p: 3 };
+  return { ...base, py: space };
+}
+
+export interface LoadSpinnerProps extends PlaceProps {
+  /** In px; the spinner's own 40 when left out. */
+  size?: number;
+}
+
+/** A load's spinner, centred where it stands. */
+export function LoadSpinner({ place = 'list', space = 0, size }: LoadSpinnerProps) {
+  const spinner = <PlainSpinner size={size} />;
+  // Plain markup: a list's spinner comes and goes on every change of what it shows.
+  if (place === 'list') {
+    return (
+      <div className="tv-centred" data-testid="list-spinner">
+        {spinner}
+      </div>
+    );
+  }
+  if (place === 'page') return <div className="tv-page-spinner">{spinner}</div>;
+  return (
+    <div className="tv-load-block" style={space === 0 ? undefined : { paddingBlock: `calc(${space} * var(--tv-spacing))` }}>
+      {spinner}
+    </div>
+  );
+}
+
+export interface LoadErrorProps extends PlaceProps {
+  /** An error, or the text itself. */
+  error: unknown;
+  /** The retry button; without it there is none. */
+  onRetry?: () => void;
+  /** The retry button's caption, "再読み込み" when left out. */
+  retryLabel?: string;
+  /** The text at the start in an error colour with a text button, instead of centred with a filled one. */
+  inline?: boolean;
+  /** An inline text's colour; the theme's error colour when left out. */
+  color?: string;
+  /** An inline text in the smaller body size. */
+  small?: boolean;
+  /** An error icon over a centred text. */
+  icon?: boolean;
+  /** On the view's outermost element. */
+  testId?: string;
+  /** More of a centred error, under its retry button. */
+  children?: ReactNode;
+}
+
+const RETRY_LABEL = '再読み込み';
+
+/** A failed load's text, and a retry button when there is a retry. */
+export function LoadError({ error, onRetry, retryLabel = RETRY_LABEL, inline, color, small, icon, testId, children, place = 'list', space = 0 }: LoadErrorProps) {
+  const text = typeof error === 'string' ? error : errorText(error);
+  if (inline) {
+    const line = (
+      <Typography variant={small ? 'body2' : 'body1'} data-testid={onRetry ? undefined : testId} sx={{ color: color ?? 'error.main', whiteSpace: 'pre-wrap' }}>
+        {text}
+      </Typography>
+    );
+    if (!onRetry) return line;
+    return (
+      <Box data-testid={testId}>
+        {line}
+        <Button onClick={onRetry}>{retryLabel}</Button>
+      </Box>
+    );
+  }
+  // An icon over the text takes some of the room between them.
+  return (
+    <Box data-testid={testId} sx={centred(place, space, icon ? 1.5 : 2)}>
+      {icon && <ErrorOutline color="error" fontSize="large" />}
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>{text}</Typography>
+      {onRetry && (
+        <Button variant="contained" onClick={onRetry}>
+          {retryLabel}
+        </Button>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+export interface LoadStateProps extends PlaceProps {
   /** No answer yet: a centred spinner. */
   loading?: boolean;
   /** A failure to show in place of the content (an error, or the text itself); null or undefined for none. */
@@ -149,43 +253,13 @@ export interface LoadStateProps {
   children?: ReactNode;
 }
 
-const centred = {
-  flex: 1,
-  minHeight: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  p: 3,
-  textAlign: 'center',
-} as const;
-
-/** The list states, first that applies: spinner, error with "再読み込み", empty text, the content. */
-export function LoadState({ loading, error, onRetry, empty, emptyText, children }: LoadStateProps) {
-  if (loading) {
-    // Plain markup: a list's spinner comes and goes on every change of what it shows.
-    return (
-      <div className="tv-centred" data-testid="list-spinner">
-        <PlainSpinner />
-      </div>
-    );
-  }
-  if (error !== undefined && error !== null && error !== '') {
-    return (
-      <Box sx={centred}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{typeof error === 'string' ? error : errorText(error)}</Typography>
-        {onRetry && (
-          <Button variant="contained" onClick={onRetry}>
-            再読み込み
-          </Button>
-        )}
-      </Box>
-    );
-  }
+/** A load's states, first that applies: spinner, error with "再読み込み", empty text, the content. */
+export function LoadState({ loading, error, onRetry, empty, emptyText, children, place = 'list', space = 0 }: LoadStateProps) {
+  if (loading) return <LoadSpinner place={place} space={space} />;
+  if (error !== undefined && error !== null && error !== '') return <LoadError place={place} space={space} error={error} onRetry={onRetry} />;
   if (empty) {
     return (
-      <Box sx={centred}>
+      <Box sx={centred(place, space, 2)}>
         <Typography color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
           {emptyText}
         </Typography>
@@ -193,4 +267,22 @@ export function LoadState({ loading, error, onRetry, empty, emptyText, children 
     );
   }
   return <>{children}</>;
+}
+
+export interface RefreshButtonProps {
+  /** The name and tooltip, "更新" when left out. */
+  label?: string;
+  disabled?: boolean;
+  onClick: () => void;
+  /** `inherit` takes the title bar's text colour. */
+  color?: 'default' | 'inherit';
+}
+
+/** The title bar's refresh button. */
+export function RefreshButton({ label = '更新', disabled, onClick, color }: RefreshButtonProps) {
+  return (
+    <TooltipIconButton label={label} color={color} disabled={disabled} onClick={onClick}>
+      <Refresh />
+    </TooltipIconButton>
+  );
 }

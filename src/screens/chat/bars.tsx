@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { Button, IconButton } from '../../ui/button';
 import Paper from '@mui/material/Paper';
 import { TextField } from '../../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
+import { TooltipIconButton } from '../../ui/tooltip_button';
 import Typography from '@mui/material/Typography';
 import ArrowUpward from '../../ui/icons/ArrowUpward';
 import Inventory2Outlined from '../../ui/icons/Inventory2Outlined';
@@ -28,21 +28,16 @@ export function OrganizeMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="依頼を整理">
-        {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="依頼を整理"
-            aria-haspopup="menu"
-            aria-expanded={anchor !== null}
-            disabled={!enabled}
-            onClick={(event) => setAnchor(event.currentTarget)}
-          >
-            <Inventory2Outlined />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <TooltipIconButton
+        color="inherit"
+        label="依頼を整理"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        disabled={!enabled}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <Inventory2Outlined />
+      </TooltipIconButton>
       {anchor && (
         <ActionMenu
           anchor={anchor}

@@ -5,16 +5,13 @@
 // version the user saw.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import { IconButton } from '../../ui/button';
-import Tooltip from '@mui/material/Tooltip';
-import Refresh from '../../ui/icons/Refresh';
 import { TaskSummary, type Task } from '../../models/metrics';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';
 import { useAppLifecycle, useInterval } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
 import { Name } from '../../ui/name';
-import { PullToRefresh } from '../../ui/refresh';
+import { PullToRefresh, RefreshButton } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
 import { DecisionBar, OrganizeMenu, ReplyBar } from './bars';
 import { nowSeconds, stateNote } from './flags';
@@ -143,13 +140,7 @@ export function ChatScreen({ task: givenTask, site, role }: ChatScreenProps) {
                 onChoose={(state) => void store.changeVisibility(state)}
               />
             )}
-            <Tooltip title="更新">
-              <span>
-                <IconButton color="inherit" aria-label="更新" disabled={snap.busy} onClick={() => void store.reload()}>
-                  <Refresh />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <RefreshButton color="inherit" disabled={snap.busy} onClick={() => void store.reload()} />
           </>
         }
         bottomBar={

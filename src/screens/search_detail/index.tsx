@@ -4,25 +4,21 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { Button, IconButton } from '../../ui/button';
 import CardActionArea from '@mui/material/CardActionArea';
 import { TextField } from '../../ui/text_field';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '../../ui/icons/ChevronRight';
-import Refresh from '../../ui/icons/Refresh';
 import Search from '../../ui/icons/Search';
 import { isObject, text, type JsonObject } from '../../models/read';
 import { searchDetailQuery } from '../../services/queries/search_detail';
 import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
-import { errorText } from '../../lib/format';
 import { Card } from '../../ui/card';
 import { pageStack, PageScaffold } from '../../ui/page_stack';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { RankChart } from './rank_chart';
 import { Details } from '../../widgets/details';
-import { PlainSpinner } from '../../ui/plain';
+import { LoadState, RefreshButton } from '../../ui/refresh';
 import { ChoiceField } from '../../ui/choice_field';
 import { unbroken } from '../../ui/unbroken';
 
@@ -80,30 +76,13 @@ export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp 
     <PageScaffold
       title={wordMode ? keyword : '検索ワード別の順位'}
       actions={
-        <Tooltip title="再読み込み">
-          <span>
-            <IconButton aria-label="再読み込み" disabled={loading} onClick={reload}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton label="再読み込み" disabled={loading} onClick={reload} />
       }
     >
       <Box sx={{ px: 2, pt: 2 }}>
         <ChoiceField fullWidth label="分析期間" value={String(days)} options={PERIOD_OPTIONS} onChoose={(chosen) => setDays(Number(chosen))} />
       </Box>
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <PlainSpinner />
-        </Box>
-      ) : query.error ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-          <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>{errorText(query.error)}</Typography>
-          <Button variant="contained" onClick={reload}>
-            再読み込み
-          </Button>
-        </Box>
-      ) : (
+      <LoadState place="page" loading={loading} error={query.error} onRetry={reload}>
         <Answer
           data={query.data ?? {}}
           site={site ?? ''}
@@ -112,7 +91,7 @@ export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp 
           filter={filter}
           onFilter={setFilter}
         />
-      )}
+      </LoadState>
     </PageScaffold>
   );
 }

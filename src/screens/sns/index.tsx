@@ -27,13 +27,12 @@ import { Card } from '../../ui/card';
 import { confirm, showSheet } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
-import { PullToRefresh } from '../../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
 import { WebFallback } from '../../widgets/web_fallback';
 import { SnsEditor } from './editor';
 import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
 import { Details } from '../../widgets/details';
-import { PlainSpinner } from '../../ui/plain';
 import { unbroken } from '../../ui/unbroken';
 
 export { snsDate, snsInsights, snsState } from './texts';
@@ -128,15 +127,9 @@ export function SnsScreen({ post }: SnsScreenProps) {
     <PageScaffold title="Instagramの投稿・予約" scroll={false}>
       <PullToRefresh onRefresh={() => query.refetch()}>
         <Stack spacing={2} sx={{ p: 2 }}>
-          {shownError && (
-            <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
-              {shownError}
-            </Typography>
-          )}
+          {shownError && <LoadError inline error={shownError} />}
           {!overview ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-              <PlainSpinner />
-            </Box>
+            <LoadSpinner place="block" space={6} />
           ) : (
             <Overview data={overview} onOpen={(d) => void open(d)} onCancel={(p) => void cancel(p, overview)} />
           )}

@@ -40,6 +40,7 @@ import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors } from '../../ui/tokens';
 import { PlainSpinner } from '../../ui/plain';
+import { LoadSpinner } from '../../ui/refresh';
 import './composer.css';
 
 export interface ComposerResult {
@@ -420,13 +421,7 @@ function PagePicker({ site, choose }: { site: string; choose: (path: string) => 
     };
   }, [site]);
 
-  if (load.state === 'loading') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <PlainSpinner />
-      </Box>
-    );
-  }
+  if (load.state === 'loading') return <LoadSpinner place="block" space={6} />;
   const pages = load.pages.length > 0 ? load.pages : [TOP_PAGE];
   return (
     <Box sx={{ px: 2, pb: 2 }}>
