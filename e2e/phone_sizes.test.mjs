@@ -112,6 +112,8 @@ async function misfits(page, before, factor) {
         for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
           const style = getComputedStyle(parent);
           if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          // A text that shortens itself by design (an ellipsis, a clamp to its lines) cuts what it holds on purpose.
+          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') break;
           const frame = parent.getBoundingClientRect();
           const sideways = box.left < frame.left - 0.5 || box.right > frame.right + 0.5;
           const below = style.overflowY !== 'auto' && style.overflowY !== 'scroll' && (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5);
