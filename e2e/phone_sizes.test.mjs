@@ -7,8 +7,6 @@ import { useE2E } from './harness.mjs';
 
 const e2e = useE2E();
 
-const TABS = ['home', 'tasks', 'suggest', 'outcomes', 'more'];
-
 /** Makes the badges count `requests` (with the 5 requests of the action list) and `suggestions`. */
 async function manyToDo(page, { requests, suggestions }) {
   await page.route(/\/api\/home\.php/, async (route) => {
@@ -132,32 +130,44 @@ async function misfits(page, before, factor) {
   );
 }
 
-/** What each tab shows once its first answer arrived. */
-const LOADED = {
-  home: (page) => page.getByTestId('home-todo'),
-  tasks: (page) => page.getByRole('tab', { name: /^要対応/ }),
-  suggest: (page) => page.getByText('具体案を作る').first(),
-  outcomes: (page) => page.getByTestId('metrics-body'),
-  more: (page) => page.getByTestId('more-menu'),
+/** demo's change in review, with change details and previews: the conversation pushed over the tabs. */
+const REVIEW_SUBJECT = 'トップページの見出しを「自然素材の家づくり」に変えて、施工事例への導線を目立たせてください。';
+
+/** How each view is reached from the tabs, and what it shows once its first answer arrived. */
+const VIEWS = {
+  home: { open: (page) => page.getByTestId('tab-home').click(), loaded: (page) => page.getByTestId('home-todo') },
+  tasks: { open: (page) => page.getByTestId('tab-tasks').click(), loaded: (page) => page.getByRole('tab', { name: /^要対応/ }) },
+  suggest: { open: (page) => page.getByTestId('tab-suggest').click(), loaded: (page) => page.getByText('具体案を作る').first() },
+  outcomes: { open: (page) => page.getByTestId('tab-outcomes').click(), loaded: (page) => page.getByTestId('metrics-body') },
+  more: { open: (page) => page.getByTestId('tab-more').click(), loaded: (page) => page.getByTestId('more-menu') },
+  conversation: {
+    open: async (page) => {
+      await page.getByTestId('tab-tasks').click();
+      await page.getByText(REVIEW_SUBJECT).filter({ visible: true }).click();
+    },
+    loaded: (page) => page.getByTestId('status-box').getByText('確認をお願いします'),
+    close: (page) => page.getByRole('button', { name: '戻る' }).filter({ visible: true }).click(),
+  },
 };
 
-test('at twice the text size every tab grows its texts and icons, with nothing outside the window or cut', async () => {
+test('at twice the text size every tab and a conversation grow their texts and icons, with nothing outside the window or cut', async () => {
   const page = await e2e.signIn();
   await page.getByTestId('badge-tasks').filter({ hasText: /^7$/ }).waitFor();
   const found = [];
-  for (const width of [412, 360]) {
+  for (const width of [412, 360, 320]) {
     await page.setViewportSize({ width, height: 915 });
-    for (const tab of TABS) {
-      await page.getByTestId(`tab-${tab}`).click();
-      await LOADED[tab](page).filter({ visible: true }).waitFor();
+    for (const [name, view] of Object.entries(VIEWS)) {
+      await view.open(page);
+      await view.loaded(page).filter({ visible: true }).waitFor();
       // The selected label's size settles first.
       await page.waitForTimeout(500);
       const before = await noteSizes(page);
       const large = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
       await page.waitForTimeout(300);
-      found.push(...(await misfits(page, before, 2)).map((line) => `${width} px, ${tab}: ${line}`));
-      await e2e.screenshot(`large-text-${width}-${tab}`);
+      found.push(...(await misfits(page, before, 2)).map((line) => `${width} px, ${name}: ${line}`));
+      await e2e.screenshot(`large-text-${width}-${name}`);
       await large.evaluate((element) => element.remove());
+      await view.close?.(page);
     }
   }
   assert.deepEqual(found, [], `at 200 % text:\n${found.join('\n')}`);

@@ -44,8 +44,8 @@ const pages = vi.hoisted(() => ({
   loads: [] as string[],
   /** The instances of each page mounted (development's double mount is one instance). */
   mounts: {} as Record<string, Set<object>>,
-  /** The site the picker answers, once the test releases it. */
-  pickSite: { answer: undefined as string | undefined, release: undefined as (() => void) | undefined },
+  /** The site the picker answers, once the test releases it, and how often it was shown. */
+  pickSite: { answer: undefined as string | undefined, release: undefined as (() => void) | undefined, shown: 0 },
   // While set, every screen's code fails to load (both tries).
   chunksFail: false,
 }));
@@ -96,9 +96,15 @@ vi.mock('./sns', () => ({ SnsScreen: pushedPage('sns', (p) => `post ${p.post}`) 
 vi.mock('./inquiries', () => ({ InquiriesScreen: pushedPage('inquiries', (p) => `focus ${p.focus}`) }));
 vi.mock('./consult', () => ({ ConsultScreen: pushedPage('consult', (p) => `thread ${p.threadId} [${p.initialText}]`) }));
 vi.mock('./token_setup', () => ({ TokenSetupScreen: pushedPage('token_setup', () => 'device') }));
-vi.mock('./site_picker', () => ({
-  SitePicker: { show: () => new Promise((resolve) => (pages.pickSite.release = () => resolve(pages.pickSite.answer))) },
-}));
+// On the module itself: of two imports at once (a double tap), the test runner hands the second the module, not this stand-in.
+vi.mock('./site_picker', async (original) => {
+  const { SitePicker } = await original<typeof import('./site_picker')>();
+  SitePicker.show = () => {
+    pages.pickSite.shown += 1;
+    return new Promise((resolve) => (pages.pickSite.release = () => resolve(pages.pickSite.answer)));
+  };
+  return { SitePicker };
+});
 vi.mock('../lib/chunks', async (original) => {
   const chunks = await original<typeof import('../lib/chunks')>();
   return {
@@ -159,7 +165,7 @@ beforeEach(() => {
   pages.client = undefined;
   pages.loads = [];
   pages.mounts = {};
-  pages.pickSite = { answer: undefined, release: undefined };
+  pages.pickSite = { answer: undefined, release: undefined, shown: 0 };
   pages.chunksFail = false;
 });
 
@@ -413,6 +419,20 @@ describe('dashboard', () => {
       }
     });
     expect(setup).toHaveBeenCalledTimes(generation);
+  });
+
+  it.each([
+    { name: 'the site picker', tab: 'home', control: () => screen.getByTestId('site-title'), opened: () => pages.pickSite.shown },
+    { name: 'the device screen', tab: 'more', control: () => screen.getByRole('button', { name: '端末と通知' }), opened: () => pageStack.depth },
+  ])('a double tap during its load opens $name once', async ({ tab, control, opened }) => {
+    await mount();
+    fireEvent.click(screen.getByTestId(`tab-${tab}`));
+    fireEvent.click(control());
+    fireEvent.click(control());
+    // The picker's code arrives by a real import; a second opening would follow the first at once.
+    await waitFor(() => expect(opened()).toBeGreaterThan(0));
+    await settleAfter(() => {});
+    expect(opened()).toBe(1);
   });
 
   it('AppNav.newRequest from a pushed screen closes it, selects Requests and raises compose', async () => {

@@ -30,6 +30,7 @@ import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
 import { loadChunk } from '../lib/chunks';
 import { Store } from '../lib/store';
 import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { KeepAliveTabs } from '../ui/tabs';
 import { HomeView } from './home';
 import { MoreView } from './more';
@@ -123,31 +124,40 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
     await Promise.allSettled(TAB_AREAS.map((area) => client.invalidateQueries({ queryKey: [area] })));
   }
 
-  async function pickSite() {
-    let picker: typeof import('./site_picker');
-    try {
-      picker = await loadChunk(() => import('./site_picker'));
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-      return;
-    }
-    const before = session.snapshot().site;
-    const id = await picker.SitePicker.show();
-    // The same site chosen again still counts as a change; another one raised it already.
-    if (id !== undefined && id === before) sameSiteChanged();
+  // One opening at a time, from the tap on: a second tap while the first one's load runs opens nothing.
+  // What the load found opens only while the dashboard is shown; a failed load is a snack bar.
+  const opening = useAction({
+    call: (find: () => Promise<() => unknown>) => find(),
+    done: (show) => void show(),
+    failedWhileShown: true,
+  });
+
+  function pickSite() {
+    return opening.run(async () => {
+      const picker = await loadChunk(() => import('./site_picker'));
+      return async () => {
+        const before = session.snapshot().site;
+        const id = await picker.SitePicker.show();
+        // The same site chosen again still counts as a change; another one raised it already.
+        if (id !== undefined && id === before) sameSiteChanged();
+      };
+    });
   }
 
-  async function openDevice() {
-    const token = await Api.getToken();
-    const site = await Api.currentSite();
-    if (!isMounted()) return;
-    await pushLazyPage(<TokenSetupScreen />);
-    const tokenAfter = await Api.getToken();
-    const siteAfter = await Api.currentSite();
-    // After a sign-out there the launcher takes over.
-    if (!isMounted() || Api.needsLogin.value) return;
-    if (token === tokenAfter && site === siteAfter) await reloadTabs();
-    else if (site === siteAfter) sameSiteChanged();
+  function openDevice() {
+    return opening.run(async () => {
+      const token = await Api.getToken();
+      const site = await Api.currentSite();
+      return async () => {
+        await pushLazyPage(<TokenSetupScreen />);
+        const tokenAfter = await Api.getToken();
+        const siteAfter = await Api.currentSite();
+        // After a sign-out there the launcher takes over.
+        if (!isMounted() || Api.needsLogin.value) return;
+        if (token === tokenAfter && site === siteAfter) await reloadTabs();
+        else if (site === siteAfter) sameSiteChanged();
+      };
+    });
   }
 
   function onNav() {

@@ -470,7 +470,8 @@ function InquiryTile({ inquiry }: { inquiry: Inquiry }) {
     <Card dense testId="inquiry-tile" surface="transparent" outline={fixedColors.lightGrey} sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 800 }}>{`${inquiry.company}${WIDE_SPACE}${inquiry.name} 様`}</Typography>
       <Typography variant="body2" color="textSecondary">
-        {unbroken(inquiry.at)}
+        {/* Alone on its line, wider than a narrow window at a large text size. */}
+        {unbroken(inquiry.at, { timeApart: true })}
       </Typography>
       {inquiry.products.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>

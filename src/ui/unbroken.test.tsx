@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { unbroken } from './unbroken';
 
-const held = (text: string) => {
-  const { container } = render(<p>{unbroken(text)}</p>);
+const held = (text: string, options?: { timeApart: boolean }) => {
+  const { container } = render(<p>{unbroken(text, options)}</p>);
   return { runs: [...container.querySelectorAll('.tv-nowrap')].map((span) => span.textContent), text: container.textContent };
 };
 
@@ -21,5 +21,12 @@ describe('unbroken', () => {
     ['a trailing hyphen, which stays outside', '0120- の続き', []],
   ])('holds %s together', (_, text, runs) => {
     expect(held(text)).toEqual({ runs, text });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a date and its time after a blank, which may break between them', '2027-01-05 00:45:35', ['2027-01-05', '00:45:35']],
+    ['a date-time as the service sends it, which has no blank', '2026-03-01T10:00:00+09:00', ['2026-03-01T10:00:00+09:00']],
+  ])('with the time apart, holds %s', (_, text, runs) => {
+    expect(held(text, { timeApart: true })).toEqual({ runs, text });
   });
 });

@@ -13,14 +13,19 @@ const TIME = String.raw`[0-9０-９]{1,2}[:：][0-9０-９]{2}(?:[:：][0-9０-�
 const NUMBER = String.raw`[0-9０-９](?:[0-9０-９,，.．:：\-‐‑－/／]*[0-9０-９])?(?:[A-Za-zＡ-Ｚａ-ｚ%％]+)?`;
 // A date takes the time after it (a blank or "T" between) into the same run.
 const RUN = new RegExp(`(?:${DATE})(?:[ T]${TIME})?|${TIME}|${NUMBER}`, 'g');
+// Or a date and the time after a blank as two runs, which a line may break between.
+const RUN_APART = new RegExp(`(?:${DATE})(?:T${TIME})?|${TIME}|${NUMBER}`, 'g');
 // Digits alone never break, so only runs with a separator or a unit need holding together.
 const BREAKABLE = /[^0-9０-９]/;
 
-/** `text` with each number-and-unit run, date and time in a span that does not wrap. */
-export function unbroken(text: string): ReactNode {
+/**
+ * `text` with each number-and-unit run, date and time in a span that does not wrap;
+ * with `timeApart`, a date and its time after a blank in two.
+ */
+export function unbroken(text: string, { timeApart = false }: { timeApart?: boolean } = {}): ReactNode {
   const parts: ReactNode[] = [];
   let from = 0;
-  for (const match of text.matchAll(RUN)) {
+  for (const match of text.matchAll(timeApart ? RUN_APART : RUN)) {
     if (!BREAKABLE.test(match[0])) continue;
     if (match.index > from) parts.push(text.slice(from, match.index));
     parts.push(

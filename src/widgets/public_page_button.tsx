@@ -9,6 +9,7 @@ import { Api, ApiException } from '../services/api';
 import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
+import './public_page_button.css';
 
 const NO_PAGE_URL = 'この企業の公開ページURLを確認できませんでした';
 const NOT_OPENED = 'ページを開けませんでした';
@@ -108,7 +109,7 @@ export function PublicPageButton({ path, host, siteId, label }: PublicPageButton
   };
 
   return (
-    <Button startIcon={<OpenInNew fontSize="small" />} disabled={busy} onClick={() => void open()}>
+    <Button className="public-page-button" startIcon={<OpenInNew fontSize="small" />} disabled={busy} onClick={() => void open()}>
       {busy ? '開いています…' : label}
     </Button>
   );

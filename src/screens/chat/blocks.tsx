@@ -37,7 +37,7 @@ export const selectable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', us
 /** A white card with a thin grey border, its title in bold violet above the children. */
 export function Section({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
   return (
-    <SectionCard component="section" testId={testId} label={title} sx={{ display: 'grid', gap: 1.25 }}>
+    <SectionCard component="section" testId={testId} label={title} sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
       <Typography component="h2" sx={{ fontWeight: 700, color: SECTION_TITLE_COLOR }}>
         {title}
       </Typography>

@@ -47,12 +47,15 @@ export function HomeCard({ children, testId }: { children: ReactNode; testId?: s
 }
 
 function HeadRow({ title, count, color, action }: { title: string; count: string; color: string; action: ReactNode }) {
+  // Narrower than 12 rem of text (a narrow phone at a large text size), the three no longer fit side by side.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
-      <Typography sx={{ fontWeight: 800, color }}>{count}</Typography>
-      <Box sx={{ flex: 1 }} />
-      {action}
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '@container (max-width: 12rem)': { flexWrap: 'wrap' } }}>
+        <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 800, color }}>{count}</Typography>
+        <Box sx={{ flex: 1 }} />
+        {action}
+      </Box>
     </Box>
   );
 }

@@ -190,7 +190,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
   const nudge = data.analysisNudge;
   return (
     <PullToRefresh onRefresh={load} sx={{ flex: 1 }}>
-      <Box data-testid="home" sx={{ p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
+      <Box data-testid="home" sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, alignContent: 'start' }}>
         <HomeCard testId="home-start">
           <Typography sx={{ fontWeight: 800, fontSize: 18 }}>今日はどうしますか？</Typography>
           <Typography variant="body2" color="textSecondary">
