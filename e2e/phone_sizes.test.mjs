@@ -99,8 +99,17 @@ async function misfits(page, before, factor) {
       });
       const width = document.documentElement.clientWidth;
       const height = document.documentElement.clientHeight;
+      // A text that shortens itself by design (an ellipsis, a clamp to its lines) cuts what it holds on purpose.
+      const shortens = (element) => {
+        for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+          const style = getComputedStyle(parent);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        }
+        return false;
+      };
       for (const element of window.__sized) {
-        if (!window.__shown(element)) continue;
+        if (!window.__shown(element) || shortens(element)) continue;
         const box = element.getBoundingClientRect();
         if (box.left < -0.5 || box.right > width + 0.5) {
           found.push(`${describe(element)} spans ${Math.round(box.left)}–${Math.round(box.right)} in a window ${width} px wide`);
@@ -110,8 +119,6 @@ async function misfits(page, before, factor) {
         for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
           const style = getComputedStyle(parent);
           if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          // A text that shortens itself by design (an ellipsis, a clamp to its lines) cuts what it holds on purpose.
-          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') break;
           const frame = parent.getBoundingClientRect();
           const sideways = box.left < frame.left - 0.5 || box.right > frame.right + 0.5;
           const below = style.overflowY !== 'auto' && style.overflowY !== 'scroll' && (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5);
