@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { SRC, sourceFiles } from '../testing/sources';
 
-const SRC = path.join(process.cwd(), 'src');
 const DECLARED_IN = path.join(SRC, 'screens/lazy_screens.ts');
 // The launcher's signed-in root, which loads with the toolkit's shell; and where lazyScreen is made.
 const OWN_LOADERS = ['app.tsx', 'ui/lazy_page.tsx'].map((file) => path.join(SRC, file));
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sources(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
 
 /** The modules that `file` imports on demand, as paths without an extension or a trailing index. */
 function loadedOnDemand(file: string, text: string): string[] {
@@ -21,7 +13,7 @@ function loadedOnDemand(file: string, text: string): string[] {
 }
 
 describe('lazy screens', () => {
-  const files = sources(SRC).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+  const files = sourceFiles().map((file) => ({ file, text: readFileSync(file, 'utf8') }));
 
   it('are made only in lazy_screens.ts', () => {
     const elsewhere = files.filter(({ file, text }) => file !== DECLARED_IN && !OWN_LOADERS.includes(file) && /\blazyScreen\(/.test(text));
