@@ -62,6 +62,14 @@ const settled = (locator) => locator.evaluate((element) => Promise.all(element.g
 
 const box = (locator) => locator.evaluate((element) => element.getBoundingClientRect().toJSON());
 
+/** The space between a button's icon and the start of its label's text. */
+const iconToLabel = (button) =>
+  button.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents([...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== ''));
+    return range.getBoundingClientRect().left - element.querySelector('svg').getBoundingClientRect().right;
+  });
+
 /** The parts of the outlined field around `control` (its input, or a select's combobox). */
 function fieldParts(control) {
   const root = control.locator('xpath=ancestor::div[contains(concat(" ", normalize-space(@class), " "), " tv-field ")][1]');
@@ -121,13 +129,7 @@ test('the password step draws an outlined button with its icon, icon buttons and
   await assertLook(codeMode, OUTLINED_BUTTON, 'an outlined button');
   const startIcon = codeMode.locator('svg');
   await assertLook(startIcon, { width: 20, height: 20, color: 'var(--tv-primary)' }, 'its start icon');
-  // The icon stands 8 px before the label.
-  const gap = await codeMode.evaluate((button) => {
-    const range = document.createRange();
-    range.selectNodeContents([...button.childNodes].find((node) => node.nodeType === Node.TEXT_NODE));
-    return range.getBoundingClientRect().left - button.querySelector('svg').getBoundingClientRect().right;
-  });
-  assert.equal(gap, 8, 'the start icon\'s space');
+  assert.equal(await iconToLabel(codeMode), 8, 'the start icon stands 8 px before the label');
 
   const reveal = page.getByRole('button', { name: 'パスワードを表示' });
   await assertLook(reveal, ICON_BUTTON, 'an icon button');
@@ -177,12 +179,7 @@ test('after sign-in: tonal and tint buttons, icons, a select and a field with a 
   await visibility.blur();
   await assertLook(select.outline, { border: '1px var(--tv-field-outline)' }, 'the outline once the select lost the focus');
 
-  const iconSpace = await page.getByRole('button', { name: '新しく頼む' }).evaluate((button) => {
-    const range = document.createRange();
-    range.selectNodeContents([...button.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== ''));
-    return range.getBoundingClientRect().left - button.querySelector('svg').getBoundingClientRect().right;
-  });
-  assert.equal(iconSpace, 8, 'an icon with a space at its end');
+  assert.equal(await iconToLabel(page.getByRole('button', { name: '新しく頼む' })), 8, 'an icon with a space at its end');
 
   // Suggestions: the tint button, an icon sized in px and an action-grey one.
   await page.getByTestId('tab-suggest').click();
