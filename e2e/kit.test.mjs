@@ -76,7 +76,7 @@ function fieldParts(control) {
   return { root, label: root.locator('label'), outline: root.locator('fieldset') };
 }
 
-/** Where the label sits: inside the field (16 px text, its line 16 px below the top) or floated (75 %, centred on the outline). */
+/** Where the label sits: inside the field (16 px text, centred in it) or floated (at 75 %, centred on the outline's top edge). */
 async function labelPlace({ root, label }) {
   await settled(label);
   const [field, text] = [await box(root), await box(label)];
