@@ -9,9 +9,34 @@ import globals from 'globals';
 // The colours the toolkit's Typography draws: the theme's palette keys and its text keys.
 const TYPOGRAPHY_COLORS = '/^(primary|secondary|error|warning|info|success|textPrimary|textSecondary|textDisabled)$/';
 
+// The kit's controls share the toolkit's names, so an editor's auto-import picks the toolkit's:
+// each is refused, from its own module and from the package, naming the kit's file instead.
+const KIT = {
+  Button: 'Button of ui/button.tsx',
+  IconButton: 'IconButton of ui/button.tsx',
+  TextField: 'TextField of ui/text_field.tsx',
+  Select: 'ChoiceField of ui/choice_field.tsx',
+  Menu: 'ActionMenu of ui/menu.tsx',
+  Tabs: 'TabBar of ui/tab_bar.tsx',
+  CircularProgress: 'PlainSpinner of ui/plain.tsx',
+};
+const kitMessage = (name) => `The kit draws this control: use ${KIT[name]}, not the toolkit's ${name}.`;
+const ICON_MESSAGE = "The kit draws icons: import one from ui/icons/<Name>.ts (ui/icon.tsx), not the toolkit's icon package.";
+const TOOLKIT_CONTROLS = {
+  paths: [
+    ...Object.keys(KIT).map((name) => ({ name: '@mui/material', importNames: [name], message: kitMessage(name) })),
+    { name: '@mui/icons-material', message: ICON_MESSAGE },
+  ],
+  patterns: [
+    ...Object.keys(KIT).map((name) => ({ regex: `^@mui/material/${name}(/|$)`, message: kitMessage(name) })),
+    { regex: '^@mui/icons-material/', message: ICON_MESSAGE },
+  ],
+};
+
 export default tseslint.config(
-  // Build output of every kind (dist/, dist-e2e/, dist-demo/, dist-bench/), as git ignores it.
-  { ignores: ['dist/**', 'dist-*/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts'] },
+  // Build output of every kind (dist/, dist-e2e/, dist-demo/, dist-bench/), as git ignores it,
+  // and the files that the lint test lints under another name.
+  { ignores: ['dist/**', 'dist-*/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'coverage/**', 'src/ui/scheme.generated.ts', 'src/testing/lint_fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,15 +50,23 @@ export default tseslint.config(
     },
   },
   {
+    // The kit is the only way to draw its controls (src/ui/ wraps none of the toolkit's).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', TOOLKIT_CONTROLS] },
+  },
+  {
     // Only the service client writes the session values: outside it, `Api` and
     // `session` read them, and the writable forms are refused (tests set them up).
+    // A rule's options come from the last block that sets it: the toolkit's controls again.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/api/**', 'src/services/session.ts', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: TOOLKIT_CONTROLS.paths,
           patterns: [
+            ...TOOLKIT_CONTROLS.patterns,
             { regex: '(^|/)api/core$', importNames: ['ApiCore'], message: 'Use Api (or LightApi): the session values are written by its operations only.' },
             { regex: '(^|/)session$', importNames: ['sessionStore'], message: 'Read the session through session or useSession(); the service client writes it.' },
           ],

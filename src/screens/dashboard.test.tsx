@@ -64,7 +64,7 @@ function tabPage(name: string) {
     const site = useCurrentSite();
     const area = AREAS[name] ?? 'none';
     useQuery({
-      queryKey: [area, site, props.generation],
+      queryKey: [area, { site, generation: props.generation }],
       queryFn: async () => {
         pages.loads.push(`${area} g${props.generation}`);
         return true;

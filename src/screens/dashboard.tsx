@@ -25,6 +25,9 @@ import { errorText } from '../lib/format';
 import { useMounted } from '../ui/hooks';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { useOwnedQueryClient } from '../services/query';
+import { homeKeys } from '../services/queries/home';
+import { metricsKeys, outcomesKeys } from '../services/queries/outcomes';
+import { suggestKeys } from '../services/queries/suggest';
 import { useTabBadges } from '../services/queries/tab_badges';
 import { pushLazyPage, pushWhenLoaded } from '../ui/lazy_page';
 import { loadChunk } from '../lib/chunks';
@@ -44,11 +47,8 @@ const OPEN_TASK_FAILED = '通知の依頼を開けませんでした。一覧か
 const HOME_EVENTS = new Set(['usage', 'plan', 'test']);
 /** The Suggestions tab's period. */
 const SUGGEST_DAYS = 7;
-/**
- * The reads of the tab views, the area that their query keys start with
- * (`['home', { site, generation }]`): reloading a tab is invalidating its area.
- */
-const TAB_AREAS = ['home', 'suggest', 'metrics', 'outcomes'] as const;
+/** The areas of the tab views' reads: reloading a tab is invalidating its area. */
+const TAB_AREAS = [homeKeys, suggestKeys, metricsKeys, outcomesKeys];
 
 const REQUESTS_BADGE_SX = { bgcolor: fixedColors.signalRed, color: fixedColors.white };
 const SUGGEST_BADGE_SX = { bgcolor: fixedColors.badgeSurface, color: fixedColors.slate };
@@ -121,7 +121,7 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
   }
 
   async function reloadTabs() {
-    await Promise.allSettled(TAB_AREAS.map((area) => client.invalidateQueries({ queryKey: [area] })));
+    await Promise.allSettled(TAB_AREAS.map((keys) => client.invalidateQueries({ queryKey: keys.matching() })));
   }
 
   // One opening at a time, from the tap on: a second tap while the first one's load runs opens nothing.
@@ -270,7 +270,7 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
     <TasksScreen
       key={`tasks-${generation}`}
       snsReviewCount={snsReviewCount}
-      onSnsClosed={() => void client.invalidateQueries({ queryKey: ['home'] })}
+      onSnsClosed={() => void client.invalidateQueries({ queryKey: homeKeys.matching() })}
     />,
     <SuggestView
       part={SuggestPart.suggestions}

@@ -24,17 +24,14 @@ import { useCurrentSite } from '../services/site';
 import { Card } from '../ui/card';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
-import { lazyScreen, pushLazyPage } from '../ui/lazy_page';
+import { pushLazyPage } from '../ui/lazy_page';
 import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
+import { IdeasView, SuggestDetailScreen } from './lazy_screens';
 import { AnalysisPart } from './suggest_analysis';
 import type { DecideSuggestion, InvestigateSuggestion } from './suggest_detail';
 import { fixedColors } from '../ui/tokens';
-
-// Loaded on first use: the ideas only behind the switch, the detail when a candidate opens.
-const IdeasView = lazyScreen(() => import('./ideas').then((m) => m.IdeasView));
-const SuggestDetailScreen = lazyScreen(() => import('./suggest_detail').then((m) => m.SuggestDetailScreen));
 
 export const SuggestPart = {
   suggestions: 'suggestions',

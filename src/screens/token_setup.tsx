@@ -20,7 +20,7 @@ import brandIcon from '../assets/brand/tavrin-icon.png';
 import { isObject, text } from '../models/read';
 import { Api } from '../services/api';
 import { Push } from '../services/push';
-import { deviceCheckQuery, deviceKey, deviceServerQuery } from '../services/queries/device';
+import { deviceCheckQuery, deviceKeys, deviceServerQuery } from '../services/queries/device';
 import { useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
@@ -68,7 +68,7 @@ export function TokenSetupScreen() {
   // A server line once read stays, as the other steps are checked again.
   const base = server.data ?? '';
 
-  const check = () => client.invalidateQueries({ queryKey: deviceKey() });
+  const check = () => client.invalidateQueries({ queryKey: deviceKeys.matching() });
 
   const reconnect = async () => {
     if ((await signInAgain()) && isMounted()) void check();

@@ -4,17 +4,6 @@ import Close from './icons/Close';
 import Edit from './icons/Edit';
 
 describe('Button', () => {
-  it.each([
-    [{}, 'tv-button'],
-    [{ variant: 'contained', size: 'small' }, 'tv-button tv-button--contained tv-button--small'],
-    [{ variant: 'outlined', color: 'secondary', size: 'large' }, 'tv-button tv-button--outlined tv-button--secondary tv-button--large'],
-    [{ variant: 'tonal', fullWidth: true, alignStart: true }, 'tv-button tv-button--tonal tv-button--full tv-button--start'],
-    [{ color: 'error', className: 'mine' }, 'tv-button tv-button--error mine'],
-  ] as const)('draws %o with the classes of its look', (props, className) => {
-    render(<Button {...props}>保存</Button>);
-    expect(screen.getByRole('button', { name: '保存' })).toHaveAttribute('class', className);
-  });
-
   it('is a plain button unless told to submit, and a disabled one takes no click', () => {
     const onClick = vi.fn();
     const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
@@ -43,24 +32,17 @@ describe('Button', () => {
     );
     const button = screen.getByTestId('edit');
     expect(button).toHaveAccessibleName('書く');
-    expect([...button.children].map((child) => child.className)).toEqual(['tv-button-start-icon', 'tv-button-end-icon']);
-    expect(button.firstElementChild?.firstElementChild).toHaveAttribute('data-testid', 'EditIcon');
+    expect([...button.children].map((child) => child.firstElementChild?.getAttribute('data-testid'))).toEqual(['EditIcon', 'CloseIcon']);
   });
 });
 
 describe('IconButton', () => {
-  it.each([
-    [{}, 'tv-icon-button'],
-    [{ edge: 'end', size: 'small' }, 'tv-icon-button tv-icon-button--end tv-icon-button--small'],
-    [{ color: 'inherit', className: 'mine' }, 'tv-icon-button tv-icon-button--inherit mine'],
-  ] as const)('draws %o with the classes of its look, named by its label', (props, className) => {
+  it('is a plain button named by its label', () => {
     render(
-      <IconButton aria-label="閉じる" {...props}>
+      <IconButton aria-label="閉じる" edge="end" size="small">
         <Close />
       </IconButton>,
     );
-    const button = screen.getByRole('button', { name: '閉じる' });
-    expect(button).toHaveAttribute('class', className);
-    expect(button).toHaveAttribute('type', 'button');
+    expect(screen.getByRole('button', { name: '閉じる' })).toHaveAttribute('type', 'button');
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Dialog from '@mui/material/Dialog';
+import { advance } from '../testing/fake_time';
 import { ChoiceField } from './choice_field';
 
 const OPTIONS = [
@@ -143,14 +144,21 @@ describe('ChoiceField, the rest of its keys', () => {
     expect(combobox()).toHaveAccessibleName('並び');
     await user.click(combobox());
     expect(screen.getByRole('option', { name: 'Alpha' })).toHaveFocus();
-    await user.keyboard('a');
-    expect(screen.getByRole('option', { name: 'Apex' })).toHaveFocus();
-    await user.keyboard('a');
-    expect(screen.getByRole('option', { name: 'Also' })).toHaveFocus();
-    // A pause ends the search; the next letters are a new one.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await user.keyboard('be');
-    expect(screen.getByRole('option', { name: 'Beta' })).toHaveFocus();
+    // The letters go to the focused option on the fake clock, which the pause then moves on.
+    vi.useFakeTimers();
+    try {
+      const type = (letters: string) => [...letters].forEach((key) => fireEvent.keyDown(document.activeElement!, { key }));
+      type('a');
+      expect(screen.getByRole('option', { name: 'Apex' })).toHaveFocus();
+      type('a');
+      expect(screen.getByRole('option', { name: 'Also' })).toHaveFocus();
+      // A pause ends the search; the next letters are a new one.
+      await advance(600);
+      type('be');
+      expect(screen.getByRole('option', { name: 'Beta' })).toHaveFocus();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes on Tab without choosing, giving the focus back', async () => {

@@ -25,6 +25,7 @@ import { hideOthers } from './hide_others';
 import { NotchedOutline } from './outlined_field';
 import ArrowDropDown from './icons/ArrowDropDown';
 import { classNames } from './plain';
+import './text_field.css';
 import './choice_field.css';
 
 export interface ChoiceOption<T extends string> {

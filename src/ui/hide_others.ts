@@ -1,8 +1,8 @@
 /**
  * Hides the page behind an open menu from assistive technology, as the
- * toolkit's modal menus do (Base UI's menu leaves it readable, and the
- * hand-drawn select has none of its own);
- * gives back only what it hid.
+ * toolkit's modal menus do: Base UI's menu (menu.tsx) only catches the taps
+ * outside it, and the hand-drawn select (choice_field.tsx) has nothing of its
+ * own. Gives back only what it hid.
  */
 export function hideOthers(inside: HTMLElement): () => void {
   const hidden: Element[] = [];

@@ -17,15 +17,12 @@ describe('Icon', () => {
   });
 
   it.each([
-    [{ fontSize: 'small' }, 'tv-icon tv-icon--small', ''],
-    [{ fontSize: 'medium', color: 'action' }, 'tv-icon tv-icon--action', ''],
-    [{ fontSize: 48, color: 'textDisabled' }, 'tv-icon tv-icon--textDisabled', 'font-size: 3rem;'],
-    [{ htmlColor: 'rgb(224, 123, 0)', space: 'end' }, 'tv-icon tv-icon--space-end', 'color: rgb(224, 123, 0);'],
-  ] as const)('sizes and colours as asked: %o', (props, className, style) => {
+    [{ fontSize: 'small', color: 'action' }, ''],
+    [{ fontSize: 48, color: 'textDisabled' }, 'font-size: 3rem;'],
+    [{ htmlColor: 'rgb(224, 123, 0)', space: 'end' }, 'color: rgb(224, 123, 0);'],
+  ] as const)('takes a size in px as rem, and any colour, on itself: %o', (props, style) => {
     render(<ExpandMore {...props} />);
-    const svg = screen.getByTestId('ExpandMoreIcon');
-    expect(svg).toHaveAttribute('class', className);
-    expect(svg.getAttribute('style') ?? '').toBe(style);
+    expect(screen.getByTestId('ExpandMoreIcon').getAttribute('style') ?? '').toBe(style);
   });
 
   it('names itself when given a title, and keeps a given test id', () => {

@@ -42,8 +42,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Screen;
 }
 
-export function pushLazyPage(screen: ReactNode): Promise<unknown> {
-  return pageStack.pushPage(() => (
+/** Pushes `screen` (or what `screen(pop)` gives, for a page that answers), a plain spinner until its code is there. */
+export function pushLazyPage<T>(screen: ReactNode | ((pop: (result?: T) => void) => ReactNode)): Promise<T | undefined> {
+  return pageStack.pushPage<T>((pop) => (
     <Suspense
       fallback={
         <div className="tv-page-spinner">
@@ -51,7 +52,7 @@ export function pushLazyPage(screen: ReactNode): Promise<unknown> {
         </div>
       }
     >
-      {screen}
+      {typeof screen === 'function' ? screen(pop) : screen}
     </Suspense>
   ));
 }

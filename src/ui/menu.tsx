@@ -1,7 +1,9 @@
 // The one menu of actions after sign-in, over Base UI's Menu (keys,
-// typeahead, the page behind inert, Escape closing only the menu,
-// the focus given back). It is mounted only while open, against the button
-// that opened it: a list of cards then carries no menu until one is asked for.
+// typeahead, a tap outside caught by its backdrop, Escape closing only the
+// menu, the focus given back). Base UI leaves the page behind readable to
+// assistive technology, so hideOthers hides it while the menu is open.
+// It is mounted only while open, against the button that opened it: a list
+// of cards then carries no menu until one is asked for.
 // It shares the small select's popup look (choice_field.css).
 import { useEffect, useState, type RefObject } from 'react';
 import { Menu } from '@base-ui/react/menu';

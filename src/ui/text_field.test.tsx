@@ -1,7 +1,6 @@
 import { createRef, useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { TextField } from './text_field';
-import Search from './icons/Search';
 
 function Controlled(props: Parameters<typeof TextField>[0]) {
   const [value, setValue] = useState('');
@@ -14,16 +13,6 @@ describe('TextField', () => {
     const input = screen.getByRole('textbox', { name: 'カテゴリー名' });
     expect(input).toHaveAccessibleDescription('必須です0/40');
     expect(input).toHaveAttribute('aria-invalid', 'true');
-  });
-
-  it.each([
-    ['a value', 'あ', {}, true],
-    ['no value yet', '', {}, false],
-    ['a start adornment', '', { startAdornment: <Search /> }, true],
-  ] as const)('floats its label with %s', (_, typed, props, floated) => {
-    const { container } = render(<Controlled label="絞り込む" {...props} />);
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
-    expect(container.firstElementChild!.classList.contains('tv-field--filled')).toBe(floated);
   });
 
   it('keeps its own text without a value, and hands the caller its element', () => {

@@ -12,9 +12,9 @@ import { Analytics } from '../../services/analytics';
 import { loadChunk } from '../../lib/chunks';
 import { errorText } from '../../lib/format';
 import { useMounted } from '../../ui/hooks';
+import { pushWhenLoaded } from '../../ui/lazy_page';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
 import { PageScaffold } from '../../ui/page_stack/scaffold';
-import { pageStack } from '../../ui/page_stack/stack';
 import { TextField } from '../../ui/text_field';
 import Pin from '../../ui/icons/Pin';
 import SwapHoriz from '../../ui/icons/SwapHoriz';
@@ -22,6 +22,7 @@ import Visibility from '../../ui/icons/Visibility';
 import VisibilityOff from '../../ui/icons/VisibilityOff';
 import { Button, IconButton } from '../../ui/button';
 import { loadMuiShell } from '../../ui/light_root';
+import { PrivacyScreen } from '../lazy_screens';
 import { digitsOnly, SIX_DIGITS } from './digits';
 import type { PasswordHintProps } from './password_hint';
 import './login.css';
@@ -268,7 +269,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   const openPrivacy = () => {
     if (busyRef.current) return;
-    void import('../privacy').then(({ PrivacyScreen }) => pageStack.pushPage(() => <PrivacyScreen />));
+    void pushWhenLoaded(PrivacyScreen, <PrivacyScreen />);
   };
 
   useBackBlocker(busy);

@@ -1,18 +1,10 @@
 // The sign-in screen pushed as a page over a signed-in screen (another
-// company, a new connection); its code loads on first use.
-import { Suspense } from 'react';
-import { lazyScreen } from '../../ui/lazy_page';
-import { pageStack } from '../../ui/page_stack';
-import { LoadSpinner } from '../../ui/refresh';
-
-const LoginScreen = lazyScreen(() => import('.').then((m) => m.default));
+// company, a new connection).
+import { pushLazyPage } from '../../ui/lazy_page';
+import { LoginScreen } from '../lazy_screens';
 
 /** True when a sign-in completed on the pushed page; false when the user backed out. */
 export async function signInAgain(): Promise<boolean> {
-  const done = await pageStack.pushPage<boolean>((pop) => (
-    <Suspense fallback={<LoadSpinner place="page" />}>
-      <LoginScreen onDone={() => pop(true)} />
-    </Suspense>
-  ));
+  const done = await pushLazyPage<boolean>((pop) => <LoginScreen onDone={() => pop(true)} />);
   return done === true;
 }

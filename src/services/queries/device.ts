@@ -1,18 +1,15 @@
 // The device screen's connection check: the stored server, and whether it answers for this device.
 import { queryOptions } from '@tanstack/react-query';
 import { Api } from '../api';
+import { areaKeys } from '../query';
 
-const DEVICE = 'device';
-
-/** The key of every device read: invalidating it checks again. */
-export function deviceKey() {
-  return [DEVICE] as const;
-}
+/** The device screen's two reads: invalidating the area checks again. */
+export const deviceKeys = areaKeys<{ read: 'server' | 'check' }>('device');
 
 /** Its own read, so that the server line stays when a later step of the check fails. */
 export function deviceServerQuery() {
   return queryOptions({
-    queryKey: [...deviceKey(), 'server'],
+    queryKey: deviceKeys.key({ read: 'server' }),
     queryFn: () => Api.base(),
     // Each opening of the screen checks afresh.
     gcTime: 0,
@@ -22,7 +19,7 @@ export function deviceServerQuery() {
 /** The number of companies the token can use. */
 export function deviceCheckQuery() {
   return queryOptions({
-    queryKey: [...deviceKey(), 'check'],
+    queryKey: deviceKeys.key({ read: 'check' }),
     queryFn: async () => {
       const sites = await Api.fetchSites();
       await Api.refreshAccount();
