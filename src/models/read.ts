@@ -5,6 +5,14 @@ import { UserFacingError } from '../lib/format';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
+/**
+ * What a record is built from, by name: its values, without its methods and
+ * the derived getters named in `Derived`.
+ */
+export type Fields<T, Derived extends keyof T = never> = {
+  readonly [K in keyof T as K extends Derived ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /** Raised when an answer breaks the reading rules; the whole record is unreadable. */
 export class ReadError extends UserFacingError {
   /** `detail` names what was wrong, in English, for error reporting only. */
