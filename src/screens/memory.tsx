@@ -18,7 +18,8 @@ import Person from '../ui/icons/Person';
 import Refresh from '../ui/icons/Refresh';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
-import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
+import { Continuity, type MemoryEntry } from '../models/memory';
+import { memoryQuery } from '../services/queries/memory';
 import { useSessionValue } from '../services/session';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
@@ -82,7 +83,7 @@ export function MemoryScreen() {
   const saveAction = useAction({
     call: async ({ action, fields }: { action: string; fields: Record<string, string> }) => {
       const revision = client.getQueryData(key)?.revision ?? '';
-      return readContinuity(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
+      return Continuity.fromAnswer(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
     },
     done: (next) => {
       client.setQueryData(key, next);
