@@ -20,11 +20,6 @@ import {
 } from '../read';
 import { ownEntry } from '../../lib/own';
 
-/** A list of objects copied as sent; the conversation reads their keys itself. */
-function maps(value: unknown, key: string): readonly JsonObject[] {
-  return objectList(value, key, (entry) => ({ ...entry }));
-}
-
 /** The three lists of the Requests tab, in the order they are shown. */
 export const TaskBucket = { action: 'action', progress: 'progress', history: 'history' } as const;
 export type TaskBucket = (typeof TaskBucket)[keyof typeof TaskBucket];
@@ -284,6 +279,66 @@ export class ChangeDetails {
   }
 }
 
+/** Earlier work that the AI referred to. */
+export class ContinuityRef {
+  declare readonly text: string;
+  declare readonly kind: string;
+  declare readonly status: string;
+
+  constructor(fields: Fields<ContinuityRef>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): ContinuityRef {
+    return new ContinuityRef({ text: text(json.text), kind: text(json.kind), status: text(json.status) });
+  }
+}
+
+/** An earlier request that this one may continue. */
+export class ContinuationChoice {
+  /** Sent as the reply when the choice is taken. */
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly at: string;
+
+  constructor(fields: Fields<ContinuationChoice>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): ContinuationChoice {
+    return new ContinuationChoice({ id: text(json.id), title: text(json.title), at: text(json.at) });
+  }
+}
+
+/** A page that the user may choose as the target of the change. */
+export class TargetChoice {
+  declare readonly url: string;
+  declare readonly title: string;
+
+  constructor(fields: Fields<TargetChoice>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): TargetChoice {
+    return new TargetChoice({ url: text(json.url), title: text(json.title) });
+  }
+}
+
+/** Where the publication of one page stands. */
+export class PublicationPage {
+  declare readonly url: string;
+  /** The state code, only when it was sent as text. */
+  declare readonly state: string | undefined;
+
+  constructor(fields: Fields<PublicationPage>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): PublicationPage {
+    return new PublicationPage({ url: text(json.url), state: typeof json.state === 'string' ? json.state : undefined });
+  }
+}
+
 const STATUS_CAPTIONS: Record<string, string> = {
   new: '受付済み',
   working: '作業中',
@@ -306,9 +361,9 @@ export class Task {
   /** The request stays out of what the AI remembers. */
   declare readonly memoryOptOut: boolean;
   /** Earlier work that the AI referred to. */
-  declare readonly continuityRefs: readonly JsonObject[];
+  declare readonly continuityRefs: readonly ContinuityRef[];
   /** Earlier requests that this one may continue. */
-  declare readonly continuationChoices: readonly JsonObject[];
+  declare readonly continuationChoices: readonly ContinuationChoice[];
   /** "active", "archived" or "deleted". */
   declare readonly visibility: string;
   /** Echoed when deciding, so the decision is on the change that was shown. */
@@ -339,8 +394,8 @@ export class Task {
   declare readonly filesIn: readonly Attachment[];
   declare readonly messages: readonly Message[];
   declare readonly ask: readonly TaskAsk[];
-  declare readonly targetChoices: readonly JsonObject[];
-  declare readonly publicationPages: readonly JsonObject[];
+  declare readonly targetChoices: readonly TargetChoice[];
+  declare readonly publicationPages: readonly PublicationPage[];
   declare readonly suggestActions: readonly TaskAction[];
   /** Id of the request that redid this one. */
   declare readonly retriedAs: string;
@@ -363,8 +418,8 @@ export class Task {
     const editing = () => container(json.editing, 'editing');
     this.stateLabel = isObject(json.state) ? text(json.state.label) : '';
     this.memoryOptOut = flag(json.memory_opt_out);
-    this.continuityRefs = maps(json.continuity_refs, 'continuity_refs');
-    this.continuationChoices = maps(json.continuation_choices, 'continuation_choices');
+    this.continuityRefs = objectList(json.continuity_refs, 'continuity_refs', ContinuityRef.fromJson);
+    this.continuationChoices = objectList(json.continuation_choices, 'continuation_choices', ContinuationChoice.fromJson);
     this.visibility = text(json.visibility, 'active');
     this.reviewHash = text(json.review_hash);
     this.version = text(json.version);
@@ -384,8 +439,8 @@ export class Task {
     this.files = textList(json.files, 'files');
     this.filesIn = objectList(json.files_in, 'files_in', Attachment.fromJson);
     this.messages = strictObjectList(json.messages, 'messages', Message.fromJson);
-    this.targetChoices = maps(json.target_choices, 'target_choices');
-    this.publicationPages = maps(container(json.publication, 'publication').pages, 'publication.pages');
+    this.targetChoices = objectList(json.target_choices, 'target_choices', TargetChoice.fromJson);
+    this.publicationPages = objectList(container(json.publication, 'publication').pages, 'publication.pages', PublicationPage.fromJson);
     this.ask = objectList(json.ask, 'ask', TaskAsk.fromJson).filter((ask) => ask.q !== '');
     this.suggestActions = objectList(json.suggest_actions, 'suggest_actions', TaskAction.fromJson).filter(
       (action) => action.instruction !== '',
