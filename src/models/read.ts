@@ -67,6 +67,11 @@ export function text(value: unknown, fallback = ''): string {
   return JSON.stringify(value);
 }
 
+/** Text form of a value that is there; absent or null gives none. Never fails. */
+export function textOrNone(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : text(value);
+}
+
 /** A JSON string when present; anything else but null makes the record unreadable. */
 export function strictText(value: unknown, key: string, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
@@ -160,6 +165,11 @@ export function list(value: unknown, key: string): unknown[] {
 /** A list of objects whose non-object entries are skipped. */
 export function objectList<T>(value: unknown, key: string, read: (json: JsonObject) => T): T[] {
   return list(value, key).filter(isObject).map(read);
+}
+
+/** The objects of a list; a value that is no list reads as empty. Never fails. */
+export function objectsOf(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
 }
 
 /** A list of objects in which every entry must be an object. */

@@ -1,14 +1,8 @@
 // The analysis.php answer: the AI analysis job of a period, or the analysis
 // kept without one, and whether a start returned today's analysis again.
-import { flag, isObject, ReadError, text, type Fields, type JsonObject } from '../read';
+import { flag, isObject, ReadError, text, textOrNone, type Fields, type JsonObject } from '../read';
 
 const PERIODS = new Set([7, 28, 90, 30]);
-
-/** The first value that is there (not null), as text; none when no value is. */
-function firstText(...values: unknown[]): string | undefined {
-  const found = values.find((value) => value !== undefined && value !== null);
-  return found === undefined ? undefined : text(found);
-}
 
 /** The improvement request made from a whole analysis. */
 export class DerivedRequest {
@@ -57,10 +51,10 @@ export class AnalysisJob {
   static fromJson(json: JsonObject): AnalysisJob {
     const request = isObject(json.request) ? json.request : {};
     return new AnalysisJob({
-      id: json.id === undefined || json.id === null ? undefined : text(json.id),
+      id: textOrNone(json.id),
       status: text(json.status),
       text: text(json.text),
-      madeAt: firstText(json.made_at, json.completed_at),
+      madeAt: textOrNone(json.made_at) ?? textOrNone(json.completed_at),
       derived: isObject(json.derived) ? DerivedRequest.fromJson(json.derived) : undefined,
       days: typeof json.days === 'number' && PERIODS.has(json.days) ? json.days : undefined,
       category: typeof request.category === 'string' ? request.category : undefined,
@@ -93,7 +87,7 @@ export class AnalysisAnswer {
     return new AnalysisAnswer({
       job: isObject(job) ? AnalysisJob.fromJson(job) : undefined,
       keptText: kept && kept.text != null ? text(kept.text) : undefined,
-      keptMadeAt: kept ? firstText(kept.made_at) : undefined,
+      keptMadeAt: textOrNone(kept?.made_at),
       reused: flag(json.reused),
     });
   }

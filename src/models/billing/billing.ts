@@ -1,10 +1,6 @@
 // The contract data of billing.php: this month's estimate, the issued
 // invoices and the service's note.
-import { isObject, ReadError, realOrNone, strictObjectList, text, type Fields, type JsonObject } from '../read';
-
-function present(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : text(value);
-}
+import { isObject, ReadError, realOrNone, strictObjectList, text, textOrNone, type Fields, type JsonObject } from '../read';
 
 export class Invoice {
   declare readonly ym: string;
@@ -31,11 +27,11 @@ export class Invoice {
       planName: text(json.plan_name),
       byAgency: json.billed_to === 'agency',
       tokensUsed: text(json.tokens_used),
-      tokensCap: present(json.tokens_cap),
+      tokensCap: textOrNone(json.tokens_cap),
       ticketsQty: realOrNone(json.tickets_qty, 'tickets_qty'),
       subtotal: realOrNone(json.subtotal, 'subtotal'),
       total: realOrNone(json.total, 'total'),
-      dueDate: present(json.due_date),
+      dueDate: textOrNone(json.due_date),
     });
   }
 }

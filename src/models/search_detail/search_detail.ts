@@ -1,16 +1,10 @@
 // The search-detail.php answer: the site's search words (or, for one word,
 // its pages and days) with their positions over two periods. Read leniently:
 // a value of another type counts as absent, and figures stay as they were sent.
-import { isObject, text, type Fields, type JsonObject } from '../read';
+import { isObject, objectsOf, text, textOrNone, type Fields, type JsonObject } from '../read';
 
 const objectOr = (value: unknown): JsonObject => (isObject(value) ? value : {});
 const listOr = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-/** A JSON number in its text form as sent (JSON text that held "3.0" reads back as 3), any other value as text. */
-function figure(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'number' ? String(value) : text(value);
-}
 
 const numberOr = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
@@ -18,6 +12,7 @@ const numberOr = (value: unknown): number | undefined => (typeof value === 'numb
 export class SearchFigures {
   /** The average position; only a number counts. */
   declare readonly position: number | undefined;
+  /** As sent: a number in its shortest form (JSON text that held "3.0" reads back as 3). */
   declare readonly clicks: string | undefined;
   declare readonly impressions: string | undefined;
 
@@ -26,7 +21,7 @@ export class SearchFigures {
   }
 
   static fromJson(json: JsonObject): SearchFigures {
-    return new SearchFigures({ position: numberOr(json.position), clicks: figure(json.clicks), impressions: figure(json.impressions) });
+    return new SearchFigures({ position: numberOr(json.position), clicks: textOrNone(json.clicks), impressions: textOrNone(json.impressions) });
   }
 }
 
@@ -107,7 +102,7 @@ export class SearchDetail {
       notice: text(json.notice),
       hasSearch: json.has_search !== false,
       message: text(json.message, '未接続'),
-      rows: listOr(json.rows).filter(isObject).map(SearchRow.fromJson),
+      rows: objectsOf(json.rows).map(SearchRow.fromJson),
       daily: listOr(json.daily).map(SearchDay.fromValue),
       host: isObject(json.site) && json.site.host != null ? text(json.site.host) : undefined,
     });

@@ -1,7 +1,7 @@
 // A social-post draft as sns.php stores it. The editor keeps every key it
 // received and sends the whole draft back, so the record holds what was sent
 // and reads the keys it knows from it; a change makes a new draft.
-import { isObject, text, type Fields, type JsonObject } from '../read';
+import { isObject, objectsOf, text, type Fields, type JsonObject } from '../read';
 import { EDITABLE_STATES } from './texts';
 
 /** One photo or video of a draft, kept exactly as its upload returned it. */
@@ -237,10 +237,9 @@ export class SnsSource {
   }
 
   static fromJson(json: JsonObject): SnsSource {
-    const changes = isObject(json.changes) && Array.isArray(json.changes.items) ? json.changes.items.filter(isObject) : [];
     return new SnsSource({
       summary: text(json.summary),
-      changes: changes.map(SnsSourceChange.fromJson),
+      changes: objectsOf(isObject(json.changes) ? json.changes.items : undefined).map(SnsSourceChange.fromJson),
       status: text(json.status),
       reviewHash: text(json.review_hash),
     });

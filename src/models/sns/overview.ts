@@ -1,11 +1,9 @@
 // The sns.php overview of a site: the social-media option, the user's rights,
 // the drafts, the posts with their results and the requests a draft can be
 // linked to. Read leniently: an entry that is not an object is skipped.
-import { isObject, text, type Fields, type JsonObject } from '../read';
+import { isObject, objectsOf, text, textOrNone, type Fields, type JsonObject } from '../read';
 import { SnsDraft } from './draft';
 import { snsInsights } from './texts';
-
-const objects = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isObject) : []);
 
 /** A post, or a draft shown the way a post is. */
 export class SnsPost {
@@ -95,13 +93,13 @@ export class SnsOverview {
     return new SnsOverview({
       optionActive: option.active === true,
       optionUsed: text(option.used),
-      optionPosts: option.posts === undefined || option.posts === null ? undefined : text(option.posts),
+      optionPosts: textOrNone(option.posts),
       canWrite: json.can_write === true,
       canApprove: json.can_approve === true,
-      checkedAt: json.checked_at === undefined || json.checked_at === null ? undefined : text(json.checked_at),
-      drafts: objects(json.drafts).map(SnsDraft.fromJson),
-      posts: objects(json.posts).map(SnsPost.fromJson),
-      sources: objects(json.sources).map(SnsSourceOption.fromJson),
+      checkedAt: textOrNone(json.checked_at),
+      drafts: objectsOf(json.drafts).map(SnsDraft.fromJson),
+      posts: objectsOf(json.posts).map(SnsPost.fromJson),
+      sources: objectsOf(json.sources).map(SnsSourceOption.fromJson),
     });
   }
 

@@ -1,6 +1,6 @@
 // What tasks.php answers to a new request: the request as the service made
 // it, or the one it had already made for the same request id.
-import { flag, text, type Fields, type JsonObject } from '../read';
+import { flag, text, textOrNone, type Fields, type JsonObject } from '../read';
 
 export class CreatedTask {
   /** None when the answer named no request. */
@@ -18,7 +18,7 @@ export class CreatedTask {
   /** Never fails. */
   static fromJson(json: JsonObject): CreatedTask {
     return new CreatedTask({
-      id: json.id === undefined || json.id === null ? undefined : text(json.id),
+      id: textOrNone(json.id),
       status: text(json.status, 'new'),
       at: text(json.at),
       visibility: text(json.visibility, 'active'),
