@@ -5,6 +5,14 @@ import { UserFacingError } from '../lib/format';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
+/**
+ * What a record is built from, by name: its values, without its methods and
+ * the derived getters named in `Derived`.
+ */
+export type Fields<T, Derived extends keyof T = never> = {
+  readonly [K in keyof T as K extends Derived ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /** Raised when an answer breaks the reading rules; the whole record is unreadable. */
 export class ReadError extends UserFacingError {
   /** `detail` names what was wrong, in English, for error reporting only. */
@@ -57,6 +65,11 @@ export function text(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** Text form of a value that is there; absent or null gives none. Never fails. */
+export function textOrNone(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : text(value);
 }
 
 /** A JSON string when present; anything else but null makes the record unreadable. */
@@ -152,6 +165,11 @@ export function list(value: unknown, key: string): unknown[] {
 /** A list of objects whose non-object entries are skipped. */
 export function objectList<T>(value: unknown, key: string, read: (json: JsonObject) => T): T[] {
   return list(value, key).filter(isObject).map(read);
+}
+
+/** The objects of a list; a value that is no list reads as empty. Never fails. */
+export function objectsOf(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
 }
 
 /** A list of objects in which every entry must be an object. */

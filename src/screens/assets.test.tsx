@@ -15,8 +15,8 @@ vi.mock('./chat', () => ({
   ChatScreen: (p: { task: { id: string }; site?: string; role: string }) => <div data-testid="screen-chat">{`${p.task.id} ${p.site} ${p.role}`}</div>,
 }));
 vi.mock('./sns/editor', () => ({
-  SnsEditor: (p: { site: string; data: JsonObject; draft: JsonObject }) => (
-    <div data-testid="screen-editor">{`${p.site} ${String(p.draft.id)} ${String(p.data.marker)}`}</div>
+  SnsEditor: (p: { site: string; data: { optionUsed: string }; draft: { id: string } }) => (
+    <div data-testid="screen-editor">{`${p.site} ${p.draft.id} ${p.data.optionUsed}`}</div>
   ),
 }));
 
@@ -180,7 +180,8 @@ describe('putting an asset into a social post', () => {
     serve([asset()]);
     let loads = 0;
     fake.http.on('GET', 'sns.php', () =>
-      answer(200, { option: { active: true }, can_write: true, marker: ++loads, drafts: loads > 1 ? [{ id: 'd9', state: 'draft' }] : [] }),
+      // The month's count tells the overviews apart.
+      answer(200, { option: { active: true, used: ++loads }, can_write: true, drafts: loads > 1 ? [{ id: 'd9', state: 'draft' }] : [] }),
     );
     fake.http.on('POST', 'sns.php', answer(200, { draft: { id: 'd9' } }), { action: 'save' });
     mount();

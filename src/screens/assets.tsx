@@ -19,7 +19,7 @@ import OpenInBrowser from '../ui/icons/OpenInBrowser';
 import PlayArrow from '../ui/icons/PlayArrow';
 import Share from '../ui/icons/Share';
 import type { AssetItem } from '../models/insights';
-import { isObject, type JsonObject } from '../models/read';
+import { SnsDraft, SnsOverview, SnsSaveAnswer } from '../models/sns';
 import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';
 import type { RawFileRequest } from '../services/api/site_data';
@@ -149,28 +149,24 @@ export function AssetsScreen() {
     setBusy(true);
     try {
       const site = (await Api.currentSite()) ?? '';
-      const overview = await Api.sns(site);
-      const option = isObject(overview.option) ? overview.option : {};
-      if (option.active !== true) {
+      const overview = SnsOverview.fromJson(await Api.sns(site));
+      if (!overview.optionActive) {
         if (isMounted()) showSnack('SNS運用オプションの契約後に使えます。内容は「その他 > SNS」から確認できます。');
         return;
       }
-      if (overview.can_write !== true) {
+      if (!overview.canWrite) {
         if (isMounted()) showSnack('いまの権限ではSNSの下書きを作れません。');
         return;
       }
-      const draft = { caption: '', items: [{ task: item.task, file: item.file }], scheduled_at: '', source_task: '', memory_opt_out: false };
-      const saved = await Api.sns(site, { body: { action: 'save', draft: JSON.stringify(draft) } });
-      const made = isObject(saved.draft) ? saved.draft : undefined;
-      const fresh = await Api.sns(site);
-      const listed = (Array.isArray(fresh.drafts) ? fresh.drafts : []).find(
-        (d): d is JsonObject => isObject(d) && made !== undefined && d.id === made.id,
-      );
+      const draft = SnsDraft.ofAsset(item);
+      const saved = await Api.sns(site, { body: { action: 'save', draft: draft.toJsonText() } });
+      const made = SnsSaveAnswer.fromJson(saved).draft;
+      const fresh = SnsOverview.fromJson(await Api.sns(site));
+      const listed = made && fresh.listed(made);
       const toEdit = listed ?? made;
       if (!toEdit) throw new ApiException('下書きを作れませんでした');
-      const copy = JSON.parse(JSON.stringify(toEdit)) as JsonObject;
       if (!isMounted()) return;
-      await stack.pushPage(() => <SnsEditor site={site} data={fresh} draft={copy} />);
+      await stack.pushPage(() => <SnsEditor site={site} data={fresh} draft={toEdit} />);
     } catch (error) {
       if (isMounted()) showSnack('SNSの下書きを作れませんでした：' + errorText(error));
     } finally {

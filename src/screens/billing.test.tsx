@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { answer, type FakePlatform } from '../platform/fake';
 import type { JsonObject } from '../models/read';
-import { readBilling } from '../services/queries/billing';
+import { Billing } from '../models/billing';
 import { installFakePlatform } from '../testing/env';
 import { TestQueryRoot } from '../testing/query';
 import { UiRoot } from '../ui/app_root';
@@ -41,7 +41,7 @@ describe('billingYen', () => {
 });
 
 describe('planLine', () => {
-  const invoice = (fields: JsonObject) => readBilling({ current: { plan_name: 'ライト', tokens_used: 1200, ...fields } }).current;
+  const invoice = (fields: JsonObject) => Billing.fromJson({ current: { plan_name: 'ライト', tokens_used: 1200, ...fields } }).current;
   it.each([
     ['without an allowance', {}, 'ライトプラン　／　使用 1200 トークン'],
     ['with an allowance', { tokens_cap: 5000 }, 'ライトプラン　／　使用 1200 / 5000 トークン'],

@@ -16,7 +16,8 @@ import Add from '../ui/icons/Add';
 import Person from '../ui/icons/Person';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
-import { memoryQuery, readContinuity, type Continuity, type MemoryEntry } from '../services/queries/memory';
+import { Continuity, type MemoryEntry } from '../models/memory';
+import { memoryQuery } from '../services/queries/memory';
 import { useSessionValue } from '../services/session';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
@@ -81,7 +82,7 @@ export function MemoryScreen() {
   const saveAction = useAction({
     call: async ({ action, fields }: { action: string; fields: Record<string, string> }) => {
       const revision = client.getQueryData(key)?.revision ?? '';
-      return readContinuity(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
+      return Continuity.fromAnswer(await Api.memory(site ?? '', { body: { action, revision, ...fields } }));
     },
     done: (next) => {
       client.setQueryData(key, next);

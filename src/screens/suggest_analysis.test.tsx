@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
+import { DerivedRequest } from '../models/analysis';
 import type { JsonObject } from '../models/read';
 import { AnalysisNudge } from '../models/metrics';
 import { bindFocusToLifecycle } from '../services/query';
@@ -407,7 +408,7 @@ describe('analysis card: nudge and wording', () => {
     [{ id: 'x', status: 'odd', visibility: 'deleted' }, 'この分析からは改善の依頼を作成済みです（）。いまの状態：odd（ごみ箱）'],
     [{ id: 'x', status: 'constructor' }, 'この分析からは改善の依頼を作成済みです（）。いまの状態：constructor'],
   ])('derived line %#', (derived, line) => {
-    expect(derivedLine(derived)).toBe(line);
+    expect(derivedLine(DerivedRequest.fromJson(derived))).toBe(line);
   });
 
   it('a change of period keeps the made-at time, so the nudge stays hidden while the new poll runs', async () => {

@@ -15,7 +15,8 @@ import { ownEntry } from '../lib/own';
 import { parseServiceDate } from '../models/dates';
 import { Store } from '../lib/store';
 import { periodLabel } from '../models/metrics/period';
-import { isObject, ReadError, text, type JsonObject } from '../models/read';
+import { AnalysisAnswer, DerivedRequest, type AnalysisJob } from '../models/analysis';
+import { CreatedTask } from '../models/tasks';
 import { Api } from '../services/api';
 import type { TaskVisibility } from '../services/api/tasks';
 import { useSessionValue } from '../services/session';
@@ -38,7 +39,6 @@ import { unbroken } from '../ui/unbroken';
 
 
 export const ANALYSIS_POLL_MS = 10_000;
-const PERIODS = new Set([7, 28, 90, 30]);
 const DAY_MS = 24 * 60 * 60 * 1000;
 const RED = fixedColors.red;
 const GREEN = fixedColors.green;
@@ -65,8 +65,8 @@ export interface AnalysisState {
   readonly analysisDays: number;
   readonly category: string;
   readonly concern: string;
-  readonly job: JsonObject | null;
-  readonly derived: JsonObject | null;
+  readonly job: AnalysisJob | null;
+  readonly derived: DerivedRequest | null;
   readonly analysisText: string | null;
   readonly analysisError: string | null;
   readonly madeAt: string;
@@ -78,7 +78,7 @@ export interface AnalysisState {
   readonly lastOptions: AnalysisOptions | null;
 }
 
-const isRunning = (job: JsonObject | null) => job !== null && (job.status === 'new' || job.status === 'working');
+const isRunning = (job: AnalysisJob | null) => job !== null && job.running;
 
 /** The conditions of the analysis shown, as the card and the requests word them. */
 export function analysisConditions(state: Pick<AnalysisState, 'analysisDays' | 'category' | 'concern'>): string {
@@ -87,10 +87,9 @@ export function analysisConditions(state: Pick<AnalysisState, 'analysisDays' | '
 }
 
 /** The line on the request made from the whole analysis; null without one. */
-export function derivedLine(derived: JsonObject | null): string | null {
+export function derivedLine(derived: DerivedRequest | null): string | null {
   if (!derived) return null;
-  const at = text(derived.at);
-  const status = text(derived.status);
+  const { at, status } = derived;
   const suffix = derived.visibility === 'archived' ? '（アーカイブ済み）' : derived.visibility === 'deleted' ? '（ごみ箱）' : '';
   return `この分析からは改善の依頼を作成済みです（${at.length > 16 ? at.slice(0, 16) : at}）。いまの状態：${ownEntry(STATUS_CAPTIONS, status) ?? status}${suffix}`;
 }
@@ -168,8 +167,7 @@ export class AnalysisCycle extends Store<AnalysisState> {
   }
 
   private get jobId(): string | null {
-    const id = this.current.job?.id;
-    return id === undefined || id === null ? null : text(id);
+    return this.current.job?.id ?? null;
   }
 
   /**
@@ -194,26 +192,20 @@ export class AnalysisCycle extends Store<AnalysisState> {
     void this.poll();
   }
 
-  private apply(answer: JsonObject): void {
-    const job = answer.job;
-    if (job !== undefined && job !== null && !isObject(job)) throw new ReadError('job must be an object');
-    const held = job ?? null;
-    const analysis = isObject(answer.analysis) ? answer.analysis : null;
-    const firstOf = (...values: unknown[]) => values.find((value) => value !== undefined && value !== null);
+  private apply(answer: AnalysisAnswer): void {
+    const held = answer.job ?? null;
     const change: { -readonly [K in keyof AnalysisState]?: AnalysisState[K] } = {
-      job: held ? { ...held } : null,
-      madeAt: text(firstOf(held?.made_at, held?.completed_at, analysis?.made_at)),
-      derived: held && isObject(held.derived) ? { ...held.derived } : null,
+      job: held,
+      madeAt: answer.madeAt,
+      derived: held?.derived ?? null,
       running: isRunning(held),
-      analysisError: held?.status === 'work_failed' ? text(held.text) : null,
-      analysisText:
-        held?.status === 'answered' ? text(held.text) : !held && analysis && analysis.text != null ? text(analysis.text) : null,
+      analysisError: held?.status === 'work_failed' ? held.text : null,
+      analysisText: held ? (held.status === 'answered' ? held.text : null) : (answer.keptText ?? null),
     };
     if (held) {
-      if (typeof held.days === 'number' && PERIODS.has(held.days)) change.analysisDays = held.days;
-      const request = isObject(held.request) ? held.request : {};
-      change.category = analysisCategory(request.category);
-      change.concern = request.concern == null ? '' : text(request.concern);
+      if (held.days !== undefined) change.analysisDays = held.days;
+      change.category = analysisCategory(held.category);
+      change.concern = held.concern;
     }
     this.set(change);
   }
@@ -226,7 +218,7 @@ export class AnalysisCycle extends Store<AnalysisState> {
     this.set({ restoring: true });
     try {
       const answer = await Api.analysisState(this.current.analysisDays, { latest: true });
-      if (this.still(epoch) && count === this.submitCount) this.apply(answer);
+      if (this.still(epoch) && count === this.submitCount) this.apply(AnalysisAnswer.fromJson(answer));
     } catch (error) {
       if (this.still(epoch) && count === this.submitCount) {
         this.set({ analysisError: '保存済み分析の確認に失敗しました：' + errorText(error) });
@@ -255,8 +247,9 @@ export class AnalysisCycle extends Store<AnalysisState> {
     try {
       const answer = await Api.analyzeSite(options.days, { category: options.category, concern: options.concern, force });
       if (this.still(epoch)) {
-        this.apply(answer);
-        this.set({ reused: answer.reused === true });
+        const read = AnalysisAnswer.fromJson(answer);
+        this.apply(read);
+        this.set({ reused: read.reused });
       }
       this.onStarted?.();
     } catch (error) {
@@ -316,28 +309,23 @@ export class AnalysisCycle extends Store<AnalysisState> {
         // The service keeps the analysis as a request first, so that the new one can point at it.
         const answer = await Api.analysisState(days, { importSaved: true });
         if (!this.still(epoch)) return false;
-        this.apply(answer);
+        this.apply(AnalysisAnswer.fromJson(answer));
         jobId = this.jobId;
         if (jobId === null) throw new UserFacingError('分析の保存を確認できませんでした');
       }
-      const made = await Api.createTask(
+      const made = CreatedTask.fromJson(await Api.createTask(
         `分析条件：${conditions}\nこの分析をもとに、指定したカテゴリー・悩みに関する優先度が最も高い改善1件の具体的な修正案を作成してください。公開せず、変更前後と理由を示して承認待ちにしてください。`,
         Api.operationId(),
         { site, analysisSource: jobId },
-      );
+      ));
       if (this.mounted) {
-        if (made.id !== undefined && made.id !== null) {
+        if (made.id !== undefined) {
           this.set({
-            derived: {
-              id: made.id,
-              status: made.status ?? 'new',
-              at: made.at ?? '',
-              visibility: made.visibility ?? 'active',
-            },
+            derived: new DerivedRequest({ id: made.id, status: made.status, at: made.at, visibility: made.visibility }),
           });
         }
         showSnack(
-          made.duplicate === true
+          made.duplicate
             ? 'この分析からは改善の依頼を作成済みです。「作成した改善の依頼を開く」から確認できます。'
             : '依頼に保存しました。アプリを閉じても修正案を作成します。公開は承認後です。',
         );
@@ -363,9 +351,9 @@ export class AnalysisCycle extends Store<AnalysisState> {
     const site = await Api.currentSite();
     const requestText = analysisActionRequest(action, this.conditions);
     const requestId = this.pendingOps.idFor(key, `${site ?? ''}\n${requestText}`);
-    const made = await Api.createTask(requestText, requestId, { site });
+    const made = CreatedTask.fromJson(await Api.createTask(requestText, requestId, { site }));
     this.pendingOps.succeeded(key);
-    const id = made.id === undefined || made.id === null ? '' : text(made.id);
+    const id = made.id ?? '';
     if (id !== '') this.actionTasks.set(key, id);
     showSnack('修正案を作る依頼を送りました。公開は承認後です。');
     return id;
@@ -416,7 +404,7 @@ export class AnalysisCycle extends Store<AnalysisState> {
   openDerivedTask(): Promise<void> {
     const derived = this.current.derived;
     if (!derived) return Promise.resolve();
-    return this.openTaskById(text(derived.id), derived.visibility == null ? 'active' : text(derived.visibility));
+    return this.openTaskById(derived.id, derived.visibility);
   }
 
   async openAnalysis(role: string): Promise<void> {

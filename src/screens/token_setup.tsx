@@ -17,11 +17,10 @@ import Person from '../ui/icons/Person';
 import PrivacyTip from '../ui/icons/PrivacyTip';
 import Refresh from '../ui/icons/Refresh';
 import brandIcon from '../assets/brand/tavrin-icon.png';
-import { isObject, text } from '../models/read';
 import { Api } from '../services/api';
 import { Push } from '../services/push';
 import { deviceCheckQuery, deviceKeys, deviceServerQuery } from '../services/queries/device';
-import { useSessionValue } from '../services/session';
+import { useAccountUser } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
 import { useMounted } from '../ui/hooks';
@@ -58,7 +57,7 @@ export function TokenSetupScreen() {
   const client = useQueryClient();
   const server = useQuery(deviceServerQuery());
   const device = useQuery(deviceCheckQuery());
-  const account = useSessionValue('account');
+  const user = useAccountUser();
   const isMounted = useMounted();
 
   const checking = server.isFetching || device.isFetching;
@@ -97,7 +96,6 @@ export function TokenSetupScreen() {
     if (isMounted()) void check();
   };
 
-  const user = isObject(account?.user) ? account.user : undefined;
   const color = checking ? GREY : connected ? GREEN : RED;
 
   return (
@@ -115,9 +113,9 @@ export function TokenSetupScreen() {
 
         {user && (
           <Box data-testid="device-account">
-            <Typography sx={{ fontWeight: 700 }}>{text(user.name)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{user.name}</Typography>
             <Typography variant="body2" color="textSecondary">
-              {text(user.email)}
+              {user.email}
             </Typography>
           </Box>
         )}

@@ -1,24 +1,17 @@
 // The edit lock's two service calls, and one change made under a lock of its
 // own: shared by the conversation's lock and the Requests tab's organise menu.
+import { EditGrant } from '../models/edit_lock';
 import type { Task } from '../models/metrics';
-import { isObject, type JsonObject } from '../models/read';
 import { Api } from './api';
-
-// An expiry that is missing or not a number grants nothing.
-function grantedUntil(answer: JsonObject): number {
-  const editing = answer.editing;
-  if (!isObject(editing) || typeof editing.expires !== 'number') return 0;
-  return Math.trunc(editing.expires);
-}
 
 /** Asks for the lock under `token`, echoing the version shown; the expiry granted. */
 export async function startEditing(task: Pick<Task, 'id' | 'version'>, token: string, site: string): Promise<number> {
-  return grantedUntil(await Api.editTask('edit_start', task.id, token, site, { version: task.version }));
+  return EditGrant.fromJson(await Api.editTask('edit_start', task.id, token, site, { version: task.version })).expires;
 }
 
 /** Keeps the lock under `token`; the new expiry granted. */
 export async function renewEditing(id: string, token: string, site: string): Promise<number> {
-  return grantedUntil(await Api.editTask('edit_renew', id, token, site));
+  return EditGrant.fromJson(await Api.editTask('edit_renew', id, token, site)).expires;
 }
 
 export function releaseToken(id: string, token: string, site: string): Promise<unknown> {

@@ -2,8 +2,9 @@
 // estimates, account). Only the service client (./api) writes them, through
 // `sessionStore`; everyone else gets `session`, which reads and listens but
 // cannot write, or useSession(), so a change re-renders whoever shows it.
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Store } from '../lib/store';
+import { AccountUser } from '../models/account';
 import type { JsonObject } from '../models/read';
 import type { TicketOffer, Usage, UsageEstimates } from '../models/metrics/site';
 
@@ -63,4 +64,10 @@ export function useSessionValue<K extends keyof SessionValues>(key: K): SessionV
 /** The current session values; the component re-renders when any of them changes. */
 export function useSession(): SessionValues {
   return useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);
+}
+
+/** The signed-in user of the account kept, read anew only when the account changes. */
+export function useAccountUser(): AccountUser | undefined {
+  const account = useSessionValue('account');
+  return useMemo(() => AccountUser.ofAccount(account), [account]);
 }

@@ -8,13 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { createService, type StandInService } from '../../dev/service/index.mjs';
 import { setPlatform, type HttpClient, type HttpRequest, type HttpResponse } from '../platform';
 import { pickedFile } from '../platform/fake';
+import { Billing } from '../models/billing';
+import { Members } from '../models/members';
 import { Attachment, type Task } from '../models/metrics';
+import { SupportHistory } from '../models/support';
 import { isObject, type JsonObject } from '../models/read';
 import { Api } from '../services/api';
 import { ApiCore, ApiException } from '../services/api/core';
-import { readBilling } from '../services/queries/billing';
-import { readMembers } from '../services/queries/members';
-import { readTickets } from '../services/queries/support';
 import { BASE, installFakePlatform } from './env';
 
 let server: http.Server;
@@ -346,7 +346,7 @@ describe('answers read key by key by their screens', () => {
 
     const support = await Api.support(null);
     expect(isList(support.tickets) && isObject(support.labels)).toBe(true);
-    expect(readTickets(support).length).toBeGreaterThan(0);
+    expect(SupportHistory.fromJson(support).tickets.length).toBeGreaterThan(0);
     const create = { action: 'create', text: '通知が来ません', email: '', ai_consent: '1', id: 'a'.repeat(32), operation: 'b'.repeat(32) };
     await Api.support(create);
     await Api.support(create);
@@ -354,13 +354,13 @@ describe('answers read key by key by their screens', () => {
 
     const billing = await Api.fetchBilling();
     expect(isObject(billing.current) && isList(billing.history)).toBe(true);
-    expect(readBilling(billing).history.length).toBeGreaterThan(0);
+    expect(Billing.fromJson(billing).history.length).toBeGreaterThan(0);
     expect((billing.history as JsonObject[]).every((invoice) => typeof invoice.total === 'number' && 'due_date' in invoice)).toBe(true);
 
     const members = await Api.members();
     expect((members.members as JsonObject[]).every((member) => isText(member.id) && isText(member.version) && typeof member.disabled === 'boolean')).toBe(true);
     expect((members.pending as JsonObject[]).map((entry) => entry.mail)).toEqual(['sent', 'failed']);
-    expect(readMembers(members).members.length).toBeGreaterThan(0);
+    expect(Members.fromJson(members).members.length).toBeGreaterThan(0);
     await expect(Api.inviteMember('someone@bounce', '誰か', 'viewer')).rejects.toThrow('メールを送れませんでした');
 
     const word = await Api.fetchSearchDetail(28, '平屋 栖野市');

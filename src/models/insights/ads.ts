@@ -1,61 +1,70 @@
 // The ads overview and the generated images and videos. The ads service may
 // send its figures as text, so they are read leniently.
-import { flag, isObject, lenientReal, lenientWhole, objectList, text, type JsonObject } from '../read';
+import { flag, isObject, lenientReal, lenientWhole, objectList, text, type Fields, type JsonObject } from '../read';
 import { ownEntry } from '../../lib/own';
 
 export class AdCampaign {
-  constructor(
-    readonly media: string,
-    readonly name: string,
-    /** Delivery status code, "ENABLED" while delivering. */
-    readonly status: string,
-    readonly statusLabel: string,
-  ) {}
+  declare readonly media: string;
+  declare readonly name: string;
+  /** Delivery status code, "ENABLED" while delivering. */
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+
+  constructor(fields: Fields<AdCampaign>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AdCampaign {
-    return new AdCampaign(text(json.media, 'google'), text(json.name), text(json.status), text(json.status_label));
+    return new AdCampaign({
+      media: text(json.media, 'google'),
+      name: text(json.name),
+      status: text(json.status),
+      statusLabel: text(json.status_label),
+    });
   }
 }
 
 /** The ads.php answer: budget, this month's figures and the campaigns. Amounts in yen. */
 export class AdsOverview {
-  constructor(
-    readonly balance: number,
-    readonly monthlyBudget: number,
-    readonly paidMonth: number,
-    readonly usedMonth: number,
-    readonly impressions: number,
-    readonly clicks: number,
-    readonly conversions: number,
-    /** Cost per conversion. */
-    readonly perCv: number | undefined,
-    readonly ctr: number | undefined,
-    readonly cvr: number | undefined,
-    readonly campaigns: readonly AdCampaign[],
-    /** Why delivery is paused; empty when it is not. */
-    readonly pausedLabel: string,
-    readonly disclaimer: string,
-    readonly cvMeasured: boolean,
-  ) {}
+  declare readonly balance: number;
+  declare readonly monthlyBudget: number;
+  declare readonly paidMonth: number;
+  declare readonly usedMonth: number;
+  declare readonly impressions: number;
+  declare readonly clicks: number;
+  declare readonly conversions: number;
+  /** Cost per conversion. */
+  declare readonly perCv: number | undefined;
+  declare readonly ctr: number | undefined;
+  declare readonly cvr: number | undefined;
+  declare readonly campaigns: readonly AdCampaign[];
+  /** Why delivery is paused; empty when it is not. */
+  declare readonly pausedLabel: string;
+  declare readonly disclaimer: string;
+  declare readonly cvMeasured: boolean;
+
+  constructor(fields: Fields<AdsOverview, 'hasCampaigns' | 'paused' | 'stateLabel'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AdsOverview {
     const month = isObject(json.month) ? json.month : {};
-    return new AdsOverview(
-      lenientWhole(json.balance) ?? 0,
-      lenientWhole(json.monthly_budget) ?? 0,
-      lenientWhole(month.paid_month) ?? 0,
-      lenientWhole(month.used_month) ?? 0,
-      lenientWhole(month.impressions) ?? 0,
-      lenientWhole(month.clicks) ?? 0,
-      lenientReal(month.conversions) ?? 0,
-      lenientWhole(month.per_cv),
-      lenientReal(month.ctr),
-      lenientReal(month.cvr),
-      objectList(json.campaigns, 'campaigns', AdCampaign.fromJson),
-      text(json.paused_label),
-      text(json.disclaimer),
-      flag(json.cv_measured),
-    );
+    return new AdsOverview({
+      balance: lenientWhole(json.balance) ?? 0,
+      monthlyBudget: lenientWhole(json.monthly_budget) ?? 0,
+      paidMonth: lenientWhole(month.paid_month) ?? 0,
+      usedMonth: lenientWhole(month.used_month) ?? 0,
+      impressions: lenientWhole(month.impressions) ?? 0,
+      clicks: lenientWhole(month.clicks) ?? 0,
+      conversions: lenientReal(month.conversions) ?? 0,
+      perCv: lenientWhole(month.per_cv),
+      ctr: lenientReal(month.ctr),
+      cvr: lenientReal(month.cvr),
+      campaigns: objectList(json.campaigns, 'campaigns', AdCampaign.fromJson),
+      pausedLabel: text(json.paused_label),
+      disclaimer: text(json.disclaimer),
+      cvMeasured: flag(json.cv_measured),
+    });
   }
 
   get hasCampaigns(): boolean {
@@ -78,14 +87,16 @@ export class AdsOverview {
 
 /** One place where a generated image or video is used. */
 export class AssetUsage {
-  constructor(
-    readonly label: string,
-    /** The page. */
-    readonly url: string,
-  ) {}
+  declare readonly label: string;
+  /** The page. */
+  declare readonly url: string;
+
+  constructor(fields: Fields<AssetUsage>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AssetUsage {
-    return new AssetUsage(text(json.label), text(json.url));
+    return new AssetUsage({ label: text(json.label), url: text(json.url) });
   }
 }
 
@@ -98,35 +109,37 @@ const UNPUBLISHED_LABELS: Record<string, string> = {
 
 /** A generated image or video, with where it is used. */
 export class AssetItem {
-  constructor(
-    /** Id of the request that made it. */
-    readonly task: string,
-    /** "video" or "image". */
-    readonly kind: string,
-    /** The file name on the service. */
-    readonly file: string,
-    readonly madeAt: string,
-    /** Status of the request that made it. */
-    readonly status: string,
-    /** "active" or "deleted". */
-    readonly visibility: string,
-    readonly title: string,
-    readonly published: boolean,
-    readonly usage: readonly AssetUsage[],
-  ) {}
+  /** Id of the request that made it. */
+  declare readonly task: string;
+  /** "video" or "image". */
+  declare readonly kind: string;
+  /** The file name on the service. */
+  declare readonly file: string;
+  declare readonly madeAt: string;
+  /** Status of the request that made it. */
+  declare readonly status: string;
+  /** "active" or "deleted". */
+  declare readonly visibility: string;
+  declare readonly title: string;
+  declare readonly published: boolean;
+  declare readonly usage: readonly AssetUsage[];
+
+  constructor(fields: Fields<AssetItem, 'statusLabel'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AssetItem {
-    return new AssetItem(
-      text(json.task),
-      text(json.kind) === 'video' ? 'video' : 'image',
-      text(json.file),
-      text(json.made_at),
-      text(json.status),
-      text(json.visibility, 'active'),
-      text(json.title),
-      flag(json.published),
-      objectList(json.usage, 'usage', AssetUsage.fromJson).filter((usage) => usage.label !== ''),
-    );
+    return new AssetItem({
+      task: text(json.task),
+      kind: text(json.kind) === 'video' ? 'video' : 'image',
+      file: text(json.file),
+      madeAt: text(json.made_at),
+      status: text(json.status),
+      visibility: text(json.visibility, 'active'),
+      title: text(json.title),
+      published: flag(json.published),
+      usage: objectList(json.usage, 'usage', AssetUsage.fromJson).filter((usage) => usage.label !== ''),
+    });
   }
 
   get statusLabel(): string {

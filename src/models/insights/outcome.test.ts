@@ -41,8 +41,10 @@ describe('Outcome reading', () => {
   it('reads the sample', () => {
     const outcome = Outcome.fromJson(sample);
     expect(outcome.task).toBe('t-1');
-    expect([...outcome.comparison]).toEqual([['clicks', new BeforeAfter(12, 10)]]);
-    expect(outcome.primary).toEqual(new OutcomePrimary('clicks', '検索クリック', 'up', 120, 80, -33.3));
+    expect([...outcome.comparison]).toEqual([['clicks', new BeforeAfter({ after: 12, before: 10 })]]);
+    expect(outcome.primary).toEqual(
+      new OutcomePrimary({ key: 'clicks', label: '検索クリック', better: 'up', before: 120, after: 80, changePct: -33.3 }),
+    );
     expect(outcome.page?.days).toBe(28);
     expect(outcome.page?.rangeBefore).toBe('2025-12-13 ～ 2026-01-09');
     expect(outcome.page?.rangeAfter).toBe('2026-01-10');
@@ -113,7 +115,7 @@ describe('outcomeBetter', () => {
     ['clicks', 10, 8, '', false],
   ])('%s from %d to %d with better %j is %j', (key, before, after, better, expected) => {
     const options = better === undefined ? undefined : { better };
-    expect(outcomeBetter(key, new BeforeAfter(after, before), options)).toBe(expected);
+    expect(outcomeBetter(key, new BeforeAfter({ after, before }), options)).toBe(expected);
   });
 });
 

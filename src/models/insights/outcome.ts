@@ -3,21 +3,23 @@
 // text, and one that cannot be read is simply left out.
 import { groupDigits } from '../../lib/format';
 import { ownEntry } from '../../lib/own';
-import { isObject, lenientReal, lenientWhole, text, type JsonObject } from '../read';
+import { isObject, lenientReal, lenientWhole, text, type Fields, type JsonObject } from '../read';
 
 /** One figure after and before a published change. */
 export class BeforeAfter {
-  constructor(
-    readonly after: number,
-    readonly before: number,
-  ) {}
+  declare readonly after: number;
+  declare readonly before: number;
+
+  constructor(fields: Fields<BeforeAfter>) {
+    Object.assign(this, fields);
+  }
 }
 
 function figurePair(value: unknown): BeforeAfter | undefined {
   if (!isObject(value)) return undefined;
   const before = lenientReal(value.before);
   const after = lenientReal(value.after);
-  return before === undefined || after === undefined ? undefined : new BeforeAfter(after, before);
+  return before === undefined || after === undefined ? undefined : new BeforeAfter({ after, before });
 }
 
 /** The entries that are figure pairs, in the order of the answer. */
@@ -112,15 +114,17 @@ export function outcomeBetter(key: string, pair: BeforeAfter, { better = '' }: {
 
 /** The main figure of an outcome. */
 export class OutcomePrimary {
-  constructor(
-    readonly key: string,
-    readonly label: string,
-    /** "down" or "up": which direction is an improvement. */
-    readonly better: string,
-    readonly before: number,
-    readonly after: number,
-    readonly changePct: number | undefined,
-  ) {}
+  declare readonly key: string;
+  declare readonly label: string;
+  /** "down" or "up": which direction is an improvement. */
+  declare readonly better: string;
+  declare readonly before: number;
+  declare readonly after: number;
+  declare readonly changePct: number | undefined;
+
+  constructor(fields: Fields<OutcomePrimary, 'improved'>) {
+    Object.assign(this, fields);
+  }
 
   /** Undefined when `before` or `after` is not a number. */
   static fromJson(json: JsonObject): OutcomePrimary | undefined {
@@ -128,14 +132,14 @@ export class OutcomePrimary {
     const before = lenientReal(json.before);
     const after = lenientReal(json.after);
     if (before === undefined || after === undefined) return undefined;
-    return new OutcomePrimary(
+    return new OutcomePrimary({
       key,
-      text(json.label) || ownEntry(FIGURE_CAPTIONS, key) || key,
-      text(json.better) === 'down' ? 'down' : 'up',
+      label: text(json.label) || ownEntry(FIGURE_CAPTIONS, key) || key,
+      better: text(json.better) === 'down' ? 'down' : 'up',
       before,
       after,
-      lenientReal(json.change_pct),
-    );
+      changePct: lenientReal(json.change_pct),
+    });
   }
 
   format(value: number): string {
@@ -143,30 +147,32 @@ export class OutcomePrimary {
   }
 
   get improved(): boolean | undefined {
-    return outcomeBetter(this.key, new BeforeAfter(this.after, this.before), { better: this.better });
+    return outcomeBetter(this.key, new BeforeAfter({ after: this.after, before: this.before }), { better: this.better });
   }
 }
 
 /** The figures of the changed page over the two compared periods. */
 export class OutcomePage {
-  constructor(
-    readonly url: string,
-    /** Length of each compared period. */
-    readonly days: number | undefined,
-    readonly metrics: ReadonlyMap<string, BeforeAfter>,
-    readonly rangeBefore: string,
-    readonly rangeAfter: string,
-  ) {}
+  declare readonly url: string;
+  /** Length of each compared period. */
+  declare readonly days: number | undefined;
+  declare readonly metrics: ReadonlyMap<string, BeforeAfter>;
+  declare readonly rangeBefore: string;
+  declare readonly rangeAfter: string;
+
+  constructor(fields: Fields<OutcomePage, 'ordered'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): OutcomePage {
     const ranges = isObject(json.ranges) ? json.ranges : undefined;
-    return new OutcomePage(
-      text(json.url),
-      lenientWhole(json.days),
-      figureMap(json.metrics),
-      ranges ? periodText(ranges.before) : '',
-      ranges ? periodText(ranges.after) : '',
-    );
+    return new OutcomePage({
+      url: text(json.url),
+      days: lenientWhole(json.days),
+      metrics: figureMap(json.metrics),
+      rangeBefore: ranges ? periodText(ranges.before) : '',
+      rangeAfter: ranges ? periodText(ranges.after) : '',
+    });
   }
 
   /** The page's figures, the usual ones first. */
@@ -179,39 +185,43 @@ export class OutcomePage {
 
 /** The review of one published change. */
 export class Outcome {
+  /** Id of the request that made the change. */
+  declare readonly task: string;
+  declare readonly title: string;
+  declare readonly url: string;
+  declare readonly aim: string;
+  declare readonly message: string;
+  declare readonly periodNote: string;
+  declare readonly publishedAt: string;
+  declare readonly dueAt: string;
+  declare readonly comparison: ReadonlyMap<string, BeforeAfter>;
+  declare readonly verdict: string;
+  declare readonly verdictLabel: string;
+  declare readonly primary: OutcomePrimary | undefined;
+  declare readonly page: OutcomePage | undefined;
+
   constructor(
-    /** Id of the request that made the change. */
-    readonly task: string,
-    readonly title: string,
-    readonly url: string,
-    readonly aim: string,
-    readonly message: string,
-    readonly periodNote: string,
-    readonly publishedAt: string,
-    readonly dueAt: string,
-    readonly comparison: ReadonlyMap<string, BeforeAfter>,
-    readonly verdict: string,
-    readonly verdictLabel: string,
-    readonly primary: OutcomePrimary | undefined,
-    readonly page: OutcomePage | undefined,
-  ) {}
+    fields: Fields<Outcome, 'hasVerdict' | 'evaluated' | 'verdictText' | 'needsFollowUp' | 'targetUrl' | 'followUpText'>,
+  ) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Outcome {
-    return new Outcome(
-      text(json.task),
-      text(json.title),
-      text(json.url),
-      text(json.aim),
-      text(json.message),
-      text(json.period_note),
-      text(json.published_at),
-      text(json.due_at),
-      figureMap(json.comparison),
-      text(json.verdict),
-      text(json.verdict_label),
-      isObject(json.primary) ? OutcomePrimary.fromJson(json.primary) : undefined,
-      isObject(json.page) ? OutcomePage.fromJson(json.page) : undefined,
-    );
+    return new Outcome({
+      task: text(json.task),
+      title: text(json.title),
+      url: text(json.url),
+      aim: text(json.aim),
+      message: text(json.message),
+      periodNote: text(json.period_note),
+      publishedAt: text(json.published_at),
+      dueAt: text(json.due_at),
+      comparison: figureMap(json.comparison),
+      verdict: text(json.verdict),
+      verdictLabel: text(json.verdict_label),
+      primary: isObject(json.primary) ? OutcomePrimary.fromJson(json.primary) : undefined,
+      page: isObject(json.page) ? OutcomePage.fromJson(json.page) : undefined,
+    });
   }
 
   get hasVerdict(): boolean {

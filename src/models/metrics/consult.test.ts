@@ -96,7 +96,7 @@ describe('ConsultThread', () => {
   });
 
   it('builds the question being sent', () => {
-    const sending = new ConsultMessage('user', '質問');
+    const sending = new ConsultMessage({ role: 'user', text: '質問' });
     expect([sending.mine, sending.actions, sending.next]).toEqual([true, [], []]);
   });
 });

@@ -1,67 +1,100 @@
 // The Home digest of a site (home.php) and the prompt to run an AI analysis.
 import { Outcome } from '../insights/outcome';
-import { ReadError, container, flag, isObject, list, objectList, optionalObject, text, whole, wholeOrNone, type JsonObject } from '../read';
+import {
+  ReadError,
+  container,
+  flag,
+  isObject,
+  list,
+  objectList,
+  optionalObject,
+  text,
+  whole,
+  wholeOrNone,
+  type Fields,
+  type JsonObject,
+} from '../read';
 import { SitePage, TicketOffer, Usage, UsageEstimates } from './site';
 
 /** The head of the monthly report. */
 export class HomeReport {
-  constructor(
-    /** Year and month, passed on to the report request. */
-    readonly ym: string,
-    readonly head: string,
-  ) {}
+  /** Year and month, passed on to the report request. */
+  declare readonly ym: string;
+  declare readonly head: string;
+
+  constructor(fields: Fields<HomeReport>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): HomeReport {
-    return new HomeReport(text(json.ym), text(json.head));
+    return new HomeReport({ ym: text(json.ym), head: text(json.head) });
   }
 }
 
 /** A recent request. */
 export class HomeTask {
-  constructor(
-    readonly id: string,
-    readonly text: string,
-    /** A status code of a task. */
-    readonly status: string,
-    readonly at: string,
-    readonly summary: string,
-  ) {}
+  declare readonly id: string;
+  declare readonly text: string;
+  /** A status code of a task. */
+  declare readonly status: string;
+  declare readonly at: string;
+  declare readonly summary: string;
+
+  constructor(fields: Fields<HomeTask>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): HomeTask {
-    return new HomeTask(text(json.id), text(json.text), text(json.status), text(json.at), text(json.summary));
+    return new HomeTask({
+      id: text(json.id),
+      text: text(json.text),
+      status: text(json.status),
+      at: text(json.at),
+      summary: text(json.summary),
+    });
   }
 }
 
 /** A thing to do. */
 export class HomeTodo {
-  constructor(
-    readonly kind: string,
-    /** The request it leads to. */
-    readonly id: string,
-    readonly text: string,
-    readonly summary: string,
-    readonly status: string,
-  ) {}
+  declare readonly kind: string;
+  /** The request it leads to. */
+  declare readonly id: string;
+  declare readonly text: string;
+  declare readonly summary: string;
+  declare readonly status: string;
+
+  constructor(fields: Fields<HomeTodo>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): HomeTodo {
-    return new HomeTodo(text(json.kind), text(json.id), text(json.text), text(json.summary), text(json.status));
+    return new HomeTodo({
+      kind: text(json.kind),
+      id: text(json.id),
+      text: text(json.text),
+      summary: text(json.summary),
+      status: text(json.status),
+    });
   }
 }
 
 /** The first set-up state. */
 export class HomeSetup {
-  constructor(
-    /** Search and analytics accounts are linked. */
-    readonly google: boolean,
-    /** The company's memory is set up. */
-    readonly memory: boolean,
-    /** The first hearing is done. */
-    readonly onboardingDone: boolean,
-  ) {}
+  /** Search and analytics accounts are linked. */
+  declare readonly google: boolean;
+  /** The company's memory is set up. */
+  declare readonly memory: boolean;
+  /** The first hearing is done. */
+  declare readonly onboardingDone: boolean;
+
+  constructor(fields: Fields<HomeSetup>) {
+    Object.assign(this, fields);
+  }
 
   /** `onboardingDone` comes from the answer's top level, so the caller works it out. */
   static fromJson(json: JsonObject, onboardingDone: boolean): HomeSetup {
-    return new HomeSetup(flag(json.google), flag(json.memory), onboardingDone);
+    return new HomeSetup({ google: flag(json.google), memory: flag(json.memory), onboardingDone });
   }
 }
 
@@ -75,25 +108,27 @@ export class HomeAnalysis {
 
 /** The prompt to run an AI analysis. */
 export class AnalysisNudge {
-  constructor(
-    /** Undefined when there has been no analysis yet. */
-    readonly daysSince: number | undefined,
-    readonly linked: boolean,
-    /** The month's quota does not allow a run. */
-    readonly blocked: boolean,
-    readonly show: boolean,
-  ) {}
+  /** Undefined when there has been no analysis yet. */
+  declare readonly daysSince: number | undefined;
+  declare readonly linked: boolean;
+  /** The month's quota does not allow a run. */
+  declare readonly blocked: boolean;
+  declare readonly show: boolean;
+
+  constructor(fields: Fields<AnalysisNudge, 'sinceText'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AnalysisNudge {
     // Not kept, but a wrongly typed count still makes the nudge unreadable.
     wholeOrNone(json.runs_left, 'analysis_nudge.runs_left');
     wholeOrNone(json.tokens_per_run, 'analysis_nudge.tokens_per_run');
-    return new AnalysisNudge(
-      wholeOrNone(json.days_since, 'analysis_nudge.days_since'),
-      flag(json.linked),
-      flag(json.blocked),
-      flag(json.show),
-    );
+    return new AnalysisNudge({
+      daysSince: wholeOrNone(json.days_since, 'analysis_nudge.days_since'),
+      linked: flag(json.linked),
+      blocked: flag(json.blocked),
+      show: flag(json.show),
+    });
   }
 
   get sinceText(): string {

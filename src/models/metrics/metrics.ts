@@ -18,6 +18,7 @@ import {
   text,
   textList,
   whole,
+  type Fields,
   type JsonObject,
 } from '../read';
 import { ownEntry } from '../../lib/own';
@@ -34,179 +35,193 @@ function requiredObject(value: unknown, key: string): JsonObject {
 }
 
 export class SearchStats {
-  constructor(
-    readonly clicks: number,
-    readonly impressions: number,
-    /** In percent. */
-    readonly ctr: number,
-    readonly position: number,
-    /** In percent against the comparison period; undefined when not known. */
-    readonly clicksChange: number | undefined,
-    readonly impressionsChange: number | undefined,
-    /** In places; positive means better. */
-    readonly positionChange: number,
-  ) {}
+  declare readonly clicks: number;
+  declare readonly impressions: number;
+  /** In percent. */
+  declare readonly ctr: number;
+  declare readonly position: number;
+  /** In percent against the comparison period; undefined when not known. */
+  declare readonly clicksChange: number | undefined;
+  declare readonly impressionsChange: number | undefined;
+  /** In places; positive means better. */
+  declare readonly positionChange: number;
+
+  constructor(fields: Fields<SearchStats>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): SearchStats {
     const now = requiredObject(json.now, 'search.now');
     const change = requiredObject(json.change, 'search.change');
-    return new SearchStats(
-      rounded(required(now.clicks, 'now.clicks'), 'now.clicks'),
-      rounded(required(now.impressions, 'now.impressions'), 'now.impressions'),
-      real(required(now.ctr, 'now.ctr'), 'now.ctr'),
-      real(required(now.position, 'now.position'), 'now.position'),
-      realOrNone(change.clicks, 'change.clicks'),
-      realOrNone(change.impressions, 'change.impressions'),
-      real(change.position, 'change.position'),
-    );
+    return new SearchStats({
+      clicks: rounded(required(now.clicks, 'now.clicks'), 'now.clicks'),
+      impressions: rounded(required(now.impressions, 'now.impressions'), 'now.impressions'),
+      ctr: real(required(now.ctr, 'now.ctr'), 'now.ctr'),
+      position: real(required(now.position, 'now.position'), 'now.position'),
+      clicksChange: realOrNone(change.clicks, 'change.clicks'),
+      impressionsChange: realOrNone(change.impressions, 'change.impressions'),
+      positionChange: real(change.position, 'change.position'),
+    });
   }
 }
 
 export class TrafficChannel {
-  constructor(
-    readonly name: string,
-    readonly sessions: number,
-    /** Share of the sessions, in percent. */
-    readonly share: number,
-    readonly inquiries: number,
-  ) {}
+  declare readonly name: string;
+  declare readonly sessions: number;
+  /** Share of the sessions, in percent. */
+  declare readonly share: number;
+  declare readonly inquiries: number;
+
+  constructor(fields: Fields<TrafficChannel>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TrafficChannel {
-    return new TrafficChannel(
-      text(json.name),
-      whole(json.sessions, 'channel.sessions'),
-      whole(json.share, 'channel.share'),
-      whole(json.inquiries, 'channel.inquiries'),
-    );
+    return new TrafficChannel({
+      name: text(json.name),
+      sessions: whole(json.sessions, 'channel.sessions'),
+      share: whole(json.share, 'channel.share'),
+      inquiries: whole(json.inquiries, 'channel.inquiries'),
+    });
   }
 }
 
 export class TrafficSource {
-  constructor(
-    readonly name: string,
-    readonly sessions: number,
-  ) {}
+  declare readonly name: string;
+  declare readonly sessions: number;
+
+  constructor(fields: Fields<TrafficSource>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TrafficSource {
-    return new TrafficSource(text(json.name), whole(json.sessions, 'source.sessions'));
+    return new TrafficSource({ name: text(json.name), sessions: whole(json.sessions, 'source.sessions') });
   }
 }
 
 export class AnalyticsStats {
-  constructor(
-    readonly sessions: number,
-    readonly pageviews: number,
-    /** Key events. */
-    readonly inquiries: number,
-    readonly channels: readonly TrafficChannel[],
-    readonly sources: readonly TrafficSource[],
-  ) {}
+  declare readonly sessions: number;
+  declare readonly pageviews: number;
+  /** Key events. */
+  declare readonly inquiries: number;
+  declare readonly channels: readonly TrafficChannel[];
+  declare readonly sources: readonly TrafficSource[];
+
+  constructor(fields: Fields<AnalyticsStats>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AnalyticsStats {
     // Checked like the other counts, though not shown.
     integer(json.users, 'analytics.users');
-    return new AnalyticsStats(
-      integer(json.sessions, 'analytics.sessions'),
-      integer(json.pageviews, 'analytics.pageviews'),
-      integer(json.inquiries, 'analytics.inquiries'),
-      objectList(json.channels, 'channels', TrafficChannel.fromJson),
-      objectList(json.sources, 'sources', TrafficSource.fromJson),
-    );
+    return new AnalyticsStats({
+      sessions: integer(json.sessions, 'analytics.sessions'),
+      pageviews: integer(json.pageviews, 'analytics.pageviews'),
+      inquiries: integer(json.inquiries, 'analytics.inquiries'),
+      channels: objectList(json.channels, 'channels', TrafficChannel.fromJson),
+      sources: objectList(json.sources, 'sources', TrafficSource.fromJson),
+    });
   }
 }
 
 /** A page that gained or lost in search. */
 export class PageMove {
-  constructor(
-    readonly url: string,
-    /** 1 or more gained, below 0 lost. */
-    readonly diff: number,
-    readonly impressions: number,
-    readonly position: number,
-  ) {}
+  declare readonly url: string;
+  /** 1 or more gained, below 0 lost. */
+  declare readonly diff: number;
+  declare readonly impressions: number;
+  declare readonly position: number;
+
+  constructor(fields: Fields<PageMove>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): PageMove {
     integer(json.clicks, 'page.clicks');
-    return new PageMove(
-      strictText(json.url, 'page.url'),
-      integer(json.diff, 'page.diff'),
-      integer(json.impressions, 'page.impressions'),
-      real(json.position, 'page.position'),
-    );
+    return new PageMove({
+      url: strictText(json.url, 'page.url'),
+      diff: integer(json.diff, 'page.diff'),
+      impressions: integer(json.impressions, 'page.impressions'),
+      position: real(json.position, 'page.position'),
+    });
   }
 }
 
 /** One contact-form inquiry. */
 export class Inquiry {
-  constructor(
-    readonly id: string,
-    /** Echoed by every change of the inquiry. */
-    readonly version: string,
-    readonly categoryName: string,
-    /** "active", "archived" or "deleted". */
-    readonly state: string,
-    readonly at: string,
-    readonly company: string,
-    readonly name: string,
-    readonly type: string,
-    readonly summary: string,
-    /** The first page the visitor saw. */
-    readonly entry: string,
-    /** The page seen just before the inquiry. */
-    readonly prev: string,
-    readonly ref: string,
-    readonly products: readonly string[],
-    /** Follow-up status code: "working", "talking", "won", "lost", "spam" and others. */
-    readonly status: string,
-    readonly statusLabel: string,
-    readonly nextAt: string,
-    readonly assignee: string,
-    readonly memo: string,
-    readonly overdue: boolean,
-  ) {}
+  declare readonly id: string;
+  /** Echoed by every change of the inquiry. */
+  declare readonly version: string;
+  declare readonly categoryName: string;
+  /** "active", "archived" or "deleted". */
+  declare readonly state: string;
+  declare readonly at: string;
+  declare readonly company: string;
+  declare readonly name: string;
+  declare readonly type: string;
+  declare readonly summary: string;
+  /** The first page the visitor saw. */
+  declare readonly entry: string;
+  /** The page seen just before the inquiry. */
+  declare readonly prev: string;
+  declare readonly ref: string;
+  declare readonly products: readonly string[];
+  /** Follow-up status code: "working", "talking", "won", "lost", "spam" and others. */
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+  declare readonly nextAt: string;
+  declare readonly assignee: string;
+  declare readonly memo: string;
+  declare readonly overdue: boolean;
+
+  constructor(fields: Fields<Inquiry>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Inquiry {
-    return new Inquiry(
-      text(json.id),
-      text(json.version),
-      text(json.category_name, '未分類'),
-      text(json.state, 'active'),
-      strictText(json.at, 'inquiry.at'),
-      strictText(json.company, 'inquiry.company'),
-      strictText(json.name, 'inquiry.name'),
-      strictText(json.type, 'inquiry.type'),
-      strictText(json.summary, 'inquiry.summary'),
-      strictText(json.entry, 'inquiry.entry'),
-      strictText(json.prev, 'inquiry.prev'),
-      strictText(json.ref, 'inquiry.ref'),
-      textList(json.products, 'inquiry.products'),
-      text(json.status),
-      text(json.status_label),
-      text(json.next_at),
-      text(json.assignee),
-      text(json.memo),
-      flag(json.overdue),
-    );
+    return new Inquiry({
+      id: text(json.id),
+      version: text(json.version),
+      categoryName: text(json.category_name, '未分類'),
+      state: text(json.state, 'active'),
+      at: strictText(json.at, 'inquiry.at'),
+      company: strictText(json.company, 'inquiry.company'),
+      name: strictText(json.name, 'inquiry.name'),
+      type: strictText(json.type, 'inquiry.type'),
+      summary: strictText(json.summary, 'inquiry.summary'),
+      entry: strictText(json.entry, 'inquiry.entry'),
+      prev: strictText(json.prev, 'inquiry.prev'),
+      ref: strictText(json.ref, 'inquiry.ref'),
+      products: textList(json.products, 'inquiry.products'),
+      status: text(json.status),
+      statusLabel: text(json.status_label),
+      nextAt: text(json.next_at),
+      assignee: text(json.assignee),
+      memo: text(json.memo),
+      overdue: flag(json.overdue),
+    });
   }
 }
 
 /** The metrics.php answer for a number of days. */
 export class Metrics {
-  constructor(
-    readonly search: SearchStats,
-    readonly analytics: AnalyticsStats,
-    readonly hasAnalytics: boolean,
-    readonly siteName: string,
-    readonly inquiries: readonly Inquiry[],
-    readonly inquiriesMessage: string,
-    /** The dates that bound each period. */
-    readonly periodGsc: readonly string[],
-    readonly periodGa4: readonly string[],
-    readonly periodPrev: readonly string[],
-    readonly gainers: readonly PageMove[],
-    readonly losers: readonly PageMove[],
-    readonly generatedAt: Date,
-  ) {}
+  declare readonly search: SearchStats;
+  declare readonly analytics: AnalyticsStats;
+  declare readonly hasAnalytics: boolean;
+  declare readonly siteName: string;
+  declare readonly inquiries: readonly Inquiry[];
+  declare readonly inquiriesMessage: string;
+  /** The dates that bound each period. */
+  declare readonly periodGsc: readonly string[];
+  declare readonly periodGa4: readonly string[];
+  declare readonly periodPrev: readonly string[];
+  declare readonly gainers: readonly PageMove[];
+  declare readonly losers: readonly PageMove[];
+  declare readonly generatedAt: Date;
+
+  constructor(fields: Fields<Metrics>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Metrics {
     const analytics = container(json.analytics, 'analytics');
@@ -215,73 +230,83 @@ export class Metrics {
     const pages = container(json.pages, 'pages');
     const generatedAt = parseServiceDate(json.generated_at);
     if (generatedAt === null) throw new ReadError('generated_at must be a date-time');
-    return new Metrics(
-      SearchStats.fromJson(requiredObject(json.search, 'search')),
-      AnalyticsStats.fromJson(analytics),
-      json.analytics !== null && json.analytics !== undefined,
-      text(site.name),
-      strictObjectList(json.inquiries, 'inquiries', Inquiry.fromJson),
-      text(json.inquiries_message),
-      textList(period.gsc, 'period.gsc'),
-      textList(period.ga4, 'period.ga4'),
-      textList(period.prev, 'period.prev'),
-      strictObjectList(pages.gainers, 'pages.gainers', PageMove.fromJson),
-      strictObjectList(pages.losers, 'pages.losers', PageMove.fromJson),
+    return new Metrics({
+      search: SearchStats.fromJson(requiredObject(json.search, 'search')),
+      analytics: AnalyticsStats.fromJson(analytics),
+      hasAnalytics: json.analytics !== null && json.analytics !== undefined,
+      siteName: text(site.name),
+      inquiries: strictObjectList(json.inquiries, 'inquiries', Inquiry.fromJson),
+      inquiriesMessage: text(json.inquiries_message),
+      periodGsc: textList(period.gsc, 'period.gsc'),
+      periodGa4: textList(period.ga4, 'period.ga4'),
+      periodPrev: textList(period.prev, 'period.prev'),
+      gainers: strictObjectList(pages.gainers, 'pages.gainers', PageMove.fromJson),
+      losers: strictObjectList(pages.losers, 'pages.losers', PageMove.fromJson),
       generatedAt,
-    );
+    });
   }
 }
 
 /** Count and share of one inquiry category. */
 export class InquiryStat {
-  constructor(
-    readonly name: string,
-    readonly count: number,
-    /** In percent. */
-    readonly percent: number,
-  ) {}
+  declare readonly name: string;
+  declare readonly count: number;
+  /** In percent. */
+  declare readonly percent: number;
+
+  constructor(fields: Fields<InquiryStat>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): InquiryStat {
-    return new InquiryStat(text(json.name, '未分類'), whole(json.count, 'stat.count'), real(json.percent, 'stat.percent'));
+    return new InquiryStat({
+      name: text(json.name, '未分類'),
+      count: whole(json.count, 'stat.count'),
+      percent: real(json.percent, 'stat.percent'),
+    });
   }
 }
 
 export class InquiryCategory {
-  constructor(
-    /** Empty for a category that can be neither filed into nor managed. */
-    readonly id: string,
-    readonly name: string,
-  ) {}
+  /** Empty for a category that can be neither filed into nor managed. */
+  declare readonly id: string;
+  declare readonly name: string;
+
+  constructor(fields: Fields<InquiryCategory>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): InquiryCategory {
-    return new InquiryCategory(text(json.id), text(json.name, '未分類'));
+    return new InquiryCategory({ id: text(json.id), name: text(json.name, '未分類') });
   }
 }
 
 /** The inquiries.php answer. */
 export class InquiryReport {
-  constructor(
-    readonly items: readonly Inquiry[],
-    readonly categories: readonly InquiryCategory[],
-    readonly stats: readonly InquiryStat[],
-    /** Echoed by every category change. */
-    readonly categoriesVersion: string,
-    readonly message: string,
-    /** The user's role for inquiries, which may differ from the site role. */
-    readonly role: string,
-    readonly total: number,
-  ) {}
+  declare readonly items: readonly Inquiry[];
+  declare readonly categories: readonly InquiryCategory[];
+  declare readonly stats: readonly InquiryStat[];
+  /** Echoed by every category change. */
+  declare readonly categoriesVersion: string;
+  declare readonly message: string;
+  /** The user's role for inquiries, which may differ from the site role. */
+  declare readonly role: string;
+  declare readonly total: number;
+
+  constructor(fields: Fields<InquiryReport, 'canWrite'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): InquiryReport {
-    return new InquiryReport(
-      strictObjectList(json.items, 'items', Inquiry.fromJson),
-      strictObjectList(json.categories, 'categories', InquiryCategory.fromJson),
-      strictObjectList(json.stats, 'stats', InquiryStat.fromJson),
-      text(json.categories_version),
-      text(json.message),
-      text(json.role, 'viewer'),
-      whole(json.total, 'total'),
-    );
+    return new InquiryReport({
+      items: strictObjectList(json.items, 'items', Inquiry.fromJson),
+      categories: strictObjectList(json.categories, 'categories', InquiryCategory.fromJson),
+      stats: strictObjectList(json.stats, 'stats', InquiryStat.fromJson),
+      categoriesVersion: text(json.categories_version),
+      message: text(json.message),
+      role: text(json.role, 'viewer'),
+      total: whole(json.total, 'total'),
+    });
   }
 
   get canWrite(): boolean {
@@ -297,32 +322,34 @@ const KIND_LABELS: Record<string, string> = {
 
 /** One improvement candidate found on the site's public pages. */
 export class Suggestion {
-  constructor(
-    /** The detail block, read key by key by the suggestion detail. */
-    readonly detail: Readonly<JsonObject>,
-    /** The prepared preview of the change. */
-    readonly preview: Readonly<JsonObject>,
-    readonly url: string,
-    readonly why: string,
-    readonly what: string,
-    readonly gain: string,
-    /** "seo", "access" or "geo". */
-    readonly kind: string,
-  ) {}
+  /** The detail block, read key by key by the suggestion detail. */
+  declare readonly detail: Readonly<JsonObject>;
+  /** The prepared preview of the change. */
+  declare readonly preview: Readonly<JsonObject>;
+  declare readonly url: string;
+  declare readonly why: string;
+  declare readonly what: string;
+  declare readonly gain: string;
+  /** "seo", "access" or "geo". */
+  declare readonly kind: string;
+
+  constructor(fields: Fields<Suggestion, 'kindLabel'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Suggestion {
     realOrNone(json.score, 'score');
     const detail = container(json.detail, 'detail');
     const preview = container(detail.preview, 'detail.preview');
-    return new Suggestion(
-      { ...detail },
-      { ...preview },
-      text(json.url),
-      text(json.why),
-      text(json.what),
-      text(json.gain),
-      text(json.kind),
-    );
+    return new Suggestion({
+      detail: { ...detail },
+      preview: { ...preview },
+      url: text(json.url),
+      why: text(json.why),
+      what: text(json.what),
+      gain: text(json.gain),
+      kind: text(json.kind),
+    });
   }
 
   get kindLabel(): string {
@@ -332,14 +359,19 @@ export class Suggestion {
 
 /** The suggest.php answer. */
 export class Suggestions {
-  constructor(
-    /** How many candidates the service found. */
-    readonly found: number,
-    readonly items: readonly Suggestion[],
-  ) {}
+  /** How many candidates the service found. */
+  declare readonly found: number;
+  declare readonly items: readonly Suggestion[];
+
+  constructor(fields: Fields<Suggestions, 'isEmpty'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Suggestions {
-    return new Suggestions(whole(json.found, 'found'), strictObjectList(json.items, 'items', Suggestion.fromJson));
+    return new Suggestions({
+      found: whole(json.found, 'found'),
+      items: strictObjectList(json.items, 'items', Suggestion.fromJson),
+    });
   }
 
   get isEmpty(): boolean {

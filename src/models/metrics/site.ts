@@ -1,71 +1,77 @@
 // Sites, pages, the month's usage, cost estimates and the extra-ticket offer.
 import { groupDigits } from '../../lib/format';
-import { flag, isObject, roundHalfAway, text, whole, wholeOrNone, type JsonObject } from '../read';
+import { flag, isObject, roundHalfAway, text, whole, wholeOrNone, type Fields, type JsonObject } from '../read';
 
 export class SitePage {
-  constructor(
-    readonly url: string,
-    readonly title: string,
-  ) {}
+  declare readonly url: string;
+  declare readonly title: string;
+
+  constructor(fields: Fields<SitePage>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): SitePage {
-    return new SitePage(text(json.url, '/'), text(json.title));
+    return new SitePage({ url: text(json.url, '/'), title: text(json.title) });
   }
 }
 
 export class Site {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly host: string,
-    readonly note: string,
-    readonly role: string,
-    readonly hasSearch: boolean,
-    readonly hasTraffic: boolean,
-    readonly hasInquiries: boolean,
-  ) {}
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly host: string;
+  declare readonly note: string;
+  declare readonly role: string;
+  declare readonly hasSearch: boolean;
+  declare readonly hasTraffic: boolean;
+  declare readonly hasInquiries: boolean;
+
+  constructor(fields: Fields<Site>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Site {
-    return new Site(
-      text(json.id),
-      text(json.name),
-      text(json.host),
-      text(json.note),
-      text(json.role, 'viewer'),
-      flag(json.hasSearch),
-      flag(json.hasTraffic),
-      flag(json.hasInquiries),
-    );
+    return new Site({
+      id: text(json.id),
+      name: text(json.name),
+      host: text(json.host),
+      note: text(json.note),
+      role: text(json.role, 'viewer'),
+      hasSearch: flag(json.hasSearch),
+      hasTraffic: flag(json.hasTraffic),
+      hasInquiries: flag(json.hasInquiries),
+    });
   }
 }
 
 const TOKEN_CLAMP = 2147483648;
 
 export class Usage {
-  constructor(
-    readonly plan: string,
-    readonly used: number,
-    readonly percent: number,
-    readonly cap: number | undefined,
-    readonly remaining: number | undefined,
-    readonly blocked: boolean,
-    readonly tokensUsed: number,
-    readonly extraTokens: number,
-    readonly tokensCap: number | undefined,
-  ) {}
+  declare readonly plan: string;
+  declare readonly used: number;
+  declare readonly percent: number;
+  declare readonly cap: number | undefined;
+  declare readonly remaining: number | undefined;
+  declare readonly blocked: boolean;
+  declare readonly tokensUsed: number;
+  declare readonly extraTokens: number;
+  declare readonly tokensCap: number | undefined;
+
+  constructor(fields: Fields<Usage, 'remainingTokens' | 'remainingFixes' | 'remainingArticles'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): Usage {
-    return new Usage(
-      text(json.plan),
-      whole(json.used, 'used'),
-      whole(json.percent, 'percent'),
-      wholeOrNone(json.cap, 'cap'),
-      wholeOrNone(json.remaining, 'remaining'),
-      flag(json.blocked),
-      whole(json.tokens_used, 'tokens_used'),
-      whole(json.extra_tokens, 'extra_tokens'),
-      wholeOrNone(json.tokens_cap, 'tokens_cap'),
-    );
+    return new Usage({
+      plan: text(json.plan),
+      used: whole(json.used, 'used'),
+      percent: whole(json.percent, 'percent'),
+      cap: wholeOrNone(json.cap, 'cap'),
+      remaining: wholeOrNone(json.remaining, 'remaining'),
+      blocked: flag(json.blocked),
+      tokensUsed: whole(json.tokens_used, 'tokens_used'),
+      extraTokens: whole(json.extra_tokens, 'extra_tokens'),
+      tokensCap: wholeOrNone(json.tokens_cap, 'tokens_cap'),
+    });
   }
 
   get remainingTokens(): number {
@@ -97,13 +103,15 @@ const BUILT_IN_COSTS: Record<string, number> = {
 };
 
 export class UsageEstimates {
-  constructor(
-    readonly perFix: number,
-    readonly kinds: ReadonlyMap<string, number>,
-    readonly tokensLeft: number | undefined,
-  ) {}
+  declare readonly perFix: number;
+  declare readonly kinds: ReadonlyMap<string, number>;
+  declare readonly tokensLeft: number | undefined;
 
-  static readonly defaults = new UsageEstimates(20000, new Map(), undefined);
+  constructor(fields: Fields<UsageEstimates>) {
+    Object.assign(this, fields);
+  }
+
+  static readonly defaults = new UsageEstimates({ perFix: 20000, kinds: new Map(), tokensLeft: undefined });
 
   static fromJson(json: JsonObject): UsageEstimates {
     const perFix = whole(json.per_fix, 'per_fix', 20000);
@@ -113,7 +121,11 @@ export class UsageEstimates {
         if (typeof value === 'number' && value > 0) kinds.set(key, Math.trunc(value));
       }
     }
-    return new UsageEstimates(perFix < 1 ? 20000 : perFix, kinds, wholeOrNone(json.tokens_left, 'tokens_left'));
+    return new UsageEstimates({
+      perFix: perFix < 1 ? 20000 : perFix,
+      kinds,
+      tokensLeft: wholeOrNone(json.tokens_left, 'tokens_left'),
+    });
   }
 
   /** The line shown before work is sent to the AI, e.g. 利用枠の目安：約2回分（今月の残り：約6回分）. */
@@ -138,39 +150,41 @@ export class UsageEstimates {
 }
 
 export class TicketOffer {
-  constructor(
-    readonly tokens: number,
-    readonly remainingQty: number,
-    readonly price: number | undefined,
-    readonly billedLabel: string,
-    readonly consentText: string,
-    readonly validUntil: string,
-    readonly whyNot: string,
-    readonly canOrder: boolean,
-    readonly cardAvailable: boolean,
-    readonly cardOnFile: boolean,
-    readonly cardLabel: string,
-    readonly cardTotal: number | undefined,
-  ) {}
+  declare readonly tokens: number;
+  declare readonly remainingQty: number;
+  declare readonly price: number | undefined;
+  declare readonly billedLabel: string;
+  declare readonly consentText: string;
+  declare readonly validUntil: string;
+  declare readonly whyNot: string;
+  declare readonly canOrder: boolean;
+  declare readonly cardAvailable: boolean;
+  declare readonly cardOnFile: boolean;
+  declare readonly cardLabel: string;
+  declare readonly cardTotal: number | undefined;
+
+  constructor(fields: Fields<TicketOffer, 'tokensLabel'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TicketOffer {
     // Read so that a wrongly typed value makes the offer unreadable; not kept.
     whole(json.max_per_month, 'max_per_month');
     whole(json.ordered_qty, 'ordered_qty');
-    return new TicketOffer(
-      whole(json.tokens, 'tokens', 500000),
-      whole(json.remaining_qty, 'remaining_qty'),
-      wholeOrNone(json.price, 'price'),
-      text(json.billed_label),
-      text(json.consent_text),
-      text(json.valid_until),
-      text(json.why_not),
-      flag(json.can_order),
-      flag(json.card_available),
-      flag(json.card_on_file),
-      text(json.card_label),
-      wholeOrNone(json.card_total, 'card_total'),
-    );
+    return new TicketOffer({
+      tokens: whole(json.tokens, 'tokens', 500000),
+      remainingQty: whole(json.remaining_qty, 'remaining_qty'),
+      price: wholeOrNone(json.price, 'price'),
+      billedLabel: text(json.billed_label),
+      consentText: text(json.consent_text),
+      validUntil: text(json.valid_until),
+      whyNot: text(json.why_not),
+      canOrder: flag(json.can_order),
+      cardAvailable: flag(json.card_available),
+      cardOnFile: flag(json.card_on_file),
+      cardLabel: text(json.card_label),
+      cardTotal: wholeOrNone(json.card_total, 'card_total'),
+    });
   }
 
   get tokensLabel(): string {

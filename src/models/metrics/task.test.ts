@@ -5,7 +5,7 @@ import { Attachment, ChangeDetails, ChangeItem, Task, TaskAim, TaskAimCheck, Tas
 const sample: JsonObject = {
   state: { label: '' },
   memory_opt_out: true,
-  continuity_refs: [{ id: 'r1', title: '前回' }, 'x'],
+  continuity_refs: [{ id: 'r1', text: '前回のお知らせ', kind: 'task' }, 'x'],
   continuation_choices: [{ id: 'c1' }],
   visibility: 'active',
   review_hash: 'h1',
@@ -34,7 +34,7 @@ const sample: JsonObject = {
   files_in: [{ id: 'f1', name: 'a.png', kind: 'image', ext: 'png', mime: 'image/png', size: 2048, thumb: 'data:image/png;base64,AA==' }],
   messages: [{ role: 'ai', at: '2026-01-10 09:01:00', text: 'どうしますか', actor: { name: 'AI' } }],
   target_choices: [{ url: '/', title: 'トップ' }],
-  publication: { pages: [{ url: '/contact', state: 'done' }] },
+  publication: { pages: [{ url: '/contact', state: 'done' }, { url: '/', state: 3 }] },
   ask: [{ q: '色は？', why: '統一のため', options: ['青', '赤'], recommend: 0 }],
   suggest_actions: [{ title: '次', why: '続き', instruction: 'ボタンを直して', effort: '小' }],
   retried_as: '',
@@ -63,12 +63,16 @@ describe('Task reading', () => {
 
   it('reads the sample', () => {
     const task = Task.fromJson(sample);
-    expect(task.continuityRefs).toEqual([{ id: 'r1', title: '前回' }]);
+    expect(task.continuityRefs).toEqual([{ text: '前回のお知らせ', kind: 'task', status: '' }]);
     expect([task.editingName, task.editingExpires, task.processing]).toEqual(['佐藤', 1767225600, false]);
     expect(task.changeDetails?.items[0].howLabel).toBe('追加');
     expect(task.changeDetails?.effect?.missing).toEqual(['写真']);
     expect(task.messages[0].actorName).toBe('AI');
-    expect(task.publicationPages).toEqual([{ url: '/contact', state: 'done' }]);
+    // A state that is not text is no state.
+    expect(task.publicationPages).toEqual([
+      { url: '/contact', state: 'done' },
+      { url: '/', state: undefined },
+    ]);
     expect(task.outcome?.primary?.after).toBe(2);
     expect([task.label, task.needsDecision]).toEqual(['確認をお願いします', true]);
   });

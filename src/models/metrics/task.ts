@@ -15,14 +15,10 @@ import {
   textList,
   whole,
   wholeOrNone,
+  type Fields,
   type JsonObject,
 } from '../read';
 import { ownEntry } from '../../lib/own';
-
-/** A list of objects copied as sent; the conversation reads their keys itself. */
-function maps(value: unknown, key: string): readonly JsonObject[] {
-  return objectList(value, key, (entry) => ({ ...entry }));
-}
 
 /** The three lists of the Requests tab, in the order they are shown. */
 export const TaskBucket = { action: 'action', progress: 'progress', history: 'history' } as const;
@@ -35,23 +31,25 @@ export function taskBucketText(bucket: TaskBucket): string {
 
 /** The aim of a change. */
 export class TaskAim {
-  constructor(
-    /** "maintain" means there is no aim to show. */
-    readonly key: string,
-    readonly label: string,
-    readonly audience: string,
-    readonly action: string,
-    readonly confidence: number,
-  ) {}
+  /** "maintain" means there is no aim to show. */
+  declare readonly key: string;
+  declare readonly label: string;
+  declare readonly audience: string;
+  declare readonly action: string;
+  declare readonly confidence: number;
+
+  constructor(fields: Fields<TaskAim, 'isShown'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TaskAim {
-    return new TaskAim(
-      text(json.key),
-      text(json.label),
-      text(json.audience),
-      text(json.action),
-      real(json.confidence, 'aim.confidence', 1.0),
-    );
+    return new TaskAim({
+      key: text(json.key),
+      label: text(json.label),
+      audience: text(json.audience),
+      action: text(json.action),
+      confidence: real(json.confidence, 'aim.confidence', 1.0),
+    });
   }
 
   get isShown(): boolean {
@@ -61,69 +59,86 @@ export class TaskAim {
 
 /** The check of a change against its aim. */
 export class TaskAimCheck {
-  constructor(
-    readonly score: number | undefined,
-    readonly missing: readonly string[],
-    readonly redone: boolean,
-  ) {}
+  declare readonly score: number | undefined;
+  declare readonly missing: readonly string[];
+  declare readonly redone: boolean;
+
+  constructor(fields: Fields<TaskAimCheck>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TaskAimCheck {
     const score = wholeOrNone(json.score, 'aim_check.score');
     list(json.good, 'aim_check.good'); // not kept, but must be a list
-    return new TaskAimCheck(score, textList(json.missing, 'aim_check.missing'), flag(json.redone));
+    return new TaskAimCheck({ score, missing: textList(json.missing, 'aim_check.missing'), redone: flag(json.redone) });
   }
 }
 
 /** One open question of the AI. */
 export class TaskAsk {
-  constructor(
-    readonly q: string,
-    readonly why: string,
-    readonly options: readonly string[],
-    /** Index into `options`; undefined when out of range. */
-    readonly recommend: number | undefined,
-  ) {}
+  declare readonly q: string;
+  declare readonly why: string;
+  declare readonly options: readonly string[];
+  /** Index into `options`; undefined when out of range. */
+  declare readonly recommend: number | undefined;
+
+  constructor(fields: Fields<TaskAsk>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TaskAsk {
     const options = textList(json.options, 'ask.options');
     const recommend = wholeOrNone(json.recommend, 'ask.recommend');
     const inRange = recommend !== undefined && recommend >= 0 && recommend < options.length;
-    return new TaskAsk(text(json.q), text(json.why), options, inRange ? recommend : undefined);
+    return new TaskAsk({ q: text(json.q), why: text(json.why), options, recommend: inRange ? recommend : undefined });
   }
 }
 
 /** A suggested next request. */
 export class TaskAction {
-  constructor(
-    readonly title: string,
-    readonly why: string,
-    /** The request text sent when the action is chosen. */
-    readonly instruction: string,
-    readonly effort: string,
-  ) {}
+  declare readonly title: string;
+  declare readonly why: string;
+  /** The request text sent when the action is chosen. */
+  declare readonly instruction: string;
+  declare readonly effort: string;
+
+  constructor(fields: Fields<TaskAction>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): TaskAction {
-    return new TaskAction(text(json.title), text(json.why), text(json.instruction), text(json.effort) || '中');
+    return new TaskAction({
+      title: text(json.title),
+      why: text(json.why),
+      instruction: text(json.instruction),
+      effort: text(json.effort) || '中',
+    });
   }
 }
 
 /** One message of the conversation. */
 export class Message {
-  constructor(
-    /** "user" for the requesting side, any other code for the service's side. */
-    readonly role: string,
-    readonly at: string,
-    readonly text: string,
-    readonly actorName: string,
-  ) {}
+  /** "user" for the requesting side, any other code for the service's side. */
+  declare readonly role: string;
+  declare readonly at: string;
+  declare readonly text: string;
+  declare readonly actorName: string;
+
+  // Set one by one, as Task's own fields are: a list of requests reads thousands of these.
+  constructor(fields: Fields<Message>) {
+    this.role = fields.role;
+    this.at = fields.at;
+    this.text = fields.text;
+    this.actorName = fields.actorName;
+  }
 
   static fromJson(json: JsonObject): Message {
-    return new Message(
-      text(json.role, 'user'),
-      text(json.at),
-      text(json.text),
-      text(container(json.actor, 'message.actor').name),
-    );
+    return new Message({
+      role: text(json.role, 'user'),
+      at: text(json.at),
+      text: text(json.text),
+      actorName: text(container(json.actor, 'message.actor').name),
+    });
   }
 }
 
@@ -132,28 +147,37 @@ const KB = 1_024;
 
 /** A file uploaded for a request. */
 export class Attachment {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    /** "image", "doc" and the like. */
-    readonly kind: string,
-    readonly ext: string,
-    readonly mime: string,
-    readonly size: number,
-    /** A data URL, Base64 after the last comma. */
-    readonly thumb: string | undefined,
-  ) {}
+  declare readonly id: string;
+  declare readonly name: string;
+  /** "image", "doc" and the like. */
+  declare readonly kind: string;
+  declare readonly ext: string;
+  declare readonly mime: string;
+  declare readonly size: number;
+  /** A data URL, Base64 after the last comma. */
+  declare readonly thumb: string | undefined;
+
+  // Set one by one, like a message's.
+  constructor(fields: Fields<Attachment, 'isImage' | 'sizeLabel'>) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.kind = fields.kind;
+    this.ext = fields.ext;
+    this.mime = fields.mime;
+    this.size = fields.size;
+    this.thumb = fields.thumb;
+  }
 
   static fromJson(json: JsonObject): Attachment {
-    return new Attachment(
-      text(json.id),
-      text(json.name),
-      text(json.kind, 'doc'),
-      text(json.ext),
-      text(json.mime),
-      whole(json.size, 'size'),
-      typeof json.thumb === 'string' ? json.thumb : undefined,
-    );
+    return new Attachment({
+      id: text(json.id),
+      name: text(json.name),
+      kind: text(json.kind, 'doc'),
+      ext: text(json.ext),
+      mime: text(json.mime),
+      size: whole(json.size, 'size'),
+      thumb: typeof json.thumb === 'string' ? json.thumb : undefined,
+    });
   }
 
   /** The form in which a new request sends its attachments. */
@@ -178,17 +202,25 @@ const HOW_LABELS: Record<string, string> = { changed: '書き換え', added: '�
 
 /** One changed field of a change preview. */
 export class ChangeItem {
-  constructor(
-    readonly field: string,
-    /** "changed", "added" or "removed". */
-    readonly how: string,
-    readonly before: string,
-    readonly after: string,
-    readonly note: string,
-  ) {}
+  declare readonly field: string;
+  /** "changed", "added" or "removed". */
+  declare readonly how: string;
+  declare readonly before: string;
+  declare readonly after: string;
+  declare readonly note: string;
+
+  constructor(fields: Fields<ChangeItem, 'howLabel'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): ChangeItem {
-    return new ChangeItem(text(json.field), text(json.how, 'changed'), text(json.before), text(json.after), text(json.note));
+    return new ChangeItem({
+      field: text(json.field),
+      how: text(json.how, 'changed'),
+      before: text(json.before),
+      after: text(json.after),
+      note: text(json.note),
+    });
   }
 
   get howLabel(): string {
@@ -198,48 +230,112 @@ export class ChangeItem {
 
 /** The expected effect of a change. */
 export class ChangeEffect {
-  constructor(
-    readonly aim: string,
-    readonly audience: string,
-    readonly action: string,
-    readonly watch: string,
-    readonly when: string,
-    readonly score: number | undefined,
-    readonly missing: readonly string[],
-    readonly guess: boolean,
-  ) {}
+  declare readonly aim: string;
+  declare readonly audience: string;
+  declare readonly action: string;
+  declare readonly watch: string;
+  declare readonly when: string;
+  declare readonly score: number | undefined;
+  declare readonly missing: readonly string[];
+  declare readonly guess: boolean;
+
+  constructor(fields: Fields<ChangeEffect>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): ChangeEffect {
-    return new ChangeEffect(
-      text(json.aim),
-      text(json.audience),
-      text(json.action),
-      text(json.watch),
-      text(json.when),
-      wholeOrNone(json.score, 'effect.score'),
-      Object.freeze(textList(json.missing, 'effect.missing')),
-      flag(json.guess),
-    );
+    return new ChangeEffect({
+      aim: text(json.aim),
+      audience: text(json.audience),
+      action: text(json.action),
+      watch: text(json.watch),
+      when: text(json.when),
+      score: wholeOrNone(json.score, 'effect.score'),
+      missing: Object.freeze(textList(json.missing, 'effect.missing')),
+      guess: flag(json.guess),
+    });
   }
 }
 
 /** The structured preview of a change. */
 export class ChangeDetails {
-  constructor(
-    readonly undo: string,
-    readonly items: readonly ChangeItem[],
-    /** Further changes not listed. */
-    readonly more: number,
-    readonly effect: ChangeEffect | undefined,
-  ) {}
+  declare readonly undo: string;
+  declare readonly items: readonly ChangeItem[];
+  /** Further changes not listed. */
+  declare readonly more: number;
+  declare readonly effect: ChangeEffect | undefined;
+
+  constructor(fields: Fields<ChangeDetails>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): ChangeDetails {
-    return new ChangeDetails(
-      text(json.undo),
-      objectList(json.items, 'change_details.items', ChangeItem.fromJson),
-      whole(json.more, 'change_details.more'),
-      optionalObject(json.effect, ChangeEffect.fromJson),
-    );
+    return new ChangeDetails({
+      undo: text(json.undo),
+      items: objectList(json.items, 'change_details.items', ChangeItem.fromJson),
+      more: whole(json.more, 'change_details.more'),
+      effect: optionalObject(json.effect, ChangeEffect.fromJson),
+    });
+  }
+}
+
+/** Earlier work that the AI referred to. */
+export class ContinuityRef {
+  declare readonly text: string;
+  declare readonly kind: string;
+  declare readonly status: string;
+
+  constructor(fields: Fields<ContinuityRef>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): ContinuityRef {
+    return new ContinuityRef({ text: text(json.text), kind: text(json.kind), status: text(json.status) });
+  }
+}
+
+/** An earlier request that this one may continue. */
+export class ContinuationChoice {
+  /** Sent as the reply when the choice is taken. */
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly at: string;
+
+  constructor(fields: Fields<ContinuationChoice>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): ContinuationChoice {
+    return new ContinuationChoice({ id: text(json.id), title: text(json.title), at: text(json.at) });
+  }
+}
+
+/** A page that the user may choose as the target of the change. */
+export class TargetChoice {
+  declare readonly url: string;
+  declare readonly title: string;
+
+  constructor(fields: Fields<TargetChoice>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): TargetChoice {
+    return new TargetChoice({ url: text(json.url), title: text(json.title) });
+  }
+}
+
+/** Where the publication of one page stands. */
+export class PublicationPage {
+  declare readonly url: string;
+  /** The state code, only when it was sent as text. */
+  declare readonly state: string | undefined;
+
+  constructor(fields: Fields<PublicationPage>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): PublicationPage {
+    return new PublicationPage({ url: text(json.url), state: typeof json.state === 'string' ? json.state : undefined });
   }
 }
 
@@ -265,9 +361,9 @@ export class Task {
   /** The request stays out of what the AI remembers. */
   declare readonly memoryOptOut: boolean;
   /** Earlier work that the AI referred to. */
-  declare readonly continuityRefs: readonly JsonObject[];
+  declare readonly continuityRefs: readonly ContinuityRef[];
   /** Earlier requests that this one may continue. */
-  declare readonly continuationChoices: readonly JsonObject[];
+  declare readonly continuationChoices: readonly ContinuationChoice[];
   /** "active", "archived" or "deleted". */
   declare readonly visibility: string;
   /** Echoed when deciding, so the decision is on the change that was shown. */
@@ -298,8 +394,8 @@ export class Task {
   declare readonly filesIn: readonly Attachment[];
   declare readonly messages: readonly Message[];
   declare readonly ask: readonly TaskAsk[];
-  declare readonly targetChoices: readonly JsonObject[];
-  declare readonly publicationPages: readonly JsonObject[];
+  declare readonly targetChoices: readonly TargetChoice[];
+  declare readonly publicationPages: readonly PublicationPage[];
   declare readonly suggestActions: readonly TaskAction[];
   /** Id of the request that redid this one. */
   declare readonly retriedAs: string;
@@ -322,8 +418,8 @@ export class Task {
     const editing = () => container(json.editing, 'editing');
     this.stateLabel = isObject(json.state) ? text(json.state.label) : '';
     this.memoryOptOut = flag(json.memory_opt_out);
-    this.continuityRefs = maps(json.continuity_refs, 'continuity_refs');
-    this.continuationChoices = maps(json.continuation_choices, 'continuation_choices');
+    this.continuityRefs = objectList(json.continuity_refs, 'continuity_refs', ContinuityRef.fromJson);
+    this.continuationChoices = objectList(json.continuation_choices, 'continuation_choices', ContinuationChoice.fromJson);
     this.visibility = text(json.visibility, 'active');
     this.reviewHash = text(json.review_hash);
     this.version = text(json.version);
@@ -343,8 +439,8 @@ export class Task {
     this.files = textList(json.files, 'files');
     this.filesIn = objectList(json.files_in, 'files_in', Attachment.fromJson);
     this.messages = strictObjectList(json.messages, 'messages', Message.fromJson);
-    this.targetChoices = maps(json.target_choices, 'target_choices');
-    this.publicationPages = maps(container(json.publication, 'publication').pages, 'publication.pages');
+    this.targetChoices = objectList(json.target_choices, 'target_choices', TargetChoice.fromJson);
+    this.publicationPages = objectList(container(json.publication, 'publication').pages, 'publication.pages', PublicationPage.fromJson);
     this.ask = objectList(json.ask, 'ask', TaskAsk.fromJson).filter((ask) => ask.q !== '');
     this.suggestActions = objectList(json.suggest_actions, 'suggest_actions', TaskAction.fromJson).filter(
       (action) => action.instruction !== '',

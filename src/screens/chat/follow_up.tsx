@@ -189,7 +189,7 @@ async function sitePages(client: QueryClient, site: string): Promise<readonly Si
 export async function placeMedia(view: ChatView, client: QueryClient, path: string, video: boolean): Promise<void> {
   const loaded = await sitePages(client, await view.siteId());
   if (!view.isMounted()) return;
-  const pages = loaded.length > 0 ? loaded : [new SitePage('/', 'トップページ')];
+  const pages = loaded.length > 0 ? loaded : [new SitePage({ url: '/', title: 'トップページ' })];
   const placement = await showDialog<Placement>((close) => <PlacementDialog video={video} pages={pages} onDone={close} />, { fullWidth: true });
   if (!placement || !view.isMounted() || view.isBusy()) return;
   await sendNewRequest(view, { text: placementText(path, video, placement), sent: '載せる依頼を送りました。修正案ができたら「依頼」に届きます。' });

@@ -9,7 +9,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Reply from '../../ui/icons/Reply';
-import { text } from '../../models/read';
 import { Api } from '../../services/api';
 import { errorText } from '../../lib/format';
 import { pushLazyPage } from '../../ui/lazy_page';
@@ -45,7 +44,7 @@ export function MemorySection({ view }: { view: ChatView }) {
         <List dense disablePadding>
           {task.continuityRefs.map((ref, i) => (
             <ListItem key={`ref-${i}`}>
-              <ListItemText primary={text(ref.text)} secondary={text(ref.kind) || text(ref.status)} slotProps={rowText} />
+              <ListItemText primary={ref.text} secondary={ref.kind || ref.status} slotProps={rowText} />
             </ListItem>
           ))}
           {task.continuationChoices.map((choice, i) => (
@@ -54,10 +53,10 @@ export function MemorySection({ view }: { view: ChatView }) {
               data-testid="continuation-choice"
               // A viewer sees the choice but cannot send it.
               onClick={() => {
-                if (view.canWrite) view.setReply(text(choice.id));
+                if (view.canWrite) view.setReply(choice.id);
               }}
             >
-              <ListItemText primary={text(choice.title)} secondary={unbroken(text(choice.at))} slotProps={rowText} />
+              <ListItemText primary={choice.title} secondary={unbroken(choice.at)} slotProps={rowText} />
               <Reply fontSize="small" color="textSecondary" space="start" />
             </ListItemButton>
           ))}

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import type { TaskAsk } from '../../models/metrics';
-import { text } from '../../models/read';
 import { Chip } from '../../ui/chip';
 import { Section, SectionCard } from './blocks';
 import type { ChatView } from './view';
@@ -130,14 +129,14 @@ export function PageChoiceSection({ view }: { view: ChatView }) {
           variant="outlined"
           fullWidth
           disabled={!enabled}
-          onClick={() => void view.send(text(choice.url))}
+          onClick={() => void view.send(choice.url)}
           className="chat-question-choice"
         >
           <Typography component="span" sx={{ fontWeight: 600 }}>
-            {text(choice.title)}
+            {choice.title}
           </Typography>
           <Typography component="span" variant="caption" color="textSecondary">
-            {text(choice.url)}
+            {choice.url}
           </Typography>
         </Button>
       ))}

@@ -5,7 +5,6 @@ import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import SupportAgent from '../../ui/icons/SupportAgent';
 import { ownEntry } from '../../lib/own';
-import { text, type JsonObject } from '../../models/read';
 import { AppNav, AppTab } from '../../services/app_nav';
 import { OutcomeVerdictView, VerdictBadge } from '../../widgets/outcome_verdict';
 import { isPublicPagePath, PublicPageButton } from '../../widgets/public_page_button';
@@ -25,11 +24,9 @@ const PUBLICATION_STATES: Record<string, string> = {
 };
 
 /** How a page's publication state is worded; anything unexpected is still being checked. */
-export function publicationStateText(state: unknown): string {
-  return (typeof state === 'string' ? ownEntry(PUBLICATION_STATES, state) : undefined) ?? '確認中';
+export function publicationStateText(state: string | undefined): string {
+  return (state !== undefined ? ownEntry(PUBLICATION_STATES, state) : undefined) ?? '確認中';
 }
-
-const pageUrl = (page: JsonObject) => text(page.url);
 
 export function ResultSection({ view }: { view: ChatView }) {
   const { task } = view;
@@ -41,7 +38,7 @@ export function ResultSection({ view }: { view: ChatView }) {
       {task.changeSummary !== '' && <Typography sx={selectable}>{task.changeSummary}</Typography>}
       {task.publicationPages.map((page, i) => (
         <Typography key={i} variant="body2" sx={selectable}>
-          {`${pageUrl(page)}：${publicationStateText(page.state)}`}
+          {`${page.url}：${publicationStateText(page.state)}`}
         </Typography>
       ))}
       {pagePaths.map((path) => (
@@ -81,7 +78,7 @@ export function PublicationSection({ view }: { view: ChatView }) {
       <Typography sx={{ fontWeight: 700 }}>ページ別の公開結果</Typography>
       {task.publicationPages.map((page, i) => (
         <Typography key={i} variant="body2" sx={selectable}>
-          {`${pageUrl(page)}\n${publicationStateText(page.state)}`}
+          {`${page.url}\n${publicationStateText(page.state)}`}
         </Typography>
       ))}
       <Typography variant="body2">復元や未公開分の修正は、Web画面または「運営に連絡」からお知らせください。</Typography>

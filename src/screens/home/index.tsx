@@ -11,6 +11,7 @@ import Add from '../../ui/icons/Add';
 import ChatBubbleOutline from '../../ui/icons/ChatBubbleOutlineOutlined';
 import ChevronRight from '../../ui/icons/ChevronRight';
 import { errorText } from '../../lib/format';
+import { AnalysisStart } from '../../models/analysis';
 import type { Outcome } from '../../models/insights/outcome';
 import type { Task } from '../../models/metrics';
 import { Api } from '../../services/api';
@@ -152,8 +153,8 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
     analyzingRef.current = true;
     setAnalyzing(true);
     try {
-      const answer = await Api.analyzeSite(28, { category: 'all', concern: '', force: false });
-      showSnack(answer.reused === true ? REUSED : ACCEPTED);
+      const started = AnalysisStart.fromJson(await Api.analyzeSite(28, { category: 'all', concern: '', force: false }));
+      showSnack(started.reused ? REUSED : ACCEPTED);
       if (isMounted()) {
         selectTab(AppTab.outcomes);
         await load();

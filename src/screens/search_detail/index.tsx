@@ -9,7 +9,7 @@ import { TextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '../../ui/icons/ChevronRight';
 import Search from '../../ui/icons/Search';
-import { isObject, text, type JsonObject } from '../../models/read';
+import type { SearchDay, SearchDetail, SearchRow } from '../../models/search_detail';
 import { searchDetailQuery } from '../../services/queries/search_detail';
 import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
@@ -38,18 +38,8 @@ const NO_DATA = 'データなし';
 /** A JSON number as the service sent it (JSON text that held "3.0" reads back as 3). */
 const num = (n: number) => String(n);
 
-const objectOr = (value: unknown): JsonObject => (isObject(value) ? value : {});
-const listOr = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const objects = (value: unknown): JsonObject[] => listOr(value).filter(isObject);
-
-function position(value: unknown): string {
-  return typeof value === 'number' ? `${num(value)}位` : NO_DATA;
-}
-
-/** A count shown as it comes; absent gives `none`. */
-function figure(value: unknown, none: string): string {
-  if (value === undefined || value === null) return none;
-  return typeof value === 'number' ? num(value) : text(value);
+function position(value: number | undefined): string {
+  return value !== undefined ? `${num(value)}位` : NO_DATA;
 }
 
 /** The wording of a change of the average position; above 0 is an improvement. */
@@ -83,21 +73,23 @@ export function SearchDetailScreen({ days: initialDays, keyword, site: siteProp 
         <ChoiceField fullWidth label="分析期間" value={String(days)} options={PERIOD_OPTIONS} onChoose={(chosen) => setDays(Number(chosen))} />
       </Box>
       <LoadState place="page" loading={loading} error={query.error} onRetry={reload}>
-        <Answer
-          data={query.data ?? {}}
-          site={site ?? ''}
-          days={days}
-          keyword={keyword}
-          filter={filter}
-          onFilter={setFilter}
-        />
+        {query.data && (
+          <Answer
+            data={query.data}
+            site={site ?? ''}
+            days={days}
+            keyword={keyword}
+            filter={filter}
+            onFilter={setFilter}
+          />
+        )}
       </LoadState>
     </PageScaffold>
   );
 }
 
 interface AnswerProps {
-  data: JsonObject;
+  data: SearchDetail;
   /** The site this answer was loaded for. */
   site: string;
   days: number;
@@ -108,25 +100,24 @@ interface AnswerProps {
 
 function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
   const wordMode = keyword !== '';
-  const period = objectOr(data.period);
-  const span = (value: unknown) => listOr(value).map((day) => text(day)).join(' ～ ');
-  const daily = listOr(data.daily);
+  const span = (ends: readonly string[]) => ends.join(' ～ ');
+  const daily = data.daily;
   const needle = filter.toLowerCase();
-  const rows = objects(data.rows).filter((row) => wordMode || text(row.key).toLowerCase().includes(needle));
-  const host = isObject(data.site) && data.site.host != null ? text(data.site.host) : undefined;
+  const rows = data.rows.filter((row) => wordMode || row.key.toLowerCase().includes(needle));
+  const host = data.host;
 
   const openWord = (word: string) => pageStack.pushPage(() => <SearchDetailScreen days={days} keyword={word} site={site} />);
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-        {unbroken(`対象：${span(period.current)}\n比較：${span(period.previous)}`)}
+        {unbroken(`対象：${span(data.currentSpan)}\n比較：${span(data.previousSpan)}`)}
       </Typography>
-      <Typography variant="caption">{unbroken(`取得日時：${text(data.generated_at, '—')}`)}</Typography>
+      <Typography variant="caption">{unbroken(`取得日時：${data.generatedAt}`)}</Typography>
       <Typography variant="caption" color="textSecondary" sx={{ minHeight: '1em', whiteSpace: 'pre-wrap' }}>
-        {text(data.notice)}
+        {data.notice}
       </Typography>
-      {data.has_search === false && <Typography>{text(data.message, '未接続')}</Typography>}
+      {!data.hasSearch && <Typography>{data.message}</Typography>}
 
       {wordMode && daily.length > 0 && (
         <>
@@ -148,7 +139,7 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
         />
       )}
       <Typography variant="body2">{`取得した${wordMode ? 'ページ' : '検索ワード'}：${rows.length}件`}</Typography>
-      {rows.length === 0 && data.has_search !== false && (
+      {rows.length === 0 && data.hasSearch && (
         <Typography variant="body2" color="textSecondary">
           この条件の検索データはありません。圏外と断定するものではありません。
         </Typography>
@@ -157,7 +148,7 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
         <RowCard
           key={index}
           row={row}
-          onOpen={wordMode ? undefined : () => void openWord(text(row.key))}
+          onOpen={wordMode ? undefined : () => void openWord(row.key)}
           page={wordMode ? { host, site } : undefined}
         />
       ))}
@@ -165,21 +156,20 @@ function Answer({ data, site, days, keyword, filter, onFilter }: AnswerProps) {
   );
 }
 
-function DayList({ daily }: { daily: readonly unknown[] }) {
+function DayList({ daily }: { daily: readonly SearchDay[] }) {
   return (
     <Details
       keepMounted
       title={<Typography variant="body2">日ごとの順位・クリック数を確認</Typography>}
       contentSx={{ pt: 0 }}
     >
-        {daily.map((entry, index) => {
-          const day = objectOr(entry);
-          const stats = isObject(day.stats) ? day.stats : undefined;
+        {daily.map((day, index) => {
+          const stats = day.stats;
           return (
             <Box key={index} data-testid="search-day" sx={{ py: 0.5 }}>
-              <Typography variant="body2">{`${text(day.date)}\u3000${position(stats?.position)}`}</Typography>
+              <Typography variant="body2">{`${day.date}\u3000${position(stats?.position)}`}</Typography>
               <Typography variant="caption" color="textSecondary">
-                {stats ? `クリック ${figure(stats.clicks, '—')} ／ 表示 ${figure(stats.impressions, '—')}` : NO_DATA}
+                {stats ? `クリック ${stats.clicks ?? '—'} ／ 表示 ${stats.impressions ?? '—'}` : NO_DATA}
               </Typography>
             </Box>
           );
@@ -189,7 +179,7 @@ function DayList({ daily }: { daily: readonly unknown[] }) {
 }
 
 interface RowCardProps {
-  row: JsonObject;
+  row: SearchRow;
   /** Overview: opens the word. */
   onOpen?: () => void;
   /** Keyword mode: the live page of the row. */
@@ -197,14 +187,13 @@ interface RowCardProps {
 }
 
 function RowCard({ row, onOpen, page }: RowCardProps) {
-  const current = objectOr(row.current);
-  const previous = objectOr(row.previous);
+  const { current, previous } = row;
   const body = (
     <Box sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{text(row.key)}</Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{row.key}</Typography>
         <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-line' }}>
-          {`平均順位：${position(current.position)}（前期：${position(previous.position)}）\n${searchImprovement(row.improvement)}\nクリック ${figure(current.clicks, '—')} ／ 表示 ${figure(current.impressions, '—')}`}
+          {`平均順位：${position(current.position)}（前期：${position(previous.position)}）\n${searchImprovement(row.improvement)}\nクリック ${current.clicks ?? '—'} ／ 表示 ${current.impressions ?? '—'}`}
         </Typography>
       </Box>
       {onOpen && <ChevronRight color="action" />}
@@ -216,7 +205,7 @@ function RowCard({ row, onOpen, page }: RowCardProps) {
       {page && (
         <Box sx={{ px: 1, pb: 1 }}>
           {/* The site too: a screen opened for another site must not look up the stored one's host. */}
-          <PublicPageButton path={text(row.key)} host={page.host} siteId={page.site || null} label="対象ページを開く（公開中）" />
+          <PublicPageButton path={row.key} host={page.host} siteId={page.site || null} label="対象ページを開く（公開中）" />
         </Box>
       )}
     </Card>

@@ -1,4 +1,8 @@
-import { rankChartLayout } from './rank_chart';
+import { SearchDay } from '../../models/search_detail';
+import { rankChartLayout as layoutOf } from './rank_chart';
+
+/** The layout of the days as the answer sends them. */
+const rankChartLayout = (daily: readonly unknown[], w: number, h: number) => layoutOf(daily.map(SearchDay.fromValue), w, h);
 
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';

@@ -3,7 +3,7 @@
 // spaced by index; a day without a position breaks the line.
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { isObject, text, type JsonObject } from '../../models/read';
+import type { SearchDay } from '../../models/search_detail';
 import { fixedColors, stateColors } from '../../ui/tokens';
 
 const LEFT = 40;
@@ -37,17 +37,9 @@ export interface RankChartLayout {
   dots: ChartDot[];
 }
 
-function dayPosition(day: unknown): number | undefined {
-  if (!isObject(day) || !isObject(day.stats)) return undefined;
-  const position = day.stats.position;
-  return typeof position === 'number' ? position : undefined;
-}
-
-const dayDate = (day: unknown) => (isObject(day) ? text(day.date) : '');
-
 /** What the chart draws on a canvas of `w` × `h`; undefined when no day has a position. */
-export function rankChartLayout(daily: readonly unknown[], w: number, h: number): RankChartLayout | undefined {
-  const positions = daily.map(dayPosition);
+export function rankChartLayout(daily: readonly SearchDay[], w: number, h: number): RankChartLayout | undefined {
+  const positions = daily.map((day) => day.stats?.position);
   const known = positions.filter((p): p is number => p !== undefined);
   if (known.length === 0) return undefined;
   const m = Math.max(2, ...known);
@@ -59,8 +51,8 @@ export function rankChartLayout(daily: readonly unknown[], w: number, h: number)
   const labels: ChartLabel[] = [
     { text: '1位', x: 0, y: 8 },
     { text: `${m.toFixed(1)}位`, x: 0, y: plotH },
-    { text: dayDate(daily[0]).slice(5), x: LEFT, y: plotH + 22 },
-    { text: dayDate(daily[n - 1]).slice(5), x: w - 40, y: plotH + 22 },
+    { text: daily[0].date.slice(5), x: LEFT, y: plotH + 22 },
+    { text: daily[n - 1].date.slice(5), x: w - 40, y: plotH + 22 },
   ];
   const lines: ChartLine[] = [];
   const dots: ChartDot[] = [];
@@ -70,8 +62,7 @@ export function rankChartLayout(daily: readonly unknown[], w: number, h: number)
       previous = undefined;
       return;
     }
-    const day = daily[i] as JsonObject;
-    const color = day.period === 'current' ? BLUE : GREY;
+    const color = daily[i].current ? BLUE : GREY;
     const point = { x: LEFT + (i / d) * plotW, y: TOP + ((p - 1) / (m - 1)) * plotH };
     if (previous) lines.push({ x1: previous.x, y1: previous.y, x2: point.x, y2: point.y, color });
     dots.push({ ...point, color });
@@ -83,7 +74,7 @@ export function rankChartLayout(daily: readonly unknown[], w: number, h: number)
 const HEIGHT = 190;
 
 /** Full width, 190 high; redrawn only for another daily list or width. */
-export function RankChart({ daily }: { daily: readonly unknown[] }) {
+export function RankChart({ daily }: { daily: readonly SearchDay[] }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
 

@@ -2,7 +2,7 @@
 // change, one save at a time), the device copy of unsaved work, and the state
 // the editor shows. Plain code with subscribe/snapshot, so its ordering rules
 // are testable without the page.
-import { isObject, text, type JsonObject } from '../../models/read';
+import { SnsDraft, SnsSaveAnswer, SnsSource, type SnsDraftChange } from '../../models/sns';
 import { platform } from '../../platform';
 import { Api } from '../../services/api';
 import { errorText } from '../../lib/format';
@@ -14,37 +14,32 @@ export const SAVING = '保存中…';
 export const SAVED = '保存済み';
 export const SAVE_FAILED = '保存できません：';
 
-/** The draft a new post starts from, exactly these keys. */
-export function newDraft(): JsonObject {
-  return { caption: '', items: [], scheduled_at: '', source_task: '', version: 0, state: 'draft' };
-}
-
 /** The secure-storage key of a draft's device copy; a new draft keeps "new" after its first save. */
-export function deviceCopyKey(site: string, draft: JsonObject | null | undefined): string {
-  return `sns-draft:${site}:${draft ? text(draft.id) : 'new'}`;
+export function deviceCopyKey(site: string, draft: SnsDraft | null | undefined): string {
+  return `sns-draft:${site}:${draft ? draft.id : 'new'}`;
 }
 
 export interface DraftView {
-  readonly draft: JsonObject;
+  readonly draft: SnsDraft;
   readonly caption: string;
   readonly dirty: boolean;
   readonly busy: boolean;
   readonly status: string;
   /** The linked request's summary, when loaded. */
-  readonly source: JsonObject | null;
+  readonly source: SnsSource | null;
   readonly approveBoth: boolean;
 }
 
 /** The snapshot is the view, made anew from the fields at every change. */
 export class DraftSession extends Store<DraftView> {
   readonly key: string;
-  private draft: JsonObject;
+  private draft: SnsDraft;
   private caption: string;
   private generation = 0;
   private dirty = false;
   private busy = false;
   private status = '';
-  private source: JsonObject | null = null;
+  private source: SnsSource | null = null;
   private approveBoth = false;
   private pendingSave: Promise<void> | null = null;
   private debounce: ReturnType<typeof setTimeout> | null = null;
@@ -54,12 +49,12 @@ export class DraftSession extends Store<DraftView> {
 
   constructor(
     readonly site: string,
-    given: JsonObject | null | undefined,
+    given: SnsDraft | null | undefined,
     readonly writable: boolean,
   ) {
-    // A deep copy: nothing edited here reaches the caller's map.
-    const draft = JSON.parse(JSON.stringify(given ?? newDraft())) as JsonObject;
-    const caption = text(draft.caption);
+    // A record: nothing edited here reaches the caller's draft.
+    const draft = given ?? SnsDraft.fresh();
+    const caption = draft.caption;
     super({ draft, caption, dirty: false, busy: false, status: '', source: null, approveBoth: false });
     this.key = deviceCopyKey(site, given);
     this.draft = draft;
@@ -76,7 +71,7 @@ export class DraftSession extends Store<DraftView> {
     return this.dirty;
   }
 
-  get current(): JsonObject {
+  get current(): SnsDraft {
     return this.draft;
   }
 
@@ -105,7 +100,7 @@ export class DraftSession extends Store<DraftView> {
     if (!this.writable) return;
     this.dirty = true;
     this.generation++;
-    this.draft.caption = this.caption;
+    this.draft = this.draft.with({ caption: this.caption });
     this.writeCopy();
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = setTimeout(() => {
@@ -123,15 +118,11 @@ export class DraftSession extends Store<DraftView> {
     this.changed();
   }
 
-  /** Applies an edit of the draft map, then records it. */
-  edit(change: (draft: JsonObject) => void): void {
+  /** Applies a change of the draft, then records it. */
+  edit(change: SnsDraftChange | ((draft: SnsDraft) => SnsDraftChange)): void {
     if (!this.writable) return;
-    change(this.draft);
+    this.draft = this.draft.with(typeof change === 'function' ? change(this.draft) : change);
     this.changed();
-  }
-
-  get items(): JsonObject[] {
-    return Array.isArray(this.draft.items) ? this.draft.items.filter(isObject) : [];
   }
 
   setStatus(status: string): void {
@@ -159,7 +150,7 @@ export class DraftSession extends Store<DraftView> {
       if (this.dirty) return this.save();
       return;
     }
-    this.draft.caption = this.caption;
+    this.draft = this.draft.with({ caption: this.caption });
     const noted = this.generation;
     const request = this.sendSave(noted);
     this.pendingSave = request;
@@ -172,13 +163,12 @@ export class DraftSession extends Store<DraftView> {
 
   private async sendSave(noted: number): Promise<void> {
     try {
-      const answer = await Api.sns(this.site, { body: { action: 'save', draft: JSON.stringify(this.draft) } });
-      const saved = isObject(answer.draft) ? answer.draft : {};
-      for (const key of ['id', 'version', 'hash', 'state']) {
-        if (key in saved) this.draft[key] = saved[key];
-      }
-      if (this.generation === noted) {
-        if ('items' in saved) this.draft.items = saved.items;
+      const answer = await Api.sns(this.site, { body: { action: 'save', draft: this.draft.toJsonText() } });
+      const saved = SnsSaveAnswer.fromJson(answer).draft;
+      // Only a save of the latest content may replace the media list.
+      const current = this.generation === noted;
+      this.draft = this.draft.withSaved(saved, { items: current });
+      if (current) {
         this.dirty = false;
         this.deleteCopy();
         this.status = SAVED;
@@ -241,7 +231,7 @@ export class DraftSession extends Store<DraftView> {
   }
 
   private writeCopy(): void {
-    const value = JSON.stringify(this.draft);
+    const value = this.draft.toJsonText();
     this.queueStore(() => platform().secureStore.write(this.key, value));
   }
 
@@ -249,25 +239,24 @@ export class DraftSession extends Store<DraftView> {
     this.queueStore(() => platform().secureStore.delete(this.key));
   }
 
-  /** The stored copy as a draft map, or null when there is none or it cannot be read. */
-  async readCopy(): Promise<JsonObject | null> {
+  /** The stored copy as a draft, or null when there is none or it cannot be read. */
+  async readCopy(): Promise<SnsDraft | null> {
     if (!this.writable) return null;
     try {
       await this.storeQueue;
       const value = await platform().secureStore.read(this.key);
       if (value === null) return null;
-      const parsed: unknown = JSON.parse(value);
-      return isObject(parsed) ? parsed : null;
+      return SnsDraft.fromJsonText(value) ?? null;
     } catch {
       return null;
     }
   }
 
   /** Takes the device copy as the draft and records it, so that it is saved shortly. */
-  restore(copy: JsonObject): void {
+  restore(copy: SnsDraft): void {
     if (this.disposed || !this.writable) return;
     this.draft = copy;
-    this.caption = text(copy.caption);
+    this.caption = copy.caption;
     this.changed();
   }
 
@@ -281,12 +270,12 @@ export class DraftSession extends Store<DraftView> {
     this.approveBoth = false;
     const load = ++this.sourceLoad;
     this.emit();
-    const id = text(this.draft.source_task);
+    const id = this.draft.sourceTask;
     if (id === '') return;
     try {
       const answer = await Api.sns(this.site, { query: { source: id } });
-      if (this.disposed || load !== this.sourceLoad || text(this.draft.source_task) !== id) return;
-      this.source = isObject(answer.source) ? answer.source : null;
+      if (this.disposed || load !== this.sourceLoad || this.draft.sourceTask !== id) return;
+      this.source = SnsSource.ofAnswer(answer) ?? null;
       this.emit();
     } catch (error) {
       if (this.disposed || load !== this.sourceLoad) return;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../models/read';
+import { SnsDraft, SnsOverview } from '../../models/sns';
 import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
@@ -74,7 +75,7 @@ async function openEditor(data: JsonObject = WRITER, draft: JsonObject | null = 
   render(<UiRoot root={<div data-testid="below" />} />);
   let closed = false;
   act(() => {
-    void pageStack.pushPage(() => <SnsEditor site={SITE} data={data} draft={draft} />).then(() => {
+    void pageStack.pushPage(() => <SnsEditor site={SITE} data={SnsOverview.fromJson(data)} draft={draft && SnsDraft.fromJson(draft)} />).then(() => {
       closed = true;
     });
   });

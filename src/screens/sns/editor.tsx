@@ -19,7 +19,7 @@ import PlayArrow from '../../ui/icons/PlayArrow';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
-import { isObject, text, type JsonObject } from '../../models/read';
+import { isHttpsLink, SnsCaption, SnsMedia, snsDate, type SnsDraft, type SnsOverview, type SnsSourceOption } from '../../models/sns';
 import { platform } from '../../platform';
 import { pickFilesCustom } from '../../platform/pick';
 import { Api } from '../../services/api';
@@ -32,7 +32,6 @@ import { PickersProvider } from '../../ui/pickers';
 import { showSnack } from '../../ui/snack';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { DraftSession } from './draft_session';
-import { isHttpsLink, snsDate } from './texts';
 import { fixedColors } from '../../ui/tokens';
 import { Details } from '../../widgets/details';
 import { ChoiceField } from '../../ui/choice_field';
@@ -42,9 +41,9 @@ export interface SnsEditorProps {
   /** Every request of the editor goes to this site. */
   site: string;
   /** The social-post overview; its rights and linkable requests. */
-  data: JsonObject;
+  data: SnsOverview;
   /** The draft to edit; none for a new one. */
-  draft?: JsonObject | null;
+  draft?: SnsDraft | null;
 }
 
 const MEDIA_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'mp4'] as const;
@@ -57,11 +56,9 @@ function confirmEdit(message: string, confirmLabel: string): Promise<boolean> {
   return confirm({ title: '内容の確認', message, confirmLabel, cancelLabel: '戻る' });
 }
 
-const rawItems = (draft: JsonObject): unknown[] => (Array.isArray(draft.items) ? draft.items : []);
-
 export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
-  const writable = data.can_write === true;
-  const approver = data.can_approve === true;
+  const writable = data.canWrite;
+  const approver = data.canApprove;
   const [session] = useState(() => new DraftSession(site, given, writable));
   const view = useSyncExternalStore(session.subscribe, session.snapshot);
   const { draft, busy } = view;
@@ -128,17 +125,15 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
       return;
     }
     if (!files || session.isDisposed) return;
-    if (rawItems(session.current).length + files.length > MAX_ITEMS) {
+    if (session.current.items.length + files.length > MAX_ITEMS) {
       session.setStatus('画像は10枚までです');
       return;
     }
     session.setBusy(true);
     try {
       for (const file of files) {
-        const item = await Api.uploadSns(file, site);
-        session.edit((d) => {
-          d.items = [...rawItems(d), item];
-        });
+        const item = SnsMedia.fromValue(await Api.uploadSns(file, site));
+        session.edit((d) => ({ items: [...d.items, item] }));
       }
     } catch (error) {
       session.setStatus(errorText(error));
@@ -147,10 +142,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
     }
   };
 
-  const removeItem = (index: number) =>
-    session.edit((d) => {
-      d.items = rawItems(d).filter((_, i) => i !== index);
-    });
+  const removeItem = (index: number) => session.edit((d) => ({ items: d.items.filter((_, i) => i !== index) }));
 
   const generate = async () => {
     if (!(await confirmAiSharing(isMounted))) return;
@@ -162,8 +154,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
     try {
       await session.save();
       const current = session.current;
-      const answer = await Api.sns(site, { body: { action: 'caption', id: text(current.id), hash: text(current.hash) } });
-      if (!session.isDisposed) session.setCaption(text(answer.caption));
+      const answer = SnsCaption.fromJson(await Api.sns(site, { body: { action: 'caption', id: current.id, hash: current.hash } }));
+      if (!session.isDisposed) session.setCaption(answer.caption);
     } catch (error) {
       session.setStatus(errorText(error));
     } finally {
@@ -180,15 +172,15 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
       const message = approveBoth
         ? '表示したHPの変更とSNSの内容を両方承認します。HP公開後にSNSを投稿します。'
         : approver
-          ? `この素材と投稿文を${text(current.scheduled_at) === '' ? 'Instagramに公開' : '指定日時に予約投稿'}します。`
+          ? `この素材と投稿文を${current.scheduledAt === '' ? 'Instagramに公開' : '指定日時に予約投稿'}します。`
           : 'この内容を承認者に送ります。';
       if (!(await confirmEdit(message, approver ? '承認する' : '承認を依頼'))) return;
       await Api.sns(site, {
         body: {
           action: approver ? 'approve' : 'submit',
-          id: text(current.id),
-          hash: text(current.hash),
-          hp_hash: approveBoth ? text(source?.review_hash) : '',
+          id: current.id,
+          hash: current.hash,
+          hp_hash: approveBoth ? (source?.reviewHash ?? '') : '',
         },
       });
       session.markClean();
@@ -206,27 +198,23 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
     const time = await pickTime();
     if (!time || session.isDisposed) return;
     const local = new Date(day.year(), day.month(), day.date(), time.hour(), time.minute(), 0, 0);
-    session.edit((d) => {
-      d.scheduled_at = local.toISOString();
-    });
+    session.edit({ scheduledAt: local.toISOString() });
   };
 
   const chooseSource = (id: string) => {
-    session.edit((d) => {
-      d.source_task = id;
-    });
+    session.edit({ sourceTask: id });
     void session.loadSource();
   };
 
   // ---- layout
-  const sources = (Array.isArray(data.sources) ? data.sources : []).filter(isObject);
-  const sourceTask = text(draft.source_task);
-  const scheduledAt = text(draft.scheduled_at);
+  const sources = data.sources;
+  const sourceTask = draft.sourceTask;
+  const scheduledAt = draft.scheduledAt;
   const source = view.source;
-  const changes = source && isObject(source.changes) && Array.isArray(source.changes.items) ? source.changes.items.filter(isObject) : [];
+  const changes = source ? source.changes : [];
   const locked = !writable || busy;
   const captionLength = codePointLength(view.caption);
-  const keys = tileKeys(rawItems(draft));
+  const keys = tileKeys(draft.items);
 
   return (
     <PageScaffold title="SNS投稿の下書き" onBack={() => void close()} backDisabled={busy}>
@@ -234,9 +222,9 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         <FormControlLabel
           control={
             <Switch
-              checked={draft.memory_opt_out !== true}
+              checked={!draft.memoryOptOut}
               disabled={locked}
-              onChange={(_, on) => session.edit((d) => void (d.memory_opt_out = !on))}
+              onChange={(_, on) => session.edit({ memoryOptOut: !on })}
             />
           }
           label="今後の別の依頼で参考にする"
@@ -246,8 +234,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         </Typography>
 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {rawItems(draft).map((item, index) => (
-            <MediaTile key={keys[index]} item={isObject(item) ? item : {}} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
+          {draft.items.map((item, index) => (
+            <MediaTile key={keys[index]} item={item} removable={writable} busy={busy} onRemove={() => removeItem(index)} />
           ))}
         </Box>
         {writable && (
@@ -263,8 +251,8 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         <ChoiceField
           label="HP更新との連動"
           size="medium"
-          value={sources.some((s) => text(s.id) === sourceTask) ? sourceTask : ''}
-          options={[{ value: '', label: sourceLabel(sources, '') }, ...sources.map((s) => ({ value: text(s.id), label: text(s.text) }))]}
+          value={sources.some((s) => s.id === sourceTask) ? sourceTask : ''}
+          options={[{ value: '', label: sourceLabel(sources, '') }, ...sources.map((s) => ({ value: s.id, label: s.text }))]}
           disabled={locked}
           onChoose={chooseSource}
           chooseSame
@@ -273,20 +261,20 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         {source && (
           <Details keepMounted title={<Typography>HPの変更内容を確認</Typography>}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
-                {text(source.summary)}
+                {source.summary}
               </Typography>
               {changes.map((change, index) => (
                 <ListItem key={index} disableGutters>
                   <ListItemText
-                    primary={text(change.field, '変更')}
-                    secondary={`いま：${text(change.before)}\n反映後：${text(change.after)}`}
+                    primary={change.field}
+                    secondary={`いま：${change.before}\n反映後：${change.after}`}
                     slotProps={{ secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
                   />
                 </ListItem>
               ))}
           </Details>
         )}
-        {source && text(source.status) === 'review' && approver && (
+        {source && source.status === 'review' && approver && (
           <FormControlLabel
             control={<Checkbox checked={view.approveBoth} disabled={busy} onChange={(_, on) => session.setApproveBoth(on)} />}
             label="このHP変更も一緒に承認する"
@@ -313,7 +301,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
               {scheduledAt === '' ? '予約日時を選ぶ' : unbroken(snsDate(scheduledAt))}
             </Button>
             {scheduledAt !== '' && (
-              <Button disabled={busy} onClick={() => session.edit((d) => void (d.scheduled_at = ''))}>
+              <Button disabled={busy} onClick={() => session.edit({ scheduledAt: '' })}>
                 予約を解除
               </Button>
             )}
@@ -355,25 +343,25 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
  * that removing a tile does not hand its failed picture to the item that moves
  * into its place, and the fresh copy of the same items that a save returns keeps its tiles.
  */
-function tileKeys(items: unknown[]): string[] {
+function tileKeys(items: readonly SnsMedia[]): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
-    const id = isObject(item) ? `${text(item.kind)}:${text(item.url)}` : '';
+    const id = item.readable ? `${item.kind}:${item.url}` : '';
     const n = seen.get(id) ?? 0;
     seen.set(id, n + 1);
     return `${id}#${n}`;
   });
 }
 
-function sourceLabel(sources: JsonObject[], id: string): string {
+function sourceLabel(sources: readonly SnsSourceOption[], id: string): string {
   if (id === '') return 'SNSだけで投稿する';
-  return text(sources.find((s) => text(s.id) === id)?.text);
+  return sources.find((s) => s.id === id)?.text ?? '';
 }
 
 
-function MediaTile({ item, removable, busy, onRemove }: { item: JsonObject; removable: boolean; busy: boolean; onRemove: () => void }) {
+function MediaTile({ item, removable, busy, onRemove }: { item: SnsMedia; removable: boolean; busy: boolean; onRemove: () => void }) {
   const [broken, setBroken] = useState(false);
-  const url = text(item.url);
+  const url = item.url;
   const openVideo = () => {
     // Only a web address leaves the app; anything else opens nothing.
     if (!isHttpsLink(url)) {
@@ -384,7 +372,7 @@ function MediaTile({ item, removable, busy, onRemove }: { item: JsonObject; remo
   };
   return (
     <Box sx={{ width: 136, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      {text(item.kind) === 'video' ? (
+      {item.kind === 'video' ? (
         <Box sx={{ width: 136, height: 120, display: 'grid', placeItems: 'center', bgcolor: fixedColors.mistOutline, borderRadius: 1 }}>
           <Button startIcon={<PlayArrow />} onClick={openVideo}>
             動画を確認

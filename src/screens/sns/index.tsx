@@ -16,7 +16,7 @@ import ChevronRight from '../../ui/icons/ChevronRight';
 import EventBusy from '../../ui/icons/EventBusy';
 import OpenInNew from '../../ui/icons/OpenInNew';
 import PhotoLibrary from '../../ui/icons/PhotoLibrary';
-import { isObject, text, type JsonObject } from '../../models/read';
+import { isHttpsLink, SnsPost, snsDate, snsState, type SnsDraft, type SnsOverview } from '../../models/sns';
 import { platform } from '../../platform';
 import { Api, ApiException } from '../../services/api';
 import { snsQuery } from '../../services/queries/sns';
@@ -31,11 +31,10 @@ import { LoadError, LoadSpinner, PullToRefresh } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
 import { WebFallback } from '../../widgets/web_fallback';
 import { SnsEditor } from './editor';
-import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
 import { Details } from '../../widgets/details';
 import { unbroken } from '../../ui/unbroken';
 
-export { snsDate, snsInsights, snsState } from './texts';
+export { snsDate, snsInsights, snsState } from '../../models/sns';
 export { SnsEditor } from './editor';
 
 export interface SnsScreenProps {
@@ -47,9 +46,6 @@ const RELOAD_EVERY_MS = 30_000;
 const NOT_FOUND = '通知の投稿が見つかりませんでした。一覧から探してください。';
 const DRAFT_MISSING = '取り消す下書きが見つかりませんでした。一覧を更新してください。';
 
-const objects = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isObject) : []);
-/** A copy, so that what a sheet or the editor holds is not the list's own map. */
-const copy = (json: JsonObject): JsonObject => JSON.parse(JSON.stringify(json)) as JsonObject;
 
 export function SnsScreen({ post }: SnsScreenProps) {
   // ---- state
@@ -78,16 +74,16 @@ export function SnsScreen({ post }: SnsScreenProps) {
     cancelError && cancelError.at >= query.dataUpdatedAt && cancelError.at >= query.errorUpdatedAt ? cancelError.text : loadError;
 
   // ---- actions
-  const open = async (draft: JsonObject | null) => {
+  const open = async (draft: SnsDraft | null) => {
     if (!overview) return;
     setEditorOpen(true);
-    await stack.pushPage(() => <SnsEditor site={site} data={overview} draft={draft ? copy(draft) : null} />);
+    await stack.pushPage(() => <SnsEditor site={site} data={overview} draft={draft} />);
     if (!isMounted()) return;
     setEditorOpen(false);
     void reload();
   };
 
-  const showPost = (item: JsonObject) => {
+  const showPost = (item: SnsPost) => {
     void showSheet(() => <PostDetail item={item} />, { label: '投稿の詳細' });
   };
 
@@ -95,26 +91,24 @@ export function SnsScreen({ post }: SnsScreenProps) {
   useEffect(() => {
     if (pushHandled.current || post === '' || !overview) return;
     pushHandled.current = true;
-    const posts = objects(overview.posts);
-    const drafts = objects(overview.drafts);
-    const matchedPost = posts.findLast((p) => text(p.id) === post);
-    const matchedDraft = drafts.findLast(
-      (d) => text(d.id) === post || text(d.post_id) === post || (matchedPost !== undefined && text(d.id) === text(matchedPost.draft_id)),
+    const matchedPost = overview.posts.findLast((p) => p.id === post);
+    const matchedDraft = overview.drafts.findLast(
+      (d) => d.id === post || d.postId === post || (matchedPost !== undefined && d.id === matchedPost.draftId),
     );
     setTimeout(() => {
       if (!isMounted()) return;
-      if (matchedDraft && EDITABLE_STATES.has(text(matchedDraft.state))) void open(matchedDraft);
-      else if (matchedPost || matchedDraft) showPost(copy((matchedPost ?? matchedDraft)!));
+      if (matchedDraft && matchedDraft.editable) void open(matchedDraft);
+      else if (matchedPost || matchedDraft) showPost(matchedPost ?? SnsPost.ofDraft(matchedDraft!));
       else showSnack(NOT_FOUND, { durationMs: 4000 });
     }, 0);
   });
 
-  const cancel = async (row: JsonObject, shown: JsonObject) => {
+  const cancel = async (row: SnsPost, shown: SnsOverview) => {
     const yes = await confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true });
     if (!yes) return;
     try {
-      const draft = objects(shown.drafts).find((d) => d.id === row.draft_id);
-      if (!draft || typeof draft.id !== 'string' || typeof draft.hash !== 'string') throw new ApiException(DRAFT_MISSING);
+      const draft = shown.cancellationOf(row);
+      if (!draft) throw new ApiException(DRAFT_MISSING);
       await Api.sns(site, { body: { action: 'cancel', id: draft.id, hash: draft.hash } });
       void reload();
     } catch (error) {
@@ -139,19 +133,18 @@ export function SnsScreen({ post }: SnsScreenProps) {
   );
 }
 
-function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft: JsonObject | null) => void; onCancel: (post: JsonObject) => void }) {
-  const option = isObject(data.option) ? data.option : {};
-  const active = option.active === true;
-  const canApprove = data.can_approve === true;
-  const drafts = objects(data.drafts).filter((d) => EDITABLE_STATES.has(text(d.state)));
-  const posts = objects(data.posts);
-  const pending = posts.some((p) => text(p.status) !== 'published');
-  const allowance = option.posts === undefined || option.posts === null ? '従来条件' : text(option.posts);
+function Overview({ data, onOpen, onCancel }: { data: SnsOverview; onOpen: (draft: SnsDraft | null) => void; onCancel: (post: SnsPost) => void }) {
+  const active = data.optionActive;
+  const canApprove = data.canApprove;
+  const drafts = data.drafts.filter((d) => d.editable);
+  const posts = data.posts;
+  const pending = posts.some((p) => p.status !== 'published');
+  const allowance = data.optionPosts ?? '従来条件';
 
   return (
     <>
       {active ? (
-        <Typography>{`今月 ${text(option.used)} / ${allowance}件`}</Typography>
+        <Typography>{`今月 ${data.optionUsed} / ${allowance}件`}</Typography>
       ) : (
         <>
           <Typography>SNS運用オプションは契約後に使えます。内容や料金は「運営に連絡」からお問い合わせください。</Typography>
@@ -163,7 +156,7 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
           />
         </>
       )}
-      {active && data.can_write === true && (
+      {active && data.canWrite && (
         <Button variant="contained" startIcon={<PhotoLibrary />} onClick={() => onOpen(null)}>
           写真・動画から投稿を作る
         </Button>
@@ -174,10 +167,10 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
         <Typography color="textSecondary">下書きはまだありません。</Typography>
       ) : (
         drafts.map((draft, index) => (
-          <Card key={`${text(draft.id)}-${index}`} flush testId={`sns-draft-${text(draft.id)}`}>
+          <Card key={`${draft.id}-${index}`} flush testId={`sns-draft-${draft.id}`}>
             <CardActionArea onClick={() => onOpen(draft)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={twoLines}>{text(draft.caption) === '' ? '投稿文なし' : text(draft.caption)}</Typography>
+                <Typography sx={twoLines}>{draft.caption === '' ? '投稿文なし' : draft.caption}</Typography>
                 <Typography variant="body2" color="textSecondary">
                   {snsState(draft.state)}
                 </Typography>
@@ -191,13 +184,13 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
       <Details keepMounted defaultOpen={pending} title={<Typography>{`投稿カレンダー・履歴（${posts.length}）`}</Typography>} contentSx={{ p: 0 }}>
         <List disablePadding>
           {posts.map((post, index) => (
-            <PostRow key={`${text(post.id)}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
+            <PostRow key={`${post.id}-${index}`} post={post} canCancel={canApprove} onCancel={() => onCancel(post)} />
           ))}
         </List>
       </Details>
 
-      {data.checked_at !== undefined && data.checked_at !== null && (
-        <Typography variant="caption" color="textSecondary">{unbroken(`最終確認 ${snsDate(data.checked_at)}`)}</Typography>
+      {data.checkedAt !== undefined && (
+        <Typography variant="caption" color="textSecondary">{unbroken(`最終確認 ${snsDate(data.checkedAt)}`)}</Typography>
       )}
     </>
   );
@@ -205,15 +198,14 @@ function Overview({ data, onOpen, onCancel }: { data: JsonObject; onOpen: (draft
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
-function whenOf(item: JsonObject): string {
-  const scheduled = text(item.scheduled_at);
-  return snsDate(scheduled !== '' ? scheduled : item.at);
+function whenOf(item: SnsPost): string {
+  return snsDate(item.scheduledAt !== '' ? item.scheduledAt : item.at);
 }
 
-function PostRow({ post, canCancel, onCancel }: { post: JsonObject; canCancel: boolean; onCancel: () => void }) {
-  const status = text(post.status);
-  const insights = snsInsights(post.insights);
-  const error = text(post.error);
+function PostRow({ post, canCancel, onCancel }: { post: SnsPost; canCancel: boolean; onCancel: () => void }) {
+  const status = post.status;
+  const insights = post.insights;
+  const error = post.error;
   let subtitle = `${whenOf(post)}・${snsState(status)}`;
   if (insights !== '') subtitle += `\n成果：${insights}`;
   else if (status === 'published') subtitle += '\n成果は翌朝以降に取り込みます';
@@ -223,7 +215,7 @@ function PostRow({ post, canCancel, onCancel }: { post: JsonObject; canCancel: b
 
   const body = (
     <ListItemText
-      primary={text(post.caption)}
+      primary={post.caption}
       secondary={unbroken(subtitle)}
       slotProps={{ primary: { sx: twoLines }, secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
     />
@@ -232,7 +224,7 @@ function PostRow({ post, canCancel, onCancel }: { post: JsonObject; canCancel: b
     <ListItem
       disablePadding
       divider
-      data-testid={`sns-post-${text(post.id)}`}
+      data-testid={`sns-post-${post.id}`}
       secondaryAction={
         reservation && (
           <Tooltip title="予約を取り消す">
@@ -252,14 +244,14 @@ function PostRow({ post, canCancel, onCancel }: { post: JsonObject; canCancel: b
   );
 }
 
-function PostDetail({ item }: { item: JsonObject }) {
-  const insights = snsInsights(item.insights);
-  const error = text(item.error);
+function PostDetail({ item }: { item: SnsPost }) {
+  const insights = item.insights;
+  const error = item.error;
   const permalink = item.permalink;
-  const caption = text(item.caption);
+  const caption = item.caption;
   return (
     <Stack spacing={1.5} data-testid="sns-post-detail" sx={{ px: 3, pb: 3 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{snsState(item.status ?? item.state)}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{snsState(item.shownState)}</Typography>
       <Typography color="textSecondary">{unbroken(whenOf(item))}</Typography>
       <Typography sx={{ whiteSpace: 'pre-wrap' }}>{caption === '' ? '投稿文なし' : caption}</Typography>
       {insights !== '' && <Typography sx={{ fontWeight: 700 }}>{`成果：${insights}`}</Typography>}

@@ -1,5 +1,6 @@
 // One answer of the search detail per site, period and keyword.
 import { queryOptions } from '@tanstack/react-query';
+import { SearchDetail } from '../../models/search_detail';
 import { Api } from '../api';
 import { areaKeys } from '../query';
 
@@ -9,6 +10,6 @@ export const searchDetailKeys = areaKeys<{ site: string; days: number; keyword: 
 export function searchDetailQuery(site: string, days: number, keyword: string, opening: number) {
   return queryOptions({
     queryKey: searchDetailKeys.key({ site, days, keyword, opening }),
-    queryFn: () => Api.fetchSearchDetail(days, keyword, site),
+    queryFn: async (): Promise<SearchDetail> => SearchDetail.fromJson(await Api.fetchSearchDetail(days, keyword, site)),
   });
 }

@@ -1,6 +1,6 @@
 // Labels and short forms shared by the social posts list and the editor.
-import { parseServiceDate } from '../../models/dates';
-import { isObject, text } from '../../models/read';
+import { parseServiceDate } from '../dates';
+import { isObject, text } from '../read';
 import { ownEntry } from '../../lib/own';
 
 const STATE_LABELS: Readonly<Record<string, string>> = {

@@ -1,0 +1,2 @@
+// The signed-in account.
+export * from './account';

@@ -1,0 +1,2 @@
+// The AI analysis of a site's figures.
+export * from './analysis';

@@ -1,0 +1,2 @@
+// What billing.php answers.
+export * from './billing';

@@ -1,0 +1,2 @@
+// The edit lock of a request.
+export * from './edit_lock';

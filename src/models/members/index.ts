@@ -1,0 +1,2 @@
+// The members and invitations of a site.
+export * from './members';

@@ -1,0 +1,2 @@
+// What the AI remembers for a site.
+export * from './memory';

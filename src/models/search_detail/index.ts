@@ -1,0 +1,2 @@
+// The search ranking of a site's words and pages.
+export * from './search_detail';

@@ -1,0 +1,2 @@
+// The tickets to the operators.
+export * from './support';

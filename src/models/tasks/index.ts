@@ -1,0 +1,2 @@
+// Answers about requests.
+export * from './created_task';
