@@ -92,6 +92,16 @@ describe('LoadSpinner', () => {
     expect(box).toHaveClass(className);
     expect(box.style.paddingBlock).toBe(padding);
   });
+
+  it.each([
+    [{}, 'list-spinner'],
+    [{ testId: 'home-loading' }, 'home-loading'],
+    [{ place: 'page', testId: 'home-loading' }, 'home-loading'],
+    [{ place: 'block', testId: 'home-loading' }, 'home-loading'],
+  ] as const)('names its box %o by the test id given', (props, testId) => {
+    render(<LoadSpinner {...props} />);
+    expect(screen.getByTestId(testId)).toBe(screen.getByRole('progressbar').parentElement);
+  });
 });
 
 describe('LoadError', () => {

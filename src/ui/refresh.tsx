@@ -163,22 +163,30 @@ function centred(place: LoadPlace, space: number, gap: number): SxProps<Theme> {
 export interface LoadSpinnerProps extends PlaceProps {
   /** In px; the spinner's own 40 when left out. */
   size?: number;
+  /** On the spinner's box; a list's is "list-spinner" when left out. */
+  testId?: string;
 }
 
 /** A load's spinner, centred where it stands. */
-export function LoadSpinner({ place = 'list', space = 0, size }: LoadSpinnerProps) {
+export function LoadSpinner({ place = 'list', space = 0, size, testId }: LoadSpinnerProps) {
   const spinner = <PlainSpinner size={size} />;
   // Plain markup: a list's spinner comes and goes on every change of what it shows.
   if (place === 'list') {
     return (
-      <div className="tv-centred" data-testid="list-spinner">
+      <div className="tv-centred" data-testid={testId ?? 'list-spinner'}>
         {spinner}
       </div>
     );
   }
-  if (place === 'page') return <div className="tv-page-spinner">{spinner}</div>;
+  if (place === 'page') {
+    return (
+      <div className="tv-page-spinner" data-testid={testId}>
+        {spinner}
+      </div>
+    );
+  }
   return (
-    <div className="tv-load-block" style={space === 0 ? undefined : { paddingBlock: `calc(${space} * var(--tv-spacing))` }}>
+    <div className="tv-load-block" data-testid={testId} style={space === 0 ? undefined : { paddingBlock: `calc(${space} * var(--tv-spacing))` }}>
       {spinner}
     </div>
   );

@@ -23,7 +23,7 @@ import { useCurrentSite } from '../../services/site';
 import { showSheet } from '../../ui/dialogs';
 import { useMounted } from '../../ui/hooks';
 import { pushLazyPage } from '../../ui/lazy_page';
-import { PullToRefresh } from '../../ui/refresh';
+import { LoadError, LoadSpinner, PullToRefresh } from '../../ui/refresh';
 import { useAction } from '../../ui/use_action';
 import { showSnack } from '../../ui/snack';
 import { AnalysisNudgeCard, confirmQuickAnalysis } from '../../widgets/analysis_nudge';
@@ -32,7 +32,6 @@ import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { FlowCard, HomeCard, OutcomesDueCard, RecentCard, ReportCard, SetupCard, TodoCard, UsageCard } from './cards';
 import { BillingScreen, ChatScreen, ConsultScreen, MemoryScreen, SnsScreen } from '../lazy_screens';
 import { fixedColors } from '../../ui/tokens';
-import { PlainSpinner } from '../../ui/plain';
 import { unbroken } from '../../ui/unbroken';
 
 // Pushed screens load on first use.
@@ -171,21 +170,8 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
   // ---- layout
 
   if (data === undefined) {
-    if (site === undefined || isFetching || !error) {
-      return (
-        <Box data-testid="home-loading" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <PlainSpinner />
-        </Box>
-      );
-    }
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{errorText(error) || '読み込めませんでした'}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          再読み込み
-        </Button>
-      </Box>
-    );
+    if (site === undefined || isFetching || !error) return <LoadSpinner place="page" testId="home-loading" />;
+    return <LoadError place="page" error={errorText(error) || '読み込めませんでした'} onRetry={() => void load()} />;
   }
 
   const nudge = data.analysisNudge;
