@@ -42,8 +42,11 @@ export interface ActionSteps<V, R> {
   call: (input: V, report: (step: Promise<R>) => Promise<R>, isShown: () => boolean) => Promise<R>;
   /** After a success, before its message: what it changed, loaded again (awaited), also when the screen is gone. */
   reload?: (value: R, input: V) => unknown;
-  /** After a success: a text for the snack bar, or a step that says it its own way (awaited; a text it returns is shown). */
-  done?: string | ((value: R, input: V) => string | void | Promise<unknown>);
+  /**
+   * After a success: a text for the snack bar, or a step that says it its own way (awaited; a text it returns is shown).
+   * `isShown` is for a step that runs also once the screen is gone (`whileShown` false) and does part of it only while shown.
+   */
+  done?: string | ((value: R, input: V, isShown: () => boolean) => string | void | Promise<unknown>);
   /** After a failure, given the error's text: shown in the snack bar unless this says it its own way (awaited). */
   failed?: (text: string, error: unknown, input: V) => void | Promise<unknown>;
   /** Last, after either (awaited): what follows every run, such as a reload that tells what the service holds now. */
@@ -136,7 +139,7 @@ export function useActionRunner<V, R>(steps: ActionSteps<V, R>, execution: Actio
         await step().reload?.(value, input);
         const done = step().done;
         if (!shown() || done === undefined) return;
-        const said = typeof done === 'string' ? done : await done(value, input);
+        const said = typeof done === 'string' ? done : await done(value, input, isMounted);
         if (typeof said === 'string') showSnack(said);
       };
       const fail = async (error: unknown) => {
