@@ -43,17 +43,22 @@ export interface AiActionSteps<V, R> extends QueryActionSteps<V, R> {
 }
 
 /**
- * A write that sends content to the AI: `ready` when given, then the consent, then `confirm` when
- * given, each only while the screen is shown and all under the write's one-at-a-time guard; then
- * the steps of `useAction`. A refusal anywhere starts nothing.
+ * The steps of a write that sends content to the AI: `ready` when given, then the consent, then
+ * `confirm` when given, each only while the screen is shown and all under the write's
+ * one-at-a-time guard. A refusal anywhere starts nothing.
  */
-export function useAiAction<V, R>({ ready, confirm: agree, ...steps }: AiActionSteps<V, R>): Action<V, R> {
-  return useAction({
+export function withAiConsent<V, R>({ ready, confirm: agree, ...steps }: AiActionSteps<V, R>): QueryActionSteps<V, R> {
+  return {
     ...steps,
     ready: async (input, isShown) =>
       (!ready || (await ready(input, isShown))) &&
       isShown() &&
       (await confirmAiSharing(isShown)) &&
       (!agree || (isShown() && (await agree(input)))),
-  });
+  };
+}
+
+/** A screen's write that sends content to the AI: `useAction` with `withAiConsent`. */
+export function useAiAction<V, R>(steps: AiActionSteps<V, R>): Action<V, R> {
+  return useAction(withAiConsent(steps));
 }
