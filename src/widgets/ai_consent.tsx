@@ -54,7 +54,8 @@ export function withAiConsent<V, R>({ ready, confirm: agree, ...steps }: AiActio
       (!ready || (await ready(input, isShown))) &&
       isShown() &&
       (await confirmAiSharing(isShown)) &&
-      (!agree || (isShown() && (await agree(input)))),
+      isShown() &&
+      (!agree || (await agree(input))),
   };
 }
 

@@ -15,17 +15,16 @@ import { useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
-import { useMounted, useSingleFlight } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
 import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { useAction } from '../../ui/use_action';
-import { confirmAiSharing } from '../../widgets/ai_consent';
+import { useAiAction } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { organizeVerb, TaskCard } from './card';
-import { showComposer } from './composer';
+import { showComposer, type ComposerResult } from './composer';
 import { meterShown, UsageMeter } from './meter';
 import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
@@ -139,8 +138,6 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const composeSeen = useRef(0);
   // Written as the list scrolls, read when a list mounts: not state that renders.
   const [scrollOffsets] = useState(() => new Map<string, number>());
-  const isMounted = useMounted();
-  const composing = useSingleFlight();
 
   // ---- loads
 
@@ -183,30 +180,32 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   // ---- actions
 
-  const compose = useCallback(async () => {
+  // One composer at a time, from the tap on: a second tap while the list or the consent is read would open another.
+  const composing = useAiAction({
+    // While the spinner shows, wait for the list: the composer needs the role it came with.
+    ready: async () => rights((await client.ensureQueryData(list)).role).canWrite,
+    call: (text: string) => showComposer({ text, site: siteId }),
+    // After the sheet, also once the page was replaced meanwhile; the next composer may open during the reload.
+    done: (result) => void composed(result),
+    whileShown: false,
+  });
+
+  const composed = async (result: ComposerResult) => {
+    if (result.consult) {
+      void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
+    } else if (result.sent) {
+      await reload();
+      showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
+    }
+  };
+
+  const runCompose = composing.run;
+  const compose = useCallback(() => {
     // Taken even when nothing opens, so a stale text never fills a later composer.
     const text = AppNav.pendingText;
     AppNav.pendingText = '';
-    try {
-      // One composer at a time, from the tap on: a second tap while the list or the consent is read would open another.
-      const result = await composing.run(async () => {
-        // While the spinner shows, wait for the list: the composer needs the role it came with.
-        const answer = await client.ensureQueryData(list);
-        if (!rights(answer.role).canWrite) return undefined;
-        // A page replaced meanwhile (another site) opens no dialog.
-        if (!(await confirmAiSharing(isMounted)) || !isMounted()) return undefined;
-        return showComposer({ text, site: siteId });
-      });
-      if (result?.consult) {
-        void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
-      } else if (result?.sent) {
-        await reload();
-        showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
-      }
-    } catch (failure) {
-      showSnack(errorText(failure));
-    }
-  }, [client, composing, isMounted, list, reload, siteId]);
+    return runCompose(text);
+  }, [runCompose]);
 
   const composeRequested = useEffectEvent(() => void compose());
   useEffect(() => {
