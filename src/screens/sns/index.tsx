@@ -29,6 +29,7 @@ import { useMounted } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
 import { PullToRefresh } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
+import { useAction } from '../../ui/use_action';
 import { WebFallback } from '../../widgets/web_fallback';
 import { SnsEditor } from './editor';
 import { EDITABLE_STATES, isHttpsLink, snsDate, snsInsights, snsState } from './texts';
@@ -56,12 +57,19 @@ export function SnsScreen({ post }: SnsScreenProps) {
   // ---- state
   const stored = useCurrentSite();
   const site = stored ?? '';
-  const [editorOpen, setEditorOpen] = useState(false);
   const pushHandled = useRef(false);
   const [cancelError, setCancelError] = useState<{ text: string; at: number } | null>(null);
   const stack = usePageStack();
   const isMounted = useMounted();
   const client = useQueryClient();
+
+  // An editor opened from here, waited for until it is popped; the list then loads again.
+  const editing = useAction({
+    call: ({ data, draft }: { data: JsonObject; draft: JsonObject | null }) =>
+      stack.pushPage(() => <SnsEditor site={site} data={data} draft={draft ? copy(draft) : null} />),
+    done: () => void reload(),
+  });
+  const editorOpen = editing.busy;
 
   // ---- loads
   const opening = useOpening();
@@ -79,13 +87,8 @@ export function SnsScreen({ post }: SnsScreenProps) {
     cancelError && cancelError.at >= query.dataUpdatedAt && cancelError.at >= query.errorUpdatedAt ? cancelError.text : loadError;
 
   // ---- actions
-  const open = async (draft: JsonObject | null) => {
-    if (!overview) return;
-    setEditorOpen(true);
-    await stack.pushPage(() => <SnsEditor site={site} data={overview} draft={draft ? copy(draft) : null} />);
-    if (!isMounted()) return;
-    setEditorOpen(false);
-    void reload();
+  const open = (draft: JsonObject | null) => {
+    if (overview) void editing.run({ data: overview, draft });
   };
 
   const showPost = (item: JsonObject) => {
@@ -110,18 +113,19 @@ export function SnsScreen({ post }: SnsScreenProps) {
     }, 0);
   });
 
-  const cancel = async (row: JsonObject, shown: JsonObject) => {
-    const yes = await confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true });
-    if (!yes) return;
-    try {
+  const cancelling = useAction({
+    ready: () => confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true }),
+    call: async ({ row, shown }: { row: JsonObject; shown: JsonObject }) => {
       const draft = objects(shown.drafts).find((d) => d.id === row.draft_id);
       if (!draft || typeof draft.id !== 'string' || typeof draft.hash !== 'string') throw new ApiException(DRAFT_MISSING);
       await Api.sns(site, { body: { action: 'cancel', id: draft.id, hash: draft.hash } });
-      void reload();
-    } catch (error) {
-      setCancelError({ text: errorText(error), at: Date.now() });
-    }
-  };
+    },
+    // Not awaited: the list loads again on its own.
+    reload: () => void reload(),
+    failed: (text) => setCancelError({ text, at: Date.now() }),
+    failedWhileShown: true,
+  });
+  const cancel = (row: JsonObject, shown: JsonObject) => cancelling.run({ row, shown });
 
   // ---- layout
   return (
