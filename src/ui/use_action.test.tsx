@@ -189,8 +189,10 @@ describe.each<Hook>(['useAction', 'usePlainAction'])('%s', (hook) => {
     await act(async () => {
       await result.current.run(1);
       await result.current.run(2);
+      // A failure holds nothing back.
+      await result.current.run(1);
     });
-    expect(order).toEqual(['start 1', 'done', 'settled 1', 'start 2', 'failed: 送れませんでした', 'settled 2']);
+    expect(order).toEqual(['start 1', 'done', 'settled 1', 'start 2', 'failed: 送れませんでした', 'settled 2', 'start 1', 'done', 'settled 1']);
     // A step that says it its own way leaves the snack bar alone.
     expect(snack()).toBeUndefined();
   });
