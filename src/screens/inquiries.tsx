@@ -29,7 +29,6 @@ import { useScreenSite } from '../services/site';
 import { codePointLength } from '../lib/code_points';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { PullToRefresh } from '../ui/refresh';
 import { useAction } from '../ui/use_action';
@@ -102,7 +101,6 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
   const [notice, setNotice] = useState<string | null>(null);
   // Kept here, so that the section stays open across the reload after each change.
   const [manageOpen, setManageOpen] = useState(false);
-  const isMounted = useMounted();
 
   // ---- loads: one key per selection, so only the latest selection's answer shows
   const opening = useOpening();
@@ -140,7 +138,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
 
   async function move(item: Inquiry, target: Move) {
     const yes = await confirm({ title: `${target.caption}しますか？`, message: target.text, confirmLabel: target.caption });
-    if (yes && isMounted()) await save({ action: 'update', id: item.id, version: item.version, state: target.state });
+    if (yes) await save({ action: 'update', id: item.id, version: item.version, state: target.state });
   }
 
   async function file(item: Inquiry, categories: readonly InquiryCategory[]) {
@@ -159,19 +157,17 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
         </List>
       </>
     ));
-    if (chosen !== undefined && isMounted()) await save({ action: 'update', id: item.id, version: item.version, category_id: chosen });
+    if (chosen !== undefined) await save({ action: 'update', id: item.id, version: item.version, category_id: chosen });
   }
 
   async function addCategory(version: string) {
     const name = await askName('カテゴリーを追加', '');
-    if (name !== undefined && isMounted()) await save({ action: 'category_add', name, categories_version: version });
+    if (name !== undefined) await save({ action: 'category_add', name, categories_version: version });
   }
 
   async function renameCategory(category: InquiryCategory, version: string) {
     const name = await askName('カテゴリー名を変更', category.name);
-    if (name !== undefined && isMounted()) {
-      await save({ action: 'category_rename', id: category.id, name, categories_version: version });
-    }
+    if (name !== undefined) await save({ action: 'category_rename', id: category.id, name, categories_version: version });
   }
 
   async function deleteCategory(category: InquiryCategory, version: string) {
@@ -180,7 +176,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       message: `「${category.name}」の問い合わせは未分類に戻ります。問い合わせ自体は削除されません。`,
       confirmLabel: '削除する',
     });
-    if (yes && isMounted()) await save({ action: 'category_delete', id: category.id, categories_version: version });
+    if (yes) await save({ action: 'category_delete', id: category.id, categories_version: version });
   }
 
   // ---- layout

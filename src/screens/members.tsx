@@ -20,7 +20,6 @@ import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { ownEntry } from '../lib/own';
 import { showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold, useIsTopPage } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { setSnackOffset, showSnack } from '../ui/snack';
@@ -62,7 +61,6 @@ export function MembersScreen() {
   const site = useCurrentSite();
   const opening = useOpening();
   const query = useQuery({ ...membersQuery(site ?? '', opening), enabled: site !== undefined });
-  const isMounted = useMounted();
   const top = useIsTopPage();
   const [snackOwner] = useState(() => Symbol('members'));
   // What the service refused to invite, offered again by the next dialog.
@@ -106,7 +104,6 @@ export function MembersScreen() {
   async function invite() {
     const initial = refusedInvite;
     const input = await showDialog<InviteInput>((close) => <InviteDialog initial={initial} onClose={close} />, { fullWidth: true });
-    if (!isMounted()) return;
     setRefusedInvite(undefined);
     if (!input) return;
     run(

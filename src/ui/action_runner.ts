@@ -61,14 +61,14 @@ export interface ActionSteps<V, R> {
    * starts nothing, so that nothing is sent again while it goes. A function says it of one success.
    */
   closes?: boolean | ((value: R, input: V) => boolean);
-  /** Whether start, done and settled run only while the screen is shown (default true). */
+  /** Whether a run starts, and start, done and settled run, only while the screen is shown (default true). */
   whileShown?: boolean;
   /** Whether `failed` (or the failure's snack bar) too runs only while the screen is shown (default false). */
   failedWhileShown?: boolean;
 }
 
 export interface Action<V, R> {
-  /** Runs the steps; resolves once the last has ended, never rejects. */
+  /** Runs the steps (nothing once the screen is gone); resolves once the last has ended, never rejects. */
   run(input: V): Promise<ActionOutcome<R>>;
   /** Whether a run is under way, at the moment of asking (a dialog's answer arrives after the render that opened it). */
   isRunning(): boolean;
@@ -122,7 +122,8 @@ export function useActionRunner<V, R>(steps: ActionSteps<V, R>, execution: Actio
 
     const run = async (input: V): Promise<ActionOutcome<R>> => {
       const s = latest.current;
-      if (refused(s, input)) return SKIPPED;
+      // Asked for after a dialog that outlived the screen: nothing starts.
+      if (refused(s, input) || (s.whileShown !== false && !isMounted())) return SKIPPED;
       const entry = { key: keyOf(s, input) };
       runs.push(entry);
       // Each step as the latest render has it, as an await may have let the screen render again.

@@ -153,6 +153,18 @@ describe.each<Hook>(['useAction', 'usePlainAction'])('%s', (hook) => {
     expect(settled).toHaveBeenCalledTimes(whileShown === false ? 1 : 0);
   });
 
+  it.each([
+    { name: 'starts nothing once the screen is gone', whileShown: undefined, calls: 0 },
+    { name: 'starts once the screen is gone when asked to', whileShown: false, calls: 1 },
+  ])('$name', async ({ whileShown, calls }) => {
+    const call = vi.fn(() => Promise.resolve('ok'));
+    const { result, unmount } = mount({ call, whileShown });
+    // A dialog's answer that comes after the screen went.
+    unmount();
+    expect(await result.current.run(undefined)).toEqual(calls === 0 ? { status: 'skipped' } : { status: 'done', value: 'ok' });
+    expect(call).toHaveBeenCalledTimes(calls);
+  });
+
   it('asks first, under the guard and before busy; a no starts nothing', async () => {
     const answer = deferred<boolean>();
     const call = vi.fn(() => Promise.resolve('ok'));
