@@ -179,7 +179,7 @@ export function useActionRunner<V, R>(steps: ActionSteps<V, R>, execution: Actio
         setPending((list) => [...list, input]);
         let called: Promise<R>;
         try {
-          called = step().call(input, report, isMounted);
+          called = Promise.resolve(step().call(input, report, isMounted));
         } catch (error) {
           called = Promise.reject(error);
         }
