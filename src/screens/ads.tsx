@@ -1,7 +1,7 @@
 // The site's paid advertising as the service runs it: delivery state, this
 // month's figures, the prepaid balance and the campaigns. Settings live in
 // the web console; a writer asks for ads work here as an ordinary request.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
@@ -22,11 +22,10 @@ import { useOpening } from '../services/query';
 import { useCurrentSite } from '../services/site';
 import { errorText } from '../lib/format';
 import { showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
-import { confirmAiSharing } from '../widgets/ai_consent';
+import { useAiAction } from '../widgets/ai_consent';
 import { WebFallback } from '../widgets/web_fallback';
 import { fixedColors, stateColors } from '../ui/tokens';
 
@@ -63,26 +62,21 @@ export function AdsScreen() {
   const role = useSessionValue('role');
   const opening = useOpening();
   const query = useQuery({ ...adsQuery(site ?? '', opening), enabled: site !== undefined });
-  const [requesting, setRequesting] = useState(false);
-  const isMounted = useMounted();
   const ads = query.data;
   // A failure shows above whatever overview is held; a later success clears it.
   const error = query.isError ? errorText(query.error) : undefined;
   const reload = () => query.refetch();
 
+  // A failure is told also once the screen is gone: only the success is left unsaid then.
+  const requestAds = useAiAction({
+    call: (typed: string) => Api.createTask('【広告】' + typed, Api.operationId(), { site: site ?? null }),
+    done: () => showSnack(REQUEST_SENT, { durationMs: 4000 }),
+  });
+  const requesting = requestAds.busy;
+
   const request = async () => {
     const typed = await askRequestText();
-    if (typed === undefined || typed === '' || !isMounted()) return;
-    if (!(await confirmAiSharing(isMounted)) || !isMounted()) return;
-    setRequesting(true);
-    try {
-      await Api.createTask('【広告】' + typed, Api.operationId(), { site: site ?? null });
-      if (isMounted()) showSnack(REQUEST_SENT, { durationMs: 4000 });
-    } catch (failure) {
-      // Told also once the screen is gone: only the success is left unsaid then.
-      showSnack(errorText(failure));
-    }
-    setRequesting(false);
+    if (typed !== undefined && typed !== '') await requestAds.run(typed);
   };
 
   return (

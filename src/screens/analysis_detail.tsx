@@ -1,19 +1,18 @@
 // One finished AI analysis: the conditions it ran with, its text as cards (or
 // as plain text), a fix request under every recommended action, and the
 // buttons that act on the whole analysis. Every action is the caller's
-// callback; the page itself sends nothing.
-import { useRef, useState } from 'react';
+// callback; the page itself sends nothing, so its writes need no query layer.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
 import History from '../ui/icons/History';
 import TaskAlt from '../ui/icons/TaskAlt';
-import { errorText } from '../lib/format';
 import { Api } from '../services/api';
 import { confirm } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
-import { confirmAiSharing } from '../widgets/ai_consent';
+import { usePlainAction } from '../ui/action_runner';
+import { withAiConsent } from '../widgets/ai_consent';
 import { AnalysisCards, analysisSections, hasAnalysisActions, type AnalysisAction } from '../widgets/analysis_cards';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
@@ -66,21 +65,20 @@ export interface AnalysisDetailScreenProps {
   actionDone: ReadonlyMap<number, string>;
 }
 
+/** A fix request from action `index`, made by the given callback. */
+interface ActionFix {
+  index: number;
+  action: AnalysisAction;
+  create: NonNullable<AnalysisDetailScreenProps['onCreateAction']>;
+}
+
 export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
   const { conditions, text, onCreate, onOpenTask, onOpenDerived, derivedLine, onCreateAction, onOpenTaskId } = props;
   const stack = usePageStack();
-  const isMounted = useMounted();
 
   // ---- state
-  const [busy, setBusy] = useState(false);
   const [done, setDone] = useState<ReadonlyMap<number, string>>(() => new Map(props.actionDone));
   const [status, setStatus] = useState<ReadonlyMap<number, string>>(new Map());
-  const [busyIndex, setBusyIndex] = useState<number | undefined>(undefined);
-  // Read by the handlers, so that a second tap before the re-render is refused.
-  const busyRef = useRef(false);
-  const busyIndexRef = useRef<number | undefined>(undefined);
-  const askingRef = useRef(false);
-  const doneRef = useRef(done);
 
   const sections = analysisSections(text);
   const withActions = hasAnalysisActions(sections);
@@ -89,38 +87,53 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
 
   // ---- actions
 
-  const run = async (callback: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await callback();
-    } catch {
-      // What the callback reports is its own business.
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+  /** One whole-analysis callback at a time; what it reports is its own business, so a failure says nothing here. */
+  const whole = usePlainAction({
+    call: async (callback: () => Promise<boolean | void>) => {
+      try {
+        return (await callback()) === true;
+      } catch {
+        return false;
+      }
+    },
+    // A request made from the whole analysis closes the page with true.
+    done: (made) => {
+      if (made) stack.closeSelf(true);
+    },
+  });
+  const busy = whole.busy;
+  const run = (callback: () => Promise<void>) => whole.run(callback);
+  const create = () => {
+    if (onCreate) void whole.run(onCreate);
   };
 
-  const create = async () => {
-    if (busyRef.current || !onCreate) return;
-    busyRef.current = true;
-    setBusy(true);
-    let made = false;
-    try {
-      made = await onCreate();
-    } catch {
-      made = false;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-    if (made && isMounted()) stack.closeSelf(true);
-  };
+  /** One fix request at a time, after the consent and its own dialog. */
+  const fixing = usePlainAction(
+    withAiConsent({
+      confirm: () =>
+        confirm({
+          title: 'この内容で修正案を作りますか？',
+          message:
+            'この「今週やること」の内容と対象ページの情報をAIへ送り、修正案を作ります。今月の利用枠を使います（' +
+            Api.usageEstimateLine('fix') +
+            '）。サイトが変わるのは、できた案を確認して承認したときだけです。',
+          confirmLabel: '修正案を作る',
+          confirmTestId: 'analysis-action-agree',
+        }),
+      start: ({ index }: ActionFix) => setLine(index, SENDING),
+      call: ({ index, action, create }) => create(index, action),
+      done: (id, { index }) => {
+        if (id) setDone((ids) => new Map(ids).set(index, id));
+        setLine(index, SENT);
+      },
+      failed: (text, _, { index }) => setLine(index, `送れませんでした：${text}（もう一度押せます）`),
+      failedWhileShown: true,
+    }),
+  );
+  const busyIndex = fixing.pending[0]?.index;
 
   const createAction = async (index: number, action: AnalysisAction) => {
-    const existing = doneRef.current.get(index);
+    const existing = done.get(index);
     if (existing !== undefined) {
       try {
         await onOpenTaskId(existing);
@@ -129,44 +142,7 @@ export function AnalysisDetailScreen(props: AnalysisDetailScreenProps) {
       }
       return;
     }
-    if (busyIndexRef.current !== undefined || askingRef.current || !onCreateAction) return;
-    // Asking from the tap on: a second tap while the consent is read would ask, and send, twice.
-    askingRef.current = true;
-    let agreed = false;
-    try {
-      agreed =
-        (await confirmAiSharing(isMounted)) &&
-        isMounted() &&
-        (await confirm({
-          title: 'この内容で修正案を作りますか？',
-          message:
-            'この「今週やること」の内容と対象ページの情報をAIへ送り、修正案を作ります。今月の利用枠を使います（' +
-            Api.usageEstimateLine('fix') +
-            '）。サイトが変わるのは、できた案を確認して承認したときだけです。',
-          confirmLabel: '修正案を作る',
-          confirmTestId: 'analysis-action-agree',
-        }));
-    } finally {
-      askingRef.current = false;
-    }
-    if (!agreed || !isMounted() || busyIndexRef.current !== undefined) return;
-    busyIndexRef.current = index;
-    setBusyIndex(index);
-    setLine(index, SENDING);
-    try {
-      const id = await onCreateAction(index, action);
-      if (!isMounted()) return;
-      if (id) {
-        doneRef.current = new Map(doneRef.current).set(index, id);
-        setDone(doneRef.current);
-      }
-      setLine(index, SENT);
-    } catch (failure) {
-      setLine(index, `送れませんでした：${errorText(failure)}（もう一度押せます）`);
-    } finally {
-      busyIndexRef.current = undefined;
-      setBusyIndex(undefined);
-    }
+    if (onCreateAction) await fixing.run({ index, action, create: onCreateAction });
   };
 
   const actionButton = (index: number, action: AnalysisAction) => {

@@ -36,6 +36,7 @@ import { Name } from '../ui/name';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { publicPageUri } from '../widgets/public_page_button';
 import { WebFallback } from '../widgets/web_fallback';
 import { useTaskOpening } from './open_task';
@@ -83,8 +84,6 @@ export function AssetsScreen() {
   // ---- state
   const stored = useCurrentSite();
   const role = useSessionValue('role');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const siteHost = useRef('');
   const thumbCache = useRef(new Map<string, ThumbEntry>());
   const objectUrls = useRef(new Set<string>());
@@ -143,20 +142,16 @@ export function AssetsScreen() {
   };
 
   // ---- actions
-  const startSnsDraft = async (item: AssetItem) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  /** A draft made from an asset, opened in the editor; the screen waits until it is closed. */
+  const snsDraft = useAction({
+    call: async (item: AssetItem): Promise<{ message: string } | { site: string; fresh: SnsOverview; draft: SnsDraft }> => {
       const site = (await Api.currentSite()) ?? '';
       const overview = SnsOverview.fromJson(await Api.sns(site));
       if (!overview.optionActive) {
-        if (isMounted()) showSnack('SNS運用オプションの契約後に使えます。内容は「その他 > SNS」から確認できます。');
-        return;
+        return { message: 'SNS運用オプションの契約後に使えます。内容は「その他 > SNS」から確認できます。' };
       }
       if (!overview.canWrite) {
-        if (isMounted()) showSnack('いまの権限ではSNSの下書きを作れません。');
-        return;
+        return { message: 'いまの権限ではSNSの下書きを作れません。' };
       }
       const draft = SnsDraft.ofAsset(item);
       const saved = await Api.sns(site, { body: { action: 'save', draft: draft.toJsonText() } });
@@ -165,19 +160,25 @@ export function AssetsScreen() {
       const listed = made && fresh.listed(made);
       const toEdit = listed ?? made;
       if (!toEdit) throw new ApiException('下書きを作れませんでした');
-      if (!isMounted()) return;
-      await stack.pushPage(() => <SnsEditor site={site} data={fresh} draft={toEdit} />);
-    } catch (error) {
-      if (isMounted()) showSnack('SNSの下書きを作れませんでした：' + errorText(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+      return { site, fresh, draft: toEdit };
+    },
+    done: async (made) => {
+      if ('message' in made) return made.message;
+      const { site, fresh, draft } = made;
+      await stack.pushPage(() => <SnsEditor site={site} data={fresh} draft={draft} />);
+    },
+    failed: (text) => showSnack('SNSの下書きを作れませんでした：' + text),
+    failedWhileShown: true,
+  });
+  const busy = snsDraft.busy;
 
-  const saveShare = async (item: AssetItem) => {
-    const url = item.published ? assetPublicUrl(await findSiteHost(), item.file) : undefined;
-    if (!isMounted()) return;
+  // The sheet opens once the host is known, and only while the screen is shown.
+  const sharing = useAction({
+    call: async (item: AssetItem) => (item.published ? assetPublicUrl(await findSiteHost(), item.file) : undefined),
+    done: (url, item) => saveShare(item, url),
+  });
+
+  const saveShare = async (item: AssetItem, url: URL | undefined) => {
     const choice = await showSheet<'public' | 'web'>(
       (close) => (
         <List>
@@ -240,8 +241,8 @@ export function AssetsScreen() {
                 thumb={thumb}
                 canWrite={canWrite}
                 busy={busy}
-                onSns={() => void startSnsDraft(item)}
-                onSave={() => void saveShare(item)}
+                onSns={() => void snsDraft.run(item)}
+                onSave={() => void sharing.run(item)}
                 onTask={() => void openTask(item.task)}
               />
             ))

@@ -25,14 +25,12 @@ import { consultQuery } from '../services/queries/consult';
 import { useSession } from '../services/session';
 import { useOpening } from '../services/query';
 import { useScreenSite } from '../services/site';
-import { errorText } from '../lib/format';
 import { Chip } from '../ui/chip';
 import { confirm, showSheet } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
-import { confirmAiSharing } from '../widgets/ai_consent';
+import { useAiAction } from '../widgets/ai_consent';
 import { fixedColors } from '../ui/tokens';
 import { LoadError, LoadSpinner } from '../ui/refresh';
 import './consult.css';
@@ -68,7 +66,6 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   const [pending, setPending] = useState('');
   const [bottomTick, setBottomTick] = useState(0);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const isMounted = useMounted();
 
   const loading = start.isPending;
   const thread = opened === undefined ? (start.data?.thread ?? null) : opened;
@@ -91,8 +88,7 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
 
   // ---- actions
   /** One question at a time, after the consent; a failed one goes back into the field. */
-  const asking = useAction({
-    ready: () => confirmAiSharing(isMounted),
+  const asking = useAiAction({
     start: ({ question }: Question) => {
       setPending(question);
       setInput('');
@@ -125,19 +121,20 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
     oneAtATime: false,
   });
 
-  async function open(id: string) {
-    if (id === '') {
-      setOpened(null);
-      return;
-    }
-    try {
-      const next = await Api.consultThread(id);
-      if (!isMounted()) return;
+  // Not one at a time: the thread whose answer comes last shows, as a new consultation chosen meanwhile would be replaced.
+  const loadingThread = useAction({
+    call: (id: string) => Api.consultThread(id),
+    done: (next) => {
       setOpened(next);
       toBottom();
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-    }
+    },
+    failedWhileShown: true,
+    oneAtATime: false,
+  });
+
+  async function open(id: string) {
+    if (id === '') setOpened(null);
+    else await loadingThread.run(id);
   }
 
   function send(chosen?: string) {
@@ -150,15 +147,14 @@ export function ConsultScreen({ initialText, threadId }: ConsultScreenProps) {
   async function remove() {
     if (!thread) return;
     const yes = await confirm({ title: 'この相談を消しますか？', message: '元に戻せません。', confirmLabel: '消す' });
-    if (yes && isMounted()) await removing.run(thread.id);
+    if (yes) await removing.run(thread.id);
   }
 
   async function history() {
     const choice = await showSheet<string>((close) => <HistorySheet threads={threads} openId={thread?.id ?? null} onChoose={close} />, {
       label: 'これまでの相談',
     });
-    if (choice === undefined || !isMounted()) return;
-    await open(choice);
+    if (choice !== undefined) await open(choice);
   }
 
   // ---- layout

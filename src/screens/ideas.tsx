@@ -1,14 +1,13 @@
 // Content ideas under "新しく作る": what the site could newly create. Choosing
 // one only prefills the composer; writers may also ask the AI for new ideas
 // and put away the ones they do not want.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { hashKey, keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Lightbulb from '../ui/icons/Lightbulb';
-import { errorText } from '../lib/format';
 import { parseServiceDate } from '../models/dates';
 import type { Idea, IdeasData } from '../models/metrics';
 import { Api } from '../services/api';
@@ -20,10 +19,10 @@ import { useCurrentSite } from '../services/site';
 import { Card } from '../ui/card';
 import { Chip } from '../ui/chip';
 import { confirm } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
-import { confirmAiSharing } from '../widgets/ai_consent';
+import { useAction } from '../ui/use_action';
+import { useAiAction } from '../widgets/ai_consent';
 import { unbroken } from '../ui/unbroken';
 
 export interface IdeasViewProps {
@@ -69,17 +68,18 @@ export function madeAtLine(madeAt: string): string | null {
   return `前回：${month}月${day}日`;
 }
 
+/** Hiding an idea: dismissed, or used for a request; `key` is the list it was shown in. */
+interface Hide {
+  idea: Idea;
+  used: boolean;
+  key: ReturnType<typeof ideasQuery>['queryKey'];
+}
+
 export function IdeasView({ generation }: IdeasViewProps) {
   // ---- state
   const site = useCurrentSite();
   useSession(); // the estimate line follows the session's usage figures
   const client = useQueryClient();
-  const [generating, setGenerating] = useState(false);
-  const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(new Set());
-  // Read between renders: a double tap must not send twice.
-  const generatingRef = useRef(false);
-  const pendingRef = useRef(new Set<string>());
-  const isMounted = useMounted();
 
   // ---- loads
   // The old ideas stay on screen while a new site's load runs.
@@ -98,63 +98,51 @@ export function IdeasView({ generation }: IdeasViewProps) {
 
   /** An answer replaces the shown ideas only while the site and generation it was asked for are current. */
   function apply(key: typeof options.queryKey, data: IdeasData) {
-    if (!isMounted() || hashKey(key) !== hashKey(keyRef.current)) return;
+    if (hashKey(key) !== hashKey(keyRef.current)) return;
     client.setQueryData(key, data);
   }
 
   // ---- actions
 
-  function use(idea: Idea) {
-    const key = keyRef.current;
-    AppNav.newRequest(idea.requestText);
-    Api.hideIdea(idea.id, { used: true }).then(
-      (data) => apply(key, data),
-      () => {
-        // The composer has opened; a failed hide only means the idea shows again.
-      },
-    );
-  }
-
-  async function hide(idea: Idea) {
-    if (pendingRef.current.has(idea.id)) return;
-    const key = keyRef.current;
-    pendingRef.current.add(idea.id);
-    setPendingIds(new Set(pendingRef.current));
-    try {
-      const data = await Api.hideIdea(idea.id);
+  // Its answer replaces the ideas it was asked for, while the view is shown.
+  const hiding = useAction({
+    call: ({ idea, used }: Hide) => Api.hideIdea(idea.id, used ? { used: true } : undefined),
+    done: (data, { key, used }) => {
       apply(key, data);
-      if (isMounted()) showSnack('見送りました。次から出しません');
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-    } finally {
-      pendingRef.current.delete(idea.id);
-      setPendingIds(new Set(pendingRef.current));
-    }
+      if (!used) return '見送りました。次から出しません';
+    },
+    failed: (text, _, { used }) => {
+      // The composer has opened; a failed hide of a used idea only means it shows again.
+      if (!used) showSnack(text);
+    },
+    failedWhileShown: true,
+    // One dismissal per idea, its buttons disabled meanwhile; hiding a used one holds nothing back.
+    oneAtATime: (hide) => (hide.used ? hide : hide.idea.id),
+  });
+  const dismissing = (idea: Idea) => hiding.pending.some((hide) => !hide.used && hide.idea.id === idea.id);
+
+  function use(idea: Idea) {
+    AppNav.newRequest(idea.requestText);
+    void hiding.run({ idea, used: true, key: keyRef.current });
   }
 
-  async function generate() {
-    if (generatingRef.current) return;
-    const agreed = await confirm({
-      title: '企画を出してもらいますか？',
-      message: `AIが新しく作る企画を5つ考えます。今月の利用枠を使います（${Api.usageEstimateLine('analysis')}）。サイトは変わりません。`,
-      confirmLabel: '企画を出してもらう',
-    });
-    if (!agreed || !isMounted()) return;
-    if (!(await confirmAiSharing(isMounted)) || !isMounted() || generatingRef.current) return;
-    const key = keyRef.current;
-    generatingRef.current = true;
-    setGenerating(true);
-    try {
-      const result = await Api.generateIdeas();
+  const hide = (idea: Idea) => hiding.run({ idea, used: false, key: keyRef.current });
+
+  const generating = useAiAction({
+    ready: () =>
+      confirm({
+        title: '企画を出してもらいますか？',
+        message: `AIが新しく作る企画を5つ考えます。今月の利用枠を使います（${Api.usageEstimateLine('analysis')}）。サイトは変わりません。`,
+        confirmLabel: '企画を出してもらう',
+      }),
+    // The ideas asked for when the request goes out.
+    call: async () => ({ key: keyRef.current, result: await Api.generateIdeas() }),
+    done: ({ key, result }) => {
       apply(key, result.data);
-      if (isMounted()) showSnack(result.message);
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-    } finally {
-      generatingRef.current = false;
-      setGenerating(false);
-    }
-  }
+      return result.message;
+    },
+    failedWhileShown: true,
+  });
 
   // ---- layout
 
@@ -175,13 +163,13 @@ export function IdeasView({ generation }: IdeasViewProps) {
       key={`${group}:${idea.id}`}
       idea={idea}
       canWrite={canWrite}
-      disabled={inert || pendingIds.has(idea.id)}
+      disabled={inert || dismissing(idea)}
       onUse={() => use(idea)}
       onHide={() => void hide(idea)}
     />
   );
   const madeAt = madeAtLine(ideas.madeAt);
-  const generateLabel = generating ? '考えています…（30秒〜1分）' : ideas.ai.length > 0 ? '新しい企画をもう一度出す' : '企画を出す';
+  const generateLabel = generating.busy ? '考えています…（30秒〜1分）' : ideas.ai.length > 0 ? '新しい企画をもう一度出す' : '企画を出す';
 
   return (
     <PullToRefresh onRefresh={load}>
@@ -200,8 +188,8 @@ export function IdeasView({ generation }: IdeasViewProps) {
                   data-testid="ideas-generate"
                   variant="contained"
                   startIcon={<Lightbulb />}
-                  disabled={generating || inert}
-                  onClick={() => void generate()}
+                  disabled={generating.busy || inert}
+                  onClick={() => void generating.run(undefined)}
                 >
                   {generateLabel}
                 </Button>

@@ -30,7 +30,6 @@ import { codePointLength } from '../lib/code_points';
 import { plainName } from '../lib/bidi';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadError, LoadSpinner, PullToRefresh, RefreshButton } from '../ui/refresh';
 import { useAction } from '../ui/use_action';
@@ -103,7 +102,6 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
   const [notice, setNotice] = useState<string | null>(null);
   // Kept here, so that the section stays open across the reload after each change.
   const [manageOpen, setManageOpen] = useState(false);
-  const isMounted = useMounted();
 
   // ---- loads: one key per selection, so only the latest selection's answer shows
   const opening = useOpening();
@@ -141,7 +139,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
 
   async function move(item: Inquiry, target: Move) {
     const yes = await confirm({ title: `${target.caption}しますか？`, message: target.text, confirmLabel: target.caption });
-    if (yes && isMounted()) await save({ action: 'update', id: item.id, version: item.version, state: target.state });
+    if (yes) await save({ action: 'update', id: item.id, version: item.version, state: target.state });
   }
 
   async function file(item: Inquiry, categories: readonly InquiryCategory[]) {
@@ -164,19 +162,17 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
         </List>
       </>
     ));
-    if (chosen !== undefined && isMounted()) await save({ action: 'update', id: item.id, version: item.version, category_id: chosen });
+    if (chosen !== undefined) await save({ action: 'update', id: item.id, version: item.version, category_id: chosen });
   }
 
   async function addCategory(version: string) {
     const name = await askName('カテゴリーを追加', '');
-    if (name !== undefined && isMounted()) await save({ action: 'category_add', name, categories_version: version });
+    if (name !== undefined) await save({ action: 'category_add', name, categories_version: version });
   }
 
   async function renameCategory(category: InquiryCategory, version: string) {
     const name = await askName('カテゴリー名を変更', category.name);
-    if (name !== undefined && isMounted()) {
-      await save({ action: 'category_rename', id: category.id, name, categories_version: version });
-    }
+    if (name !== undefined) await save({ action: 'category_rename', id: category.id, name, categories_version: version });
   }
 
   async function deleteCategory(category: InquiryCategory, version: string) {
@@ -185,7 +181,7 @@ export function InquiriesScreen({ focus }: InquiriesScreenProps) {
       message: `「${category.name}」の問い合わせは未分類に戻ります。問い合わせ自体は削除されません。`,
       confirmLabel: '削除する',
     });
-    if (yes && isMounted()) await save({ action: 'category_delete', id: category.id, categories_version: version });
+    if (yes) await save({ action: 'category_delete', id: category.id, categories_version: version });
   }
 
   // ---- layout

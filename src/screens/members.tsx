@@ -22,7 +22,6 @@ import { useCurrentSite } from '../services/site';
 import { plainName } from '../lib/bidi';
 import { ownEntry } from '../lib/own';
 import { showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold, useIsTopPage } from '../ui/page_stack';
 import { LoadState, PullToRefresh } from '../ui/refresh';
 import { setSnackOffset, showSnack } from '../ui/snack';
@@ -64,7 +63,6 @@ export function MembersScreen() {
   const site = useCurrentSite();
   const opening = useOpening();
   const query = useQuery({ ...membersQuery(site ?? '', opening), enabled: site !== undefined });
-  const isMounted = useMounted();
   const top = useIsTopPage();
   const [snackOwner] = useState(() => Symbol('members'));
   // What the service refused to invite, offered again by the next dialog.
@@ -108,7 +106,6 @@ export function MembersScreen() {
   async function invite() {
     const initial = refusedInvite;
     const input = await showDialog<InviteInput>((close) => <InviteDialog initial={initial} onClose={close} />, { fullWidth: true });
-    if (!isMounted()) return;
     setRefusedInvite(undefined);
     if (!input) return;
     run(

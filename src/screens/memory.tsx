@@ -24,7 +24,7 @@ import { useScreenSite } from '../services/site';
 import { codePointLength } from '../lib/code_points';
 import { errorText } from '../lib/format';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
+import { usePlainAction } from '../ui/action_runner';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { LoadError, LoadState, RefreshButton } from '../ui/refresh';
@@ -65,7 +65,6 @@ export function MemoryScreen() {
   const query = useQuery({ ...memoryQuery(site ?? '', opening), enabled: site !== undefined });
   // undefined: nothing but the first load has happened, whose failure the query holds
   const [failure, setFailure] = useState<string | null | undefined>(undefined);
-  const isMounted = useMounted();
 
   const continuity = query.data;
   const error = failure === undefined ? (query.error ? errorText(query.error) : null) : failure;
@@ -123,7 +122,7 @@ export function MemoryScreen() {
       message: '元の依頼は会社の履歴に残りますが、今後の別の依頼では参考にしません。',
       confirmLabel: '忘れる',
     });
-    if (yes && isMounted()) await save('continuity_forget', { entry_id: entry.id });
+    if (yes) await save('continuity_forget', { entry_id: entry.id });
   }
 
   // ---- layout
@@ -267,26 +266,27 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
   // Only two scopes exist; anything but "company" is a personal wish.
   const [scope, setScope] = useState<Scope>(entry?.scope === 'company' ? 'company' : 'personal');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const isMounted = useMounted();
   // A correction keeps its own scope, which must stay showable.
   const offerCompany = canShare || scope === 'company';
 
-  async function submit() {
+  // Saved: the dialog closes, and stays busy on its way out.
+  const saving = usePlainAction({
+    call: (trimmed: string) => onSave(scope, trimmed),
+    done: (result) => {
+      if (result.ok) onClose();
+      else if (result.error !== undefined) setError(result.error);
+    },
+    closes: (result) => result.ok,
+  });
+  const busy = saving.busy;
+
+  function submit() {
     const trimmed = text.trim();
     if (trimmed === '') {
       setError('内容を入力してください');
       return;
     }
-    setBusy(true);
-    const result = await onSave(scope, trimmed);
-    if (!isMounted()) return;
-    if (result.ok) {
-      onClose();
-      return;
-    }
-    setBusy(false);
-    if (result.error !== undefined) setError(result.error);
+    void saving.run(trimmed);
   }
 
   return (
@@ -323,7 +323,7 @@ function EditDialog({ entry, canShare, onSave, onClose }: EditDialogProps) {
         <Button disabled={busy} onClick={onClose}>
           やめる
         </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+        <Button variant="contained" disabled={busy} onClick={submit}>
           保存
         </Button>
       </DialogActions>

@@ -12,10 +12,8 @@ import type { Site } from '../models/metrics';
 import { roleLabel } from '../models/roles';
 import { Api } from '../services/api';
 import { sitesQuery } from '../services/queries/sites';
-import { errorText } from '../lib/format';
 import { showSheet } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
-import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
 import { LoadError, LoadSpinner } from '../ui/refresh';
@@ -83,25 +81,31 @@ function SiteTile({ site, current, onChoose }: { site: Site; current: boolean; o
 
 function SitePickerSheet({ opening, close }: { opening: number; close: (id: string) => void }) {
   const { data, error, isPending } = useQuery(sitesQuery(opening));
-  const isMounted = useMounted();
 
   // The current site too: choosing it stores it again and closes with its id.
-  const choose = async (site: Site) => {
-    try {
+  const choosing = useAction({
+    call: async (site: Site) => {
       await Api.selectSite(site.id, site.role);
-    } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
-      return;
-    }
-    if (isMounted()) close(site.id);
-  };
+      return site.id;
+    },
+    done: (id) => close(id),
+    failedWhileShown: true,
+    oneAtATime: false,
+  });
+  const choose = (site: Site) => choosing.run(site);
 
-  const switchCompany = async () => {
-    if (!(await signInAgain()) || !isMounted()) return;
-    // The sign-in stored the site it opened; a connection without one still changed everything.
-    const id = await Api.currentSite();
-    if (isMounted()) close(id ?? '');
-  };
+  const switching = useAction({
+    call: async () => {
+      if (!(await signInAgain())) return undefined;
+      // The sign-in stored the site it opened; a connection without one still changed everything.
+      return (await Api.currentSite()) ?? '';
+    },
+    done: (id) => {
+      if (id !== undefined) close(id);
+    },
+    oneAtATime: false,
+  });
+  const switchCompany = () => switching.run(undefined);
 
   return (
     <Box data-testid="site-picker" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

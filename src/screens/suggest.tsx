@@ -15,7 +15,6 @@ import CheckCircleOutline from '../ui/icons/CheckCircleOutlineOutlined';
 import ChevronRight from '../ui/icons/ChevronRight';
 import DescriptionOutlined from '../ui/icons/DescriptionOutlined';
 import Refresh from '../ui/icons/Refresh';
-import { errorText } from '../lib/format';
 import { SuggestionView, type AnalysisNudge, type Suggestion, type Suggestions, type TicketOffer } from '../models/metrics';
 import { Api } from '../services/api';
 import { keepWithinSite } from '../services/query';
@@ -23,10 +22,10 @@ import { suggestKeys, suggestQuery } from '../services/queries/suggest';
 import { useCurrentSite } from '../services/site';
 import { Card } from '../ui/card';
 import { confirm } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
 import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { KindTag, StageTag } from '../widgets/suggestion_tags';
 import { IdeasView, SuggestDetailScreen } from './lazy_screens';
 import { AnalysisPart } from './suggest_analysis';
@@ -76,6 +75,20 @@ export function SuggestView(props: SuggestViewProps) {
   return props.part === SuggestPart.analysis ? <AnalysisPart {...props} /> : <SuggestionsPart {...props} />;
 }
 
+/** A decision on the candidate at `index`, as the detail screen showed it. */
+interface Decision {
+  index: number;
+  accept: boolean;
+  suggestion: Suggestion;
+}
+
+/** An investigation request for the candidate at `index`; `site` reads the current site once. */
+interface Investigation {
+  index: number;
+  suggestion: Suggestion;
+  site: () => Promise<string | null>;
+}
+
 function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
   const latestOnOpenTasks = useRef(onOpenTasks);
   useLayoutEffect(() => {
@@ -86,9 +99,6 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
   const site = useCurrentSite();
   const client = useQueryClient();
   const [showIdeas, setShowIdeas] = useState(false);
-  const [busyIndex, setBusyIndex] = useState<number | null>(null);
-  const busyRef = useRef<number | null>(null);
-  const isMounted = useMounted();
 
   // ---- loads
   const options = suggestQuery(site, days, generation);
@@ -111,107 +121,88 @@ function SuggestionsPart({ days, generation, onOpenTasks }: SuggestViewProps) {
 
   // ---- actions
 
-  const notify = useCallback(
-    (message: string, withAction: boolean) => {
-      if (!isMounted()) return;
-      const openTasks = latestOnOpenTasks.current;
-      if (withAction && openTasks) showSnack(message, { actionLabel: '依頼を開く', onAction: openTasks, durationMs: null });
-      else showSnack(message);
+  /** The page's snack bar; its action selects the Requests tab. Said only while the page is shown, as the action's steps are. */
+  const notify = (message: string, withAction: boolean) => {
+    const openTasks = latestOnOpenTasks.current;
+    if (withAction && openTasks) showSnack(message, { actionLabel: '依頼を開く', onAction: openTasks, durationMs: null });
+    else showSnack(message);
+  };
+
+  // One decision at a time, after its dialog; the list is read again before the message.
+  const deciding = useAction({
+    ready: ({ accept, suggestion }: Decision) =>
+      accept
+        ? confirm({
+            title: SuggestionView.hasPreparedChange(suggestion) ? 'この案で修正案を依頼しますか？' : '題名の具体案を作成しますか？',
+            message: ACCEPT_TEXT,
+            confirmLabel: '同意して進める',
+          })
+        : Promise.resolve(true),
+    call: ({ index, accept, suggestion }) => {
+      // The candidate the user looked at, even if the list was refreshed since; the service checks the revision.
+      const revision = SuggestionView.revision(suggestion);
+      if (!accept) return Api.dismissSuggestion(index, revision);
+      return SuggestionView.hasPreparedChange(suggestion) ? Api.acceptSuggestion(index, revision) : Api.previewSuggestion(index, revision);
     },
-    [isMounted],
-  );
+    reload: () => load(),
+    done: (_, { accept, suggestion }) => {
+      if (!accept) notify('今回は見送りました。', false);
+      else if (SuggestionView.hasPreparedChange(suggestion)) notify('修正案を依頼しました。公開はしていません。', true);
+      else notify('具体案の作成を受け付けました。アプリを閉じても続きます。結果は提案と依頼に保存します。', true);
+    },
+    failedWhileShown: true,
+  });
+  const busyIndex = deciding.pending[0]?.index ?? null;
+  const runDecision = deciding.run;
 
   const decide = useCallback<DecideSuggestion>(
     async (index, accept, suggestion) => {
       const held = listRef.current;
-      if (busyRef.current !== null || !held || index < 0 || index >= held.items.length) return false;
-      // The candidate the user looked at, even if the list was refreshed since; the service checks the revision.
-      const revision = SuggestionView.revision(suggestion);
-      const prepared = SuggestionView.hasPreparedChange(suggestion);
-      if (accept) {
-        const agreed = await confirm({
-          title: prepared ? 'この案で修正案を依頼しますか？' : '題名の具体案を作成しますか？',
-          message: ACCEPT_TEXT,
-          confirmLabel: '同意して進める',
-        });
-        if (!agreed || !isMounted() || busyRef.current !== null) return false;
-      }
-      busyRef.current = index;
-      setBusyIndex(index);
-      try {
-        if (!accept) await Api.dismissSuggestion(index, revision);
-        else if (prepared) await Api.acceptSuggestion(index, revision);
-        else await Api.previewSuggestion(index, revision);
-        await load();
-        if (!isMounted()) return true;
-        if (!accept) notify('今回は見送りました。', false);
-        else if (prepared) notify('修正案を依頼しました。公開はしていません。', true);
-        else notify('具体案の作成を受け付けました。アプリを閉じても続きます。結果は提案と依頼に保存します。', true);
-        return true;
-      } catch (error) {
-        if (isMounted()) showSnack(errorText(error));
-        return false;
-      } finally {
-        busyRef.current = null;
-        setBusyIndex(null);
-      }
+      if (!held || index < 0 || index >= held.items.length) return false;
+      return (await runDecision({ index, accept, suggestion })).status === 'done';
     },
-    [isMounted, load, notify],
+    [runDecision],
   );
 
-  const investigate = useCallback<InvestigateSuggestion>(
-    async (index, suggestion) => {
-      const revision = SuggestionView.revision(suggestion);
-      let requestSite: string | null;
+  // One investigation per candidate at a time, from the tap on: a second tap while the
+  // site is read would ask again and send a second request. It leaves the cards enabled.
+  const investigating = useAction({
+    // The site is read first; this dialog is the consent for this request.
+    ready: async ({ site }: Investigation, isShown) => {
+      await site();
+      return isShown() && confirm({ title: 'この提案を調べてもらいますか？', message: INVESTIGATE_TEXT, confirmLabel: '同意して進める' });
+    },
+    call: async ({ index, suggestion, site }) => {
+      await Api.createTask(investigationText(suggestion), Api.operationId(), { site: await site() });
       try {
-        requestSite = await Api.currentSite();
-      } catch (error) {
-        if (isMounted()) showSnack(errorText(error));
-        return false;
-      }
-      if (!isMounted()) return false;
-      // This dialog is the consent for this request.
-      const agreed = await confirm({ title: 'この提案を調べてもらいますか？', message: INVESTIGATE_TEXT, confirmLabel: '同意して進める' });
-      if (!agreed || !isMounted()) return false;
-      try {
-        await Api.createTask(investigationText(suggestion), Api.operationId(), { site: requestSite });
-      } catch (error) {
-        if (isMounted()) showSnack(errorText(error));
-        return false;
-      }
-      let dismissed = false;
-      try {
-        await Api.dismissSuggestion(index, revision);
-        dismissed = true;
+        await Api.dismissSuggestion(index, SuggestionView.revision(suggestion));
+        return true;
       } catch {
         // The request exists; the candidate only stays listed until the next update.
+        return false;
       }
-      await load();
+    },
+    reload: () => load(),
+    done: (dismissed) =>
       notify(
         dismissed
           ? '依頼に保存し、提案の一覧から外しました。アプリを閉じても調査を続けます。公開は承認後です。'
           : '依頼に保存しました。提案の一覧は次の更新で入れ替わります。公開は承認後です。',
         true,
-      );
-      return true;
-    },
-    [isMounted, load, notify],
-  );
+      ),
+    failedWhileShown: true,
+    oneAtATime: ({ index }) => index,
+  });
+  const runInvestigation = investigating.run;
 
-  // One investigation per candidate at a time, from the tap on: a second tap while the
-  // site is read would ask again and send a second request.
-  const investigating = useRef(new Set<number>());
   const requestInvestigation = useCallback<InvestigateSuggestion>(
     async (index, suggestion) => {
-      if (investigating.current.has(index)) return false;
-      investigating.current.add(index);
-      try {
-        return await investigate(index, suggestion);
-      } finally {
-        investigating.current.delete(index);
-      }
+      // Read once per run, when it starts.
+      let site: Promise<string | null> | undefined;
+      const outcome = await runInvestigation({ index, suggestion, site: () => (site ??= Api.currentSite()) });
+      return outcome.status === 'done';
     },
-    [investigate],
+    [runInvestigation],
   );
 
   function openDetail(suggestion: Suggestion, index: number) {

@@ -27,7 +27,6 @@ import { errorText } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { Card } from '../ui/card';
 import { confirm, showDialog } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { Details } from '../widgets/details';
 import { useAction } from '../ui/use_action';
@@ -69,7 +68,6 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
   // The body last sent with its ids, and the JSON it was made from: kept until a send succeeds.
   const pending = useRef<Fields | null>(null);
   const lastBody = useRef<string | null>(null);
-  const isMounted = useMounted();
 
   // One send at a time: its status line, then the history either way.
   const sendAction = useAction({
@@ -96,7 +94,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
   // ---- loads
   async function load() {
     const result = await query.refetch();
-    if (isMounted() && result.isError) setStatus(errorText(result.error));
+    if (result.isError) setStatus(errorText(result.error));
   }
 
   function reload() {
@@ -126,7 +124,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
 
   async function reply(ticket: SupportTicket) {
     const text = await showDialog<string>((close) => <ReplyDialog onClose={close} />, { fullWidth: true });
-    if (text !== undefined && isMounted()) await send({ action: 'message', id: ticket.id, text, ai_consent: '1' });
+    if (text !== undefined) await send({ action: 'message', id: ticket.id, text, ai_consent: '1' });
   }
 
   async function escalate(ticket: SupportTicket) {
@@ -136,7 +134,7 @@ export function SupportScreen({ initialText }: SupportScreenProps) {
       confirmLabel: '運営へ送信する',
       cancelLabel: 'キャンセル',
     });
-    if (yes && isMounted()) await send({ action: 'escalate', id: ticket.id });
+    if (yes) await send({ action: 'escalate', id: ticket.id });
   }
 
   // ---- layout

@@ -23,10 +23,10 @@ import { deviceCheckQuery, deviceKeys, deviceServerQuery } from '../services/que
 import { useAccountUser } from '../services/session';
 import { errorText } from '../lib/format';
 import { confirm } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
+import { useAction } from '../ui/use_action';
 import { PrivacyScreen } from './lazy_screens';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
@@ -58,7 +58,6 @@ export function TokenSetupScreen() {
   const server = useQuery(deviceServerQuery());
   const device = useQuery(deviceCheckQuery());
   const user = useAccountUser();
-  const isMounted = useMounted();
 
   const checking = server.isFetching || device.isFetching;
   const connected = server.isSuccess && device.isSuccess;
@@ -69,32 +68,30 @@ export function TokenSetupScreen() {
 
   const check = () => client.invalidateQueries({ queryKey: deviceKeys.matching() });
 
-  const reconnect = async () => {
-    if ((await signInAgain()) && isMounted()) void check();
-  };
+  // The sign-in page, then the check again once it completed.
+  const reconnecting = useAction({
+    call: () => signInAgain(),
+    done: (signedIn) => {
+      if (signedIn) void check();
+    },
+  });
 
-  const sendTest = async () => {
-    try {
+  const testing = useAction({
+    call: async () => {
       await Push.setup();
-      const sent = await Api.sendTestPush();
-      if (!isMounted()) return;
-      showSnack(sent < 1 ? NOT_READY : TEST_SENT);
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-    }
-  };
+      return Api.sendTestPush();
+    },
+    done: (sent) => (sent < 1 ? NOT_READY : TEST_SENT),
+    failedWhileShown: true,
+  });
 
-  const signOut = async () => {
-    const ok = await confirm({ title: 'ログアウトしますか？', message: SIGN_OUT_TEXT, confirmLabel: '解除する' });
-    if (!ok) return;
-    try {
-      await Api.signOut();
-    } catch (error) {
-      if (isMounted()) showSnack(SIGN_OUT_FAILED + errorText(error));
-      return;
-    }
-    if (isMounted()) void check();
-  };
+  const signingOut = useAction({
+    ready: () => confirm({ title: 'ログアウトしますか？', message: SIGN_OUT_TEXT, confirmLabel: '解除する' }),
+    call: () => Api.signOut(),
+    done: () => void check(),
+    failed: (text) => showSnack(SIGN_OUT_FAILED + text),
+    failedWhileShown: true,
+  });
 
   const color = checking ? GREY : connected ? GREEN : RED;
 
@@ -152,7 +149,7 @@ export function TokenSetupScreen() {
           </Box>
         </Box>
 
-        <Button variant="contained" startIcon={<Person />} onClick={() => void reconnect()}>
+        <Button variant="contained" startIcon={<Person />} onClick={() => void reconnecting.run(undefined)}>
           企業（契約者）コードでログイン・切り替え
         </Button>
         <Button variant="outlined" startIcon={<Refresh />} disabled={checking} onClick={() => void check()}>
@@ -171,7 +168,7 @@ export function TokenSetupScreen() {
           variant="outlined"
           startIcon={<NotificationsActive />}
           disabled={checking || !connected}
-          onClick={() => void sendTest()}
+          onClick={() => void testing.run(undefined)}
         >
           テスト通知を送る
         </Button>
@@ -191,7 +188,7 @@ export function TokenSetupScreen() {
           <ListItemText primary="プライバシーとアカウント" secondary="ポリシー・利用規約・アカウント削除" />
         </ListItemButton>
 
-        <Button startIcon={<Logout />} alignStart className="token-setup-sign-out" onClick={() => void signOut()}>
+        <Button startIcon={<Logout />} alignStart className="token-setup-sign-out" onClick={() => void signingOut.run(undefined)}>
           ログアウト
         </Button>
       </Box>

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { useAppLifecycle, useAppResumed, useInterval, useMounted, useSingleFlight, useUntilIdle } from './hooks';
+import { useAppLifecycle, useAppResumed, useInterval, useMounted, useUntilIdle } from './hooks';
 
 describe('useInterval', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -42,23 +42,6 @@ describe('load guards', () => {
     expect(isMounted()).toBe(true);
     unmount();
     expect(isMounted()).toBe(false);
-  });
-
-  it('starts a single flight only when none runs, also after a failure', async () => {
-    const { result } = renderHook(() => useSingleFlight());
-    const flight = result.current;
-    let finish!: () => void;
-    const started = flight.run(() => new Promise<void>((resolve) => (finish = resolve)));
-    expect(started).not.toBeNull();
-    expect(flight.run(async () => {})).toBeNull();
-    finish();
-    await started;
-
-    const failing = flight.run(async () => {
-      throw new Error('boom');
-    });
-    await expect(failing).rejects.toThrow('boom');
-    expect(flight.isRunning()).toBe(false);
   });
 });
 

@@ -16,36 +16,6 @@ export function useMounted(): () => boolean {
   return isMounted;
 }
 
-export interface SingleFlight {
-  /** Runs `task` unless one is running; the task's promise, or null when it did not start. */
-  run<T>(task: () => Promise<T>): Promise<T> | null;
-  isRunning(): boolean;
-}
-
-/** One run at a time: a start while one runs is skipped. */
-export function useSingleFlight(): SingleFlight {
-  const [flight] = useState<SingleFlight>(() => {
-    let running = false;
-    return {
-      run<T>(task: () => Promise<T>): Promise<T> | null {
-        if (running) return null;
-        running = true;
-        let promise: Promise<T>;
-        try {
-          promise = task();
-        } catch (error) {
-          promise = Promise.reject(error);
-        }
-        return promise.finally(() => {
-          running = false;
-        });
-      },
-      isRunning: () => running,
-    };
-  });
-  return flight;
-}
-
 /** Calls `callback` every `ms` milliseconds; null stops it. The latest callback is used; unmounting stops it. */
 export function useInterval(callback: () => void, ms: number | null): void {
   const latest = useRef(callback);

@@ -1,13 +1,13 @@
 // List chrome built once: pull-to-refresh around a scrolling list, the
 // spinner / error / empty states of a load, and the title bar's refresh button.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from './button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { errorText } from '../lib/format';
-import { useMounted, useSingleFlight } from './hooks';
+import { usePlainAction } from './action_runner';
 import { PlainSpinner } from './plain';
 import { TooltipIconButton } from './tooltip_button';
 import ErrorOutline from './icons/ErrorOutlineOutlined';
@@ -33,13 +33,18 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const flight = useSingleFlight();
-  const isMounted = useMounted();
-  const latestRefresh = useRef(onRefresh);
-  useLayoutEffect(() => {
-    latestRefresh.current = onRefresh;
+  // One refresh at a time; the indicator spins while it runs.
+  const refresh = usePlainAction({
+    call: () =>
+      onRefresh().then(
+        () => {},
+        () => {
+          // The refresh reports its own failures; the indicator only has to stop.
+        },
+      ),
   });
+  const refreshing = refresh.busy;
+  const { run, isRunning } = refresh;
 
   useEffect(() => {
     const element = scroller.current;
@@ -48,7 +53,7 @@ export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshPro
     let distance = 0;
 
     const onStart = (event: TouchEvent) => {
-      startY = element.scrollTop <= 0 && !flight.isRunning() && event.touches.length === 1 ? event.touches[0].clientY : null;
+      startY = element.scrollTop <= 0 && !isRunning() && event.touches.length === 1 ? event.touches[0].clientY : null;
     };
     const onMove = (event: TouchEvent) => {
       if (startY === null) return;
@@ -65,16 +70,7 @@ export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshPro
       distance = 0;
       setPull(0);
       if (pulled < PULL_TRIGGER_PX) return;
-      const run = flight.run(() => latestRefresh.current());
-      if (!run) return;
-      setRefreshing(true);
-      run
-        .catch(() => {
-          // The refresh reports its own failures; the indicator only has to stop.
-        })
-        .finally(() => {
-          setRefreshing(false);
-        });
+      void run(undefined);
     };
 
     element.addEventListener('touchstart', onStart, { passive: true });
@@ -87,7 +83,7 @@ export function PullToRefresh({ onRefresh, children, ref, sx }: PullToRefreshPro
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
-  }, [flight, isMounted]);
+  }, [run, isRunning]);
 
   const setRefs = (element: HTMLDivElement | null) => {
     scroller.current = element;

@@ -4,6 +4,7 @@ import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../services/query';
 import { UNEXPECTED_FAILURE, UserFacingError } from '../lib/format';
 import { allowConsoleError } from '../testing/console';
+import { usePlainAction } from './action_runner';
 import { hideSnack, shownSnack } from './snack_store';
 import { useAction, type ActionSteps } from './use_action';
 
@@ -18,7 +19,11 @@ function deferred<T = string>() {
   return { promise, resolve, reject };
 }
 
-function mount<V, R>(steps: ActionSteps<V, R>) {
+type Hook = 'useAction' | 'usePlainAction';
+
+/** The hook over the query layer, or the plain one of the first screen (no query client around it). */
+function mountWith<V, R>(hook: Hook, steps: ActionSteps<V, R>) {
+  if (hook === 'usePlainAction') return renderHook((props: ActionSteps<V, R>) => usePlainAction(props), { initialProps: steps });
   const client = createQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return renderHook((props: ActionSteps<V, R>) => useAction(props), { wrapper, initialProps: steps });
@@ -28,7 +33,9 @@ const snack = () => shownSnack()?.message;
 
 beforeEach(() => hideSnack());
 
-describe('useAction', () => {
+describe.each<Hook>(['useAction', 'usePlainAction'])('%s', (hook) => {
+  const mount = <V, R>(steps: ActionSteps<V, R>) => mountWith(hook, steps);
+
   it.each([
     {
       name: 'a success reloads, then shows its message',
@@ -121,29 +128,6 @@ describe('useAction', () => {
     expect(call).toHaveBeenCalledTimes(2);
   });
 
-  it('is one at a time with another runner of the same key', async () => {
-    const pending = deferred();
-    const key = ['tasks', 'organize'];
-    const client = createQueryClient();
-    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-    const first = renderHook(() => useAction({ call: () => pending.promise, mutationKey: key }), { wrapper });
-    const second = renderHook(() => useAction({ call: () => Promise.resolve('x'), mutationKey: key }), { wrapper });
-    let running!: Promise<unknown>;
-    act(() => {
-      running = first.result.current.run(undefined);
-    });
-    await act(async () => {
-      expect(await second.result.current.run(undefined)).toEqual({ status: 'skipped' });
-    });
-    await act(async () => {
-      pending.resolve('ok');
-      await running;
-    });
-    await act(async () => {
-      expect(await second.result.current.run(undefined)).toMatchObject({ status: 'done' });
-    });
-  });
-
   it.each([
     { name: 'a success after the screen is gone says nothing', settle: 'resolve', whileShown: undefined, failedWhileShown: undefined, shown: undefined },
     { name: 'a failure after the screen is gone still says its text', settle: 'reject', whileShown: undefined, failedWhileShown: undefined, shown: 'だめでした' },
@@ -167,6 +151,18 @@ describe('useAction', () => {
     // The reload of a success is not the screen's: it still runs.
     expect(reload).toHaveBeenCalledTimes(settle === 'resolve' ? 1 : 0);
     expect(settled).toHaveBeenCalledTimes(whileShown === false ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'starts nothing once the screen is gone', whileShown: undefined, calls: 0 },
+    { name: 'starts once the screen is gone when asked to', whileShown: false, calls: 1 },
+  ])('$name', async ({ whileShown, calls }) => {
+    const call = vi.fn(() => Promise.resolve('ok'));
+    const { result, unmount } = mount({ call, whileShown });
+    // A dialog's answer that comes after the screen went.
+    unmount();
+    expect(await result.current.run(undefined)).toEqual(calls === 0 ? { status: 'skipped' } : { status: 'done', value: 'ok' });
+    expect(call).toHaveBeenCalledTimes(calls);
   });
 
   it('asks first, under the guard and before busy; a no starts nothing', async () => {
@@ -205,8 +201,10 @@ describe('useAction', () => {
     await act(async () => {
       await result.current.run(1);
       await result.current.run(2);
+      // A failure holds nothing back.
+      await result.current.run(1);
     });
-    expect(order).toEqual(['start 1', 'done', 'settled 1', 'start 2', 'failed: 送れませんでした', 'settled 2']);
+    expect(order).toEqual(['start 1', 'done', 'settled 1', 'start 2', 'failed: 送れませんでした', 'settled 2', 'start 1', 'done', 'settled 1']);
     // A step that says it its own way leaves the snack bar alone.
     expect(snack()).toBeUndefined();
   });
@@ -263,11 +261,107 @@ describe('useAction', () => {
     expect(snack()).toBe('新しい文');
   });
 
+  it('is busy in the render of the tap and names what runs; the call starts within the tap', async () => {
+    const pending = deferred();
+    const call = vi.fn((_: string) => pending.promise);
+    const { result } = mount({ call });
+    let run!: Promise<unknown>;
+    act(() => {
+      run = result.current.run('a');
+      // A browser opened by the call must open from the tap, before anything is awaited.
+      expect(call).toHaveBeenCalledWith('a', expect.any(Function), expect.any(Function));
+    });
+    expect(result.current.busy).toBe(true);
+    expect(result.current.pending).toEqual(['a']);
+    await act(async () => {
+      pending.resolve('ok');
+      await run;
+    });
+    expect(result.current.busy).toBe(false);
+    expect(result.current.pending).toEqual([]);
+  });
+
+  it('is one at a time per item when given the key of its input', async () => {
+    const calls = new Map([['x', deferred()], ['y', deferred()]]);
+    const call = vi.fn(({ id }: { id: string }) => calls.get(id)!.promise);
+    const { result } = mount({ call, oneAtATime: ({ id }: { id: string }) => id });
+    const [x, again, y] = [{ id: 'x' }, { id: 'x' }, { id: 'y' }];
+    let runs!: Promise<unknown>[];
+    act(() => {
+      runs = [result.current.run(x), result.current.run(again), result.current.run(y)];
+    });
+    expect(await runs[1]).toEqual({ status: 'skipped' });
+    expect(result.current.pending).toEqual([x, y]);
+    await act(async () => {
+      calls.get('x')!.resolve('ok');
+      await runs[0];
+    });
+    expect(result.current.pending).toEqual([y]);
+    await act(async () => {
+      calls.get('y')!.resolve('ok');
+      await runs[2];
+    });
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'a success that closes the screen stays busy and starts nothing more', closes: true, closed: true },
+    { name: 'a success that does not close it lets the next run start', closes: false, closed: false },
+  ])('$name', async ({ closes, closed }) => {
+    const call = vi.fn((made: boolean) => Promise.resolve(made));
+    const { result } = mount({ call, closes: (made: boolean) => made });
+    await act(async () => {
+      expect(await result.current.run(closes)).toMatchObject({ status: 'done' });
+    });
+    expect(result.current.busy).toBe(closed);
+    await act(async () => {
+      expect((await result.current.run(false)).status).toBe(closed ? 'skipped' : 'done');
+    });
+    expect(call).toHaveBeenCalledTimes(closed ? 1 : 2);
+  });
+
+  it('takes a failure of what is asked first as the run\'s failure, and lends it whether the screen is shown', async () => {
+    const ready = vi.fn((_: void, isShown: () => boolean) => (isShown() ? Promise.reject(new UserFacingError('読めませんでした')) : Promise.resolve(true)));
+    const call = vi.fn(() => Promise.resolve('ok'));
+    const { result } = mount({ ready, call });
+    await act(async () => {
+      expect(await result.current.run(undefined)).toMatchObject({ status: 'failed', text: '読めませんでした' });
+    });
+    expect(call).not.toHaveBeenCalled();
+    expect(result.current.busy).toBe(false);
+    expect(snack()).toBe('読めませんでした');
+  });
+});
+
+describe('useAction over the query layer', () => {
+  it('is one at a time with another runner of the same key', async () => {
+    const pending = deferred();
+    const key = ['tasks', 'organize'];
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const first = renderHook(() => useAction({ call: () => pending.promise, mutationKey: key }), { wrapper });
+    const second = renderHook(() => useAction({ call: () => Promise.resolve('x'), mutationKey: key }), { wrapper });
+    let running!: Promise<unknown>;
+    act(() => {
+      running = first.result.current.run(undefined);
+    });
+    await act(async () => {
+      expect(await second.result.current.run(undefined)).toEqual({ status: 'skipped' });
+    });
+    await act(async () => {
+      pending.resolve('ok');
+      await running;
+    });
+    await act(async () => {
+      expect(await second.result.current.run(undefined)).toMatchObject({ status: 'done' });
+    });
+  });
+
   it('calls even while the device reports no network, so that the failure shows rather than waits', async () => {
     onlineManager.setOnline(false);
     try {
       const call = vi.fn(() => Promise.reject(new UserFacingError('通信できませんでした')));
-      const { result } = mount({ call });
+      const { result } = mountWith('useAction', { call });
       let run!: Promise<unknown>;
       act(() => {
         run = result.current.run(undefined);

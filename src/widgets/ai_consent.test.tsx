@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../services/query';
 import { pageStack } from '../ui/page_stack';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';
-import { AI_CONSENT_KEY, confirmAiSharing } from './ai_consent';
+import { AI_CONSENT_KEY, confirmAiSharing, useAiAction, type AiActionSteps } from './ai_consent';
 
 let fake: FakePlatform;
 
@@ -78,5 +81,48 @@ describe('confirmAiSharing', () => {
     fireEvent.click(screen.getByRole('button', { name: '同意して続ける' }));
     await expect(answer).resolves.toBe(true);
     expect(fake.secureStore.values.has(AI_CONSENT_KEY)).toBe(false);
+  });
+});
+
+describe('useAiAction', () => {
+  function mount(steps: AiActionSteps<string, string>) {
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    return renderHook(() => useAiAction(steps), { wrapper });
+  }
+
+  it('asks its own question, then the consent, then its dialog, once for a quick second tap, and then writes', async () => {
+    const order: string[] = [];
+    const { result } = mount({
+      ready: async (input) => (order.push(`ready ${input}`), true),
+      confirm: async () => (order.push('confirm'), true),
+      call: async (input) => (order.push(`call ${input}`), 'ok'),
+    });
+    let runs!: Promise<unknown>[];
+    act(() => {
+      runs = [result.current.run('a'), result.current.run('b')];
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '同意して続ける' }));
+    await act(async () => {
+      expect(await runs[0]).toMatchObject({ status: 'done' });
+      expect(await runs[1]).toEqual({ status: 'skipped' });
+    });
+    expect(order).toEqual(['ready a', 'confirm', 'call a']);
+  });
+
+  it('starts nothing, and asks nothing after it, when the consent is refused', async () => {
+    const confirm = vi.fn(async () => true);
+    const call = vi.fn(async () => 'ok');
+    const { result } = mount({ confirm, call });
+    let run!: Promise<unknown>;
+    act(() => {
+      run = result.current.run('a');
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'やめる' }));
+    await act(async () => {
+      expect(await run).toEqual({ status: 'skipped' });
+    });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(call).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 // The consent to send content to the AI, asked once per device. Only an
-// agreement is stored, so a refusal asks again at the next attempt.
+// agreement is stored, so a refusal asks again at the next attempt; and the
+// writes that send content to the AI, each asking it first.
 import { platform } from '../platform';
 import { confirm } from '../ui/dialogs';
+import { useAction, type Action, type QueryActionSteps } from '../ui/use_action';
 
 export const AI_CONSENT_KEY = 'brisvel_ai_consent';
 
@@ -33,4 +35,31 @@ export async function confirmAiSharing(isShown: () => boolean): Promise<boolean>
     }
   }
   return agreed;
+}
+
+export interface AiActionSteps<V, R> extends QueryActionSteps<V, R> {
+  /** Asked after the consent (this request's own dialog); false starts nothing. */
+  confirm?: (input: V) => Promise<boolean>;
+}
+
+/**
+ * The steps of a write that sends content to the AI: `ready` when given, then the consent, then
+ * `confirm` when given, each only while the screen is shown and all under the write's
+ * one-at-a-time guard. A refusal anywhere starts nothing.
+ */
+export function withAiConsent<V, R>({ ready, confirm: agree, ...steps }: AiActionSteps<V, R>): QueryActionSteps<V, R> {
+  return {
+    ...steps,
+    ready: async (input, isShown) =>
+      (!ready || (await ready(input, isShown))) &&
+      isShown() &&
+      (await confirmAiSharing(isShown)) &&
+      isShown() &&
+      (!agree || (await agree(input))),
+  };
+}
+
+/** A screen's write that sends content to the AI: `useAction` with `withAiConsent`. */
+export function useAiAction<V, R>(steps: AiActionSteps<V, R>): Action<V, R> {
+  return useAction(withAiConsent(steps));
 }

@@ -1,14 +1,11 @@
 // Opens a live page of the customer's own public site. Paths come from the
 // service (changed files, suggested pages, search pages), so the address is
 // checked to stay on the site's host before it reaches the browser.
-import { useRef, useState } from 'react';
 import { Button } from '../ui/button';
 import OpenInNew from '../ui/icons/OpenInNew';
 import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';
-import { errorText } from '../lib/format';
-import { useMounted } from '../ui/hooks';
-import { showSnack } from '../ui/snack';
+import { usePlainAction } from '../ui/action_runner';
 import './public_page_button.css';
 
 const NO_PAGE_URL = 'この企業の公開ページURLを確認できませんでした';
@@ -81,35 +78,23 @@ export interface PublicPageButtonProps {
 }
 
 export function PublicPageButton({ path, host, siteId, label }: PublicPageButtonProps) {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const isMounted = useMounted();
-
-  const address = async () => {
-    const url = publicPageUri(host ?? (await hostOfSite(siteId)), path);
-    if (!url) throw new ApiException(NO_PAGE_URL);
-    // Closed meanwhile: nothing opens.
-    return isMounted() ? url : undefined;
-  };
-
-  const open = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    // Within the tap, before the site list is awaited.
-    const opening = platform().urlLauncher.openLater(address(), 'external');
-    try {
-      if (!(await opening) && isMounted()) throw new ApiException(NOT_OPENED);
-    } catch (error) {
-      if (isMounted()) showSnack(errorText(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  // One page at a time, from the tap on; the browsing context opens within the tap, before the site list is awaited.
+  const opening = usePlainAction({
+    call: async (_: void, __, isShown) => {
+      const address = async () => {
+        const url = publicPageUri(host ?? (await hostOfSite(siteId)), path);
+        if (!url) throw new ApiException(NO_PAGE_URL);
+        // Closed meanwhile: nothing opens.
+        return isShown() ? url : undefined;
+      };
+      if (!(await platform().urlLauncher.openLater(address(), 'external')) && isShown()) throw new ApiException(NOT_OPENED);
+    },
+    failedWhileShown: true,
+  });
+  const busy = opening.busy;
 
   return (
-    <Button className="public-page-button" startIcon={<OpenInNew fontSize="small" />} disabled={busy} onClick={() => void open()}>
+    <Button className="public-page-button" startIcon={<OpenInNew fontSize="small" />} disabled={busy} onClick={() => void opening.run()}>
       {busy ? '開いています…' : label}
     </Button>
   );

@@ -16,9 +16,8 @@ import { platform } from '../platform';
 import { Api } from '../services/api';
 import type { TicketPayment } from '../services/api/tasks';
 import { showSheet } from '../ui/dialogs';
-import { errorText, UserFacingError, yen } from '../lib/format';
-import { useMounted } from '../ui/hooks';
-import { showSnack } from '../ui/snack';
+import { UserFacingError, yen } from '../lib/format';
+import { usePlainAction } from '../ui/action_runner';
 import { fixedColors } from '../ui/tokens';
 import './ticket_order.css';
 import { unbroken } from '../ui/unbroken';
@@ -47,51 +46,46 @@ interface TicketOrderSheetProps {
 function TicketOrderSheet({ offer, site, close }: TicketOrderSheetProps) {
   const [qty, setQty] = useState(1);
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [payment, setPayment] = useState<TicketPayment>('invoice');
   const [error, setError] = useState<string | undefined>(undefined);
-  const isMounted = useMounted();
 
   const maxQty = Math.min(MAX_QTY, Math.max(1, offer.remainingQty));
   const consentText = payment === 'card' ? CARD_CONSENT : offer.consentText;
 
-  const submit = async () => {
-    if (busy) return;
+  // One step of the sheet at a time: the order (true), or the card registration page (false).
+  const working = usePlainAction({
+    start: () => setError(undefined),
+    call: async (order: boolean): Promise<string | undefined> => {
+      if (order) return Api.orderTicket(qty, payment, site);
+      // Within the tap, before the address is asked for.
+      if (!(await platform().urlLauncher.openLater(Api.cardSetupUrl(site), 'external'))) throw new UserFacingError('ブラウザーを開けませんでした');
+      return undefined;
+    },
+    done: (message, order) => {
+      if (!order) {
+        // The sheet cannot tell when the card is registered; the offer it shows stays as opened.
+        setError('登録が終わったら、この画面を閉じて開き直してください。');
+        return;
+      }
+      close(true);
+      return message;
+    },
+    failed: (text) => setError(text),
+    failedWhileShown: true,
+    // Busy stays set after an order: the sheet is on its way out.
+    closes: (_, order) => order,
+  });
+  const busy = working.busy;
+
+  const submit = () => {
     if (!consent) {
       setError('同意のチェックを入れてください。');
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      const message = await Api.orderTicket(qty, payment, site);
-      if (!isMounted()) return;
-      // Busy stays set: the sheet is on its way out.
-      close(true);
-      showSnack(message);
-    } catch (failure) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setError(errorText(failure));
-    }
+    void working.run(true);
   };
 
-  const openCardSetup = async () => {
-    if (busy) return;
-    setBusy(true);
-    setError(undefined);
-    // Within the tap, before the address is asked for.
-    const opening = platform().urlLauncher.openLater(Api.cardSetupUrl(site), 'external');
-    try {
-      if (!(await opening)) throw new UserFacingError('ブラウザーを開けませんでした');
-      // The sheet cannot tell when the card is registered; the offer it shows stays as opened.
-      setError('登録が終わったら、この画面を閉じて開き直してください。');
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const openCardSetup = () => void working.run(false);
 
   const price =
     offer.price !== undefined

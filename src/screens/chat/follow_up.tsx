@@ -1,7 +1,7 @@
 // The sections that lead to the next request: the retry after failed work,
 // the redo of an answer as a site fix, the AI's suggested actions and the
 // placement of a generated image or video. Each new request closes the page.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
@@ -13,10 +13,10 @@ import Typography from '@mui/material/Typography';
 import { SitePage, type Attachment } from '../../models/metrics';
 import { Api } from '../../services/api';
 import { sitePagesQuery } from '../../services/queries/home';
-import { errorText } from '../../lib/format';
 import { showDialog } from '../../ui/dialogs';
 import { showSnack } from '../../ui/snack';
-import { confirmAiSharing } from '../../widgets/ai_consent';
+import { useAction, type Action } from '../../ui/use_action';
+import { useAiAction } from '../../widgets/ai_consent';
 import { Section, SectionCard, selectable, TonalButton } from './blocks';
 import type { ChatView } from './view';
 import { fixedColors } from '../../ui/tokens';
@@ -35,48 +35,31 @@ interface NewRequest {
 }
 
 /**
- * Asks for the AI consent, then sends the request under a fresh key and closes the page.
- * Busy from the tap on: a second tap while the consent is read would send a second request.
+ * A new request from the conversation: the AI consent, then the request under a fresh key; the page
+ * closes. The page is busy while it is sent, and another action of the page holds it back.
  */
-async function sendNewRequest(view: ChatView, request: NewRequest): Promise<void> {
-  if (view.isBusy()) return;
-  view.setBusy(true);
-  try {
-    if (!(await confirmAiSharing(view.isMounted)) || !view.isMounted()) return;
-    await Api.createTask(request.text, Api.operationId(), {
-      files: request.files,
-      retryOf: request.retryOf,
-      site: await view.siteId(),
-    });
+function useNewRequest(view: ChatView): Action<NewRequest, unknown> {
+  return useAiAction({
+    ready: async () => !view.isBusy(),
+    start: () => view.setBusy(true),
+    call: async ({ text, files, retryOf }: NewRequest) => Api.createTask(text, Api.operationId(), { files, retryOf, site: await view.siteId() }),
     // The snack bar stands above every page: the outcome shows even when the page was closed meanwhile.
-    showSnack(request.sent, { durationMs: SNACK_MS });
-    if (view.isMounted()) view.closePage();
-  } catch (error) {
-    showSnack(errorText(error));
-  } finally {
-    view.setBusy(false);
-  }
-}
-
-/** The same request again, standing on its own: same text and attachments, no link to this one. */
-export async function retryTask(view: ChatView): Promise<void> {
-  if (view.isBusy()) return;
-  await sendNewRequest(view, { text: view.task.text, files: view.task.filesIn, sent: '送り直しました。順番に処理します。' });
-}
-
-/** A follow-up that the service links to this request. */
-export async function createFrom(view: ChatView, text: string, files: readonly Attachment[] = []): Promise<void> {
-  if (view.isBusy() || !view.canWrite) return;
-  await sendNewRequest(view, {
-    text,
-    files,
-    retryOf: view.task.id,
-    sent: '依頼として送りました。修正案ができたら「依頼」に届きます。公開は承認後です。',
+    done: (_, { sent }, isShown) => {
+      showSnack(sent, { durationMs: SNACK_MS });
+      if (isShown()) view.closePage();
+    },
+    settled: () => view.setBusy(false),
+    whileShown: false,
   });
 }
 
+const FROM_HERE = '依頼として送りました。修正案ができたら「依頼」に届きます。公開は承認後です。';
+
 export function RetryCard({ view }: { view: ChatView }) {
   const { task } = view;
+  const request = useNewRequest(view);
+  // The same request again, standing on its own: same text and attachments, no link to this one.
+  const retry = () => void request.run({ text: task.text, files: task.filesIn, sent: '送り直しました。順番に処理します。' });
   return (
     <SectionCard testId="retry-card" tone={STOP_RED}>
       <Typography sx={{ fontWeight: 700, color: STOP_RED }}>うまくいきませんでした</Typography>
@@ -85,7 +68,7 @@ export function RetryCard({ view }: { view: ChatView }) {
       </Typography>
       {view.canWrite && (
         <>
-          <TonalButton data-testid="retry-task" disabled={view.busy} onClick={() => void retryTask(view)}>
+          <TonalButton data-testid="retry-task" disabled={view.busy} onClick={retry}>
             同じ内容でもう一度お願いする
           </TonalButton>
           <Typography variant="caption" color="textSecondary">
@@ -99,13 +82,14 @@ export function RetryCard({ view }: { view: ChatView }) {
 
 export function AnsweredSection({ view }: { view: ChatView }) {
   const { task } = view;
+  const request = useNewRequest(view);
   return (
     <SectionCard testId="answered-section" tone={OFFER_BLUE}>
       <Typography sx={{ fontWeight: 700 }}>これは回答だけで、サイトはまだ変えていません</Typography>
       <Typography variant="body2">
         ページを実際に直してほしい場合は、同じ内容を「サイトの修正」として頼み直せます。修正案ができたらプレビューで確認 → 「公開する」で公開です。
       </Typography>
-      <TonalButton data-testid="retry-as-fix" disabled={view.busy} onClick={() => void createFrom(view, `【修正】${task.text}`, task.filesIn)}>
+      <TonalButton data-testid="retry-as-fix" disabled={view.busy} onClick={() => void request.run({ text: `【修正】${task.text}`, files: task.filesIn, retryOf: task.id, sent: FROM_HERE })}>
         サイトの修正として頼み直す
       </TonalButton>
     </SectionCard>
@@ -113,6 +97,7 @@ export function AnsweredSection({ view }: { view: ChatView }) {
 }
 
 export function SuggestedActionsSection({ view }: { view: ChatView }) {
+  const request = useNewRequest(view);
   return (
     <Section title="おすすめの打ち手（押すとそのまま依頼になります）" testId="suggested-actions">
       <Typography data-testid="actions-estimate" variant="body2" color="textSecondary">
@@ -131,7 +116,7 @@ export function SuggestedActionsSection({ view }: { view: ChatView }) {
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
             <Typography variant="body2">{`手間：${action.effort}`}</Typography>
-            <TonalButton disabled={view.busy} onClick={() => void createFrom(view, action.instruction)}>
+            <TonalButton disabled={view.busy} onClick={() => void request.run({ text: action.instruction, retryOf: view.task.id, sent: FROM_HERE })}>
               これを頼む
             </TonalButton>
           </Box>
@@ -186,34 +171,24 @@ async function sitePages(client: QueryClient, site: string): Promise<readonly Si
   }
 }
 
-export async function placeMedia(view: ChatView, client: QueryClient, path: string, video: boolean): Promise<void> {
-  const loaded = await sitePages(client, await view.siteId());
-  if (!view.isMounted()) return;
-  const pages = loaded.length > 0 ? loaded : [new SitePage({ url: '/', title: 'トップページ' })];
-  const placement = await showDialog<Placement>((close) => <PlacementDialog video={video} pages={pages} onDone={close} />, { fullWidth: true });
-  if (!placement || !view.isMounted() || view.isBusy()) return;
-  await sendNewRequest(view, { text: placementText(path, video, placement), sent: '載せる依頼を送りました。修正案ができたら「依頼」に届きます。' });
-}
-
 export function PlacementSection({ view }: { view: ChatView }) {
   const client = useQueryClient();
-  const [opening, setOpening] = useState(false);
-  const running = useRef(false);
+  const request = useNewRequest(view);
   const media = generatedMedia(view.task.files);
+  // One dialog at a time, even while the pages load; the request follows it.
+  const placing = useAction({
+    ready: async () => !view.isBusy(),
+    call: async () => {
+      const loaded = await sitePages(client, await view.siteId());
+      return loaded.length > 0 ? loaded : [new SitePage({ url: '/', title: 'トップページ' })];
+    },
+    done: async (pages) => {
+      if (!media) return;
+      const placement = await showDialog<Placement>((close) => <PlacementDialog video={media.video} pages={pages} onDone={close} />, { fullWidth: true });
+      if (placement) await request.run({ text: placementText(media.path, media.video, placement), sent: '載せる依頼を送りました。修正案ができたら「依頼」に届きます。' });
+    },
+  });
   if (!media || !view.canWrite) return null;
-
-  const open = async () => {
-    // One dialog at a time, even while the pages load.
-    if (running.current || view.isBusy()) return;
-    running.current = true;
-    setOpening(true);
-    try {
-      await placeMedia(view, client, media.path, media.video);
-    } finally {
-      running.current = false;
-      if (view.isMounted()) setOpening(false);
-    }
-  };
 
   return (
     <SectionCard testId="placement-section" tone={OFFER_BLUE}>
@@ -221,7 +196,7 @@ export function PlacementSection({ view }: { view: ChatView }) {
       <Typography variant="body2">
         どのページのどこに入れるかを選ぶと、載せる依頼を作ります。修正案ができたらプレビューで確認して反映します。
       </Typography>
-      <TonalButton data-testid="place-media" disabled={view.busy || opening} onClick={() => void open()}>
+      <TonalButton data-testid="place-media" disabled={view.busy || placing.busy} onClick={() => void placing.run(undefined)}>
         載せる場所を選ぶ
       </TonalButton>
     </SectionCard>

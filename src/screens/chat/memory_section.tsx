@@ -10,33 +10,28 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Reply from '../../ui/icons/Reply';
 import { Api } from '../../services/api';
-import { errorText } from '../../lib/format';
 import { pushLazyPage } from '../../ui/lazy_page';
-import { showSnack } from '../../ui/snack';
+import { useAction } from '../../ui/use_action';
 import { Details } from './blocks';
 import type { ChatView } from './view';
 import { MemoryScreen } from '../lazy_screens';
 import { unbroken } from '../../ui/unbroken';
 
 
-/** Turns the request's use in memory on or off under a lock taken just for it. */
-export async function setMemoryUse(view: ChatView, use: boolean): Promise<void> {
-  // Always a fresh lock, even when one is held: the change must not ride on a lock about to lapse.
-  await view.beginEditing();
-  if (!view.isMounted()) return;
-  const token = view.heldToken();
-  // Without the lock the status box already says why.
-  if (token === undefined) return;
-  try {
-    await Api.taskMemory(view.task, !use, token, await view.siteId());
-    if (view.isMounted()) await view.reload();
-  } catch (error) {
-    if (view.isMounted()) showSnack(errorText(error));
-  }
-}
-
 export function MemorySection({ view }: { view: ChatView }) {
   const { task } = view;
+  /** Turns the request's use in memory on or off under a lock taken just for it. */
+  const memoryUse = useAction({
+    // Always a fresh lock, even when one is held: the change must not ride on a lock about to lapse.
+    // Without the lock the status box already says why.
+    ready: async () => {
+      await view.beginEditing();
+      return view.heldToken() !== undefined;
+    },
+    call: async (use: boolean) => Api.taskMemory(view.task, !use, view.heldToken()!, await view.siteId()),
+    done: () => view.reload(),
+    failedWhileShown: true,
+  });
   const rowText = { primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { overflowWrap: 'anywhere' } } } as const;
   return (
     <Details title="記憶・参考にした過去の作業" testId="memory-section">
@@ -67,7 +62,7 @@ export function MemorySection({ view }: { view: ChatView }) {
           <Switch
             checked={!task.memoryOptOut}
             disabled={!view.canWrite || view.busy}
-            onChange={(_, checked) => void setMemoryUse(view, checked)}
+            onChange={(_, checked) => void memoryUse.run(checked)}
           />
         }
         label="この依頼を今後の記憶に使う"

@@ -1,7 +1,7 @@
 // The Home tab: a digest of the current site that tells the user what to do
 // today, leading from each entry to the screen or tab where the work is done,
 // with the quick analysis and the put-off of the onboarding hearing.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
@@ -21,7 +21,6 @@ import { keepWithin, useHeldAnswer } from '../../services/query';
 import { useSessionValue } from '../../services/session';
 import { useCurrentSite } from '../../services/site';
 import { showSheet } from '../../ui/dialogs';
-import { useMounted } from '../../ui/hooks';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { LoadError, LoadSpinner, PullToRefresh } from '../../ui/refresh';
 import { useAction } from '../../ui/use_action';
@@ -53,13 +52,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
     latestSelectTab.current = onSelectTab;
   });
   const selectTab = (tab: AppTab) => latestSelectTab.current(tab);
-  const isMounted = useMounted();
   const role = useSessionValue('role');
-
-  // ---- state
-  const [skipping, setSkipping] = useState(false);
-  const [analyzing, setAnalyzing] = useState(false);
-  const analyzingRef = useRef(false);
 
   // ---- loads
   // Keyed by site and generation: a late answer for the previous site or
@@ -84,16 +77,25 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
 
   // One page opened at a time, from the tap on: a second tap while the first one's load runs opens nothing.
   // What the load found shows only while the page is.
-  const opening = useAction({
-    call: (find: () => Promise<() => unknown>) => find(),
+  const opening = useAction<(isShown: () => boolean) => Promise<() => unknown>, () => unknown>({
+    call: (find, _, isShown) => find(isShown),
     done: (show) => void show(),
   });
 
+  // A page or sheet opened from here, one at a time; once it closes, the page reloads when the visit says so.
+  const visiting = useAction({
+    call: (visit: () => Promise<boolean>) => visit(),
+    done: (reloads) => {
+      if (reloads) void load();
+    },
+  });
+
   /** The conversation of a request; the page reloads once it is closed. */
-  const showTask = (task: Task, site?: string) => async () => {
-    await pushLazyPage(<ChatScreen task={task} site={site} role={Api.currentRole} />);
-    if (isMounted()) void load();
-  };
+  const showTask = (task: Task, site?: string) => () =>
+    visiting.run(async () => {
+      await pushLazyPage(<ChatScreen task={task} site={site} role={Api.currentRole} />);
+      return true;
+    });
 
   /** The request from the active list, else the Requests tab. */
   const findTask = async (id: string) => {
@@ -105,24 +107,27 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
   const openTask = (id: string) => opening.run(() => findTask(id));
 
   const openTaskDetail = (outcome: Outcome) =>
-    opening.run(async () => {
+    opening.run(async (shown) => {
       try {
         const current = await Api.currentSite();
         return showTask(await Api.taskDetail(outcome.task, current), current ?? undefined);
       } catch (failure) {
         // A page gone meanwhile loads nothing more.
-        if (!isMounted()) throw failure;
+        if (!shown()) throw failure;
         return findTask(outcome.task);
       }
     });
 
-  const openSns = async (reload: boolean) => {
-    await pushLazyPage(<SnsScreen post="" />);
-    if (reload && isMounted()) void load();
-  };
+  const openSns = (reload: boolean) =>
+    visiting.run(async () => {
+      await pushLazyPage(<SnsScreen post="" />);
+      return reload;
+    });
 
-  const orderTicket = async () => {
-    if (data?.ticket && (await showTicketOrderSheet(data.ticket)) && isMounted()) void load();
+  const orderTicket = () => {
+    const ticket = data?.ticket;
+    // True after a completed order.
+    if (ticket) void visiting.run(() => showTicketOrderSheet(ticket));
   };
 
   // A failed load says its text in the snack bar.
@@ -132,40 +137,30 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
       return () => showSheet(() => <ReportSheet ym={ym} text={report} />, { label: `${ym} のレポート`, height: '85dvh' });
     });
 
-  const skipOnboarding = async () => {
-    setSkipping(true);
-    try {
-      await Api.skipOnboarding();
-      if (!isMounted()) return;
+  const skipping = useAction({
+    call: () => Api.skipOnboarding(),
+    // The message first, then the reload that takes the hearing row away.
+    done: async () => {
       showSnack(SKIPPED, { durationMs: 4000 });
       await load();
-    } catch (failure) {
-      if (isMounted()) showSnack(`後回しにできませんでした：${errorText(failure)}`);
-    } finally {
-      setSkipping(false);
-    }
-  };
+    },
+    failed: (text) => showSnack(`後回しにできませんでした：${text}`),
+    failedWhileShown: true,
+  });
 
-  const quickAnalyze = async () => {
-    if (analyzingRef.current) return;
-    if (!(await confirmQuickAnalysis()) || !isMounted() || analyzingRef.current) return;
-    analyzingRef.current = true;
-    setAnalyzing(true);
-    try {
-      const started = AnalysisStart.fromJson(await Api.analyzeSite(28, { category: 'all', concern: '', force: false }));
-      showSnack(started.reused ? REUSED : ACCEPTED);
-      if (isMounted()) {
-        selectTab(AppTab.outcomes);
-        await load();
-      }
-    } catch (failure) {
-      const text = errorText(failure);
-      showSnack(text.includes('利用枠') || text.includes('上限') ? QUOTA : `分析を受け付けられませんでした：${text}`);
-    } finally {
-      analyzingRef.current = false;
-      setAnalyzing(false);
-    }
-  };
+  const analysis = useAction({
+    ready: async (_: void, isShown) => (await confirmQuickAnalysis()) && isShown(),
+    call: async () => AnalysisStart.fromJson(await Api.analyzeSite(28, { category: 'all', concern: '', force: false })),
+    // Told also once the page is gone, as is a failure: the analysis goes on at the service.
+    done: async (answer, _, isShown) => {
+      showSnack(answer.reused ? REUSED : ACCEPTED);
+      if (!isShown()) return;
+      selectTab(AppTab.outcomes);
+      await load();
+    },
+    failed: (text) => showSnack(text.includes('利用枠') || text.includes('上限') ? QUOTA : `分析を受け付けられませんでした：${text}`),
+    whileShown: false,
+  });
 
   // ---- layout
 
@@ -199,7 +194,7 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
         </HomeCard>
 
         {nudge?.show && (
-          <AnalysisNudgeCard nudge={nudge} onRun={() => void quickAnalyze()} ticket={data.ticket} onChanged={() => void load()} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={analyzing} />
+          <AnalysisNudgeCard nudge={nudge} onRun={() => void analysis.run()} ticket={data.ticket} onChanged={() => void load()} onOpenUsage={() => void pushLazyPage(<BillingScreen />)} busy={analysis.busy} />
         )}
 
         {data.todo.length > 0 ? (
@@ -224,15 +219,15 @@ export function HomeView({ generation, onSelectTab }: HomeViewProps) {
           <SetupCard
             data={data}
             canSkip={role !== 'viewer'}
-            skipping={skipping}
-            onSkip={() => void skipOnboarding()}
+            skipping={skipping.busy}
+            onSkip={() => void skipping.run(undefined)}
             onOpenMemory={() => void pushLazyPage(<MemoryScreen />)}
           />
           <FlowCard
             data={data}
             onOpen={(target) => selectTab(target === 'suggest' ? AppTab.suggest : target === 'tasks' ? AppTab.tasks : AppTab.outcomes)}
           />
-          <UsageCard data={data} onOrder={() => void orderTicket()} />
+          <UsageCard data={data} onOrder={orderTicket} />
         </Details>
 
         <Button alignStart onClick={() => selectTab(AppTab.outcomes)}>

@@ -10,8 +10,7 @@ import { LightApi as Api } from '../../services/api/light';
 import { MfaRequired, type Company } from '../../services/api/auth';
 import { Analytics } from '../../services/analytics';
 import { loadChunk } from '../../lib/chunks';
-import { errorText } from '../../lib/format';
-import { useMounted } from '../../ui/hooks';
+import { usePlainAction } from '../../ui/action_runner';
 import { pushWhenLoaded } from '../../ui/lazy_page';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
 import { PageScaffold } from '../../ui/page_stack/scaffold';
@@ -46,6 +45,15 @@ export interface LoginScreenProps {
 }
 
 const COMPANY_CODE = /^[a-z0-9][a-z0-9_-]{0,63}$/;
+
+/** What a sign-in sends: the typed address or link, the password and the confirmed company's code. */
+interface SignIn {
+  email: string;
+  password: string;
+  company: string;
+  link: string;
+  inviteMode: boolean;
+}
 
 interface SignInErrors {
   email?: string;
@@ -103,30 +111,16 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   const [companyError, setCompanyError] = useState<string>();
   const [fieldErrors, setFieldErrors] = useState<SignInErrors>({});
   const [codeMode, setCodeMode] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [inviteMode, setInviteMode] = useState(false);
   const [message, setMessage] = useState<string>();
   const [company, setCompany] = useState<Company>();
-  const isMounted = useMounted();
-  // Read synchronously, so that a second tap before the next render is ignored too.
-  const busyRef = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
   const headlineText = useRef<HTMLHeadingElement>(null);
   // A step takes the focus away (to close the keyboard); a change of step puts
   // it on the new step's headline, which raises no keyboard over what the step
   // shows. A refusal leaves it away: its message is read out as a live region.
   const headlineFocus = useRef(false);
-  useEffect(() => {
-    if (busy || !headlineFocus.current) return;
-    headlineFocus.current = false;
-    headlineText.current?.focus();
-  }, [busy, company]);
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   const finish = () => {
     void Analytics.log('login');
@@ -134,106 +128,132 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     onDone();
   };
 
+  // Each request of the screen: the keyboard closes, and a failure is said in the message line.
+  const asking = {
+    start: () => {
+      blurFocus();
+      setMessage(undefined);
+    },
+    failed: (text: string) => setMessage(text),
+    failedWhileShown: true,
+  };
+
+  const confirming = usePlainAction({
+    ...asking,
+    call: async (code: string) => (await Promise.all([Api.confirmCompany(code), loadTooltip()]))[0],
+    done: (found) => {
+      headlineFocus.current = true;
+      setCompany(found);
+    },
+  });
+
+  const signedIn = ({ email, password, inviteMode }: SignIn) => {
+    setPassword('');
+    setLink('');
+    // A link has no e-mail address to save the password under.
+    if (!inviteMode) offerToSavePassword(email, password);
+    finish();
+  };
+
+  // The dialog's code is fetched only when a second factor is asked for; the screen is not busy meanwhile.
+  const verifying = usePlainAction({
+    ...asking,
+    start: undefined,
+    call: async ({ mfa }: { mfa: MfaRequired; signIn: SignIn }) => {
+      const [{ showDialog }, { MfaDialog }] = await loadChunk(() => Promise.all([import('../../ui/dialogs'), import('./mfa_dialog')]));
+      return showDialog<boolean>((close) => <MfaDialog mfa={mfa} close={close} />, { dismissible: false, fullWidth: true });
+    },
+    // Cancelled: everything stays as it was, without a message.
+    done: (verified, { signIn }) => {
+      if (verified === true) signedIn(signIn);
+    },
+  });
+
+  const signingIn = usePlainAction({
+    ...asking,
+    call: async (input: SignIn) => {
+      const inviteToken = input.inviteMode ? await Api.tokenFromLink(input.link) : undefined;
+      try {
+        await Api.signIn(input.email, input.password, input.company, inviteToken);
+        return undefined;
+      } catch (error) {
+        if (!(error instanceof MfaRequired)) throw error;
+        return error;
+      }
+    },
+    done: (mfa, input) => {
+      if (mfa) void verifying.run({ mfa, signIn: input });
+      else signedIn(input);
+    },
+    // Signed in: the screen is on its way out.
+    closes: (mfa) => mfa === undefined,
+  });
+
+  const pairing = usePlainAction({
+    ...asking,
+    call: ({ code, company }: { code: string; company: string }) => Api.redeemCode(code, company),
+    done: () => {
+      setPairingCode('');
+      finish();
+    },
+    closes: true,
+  });
+
+  const forgetting = usePlainAction({
+    start: () => setMessage(undefined),
+    call: (address: string) => Api.forgotPassword(address),
+    done: (answer) => setMessage(answer),
+    failed: (text) => setMessage(text),
+  });
+
+  // One request at a time, from the tap on: every control is disabled meanwhile.
+  const steps = [confirming, signingIn, pairing, forgetting];
+  const busy = steps.some((step) => step.busy);
+  const running = () => steps.some((step) => step.isRunning());
+
+  useEffect(() => {
+    if (busy || !headlineFocus.current) return;
+    headlineFocus.current = false;
+    headlineText.current?.focus();
+  }, [busy, company]);
+
   const confirmCompany = async () => {
-    if (busyRef.current) return;
+    if (running()) return;
     const error = companyCodeError(companyCode);
     setCompanyError(error);
     if (error) return;
-    blurFocus();
-    setBusy(true);
-    setMessage(undefined);
-    const code = companyCode.trim().toLowerCase();
-    try {
-      const [found] = await Promise.all([Api.confirmCompany(code), loadTooltip()]);
-      headlineFocus.current = true;
-      setCompany(found);
-    } catch (error) {
-      setMessage(errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // The dialog's code is fetched only when a second factor is asked for.
-  const askMfaCode = async (mfa: MfaRequired) => {
-    const [{ showDialog }, { MfaDialog }] = await loadChunk(() => Promise.all([import('../../ui/dialogs'), import('./mfa_dialog')]));
-    return showDialog<boolean>((close) => <MfaDialog mfa={mfa} close={close} />, { dismissible: false, fullWidth: true });
+    await confirming.run(companyCode.trim().toLowerCase());
   };
 
   const submit = async () => {
-    if (busyRef.current || !company) return;
+    if (running() || !company) return;
     const errors = signInErrors(inviteMode, email, link, password);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    blurFocus();
-    setBusy(true);
-    setMessage(undefined);
-    const typedPassword = password;
-    try {
-      const inviteToken = inviteMode ? await Api.tokenFromLink(link) : undefined;
-      try {
-        await Api.signIn(email, password, company.code, inviteToken);
-      } catch (error) {
-        if (!(error instanceof MfaRequired)) throw error;
-        if (!isMounted()) return;
-        setBusy(false);
-        // Cancelled: everything stays as it was, without a message.
-        if ((await askMfaCode(error)) !== true) return;
-      }
-      if (!isMounted()) return;
-      setPassword('');
-      setLink('');
-      // A link has no e-mail address to save the password under.
-      if (!inviteMode) offerToSavePassword(email, typedPassword);
-      finish();
-    } catch (error) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setMessage(errorText(error));
-    }
+    await signingIn.run({ email, password, company: company.code, link, inviteMode });
   };
 
   const connectWithCode = async () => {
-    if (busyRef.current || !company) return;
+    if (running() || !company) return;
     // Not trimmed: the code must be exactly six digits.
     if (!SIX_DIGITS.test(pairingCode)) {
       setMessage('6桁の接続コードを入力してください');
       return;
     }
-    blurFocus();
-    setBusy(true);
-    setMessage(undefined);
-    try {
-      await Api.redeemCode(pairingCode, company.code);
-      if (!isMounted()) return;
-      setPairingCode('');
-      finish();
-    } catch (error) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setMessage(errorText(error));
-    }
+    await pairing.run({ code: pairingCode, company: company.code });
   };
 
   const forgot = async () => {
-    if (busyRef.current) return;
+    if (running()) return;
     if (!email.includes('@')) {
       setMessage('メールアドレスを入力してから「パスワードを忘れた場合」を押してください');
       return;
     }
-    setBusy(true);
-    setMessage(undefined);
-    try {
-      setMessage(await Api.forgotPassword(email));
-    } catch (error) {
-      setMessage(errorText(error));
-    } finally {
-      setBusy(false);
-    }
+    await forgetting.run(email);
   };
 
   const toggleInviteMode = () => {
-    if (busyRef.current) return;
+    if (running()) return;
     setInviteMode((on) => !on);
     setMessage(undefined);
     setPassword('');
@@ -241,7 +261,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   };
 
   const toggleCodeMode = () => {
-    if (busyRef.current) return;
+    if (running()) return;
     setCodeMode((on) => !on);
     setInviteMode(false);
     setMessage(undefined);
@@ -253,7 +273,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   // The company code and e-mail stay, so that the same code can be confirmed again at once.
   const changeCompany = () => {
-    if (busyRef.current) return;
+    if (running()) return;
     blurFocus();
     headlineFocus.current = true;
     setCompany(undefined);
@@ -268,7 +288,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   };
 
   const openPrivacy = () => {
-    if (busyRef.current) return;
+    if (running()) return;
     void pushWhenLoaded(PrivacyScreen, <PrivacyScreen />);
   };
 

@@ -1,5 +1,5 @@
 // The second factor: the code mailed to the user, with the trust choice.
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,8 +10,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { TextField } from '../../ui/text_field';
 import Typography from '@mui/material/Typography';
 import { authOps as Api, type MfaRequired } from '../../services/api/auth';
-import { errorText } from '../../lib/format';
-import { useMounted } from '../../ui/hooks';
+import { usePlainAction } from '../../ui/action_runner';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack';
 import { digitsOnly, SIX_DIGITS } from './digits';
 import './mfa_dialog.css';
@@ -22,47 +21,39 @@ export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?:
   const [trust, setTrust] = useState(true);
   const [sentTo, setSentTo] = useState(mfa.sentTo);
   const [message, setMessage] = useState<string>();
-  const [verifying, setVerifyingState] = useState(false);
-  const verifyingRef = useRef(false);
-  const isMounted = useMounted();
 
-  const setVerifying = (value: boolean) => {
-    verifyingRef.current = value;
-    setVerifyingState(value);
-  };
+  const verification = usePlainAction({
+    start: () => setMessage(undefined),
+    call: (typed: string) => Api.completeMfa(mfa, typed, trust),
+    done: () => close(true),
+    failed: (text) => setMessage(text),
+    failedWhileShown: true,
+    // Verifying stays set: the dialog is on its way out.
+    closes: true,
+  });
+  const verifying = verification.busy;
 
   // Back cancels, except while verifying: a sign-in completing behind a closed dialog would be lost.
   useBackBlocker(verifying);
   useBackHandler(verifying ? null : () => close(false));
 
-  const verify = async () => {
-    if (verifyingRef.current) return;
+  const verify = () => {
+    if (verification.isRunning()) return;
     if (!SIX_DIGITS.test(code.trim())) {
       setMessage('6桁の確認コードを入力してください');
       return;
     }
-    setVerifying(true);
-    setMessage(undefined);
-    try {
-      await Api.completeMfa(mfa, code, trust);
-      if (isMounted()) close(true);
-    } catch (error) {
-      if (!isMounted()) return;
-      setVerifying(false);
-      setMessage(errorText(error));
-    }
+    void verification.run(code);
   };
 
-  const resend = async () => {
-    try {
-      const to = await Api.resendMfa(mfa);
-      if (!isMounted()) return;
+  const resending = usePlainAction({
+    call: () => Api.resendMfa(mfa),
+    done: (to) => {
       setSentTo(to);
       setMessage('確認コードを送り直しました');
-    } catch (error) {
-      setMessage(errorText(error));
-    }
-  };
+    },
+    failed: (text) => setMessage(text),
+  });
 
   return (
     <Box
@@ -70,7 +61,7 @@ export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?:
       noValidate
       onSubmit={(event: FormEvent) => {
         event.preventDefault();
-        void verify();
+        verify();
       }}
     >
       <DialogTitle>確認コードを入力</DialogTitle>
@@ -105,7 +96,7 @@ export function MfaDialog({ mfa, close }: { mfa: MfaRequired; close: (verified?:
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void resend()} disabled={verifying}>
+        <Button onClick={() => void resending.run(undefined)} disabled={verifying}>
           送り直す
         </Button>
         <Button onClick={() => close(false)} disabled={verifying}>

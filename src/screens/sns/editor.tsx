@@ -22,15 +22,15 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { isHttpsLink, SnsCaption, SnsMedia, snsDate, type SnsDraft, type SnsOverview, type SnsSourceOption } from '../../models/sns';
 import { platform } from '../../platform';
 import { pickFilesCustom } from '../../platform/pick';
+import type { PickedFile } from '../../platform/pickers';
 import { Api } from '../../services/api';
 import { codePointLength } from '../../lib/code_points';
-import { errorText } from '../../lib/format';
 import { confirm, showDialog } from '../../ui/dialogs';
-import { useMounted, useSingleFlight } from '../../ui/hooks';
+import { usePlainAction } from '../../ui/action_runner';
 import { PageScaffold, useBackHandler, usePageStack } from '../../ui/page_stack';
 import { PickersProvider } from '../../ui/pickers';
 import { showSnack } from '../../ui/snack';
-import { confirmAiSharing } from '../../widgets/ai_consent';
+import { withAiConsent } from '../../widgets/ai_consent';
 import { DraftSession } from './draft_session';
 import { fixedColors } from '../../ui/tokens';
 import { Details } from '../../widgets/details';
@@ -63,10 +63,6 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   const view = useSyncExternalStore(session.subscribe, session.snapshot);
   const { draft, busy } = view;
   const stack = usePageStack();
-  const isMounted = useMounted();
-  // From the tap on: a second tap while the consent is read would ask for, and count, a second caption.
-  const suggesting = useSingleFlight();
-  const closing = useRef(false);
   const opened = useRef(false);
 
   useEffect(() => {
@@ -90,10 +86,9 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   }, [session]);
 
   // ---- leaving
-  const close = async () => {
-    if (session.isBusy || closing.current) return;
-    closing.current = true;
-    try {
+  // One leave at a time: it waits for the saves, and asks before it drops what the service could not store.
+  const leaving = usePlainAction({
+    call: async (_: void, __, isShown) => {
       let failed = await session.settle();
       if (session.isDirty) {
         try {
@@ -104,68 +99,65 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         }
       }
       if (failed && session.isDirty) {
-        if (!isMounted()) return;
-        const keep = await confirmEdit('サーバーへ保存できませんでした。端末に下書きを残して閉じますか？', '端末に残して閉じる');
-        if (!keep) return;
+        return isShown() && confirmEdit('サーバーへ保存できませんでした。端末に下書きを残して閉じますか？', '端末に残して閉じる');
       }
-      stack.closeSelf();
-    } finally {
-      closing.current = false;
-    }
+      return true;
+    },
+    done: (leave) => {
+      if (leave) stack.closeSelf();
+    },
+  });
+  const close = () => {
+    if (!session.isBusy) void leaving.run();
   };
-  useBackHandler(() => void close());
+  useBackHandler(close);
 
   // ---- actions
-  const upload = async () => {
-    let files;
-    try {
-      files = await pickFilesCustom(MEDIA_EXTENSIONS, { multiple: true });
-    } catch (error) {
-      session.setStatus(errorText(error));
-      return;
-    }
-    if (!files || session.isDisposed) return;
-    if (session.current.items.length + files.length > MAX_ITEMS) {
-      session.setStatus('画像は10枚までです');
-      return;
-    }
-    session.setBusy(true);
-    try {
-      for (const file of files) {
+  // Each makes the editor busy, and says a failure on the status line.
+  const busyWhile = { start: () => session.setBusy(true), settled: () => session.setBusy(false), failed: (text: string) => session.setStatus(text) };
+
+  const uploading = usePlainAction({
+    ...busyWhile,
+    ready: async (picking: Promise<PickedFile[] | undefined>, isShown) => {
+      const files = await picking;
+      if (!files || !isShown()) return false;
+      if (session.current.items.length + files.length > MAX_ITEMS) {
+        session.setStatus('画像は10枚までです');
+        return false;
+      }
+      return true;
+    },
+    call: async (picking) => {
+      // The first failure stops the loop; what was uploaded before it stays.
+      for (const file of (await picking)!) {
         const item = SnsMedia.fromValue(await Api.uploadSns(file, site));
         session.edit((d) => ({ items: [...d.items, item] }));
       }
-    } catch (error) {
-      session.setStatus(errorText(error));
-    } finally {
-      session.setBusy(false);
-    }
-  };
+    },
+  });
+  // The chooser opens within the tap.
+  const upload = () => void uploading.run(pickFilesCustom(MEDIA_EXTENSIONS, { multiple: true }));
 
   const removeItem = (index: number) => session.edit((d) => ({ items: d.items.filter((_, i) => i !== index) }));
 
-  const generate = async () => {
-    if (!(await confirmAiSharing(isMounted))) return;
-    if (session.snapshot().caption !== '') {
-      if (!(await confirmEdit('今の文章を保存してから、新しい案を作ります。', '案を作る'))) return;
-    }
-    if (session.isDisposed) return;
-    session.setBusy(true);
-    try {
-      await session.save();
-      const current = session.current;
-      const answer = SnsCaption.fromJson(await Api.sns(site, { body: { action: 'caption', id: current.id, hash: current.hash } }));
-      if (!session.isDisposed) session.setCaption(answer.caption);
-    } catch (error) {
-      session.setStatus(errorText(error));
-    } finally {
-      session.setBusy(false);
-    }
-  };
+  // From the tap on: a second tap while the consent is read would ask for, and count, a second caption.
+  const suggesting = usePlainAction(
+    withAiConsent({
+      ...busyWhile,
+      confirm: () =>
+        session.snapshot().caption === '' ? Promise.resolve(true) : confirmEdit('今の文章を保存してから、新しい案を作ります。', '案を作る'),
+      call: async () => {
+        await session.save();
+        const current = session.current;
+        return SnsCaption.fromJson(await Api.sns(site, { body: { action: 'caption', id: current.id, hash: current.hash } }));
+      },
+      done: (answer) => session.setCaption(answer.caption),
+    }),
+  );
 
-  const submit = async () => {
-    session.setBusy(true);
-    try {
+  const submitting = usePlainAction({
+    ...busyWhile,
+    call: async () => {
       await session.save();
       const current = session.current;
       const { approveBoth, source } = session.snapshot();
@@ -174,7 +166,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         : approver
           ? `この素材と投稿文を${current.scheduledAt === '' ? 'Instagramに公開' : '指定日時に予約投稿'}します。`
           : 'この内容を承認者に送ります。';
-      if (!(await confirmEdit(message, approver ? '承認する' : '承認を依頼'))) return;
+      if (!(await confirmEdit(message, approver ? '承認する' : '承認を依頼'))) return false;
       await Api.sns(site, {
         body: {
           action: approver ? 'approve' : 'submit',
@@ -183,14 +175,14 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
           hp_hash: approveBoth ? (source?.reviewHash ?? '') : '',
         },
       });
+      return true;
+    },
+    done: (sent) => {
+      if (!sent) return;
       session.markClean();
       stack.closeSelf();
-    } catch (error) {
-      session.setStatus(errorText(error));
-    } finally {
-      session.setBusy(false);
-    }
-  };
+    },
+  });
 
   const schedule = async () => {
     const day = await pickDay();
@@ -217,7 +209,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
   const keys = tileKeys(draft.items);
 
   return (
-    <PageScaffold title="SNS投稿の下書き" onBack={() => void close()} backDisabled={busy}>
+    <PageScaffold title="SNS投稿の下書き" onBack={close} backDisabled={busy}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <FormControlLabel
           control={
@@ -240,7 +232,7 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
         </Box>
         {writable && (
           <Box>
-            <Button variant="outlined" disabled={busy} onClick={() => void upload()}>
+            <Button variant="outlined" disabled={busy} onClick={upload}>
               写真・動画を選ぶ
             </Button>
           </Box>
@@ -325,10 +317,10 @@ export function SnsEditor({ site, data, draft: given }: SnsEditorProps) {
             <Button variant="outlined" disabled={busy} onClick={() => void session.save().catch(() => {})}>
               保存する
             </Button>
-            <Button variant="outlined" disabled={busy} onClick={() => void suggesting.run(generate)}>
+            <Button variant="outlined" disabled={busy} onClick={() => void suggesting.run(undefined)}>
               投稿文を提案
             </Button>
-            <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+            <Button variant="contained" disabled={busy} onClick={() => void submitting.run(undefined)}>
               {approver ? '内容を確認して承認' : '承認を依頼'}
             </Button>
           </Box>

@@ -29,6 +29,7 @@ import { useMounted } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
 import { LoadError, LoadSpinner, PullToRefresh } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
+import { useAction } from '../../ui/use_action';
 import { WebFallback } from '../../widgets/web_fallback';
 import { SnsEditor } from './editor';
 import { Details } from '../../widgets/details';
@@ -51,12 +52,19 @@ export function SnsScreen({ post }: SnsScreenProps) {
   // ---- state
   const stored = useCurrentSite();
   const site = stored ?? '';
-  const [editorOpen, setEditorOpen] = useState(false);
   const pushHandled = useRef(false);
   const [cancelError, setCancelError] = useState<{ text: string; at: number } | null>(null);
   const stack = usePageStack();
   const isMounted = useMounted();
   const client = useQueryClient();
+
+  // An editor opened from here, waited for until it is popped; the list then loads again.
+  const editing = useAction({
+    call: ({ data, draft }: { data: SnsOverview; draft: SnsDraft | null }) =>
+      stack.pushPage(() => <SnsEditor site={site} data={data} draft={draft} />),
+    done: () => void reload(),
+  });
+  const editorOpen = editing.busy;
 
   // ---- loads
   const opening = useOpening();
@@ -74,13 +82,8 @@ export function SnsScreen({ post }: SnsScreenProps) {
     cancelError && cancelError.at >= query.dataUpdatedAt && cancelError.at >= query.errorUpdatedAt ? cancelError.text : loadError;
 
   // ---- actions
-  const open = async (draft: SnsDraft | null) => {
-    if (!overview) return;
-    setEditorOpen(true);
-    await stack.pushPage(() => <SnsEditor site={site} data={overview} draft={draft} />);
-    if (!isMounted()) return;
-    setEditorOpen(false);
-    void reload();
+  const open = (draft: SnsDraft | null) => {
+    if (overview) void editing.run({ data: overview, draft });
   };
 
   const showPost = (item: SnsPost) => {
@@ -103,18 +106,19 @@ export function SnsScreen({ post }: SnsScreenProps) {
     }, 0);
   });
 
-  const cancel = async (row: SnsPost, shown: SnsOverview) => {
-    const yes = await confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true });
-    if (!yes) return;
-    try {
+  const cancelling = useAction({
+    ready: () => confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true }),
+    call: async ({ row, shown }: { row: SnsPost; shown: SnsOverview }) => {
       const draft = shown.cancellationOf(row);
       if (!draft) throw new ApiException(DRAFT_MISSING);
       await Api.sns(site, { body: { action: 'cancel', id: draft.id, hash: draft.hash } });
-      void reload();
-    } catch (error) {
-      setCancelError({ text: errorText(error), at: Date.now() });
-    }
-  };
+    },
+    // Not awaited: the list loads again on its own.
+    reload: () => void reload(),
+    failed: (text) => setCancelError({ text, at: Date.now() }),
+    failedWhileShown: true,
+  });
+  const cancel = (row: SnsPost, shown: SnsOverview) => cancelling.run({ row, shown });
 
   // ---- layout
   return (

@@ -33,10 +33,9 @@ import { Chip } from '../../ui/chip';
 import { showSheet } from '../../ui/dialogs';
 import { plainName } from '../../lib/bidi';
 import { errorText } from '../../lib/format';
-import { useMounted } from '../../ui/hooks';
+import { usePlainAction } from '../../ui/action_runner';
 import { useBackBlocker } from '../../ui/page_stack';
 import { Name } from '../../ui/name';
-import { showSnack } from '../../ui/snack';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors } from '../../ui/tokens';
 import { PlainSpinner } from '../../ui/plain';
@@ -102,10 +101,17 @@ export async function showComposer(options: ComposerOptions): Promise<ComposerRe
   return result ?? CLOSED;
 }
 
+/** One send: the text as sent, its request id, the attachments and the memory opt-out. */
+interface Send {
+  text: string;
+  requestId: string;
+  files: readonly Attachment[];
+  optOut: boolean;
+}
+
 function Composer({ text: preparedText, site, close }: ComposerOptions & { close: (result: ComposerResult) => void }) {
   // ---- state
   const [text, setText] = useState(preparedText);
-  const [sending, setSending] = useState(false);
   const [memoryOptOut, setMemoryOptOut] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [targetPage, setTargetPage] = useState('');
@@ -114,17 +120,11 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
   // thumbnail that failed) only while its attachment is in the list.
   const [picked, setPicked] = useState<readonly { attachment: Attachment; key: number }[]>([]);
   const attachments = picked.map((entry) => entry.attachment);
-  const [uploading, setUploading] = useState(false);
   // The request_id of the last attempt and what it sent.
   const lastSend = useRef({ requestId: '', fingerprint: '' });
-  // Two taps within one frame must still make one create.
-  const sendingNow = useRef(false);
   const lastTileKey = useRef(0);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const cursorToEnd = useRef(false);
-  const isMounted = useMounted();
-  // As 閉じる is disabled meanwhile: a send or an upload under way keeps the sheet, so that its outcome shows.
-  useBackBlocker(sending || uploading);
 
   useLayoutEffect(() => {
     if (!cursorToEnd.current) return;
@@ -142,70 +142,75 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
     setText(template);
   }
 
-  /** Views the live page: the target page, else one chosen now, which becomes the target. */
-  async function viewPage() {
-    const page = targetPage !== '' ? targetPage : await pickPage(site);
-    if (!page || !isMounted()) return;
-    setTargetPage(page);
-    await openPageView(page);
-  }
-
-  async function changePage() {
-    const page = await pickPage(site);
-    if (page && isMounted()) setTargetPage(page);
-  }
-
-  async function openPageView(path: string) {
-    const launcher = platform().urlLauncher;
-    // Within the tap, before the link is asked for.
-    const link = Api.pageViewLink(path, site);
-    const opening = launcher.openLater(link, 'inApp');
-    try {
+  /** The live page in the in-app view, else the external browser; the typed text stays. */
+  const viewing = usePlainAction({
+    // The target page, else one chosen now, which becomes the target; nothing opens once the sheet is gone.
+    ready: async (page: Promise<string | undefined>) => (await page) !== undefined,
+    call: async (page) => {
+      const path = (await page)!;
+      setTargetPage(path);
+      const launcher = platform().urlLauncher;
+      // Before the link is asked for, so that the view still opens from the tap.
+      const link = Api.pageViewLink(path, site);
+      const opening = launcher.openLater(link, 'inApp');
       if (!(await opening) && !(await launcher.open(await link, 'external'))) {
         throw new ApiException('ブラウザーを開けませんでした');
       }
-    } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
-    }
-  }
+    },
+    failedWhileShown: true,
+  });
+  const viewPage = () => void viewing.run(targetPage !== '' ? Promise.resolve(targetPage) : pickPage(site));
+
+  const choosing = usePlainAction({
+    call: () => pickPage(site),
+    done: (page) => {
+      if (page) setTargetPage(page);
+    },
+  });
+
+  /** The picked file, uploaded at once; the spinner covers the sheet until the answer. */
+  const uploading = usePlainAction({
+    // Nothing happens when the pick is cancelled.
+    ready: async (picking: Promise<PickedFile[] | undefined>) => (await picking)?.[0] !== undefined,
+    call: async (picking) => Api.uploadFile((await picking)![0]),
+    done: (attachment) => {
+      const key = ++lastTileKey.current;
+      setPicked((list) => [...list, { attachment, key }]);
+    },
+    failedWhileShown: true,
+  });
 
   // The chooser must open within the tap, so the pick starts before anything is awaited.
   function addPhoto() {
-    void attach(pickGalleryImage().then((image) => (image ? [image] : undefined)));
+    void uploading.run(pickGalleryImage().then((image) => (image ? [image] : undefined)));
   }
 
   function addFile() {
-    void attach(pickFilesCustom(COMPOSER_EXTENSIONS, { multiple: false }));
+    void uploading.run(pickFilesCustom(COMPOSER_EXTENSIONS, { multiple: false }));
   }
 
-  async function attach(picking: Promise<PickedFile[] | undefined>) {
-    let file: PickedFile | undefined;
-    try {
-      file = (await picking)?.[0];
-    } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
-      return;
-    }
-    if (!file || !isMounted()) return;
-    setUploading(true);
-    try {
-      const attachment = await Api.uploadFile(file);
-      const key = ++lastTileKey.current;
-      setPicked((list) => [...list, { attachment, key }]);
-    } catch (failure) {
-      if (isMounted()) showSnack(errorText(failure));
-    } finally {
-      setUploading(false);
-    }
-  }
+  // A `duplicate` answer means an earlier attempt got through: that is success too.
+  const sendAction = usePlainAction({
+    start: () => setError(undefined),
+    call: ({ text, requestId, files, optOut }: Send) => Api.createTask(text, requestId, { files, memoryOptOut: optOut, site }),
+    done: (_, { files }) => close({ sent: true, attachments: files.length, consult: false }),
+    // The request id and fingerprint stay, so that sending again unchanged repeats the same request id.
+    failed: (text) => setError(text),
+    failedWhileShown: true,
+    // Sending is not reset: the sheet is on its way out.
+    closes: true,
+  });
+  const sending = sendAction.busy;
+  // As 閉じる is disabled meanwhile: a send or an upload under way keeps the sheet, so that its outcome shows.
+  useBackBlocker(sending || uploading.busy);
 
   function remove(index: number) {
-    if (sendingNow.current) return;
+    if (sendAction.isRunning()) return;
     setPicked((list) => list.filter((_, i) => i !== index));
   }
 
-  async function send() {
-    if (sendingNow.current) return;
+  function send() {
+    if (sendAction.isRunning()) return;
     if (text.trim() === '') {
       setError('依頼を入力してください');
       return;
@@ -215,19 +220,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
     if (fingerprint !== lastSend.current.fingerprint || lastSend.current.requestId === '') {
       lastSend.current = { requestId: Api.operationId(), fingerprint };
     }
-    sendingNow.current = true;
-    setSending(true);
-    setError(undefined);
-    try {
-      // A `duplicate` answer means an earlier attempt got through: that is success too.
-      await Api.createTask(toSend, lastSend.current.requestId, { files: attachments, memoryOptOut, site });
-      if (isMounted()) close({ sent: true, attachments: attachments.length, consult: false });
-    } catch (failure) {
-      sendingNow.current = false;
-      if (!isMounted()) return;
-      setSending(false);
-      setError(errorText(failure));
-    }
+    void sendAction.run({ text: toSend, requestId: lastSend.current.requestId, files: attachments, optOut: memoryOptOut });
   }
 
   // ---- layout
@@ -298,7 +291,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
               size="small"
               startIcon={<Language />}
               disabled={sending}
-              onClick={() => void viewPage()}
+              onClick={viewPage}
             >
               {targetPage !== '' ? 'もう一度見る' : 'いまのページを見る'}
             </Button>
@@ -308,7 +301,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
               <Typography data-testid="page-view-target" variant="body2" sx={{ overflowWrap: 'anywhere' }}>
                 対象：{targetPage}
               </Typography>
-              <Button size="small" disabled={sending} onClick={() => void changePage()}>
+              <Button size="small" disabled={sending} onClick={() => void choosing.run(undefined)}>
                 変える
               </Button>
               <Button size="small" disabled={sending} onClick={() => setTargetPage('')}>
@@ -354,7 +347,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
         </Typography>
       )}
 
-      <Button variant="contained" size="large" fullWidth disabled={sending} onClick={() => void send()}>
+      <Button variant="contained" size="large" fullWidth disabled={sending} onClick={send}>
         {sending ? '送信中…' : '送信'}
       </Button>
       <Typography data-testid="send-estimate" variant="caption" color="textSecondary" sx={{ textAlign: 'center' }}>
@@ -365,7 +358,7 @@ function Composer({ text: preparedText, site, close }: ComposerOptions & { close
       </Button>
 
       {/* Uploads run one at a time: the spinner covers the sheet until the answer. */}
-      {uploading && (
+      {uploading.busy && (
         <Backdrop open sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}>
           <PlainSpinner label="アップロードしています" color={fixedColors.white} />
         </Backdrop>

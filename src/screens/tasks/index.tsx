@@ -15,17 +15,17 @@ import { keepWithin, useHeldAnswer, useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
-import { useMounted, useSingleFlight, useUntilIdle } from '../../ui/hooks';
+import { useMounted, useUntilIdle } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
 import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
 import { pushLazyPage } from '../../ui/lazy_page';
 import { showSnack } from '../../ui/snack';
 import { useAction } from '../../ui/use_action';
-import { confirmAiSharing } from '../../widgets/ai_consent';
+import { useAiAction } from '../../widgets/ai_consent';
 import { showTicketOrderSheet } from '../../widgets/ticket_order';
 import { organizeVerb, TaskCard } from './card';
-import { showComposer } from './composer';
+import { showComposer, type ComposerResult } from './composer';
 import { meterShown, UsageMeter } from './meter';
 import { BucketTabs, EmptyList, FilterBar, Intro, NewRequestButton, ReviewBanner, SearchField, SearchScope } from './sections';
 import { TaskList } from './task_list';
@@ -139,8 +139,6 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const composeSeen = useRef(0);
   // Written as the list scrolls, read when a list mounts: not state that renders.
   const [scrollOffsets] = useState(() => new Map<string, number>());
-  const isMounted = useMounted();
-  const composing = useSingleFlight();
 
   // ---- loads
 
@@ -177,6 +175,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const { canWrite: writer } = rights(loaded.role);
 
   const untilListed = useUntilIdle(loading);
+  const isMounted = useMounted();
 
   /** A shown load, ended when its list or its failure shows. None starts while a load runs, shown or silent. */
   const reload = useCallback(async () => {
@@ -202,29 +201,32 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
 
   // ---- actions
 
-  const compose = useCallback(async () => {
+  // One composer at a time, from the tap on: a second tap while the consent is asked would open another.
+  const composing = useAiAction({
+    // With the role of the list loaded.
+    ready: async () => writer,
+    call: (text: string) => showComposer({ text, site: siteId }),
+    // After the sheet, also once the page was replaced meanwhile; the next composer may open during the reload.
+    done: (result) => void composed(result),
+    whileShown: false,
+  });
+
+  const composed = async (result: ComposerResult) => {
+    if (result.consult) {
+      void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
+    } else if (result.sent) {
+      await reload();
+      showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
+    }
+  };
+
+  const runCompose = composing.run;
+  const compose = useCallback(() => {
     // Taken even when nothing opens, so a stale text never fills a later composer.
     const text = AppNav.pendingText;
     AppNav.pendingText = '';
-    try {
-      // One composer at a time, from the tap on: a second tap while the consent is asked would open another.
-      const result = await composing.run(async () => {
-        // The role of the list loaded.
-        if (!writer) return undefined;
-        // A page replaced meanwhile (another site) opens no dialog.
-        if (!(await confirmAiSharing(isMounted)) || !isMounted()) return undefined;
-        return showComposer({ text, site: siteId });
-      });
-      if (result?.consult) {
-        void pushLazyPage(<ConsultScreen initialText="" threadId="" />);
-      } else if (result?.sent) {
-        await reload();
-        showSnack(result.attachments > 0 ? `依頼を送りました（ファイル${result.attachments}件）` : '依頼を送りました');
-      }
-    } catch (failure) {
-      showSnack(errorText(failure));
-    }
-  }, [composing, isMounted, reload, siteId, writer]);
+    return runCompose(text);
+  }, [runCompose]);
 
   const openRequested = useEffectEvent(() => void compose());
   // At once, or once the shown load that runs has ended, whatever its outcome: with the role of the list loaded.
