@@ -36,7 +36,7 @@ import type { Task } from '../models/tasks';
 import type { TicketOffer } from '../models/site';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { PlainSpinner } from '../ui/spinner';
 import { unbroken } from '../ui/unbroken';
 
 

@@ -14,7 +14,7 @@ import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { PlainSpinner } from '../ui/spinner';
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 

@@ -39,7 +39,7 @@ import { useBackBlocker } from '../../ui/page_stack';
 import { Name } from '../../ui/name';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors } from '../../ui/tokens';
-import { PlainSpinner } from '../../ui/plain';
+import { PlainSpinner } from '../../ui/spinner';
 import { LoadSpinner } from '../../ui/refresh';
 import './composer.css';
 
