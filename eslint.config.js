@@ -18,7 +18,7 @@ const KIT = {
   Select: 'ChoiceField of ui/choice_field.tsx',
   Menu: 'ActionMenu of ui/menu.tsx',
   Tabs: 'TabBar of ui/tab_bar.tsx',
-  CircularProgress: 'PlainSpinner of ui/plain.tsx',
+  CircularProgress: 'PlainSpinner of ui/spinner.tsx',
 };
 const kitMessage = (name) => `The kit draws this control: use ${KIT[name]}, not the toolkit's ${name}.`;
 const ICON_MESSAGE = "The kit draws icons: import one from ui/icons/<Name>.ts (ui/icon.tsx), not the toolkit's icon package.";

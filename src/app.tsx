@@ -8,7 +8,7 @@ import { SupportScreen } from './screens/lazy_screens';
 import { lazyScreen, pushLazyPage } from './ui/lazy_page';
 import { LightUiRoot, loadMuiShell } from './ui/light_root';
 import { pageStack } from './ui/page_stack/stack';
-import { PlainSpinner } from './ui/plain';
+import { PlainSpinner } from './ui/spinner';
 import { useMounted } from './ui/hooks';
 // Part of the first download: a fresh start shows it as soon as the check has answered.
 import LoginScreen from './screens/login';

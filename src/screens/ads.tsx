@@ -13,7 +13,7 @@ import { TextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
 import Campaign from '../ui/icons/Campaign';
 import PauseCircle from '../ui/icons/PauseCircle';
-import type { AdsOverview } from '../models/insights';
+import type { AdsOverview } from '../models/ads';
 import { canWrite } from '../models/roles';
 import { Api } from '../services/api';
 import { adsQuery } from '../services/queries/ads';

@@ -18,7 +18,7 @@ import Download from '../ui/icons/Download';
 import OpenInBrowser from '../ui/icons/OpenInBrowser';
 import PlayArrow from '../ui/icons/PlayArrow';
 import Share from '../ui/icons/Share';
-import type { AssetItem } from '../models/insights';
+import type { AssetItem } from '../models/assets';
 import { SnsDraft, SnsOverview, SnsSaveAnswer } from '../models/sns';
 import { platform } from '../platform';
 import { Api, ApiException } from '../services/api';

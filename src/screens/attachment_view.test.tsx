@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Attachment } from '../models/metrics';
+import { Attachment } from '../models/tasks';
 import { attachmentPreview, attachmentStrip, thumbnailSource } from './attachment_view';
 
 const PNG = 'iVBORw0KGgo=';

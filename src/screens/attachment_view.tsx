@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import InsertDriveFileOutlined from '../ui/icons/InsertDriveFileOutlined';
-import type { Attachment } from '../models/metrics';
+import type { Attachment } from '../models/tasks';
 import { plainName } from '../lib/bidi';
 import { ownEntry } from '../lib/own';
 import { Name } from '../ui/name';

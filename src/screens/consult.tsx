@@ -18,7 +18,7 @@ import AddComment from '../ui/icons/AddComment';
 import History from '../ui/icons/History';
 import NoteAlt from '../ui/icons/NoteAlt';
 import brandIcon from '../assets/brand/tavrin-icon.png';
-import type { ConsultMessage, ConsultThread, ConsultThreadSummary } from '../models/metrics';
+import type { ConsultMessage, ConsultThread, ConsultThreadSummary } from '../models/consultation';
 import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';
 import { consultQuery } from '../services/queries/consult';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Task } from '../models/metrics';
+import { Task } from '../models/tasks';
 import { answer, type FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../testing/env';
 import { settleAfter } from '../testing/fake_time';

@@ -34,7 +34,7 @@ import { loadChunk } from '../lib/chunks';
 import { Store } from '../lib/store';
 import { showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
-import { KeepAliveTabs } from '../ui/tabs';
+import { KeepAliveTabs } from '../ui/keep_alive_tabs';
 import { HomeView } from './home';
 import { MoreView } from './more';
 import { OutcomesView } from './outcomes';

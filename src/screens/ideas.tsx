@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Lightbulb from '../ui/icons/Lightbulb';
 import { parseServiceDate } from '../models/dates';
-import type { Idea, IdeasData } from '../models/metrics';
+import type { Idea, IdeasData } from '../models/ideas';
 import { Api } from '../services/api';
 import { AppNav } from '../services/app_nav';
 import { ideasQuery } from '../services/queries/ideas';

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
 import DeleteOutlined from '../ui/icons/DeleteOutlined';
 import Edit from '../ui/icons/Edit';
-import type { Inquiry, InquiryCategory, InquiryReport } from '../models/metrics';
+import type { Inquiry, InquiryCategory, InquiryReport } from '../models/inquiries';
 import { Api, ApiException } from '../services/api';
 import { inquiriesQuery, type InquiryList, type InquiryPeriod } from '../services/queries/inquiries';
 import { useOpening } from '../services/query';

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '../ui/icons/CheckCircle';
 import SwapHoriz from '../ui/icons/SwapHoriz';
-import type { Site } from '../models/metrics';
+import type { Site } from '../models/site';
 import { roleLabel } from '../models/roles';
 import { Api } from '../services/api';
 import { sitesQuery } from '../services/queries/sites';

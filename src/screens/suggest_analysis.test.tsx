@@ -3,7 +3,7 @@ import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { DerivedRequest } from '../models/analysis';
 import type { JsonObject } from '../models/read';
-import { AnalysisNudge } from '../models/metrics';
+import { AnalysisNudge } from '../models/home';
 import { bindFocusToLifecycle } from '../services/query';
 import { sessionStore } from '../services/session';
 import { installFakePlatform } from '../testing/env';

@@ -14,7 +14,7 @@ import { errorText, UserFacingError } from '../lib/format';
 import { ownEntry } from '../lib/own';
 import { parseServiceDate } from '../models/dates';
 import { Store } from '../lib/store';
-import { periodLabel } from '../models/metrics/period';
+import { periodLabel } from '../models/analysis/period';
 import { AnalysisAnswer, DerivedRequest, type AnalysisJob } from '../models/analysis';
 import { CreatedTask } from '../models/tasks';
 import { Api } from '../services/api';
@@ -31,10 +31,12 @@ import { analysisActionRequest, type AnalysisAction } from '../widgets/analysis_
 import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '../widgets/analysis_nudge';
 import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
 import { ActionRequestIds } from './analysis_detail';
-import type { AnalysisNudge, Task, TicketOffer } from '../models/metrics';
+import type { AnalysisNudge } from '../models/home';
+import type { Task } from '../models/tasks';
+import type { TicketOffer } from '../models/site';
 import { AnalysisDetailScreen, BillingScreen, ChatScreen } from './lazy_screens';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { PlainSpinner } from '../ui/spinner';
 import { unbroken } from '../ui/unbroken';
 
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { SuggestionView, type Suggestion } from '../models/metrics';
+import { SuggestionView, type Suggestion } from '../models/suggestions';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { useAction } from '../ui/use_action';
 import { PublicPageButton } from '../widgets/public_page_button';

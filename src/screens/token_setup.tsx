@@ -30,7 +30,7 @@ import { useAction } from '../ui/use_action';
 import { PrivacyScreen } from './lazy_screens';
 import { signInAgain } from './login/sign_in_again';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { PlainSpinner } from '../ui/spinner';
 import './token_setup.css';
 
 

@@ -1,7 +1,7 @@
 // The edit lock's two service calls, and one change made under a lock of its
 // own: shared by the conversation's lock and the Requests tab's organise menu.
 import { EditGrant } from '../models/edit_lock';
-import type { Task } from '../models/metrics';
+import type { Task } from '../models/tasks';
 import { Api } from './api';
 
 /** Asks for the lock under `token`, echoing the version shown; the expiry granted. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Usage } from '../models/metrics/site';
+import { Usage } from '../models/site';
 import { sessionStore, useSessionValue } from './session';
 
 describe('useSessionValue', () => {

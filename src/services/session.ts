@@ -6,7 +6,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { Store } from '../lib/store';
 import { AccountUser } from '../models/account';
 import type { JsonObject } from '../models/read';
-import type { TicketOffer, Usage, UsageEstimates } from '../models/metrics/site';
+import type { TicketOffer, Usage, UsageEstimates } from '../models/site';
 
 export interface SessionValues {
   /** The stored site as last read or written; undefined until first read, null when none is stored. */

@@ -10,7 +10,7 @@ import { setPlatform, type HttpClient, type HttpRequest, type HttpResponse } fro
 import { pickedFile } from '../platform/fake';
 import { Billing } from '../models/billing';
 import { Members } from '../models/members';
-import { Attachment, type Task } from '../models/metrics';
+import { Attachment, type Task } from '../models/tasks';
 import { SupportHistory } from '../models/support';
 import { isObject, type JsonObject } from '../models/read';
 import { Api } from '../services/api';

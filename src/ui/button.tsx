@@ -3,7 +3,7 @@
 // run-time styling; they look like the toolkit's (themed: radius 20, no
 // elevation, no upper case) and every screen uses them.
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { classNames } from './plain';
+import { classNames } from './class_names';
 import './button.css';
 
 export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color'> {

@@ -22,9 +22,9 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { hideOthers } from './hide_others';
-import { NotchedOutline } from './outlined_field';
+import { NotchedOutline } from './notched_outline';
 import ArrowDropDown from './icons/ArrowDropDown';
-import { classNames } from './plain';
+import { classNames } from './class_names';
 import './text_field.css';
 import './choice_field.css';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { lazyScreen, pushLazyPage } from './lazy_page';
 import { UiRoot } from './app_root';
-import { KeepAliveTabs } from './tabs';
+import { KeepAliveTabs } from './keep_alive_tabs';
 import { pageStack } from './page_stack';
 import { allowConsoleError } from '../testing/console';
 

@@ -3,7 +3,7 @@
 // Requests cards draw icons without the toolkit. Each icon is its own module
 // in `./icons`, so a chunk carries only the icons it shows.
 import { createElement, memo, type CSSProperties, type ReactNode } from 'react';
-import { classNames } from './plain';
+import { classNames } from './class_names';
 import { rem } from './text_size';
 import './icon.css';
 

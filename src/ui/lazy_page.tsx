@@ -4,7 +4,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { loadChunk, onChunkRetry } from '../lib/chunks';
 import { pageStack } from './page_stack/stack';
-import { PlainSpinner } from './plain';
+import { PlainSpinner } from './spinner';
 
 export interface LazyScreen<P> {
   (props: P): ReactNode;

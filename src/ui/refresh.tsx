@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { errorText } from '../lib/format';
 import { usePlainAction } from './action_runner';
-import { PlainSpinner } from './plain';
+import { PlainSpinner } from './spinner';
 import { TooltipIconButton } from './tooltip_button';
 import ErrorOutline from './icons/ErrorOutlineOutlined';
 import Refresh from './icons/Refresh';

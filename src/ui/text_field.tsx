@@ -19,8 +19,8 @@ import {
   type TextareaHTMLAttributes,
 } from 'react';
 import { limitEdit } from '../lib/code_points';
-import { NotchedOutline } from './outlined_field';
-import { classNames } from './plain';
+import { NotchedOutline } from './notched_outline';
+import { classNames } from './class_names';
 import './text_field.css';
 
 type NativeField = HTMLInputElement & HTMLTextAreaElement;

@@ -3,7 +3,7 @@
 // seed, the font stack, radii and spacing.
 import { createTheme } from '@mui/material/styles';
 import { columnWidth, fontStack, radius, rem, schemeColors, spacingUnit, stateColors, touchTarget } from './tokens';
-import { LOADING_LABEL } from './plain';
+import { LOADING_LABEL } from './spinner';
 
 export const SEED_COLOR = 0xff3167e8;
 

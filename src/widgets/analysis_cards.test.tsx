@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { codePointLength } from '../lib/code_points';
-import { periodLabel } from '../models/metrics/period';
+import { periodLabel } from '../models/analysis/period';
 import {
   AnalysisAction,
   AnalysisCards,

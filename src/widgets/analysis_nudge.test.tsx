@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AnalysisNudge } from '../models/metrics/home';
-import { TicketOffer } from '../models/metrics/site';
+import { AnalysisNudge } from '../models/home';
+import { TicketOffer } from '../models/site';
 import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';

@@ -5,8 +5,8 @@ import { Button } from '../ui/button';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '../ui/icons/AutoAwesome';
 import ConfirmationNumber from '../ui/icons/ConfirmationNumber';
-import type { AnalysisNudge } from '../models/metrics/home';
-import type { TicketOffer } from '../models/metrics/site';
+import type { AnalysisNudge } from '../models/home';
+import type { TicketOffer } from '../models/site';
 import { Api } from '../services/api';
 import { useSessionValue } from '../services/session';
 import { confirm } from '../ui/dialogs';
@@ -14,7 +14,7 @@ import { showTicketOrderSheet } from './ticket_order';
 import { WebFallback } from './web_fallback';
 import { Card } from '../ui/card';
 import { fixedColors } from '../ui/tokens';
-import { PlainSpinner } from '../ui/plain';
+import { PlainSpinner } from '../ui/spinner';
 
 export const GOOGLE_SUPPORT_TEXT = 'Google（サーチコンソール・GA4）の連携について相談したいです。';
 

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { TextField } from '../ui/text_field';
 import Typography from '@mui/material/Typography';
 import { codePointLength } from '../lib/code_points';
-import { analysisPeriods, periodLabel } from '../models/metrics/period';
+import { analysisPeriods, periodLabel } from '../models/analysis/period';
 import { Api } from '../services/api';
 import { showDialog } from '../ui/dialogs';
 import { ChoiceField } from '../ui/choice_field';

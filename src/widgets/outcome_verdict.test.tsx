@@ -5,7 +5,7 @@ import HelpOutline from '../ui/icons/HelpOutlineOutlined';
 import HourglassEmpty from '../ui/icons/HourglassEmpty';
 import Remove from '../ui/icons/Remove';
 import SwapVert from '../ui/icons/SwapVert';
-import { Outcome } from '../models/insights';
+import { Outcome } from '../models/outcomes';
 import type { JsonObject } from '../models/read';
 import { AppNav, AppTab } from '../services/app_nav';
 import { changePctText, OutcomeVerdictView, VerdictBadge, verdictStyle } from './outcome_verdict';

@@ -12,7 +12,7 @@ import HelpOutline from '../ui/icons/HelpOutlineOutlined';
 import HourglassEmpty from '../ui/icons/HourglassEmpty';
 import Remove from '../ui/icons/Remove';
 import SwapVert from '../ui/icons/SwapVert';
-import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/insights';
+import { figureCaption, outcomeBetter, outcomeNumber, type BeforeAfter, type Outcome, type OutcomePage, type OutcomePrimary } from '../models/outcomes';
 import { AppNav } from '../services/app_nav';
 import { ownEntry } from '../lib/own';
 import { Chip } from '../ui/chip';

@@ -1,6 +1,6 @@
 // The two tags of an improvement candidate: its kind and its stage.
 import Typography from '@mui/material/Typography';
-import { SuggestionView, type Suggestion } from '../models/metrics';
+import { SuggestionView, type Suggestion } from '../models/suggestions';
 import { Chip } from '../ui/chip';
 import { fixedColors } from '../ui/tokens';
 import { alpha } from '@mui/material/styles';

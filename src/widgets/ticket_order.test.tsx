@@ -3,7 +3,7 @@ import { pageStack } from '../ui/page_stack';
 import userEvent from '@testing-library/user-event';
 import { answer, requestFields, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform';
-import { TicketOffer } from '../models/metrics/site';
+import { TicketOffer } from '../models/site';
 import { ApiCore } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
 import { UiRoot } from '../ui/app_root';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import Add from '../ui/icons/Add';
 import CreditCard from '../ui/icons/CreditCard';
 import Remove from '../ui/icons/Remove';
-import type { TicketOffer } from '../models/metrics/site';
+import type { TicketOffer } from '../models/site';
 import { platform } from '../platform';
 import { Api } from '../services/api';
 import type { TicketPayment } from '../services/api/tasks';

@@ -12,7 +12,7 @@ import ArrowUpward from '../../ui/icons/ArrowUpward';
 import Inventory2Outlined from '../../ui/icons/Inventory2Outlined';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { organizeEntries } from './flags';
-import { PlainSpinner } from '../../ui/plain';
+import { PlainSpinner } from '../../ui/spinner';
 import { ActionMenu } from '../../ui/menu';
 import './bars.css';
 

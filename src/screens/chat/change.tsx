@@ -5,7 +5,7 @@ import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import ExpandLess from '../../ui/icons/ExpandLess';
 import ExpandMore from '../../ui/icons/ExpandMore';
-import type { ChangeEffect, ChangeItem, Task } from '../../models/metrics';
+import type { ChangeEffect, ChangeItem, Task } from '../../models/tasks';
 import { platform } from '../../platform';
 import { Api, ApiException } from '../../services/api';
 import { errorText } from '../../lib/format';

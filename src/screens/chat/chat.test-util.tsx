@@ -1,7 +1,7 @@
 // Shared set-up of the conversation's tests: a fake service for one request,
 // held answers, and the page mounted as the navigator's first page.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Task } from '../../models/metrics';
+import { Task } from '../../models/tasks';
 import type { JsonObject } from '../../models/read';
 import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';

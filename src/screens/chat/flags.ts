@@ -1,9 +1,9 @@
 // What the conversation lets the user do, from the role, the request as last
 // loaded and the edit lock. Recomputed at every use: the lock's validity and
 // someone else's lock depend on the clock.
-import type { Task } from '../../models/metrics';
+import type { Task } from '../../models/tasks';
 import { canApprove, canWrite } from '../../models/roles';
-import { MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
+import { MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/tasks/task_lists';
 
 
 /** Statuses whose request may be closed as needing no more work. */

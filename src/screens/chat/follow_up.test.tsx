@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import { Task } from '../../models/metrics';
+import { Task } from '../../models/tasks';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
 import { AppNav, AppTab } from '../../services/app_nav';

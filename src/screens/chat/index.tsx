@@ -5,7 +5,7 @@
 // version the user saw.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import { TaskSummary, type Task } from '../../models/metrics';
+import { TaskSummary, type Task } from '../../models/tasks';
 import { confirmAiSharing } from '../../widgets/ai_consent';
 import { confirm } from '../../ui/dialogs';
 import { useAppLifecycle, useInterval } from '../../ui/hooks';

@@ -3,7 +3,7 @@
 // needed; as a list takes it, around one change. The service frees a lock that
 // is neither renewed nor released within 90 s, so a lost release only delays
 // others.
-import type { Task } from '../../models/metrics';
+import type { Task } from '../../models/tasks';
 import { Api, ApiException } from '../../services/api';
 import { releaseToken, renewEditing, startEditing } from '../../services/edit_lock';
 import { errorText } from '../../lib/format';

@@ -4,7 +4,7 @@ import { useEffect, useId } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
-import type { TaskAsk } from '../../models/metrics';
+import type { TaskAsk } from '../../models/tasks';
 import { Chip } from '../../ui/chip';
 import { Section, SectionCard } from './blocks';
 import type { ChatView } from './view';

@@ -1,5 +1,5 @@
 import { getDefaultNormalizer, screen, within } from '@testing-library/react';
-import { Task, TaskAsk } from '../../models/metrics';
+import { Task, TaskAsk } from '../../models/tasks';
 import type { JsonObject } from '../../models/read';
 import { answer } from '../../platform/fake';
 import { SITE_KEY } from '../../services/api/core';

@@ -5,7 +5,7 @@ import { Button } from '../../ui/button';
 import Typography from '@mui/material/Typography';
 import Check from '../../ui/icons/Check';
 import { Fragment, type ReactNode } from 'react';
-import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/metrics';
+import { TaskSummary, taskNextStep, taskStatusColor, type Task } from '../../models/tasks';
 import { PublicPageButton } from '../../widgets/public_page_button';
 import { Chip } from '../../ui/chip';
 import { attachmentStrip } from '../attachment_view';

@@ -1,6 +1,6 @@
 // The conversation's rules without the page: the store with a fake service
 // and a host that answers dialogs and records snack bars.
-import { Task } from '../../models/metrics';
+import { Task } from '../../models/tasks';
 import type { JsonObject } from '../../models/read';
 import type { HttpRequest, HttpResponse } from '../../platform';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';

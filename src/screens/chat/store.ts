@@ -3,7 +3,7 @@
 // edit lock. One snapshot at a time, so what an awaited step reads is what
 // the page shows; what the page lends (dialogs, snack bar, whether it is on
 // top, scrolling) comes through the host, so the rules run without the DOM.
-import type { Task } from '../../models/metrics';
+import type { Task } from '../../models/tasks';
 import { Api, ApiException } from '../../services/api';
 import { siteOrCurrent } from '../../services/api/core';
 import type { TaskVisibility } from '../../services/api/tasks';

@@ -2,7 +2,7 @@
 // only repeat the request or the work report shown elsewhere on the page.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Message, Task } from '../../models/metrics';
+import type { Message, Task } from '../../models/tasks';
 import { Section, selectable } from './blocks';
 import { fixedColors, schemeColors } from '../../ui/tokens';
 import { unbroken } from '../../ui/unbroken';

@@ -1,5 +1,5 @@
 // What the sections see of the conversation page, shared by every section file.
-import type { Task } from '../../models/metrics';
+import type { Task } from '../../models/tasks';
 import type { ChatFlags } from './flags';
 
 /** What the sections see of the page: the request, the page state and the page's operations. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect, useState } from 'react';
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
-import { HomeData } from '../../models/metrics';
+import { HomeData } from '../../models/home';
 import type { JsonObject } from '../../models/read';
 import { Api, ApiException } from '../../services/api';
 import { AppNav, AppTab } from '../../services/app_nav';

@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { Task, taskStatusColor } from '../../models/metrics';
+import { Task, taskStatusColor } from '../../models/tasks';
 import { TaskCard } from './card';
 
 describe('TaskCard', () => {

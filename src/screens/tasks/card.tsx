@@ -5,8 +5,8 @@
 // styled components that each work out their styles on every render.
 import { memo, useEffect, useEffectEvent, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import Tooltip from '@mui/material/Tooltip';
-import { TaskSummary, taskStatusColor, type Task } from '../../models/metrics';
-import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/task_lists';
+import { TaskSummary, taskStatusColor, type Task } from '../../models/tasks';
+import { isTaskVisibility, MOVE_TARGETS, MOVE_VERBS, type TaskVisibility } from '../../models/tasks/task_lists';
 import { plainName } from '../../lib/bidi';
 import { whenIdle } from '../../lib/idle';
 import './card.css';

@@ -23,7 +23,8 @@ import ExpandMore from '../../ui/icons/ExpandMore';
 import Image from '../../ui/icons/Image';
 import Language from '../../ui/icons/Language';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
-import { UsageEstimates, type Attachment } from '../../models/metrics';
+import { UsageEstimates } from '../../models/site';
+import type { Attachment } from '../../models/tasks';
 import { platform } from '../../platform';
 import { pickFilesCustom, pickGalleryImage } from '../../platform/pick';
 import type { PickedFile } from '../../platform/pickers';
@@ -38,7 +39,7 @@ import { useBackBlocker } from '../../ui/page_stack';
 import { Name } from '../../ui/name';
 import { attachmentPreview } from '../attachment_view';
 import { fixedColors } from '../../ui/tokens';
-import { PlainSpinner } from '../../ui/plain';
+import { PlainSpinner } from '../../ui/spinner';
 import { LoadSpinner } from '../../ui/refresh';
 import './composer.css';
 

@@ -4,7 +4,8 @@
 // organise menu and the composer of a new request.
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task, type TicketOffer } from '../../models/metrics';
+import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task } from '../../models/tasks';
+import type { TicketOffer } from '../../models/site';
 import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';

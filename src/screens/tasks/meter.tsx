@@ -6,7 +6,7 @@ import { Button } from '../../ui/button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import ConfirmationNumber from '../../ui/icons/ConfirmationNumber';
-import type { TicketOffer, Usage } from '../../models/metrics';
+import type { TicketOffer, Usage } from '../../models/site';
 import { yen } from '../../lib/format';
 import { fixedColors } from '../../ui/tokens';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TaskBucket } from '../../models/metrics';
+import { TaskBucket } from '../../models/tasks';
 import { fixedColors } from '../../ui/tokens';
 import { BucketTabs, FilterBar } from './sections';
 

@@ -16,7 +16,7 @@ import PhotoCamera from '../../ui/icons/PhotoCamera';
 import Search from '../../ui/icons/Search';
 import SearchOff from '../../ui/icons/SearchOff';
 import TaskAlt from '../../ui/icons/TaskAlt';
-import { TaskBucket, taskBuckets, type Task } from '../../models/metrics';
+import { TaskBucket, taskBuckets, type Task } from '../../models/tasks';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { ChoiceField } from '../../ui/choice_field';
 import { TabBar } from '../../ui/tab_bar';

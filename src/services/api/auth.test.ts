@@ -1,7 +1,7 @@
 import { answer, requestFields, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
-import { Usage } from '../../models/metrics/site';
+import { Usage } from '../../models/site';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { ApiCore, BASE_KEY, SITE_KEY, TOKEN_KEY, TRUST_KEY } from './core';
 import { MfaRequired } from './auth';

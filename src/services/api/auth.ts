@@ -4,7 +4,7 @@
 // user's sites, the push-token registration and the member actions.
 import { platform } from '../../platform';
 import { decodeJsonObject, isObject, strictObjectList, text, whole, type JsonObject } from '../../models/read';
-import { Site } from '../../models/metrics/site';
+import { Site } from '../../models/site';
 import { UserFacingError } from '../../lib/format';
 import { ApiCore, ApiException, bearer, checkAuthentication, get, post, siteOrCurrent, SITE_KEY, tokenOr, TRUST_KEY } from './core';
 

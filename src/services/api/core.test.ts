@@ -2,7 +2,7 @@ import { answer, type FakePlatform } from '../../platform/fake';
 import { TimeoutError } from '../../platform';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { ApiCore as Api, ApiException, BASE_KEY, INSTALL_MARKER, organizeRequest, SITE_KEY, TOKEN_KEY, TRUST_KEY, checkAuthentication } from './core';
-import { Usage } from '../../models/metrics/site';
+import { Usage } from '../../models/site';
 
 
 describe('Api.normalizeBase', () => {

@@ -4,7 +4,7 @@
 import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../platform';
 import type { PickedFile } from '../../platform/pickers';
 import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
-import { TicketOffer, Usage, UsageEstimates } from '../../models/metrics/site';
+import { TicketOffer, Usage, UsageEstimates } from '../../models/site';
 import { Observable } from '../../lib/observable';
 import { UserFacingError } from '../../lib/format';
 // The writable store: the client is the session values' one writer.

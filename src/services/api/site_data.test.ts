@@ -4,7 +4,7 @@ import { ReadError } from '../../models/read';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { Api, ApiException } from './index';
 import { ApiCore, SITE_KEY, TOKEN_KEY } from './core';
-import type { AssetItem } from '../../models/insights';
+import type { AssetItem } from '../../models/assets';
 
 
 /** Fails the test unless the promise fails with exactly this ApiException. */

@@ -3,8 +3,15 @@
 // ideas, consultation, social posts and contact with the operators.
 import type { PickedFile } from '../../platform/pickers';
 import { container, decodeJsonObject, isObject, objectList, ReadError, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
-import { ConsultList, ConsultThread, HomeData, IdeasData, InquiryReport, Metrics, Suggestions } from '../../models/metrics';
-import { AdsOverview, AssetItem, Outcome } from '../../models/insights';
+import { ConsultList, ConsultThread } from '../../models/consultation';
+import { HomeData } from '../../models/home';
+import { IdeasData } from '../../models/ideas';
+import { InquiryReport } from '../../models/inquiries';
+import { Metrics } from '../../models/site_metrics';
+import { Suggestions } from '../../models/suggestions';
+import { AdsOverview } from '../../models/ads';
+import { AssetItem } from '../../models/assets';
+import { Outcome } from '../../models/outcomes';
 import {
   ApiCore,
   ApiException,

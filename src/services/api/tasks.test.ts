@@ -1,7 +1,8 @@
 import { answer, pickedFile, requestFields, type FakePlatform } from '../../platform/fake';
 import { TimeoutError, type HttpRequest } from '../../platform';
 import { ReadError } from '../../models/read';
-import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
+import { Attachment, Task } from '../../models/tasks';
+import { TicketOffer, Usage } from '../../models/site';
 import { BASE, installFakePlatform, failure } from '../../testing/env';
 import { Analytics } from '../analytics';
 import { Api, ApiException } from './index';

@@ -2,8 +2,9 @@
 // request, creation, the conversation's replies, decisions and edit lock,
 // change previews; attachment uploads; the site's pages; billing.
 import { decodeJsonObject, isObject, objectList, ReadError, strictObjectList, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
-import { Attachment, Task, TicketOffer, Usage } from '../../models/metrics';
-import type { TaskVisibility } from '../../models/task_lists';
+import { Attachment, Task } from '../../models/tasks';
+import { TicketOffer, Usage } from '../../models/site';
+import type { TaskVisibility } from '../../models/tasks/task_lists';
 import type { PickedFile } from '../../platform/pickers';
 import { launchableUrl } from '../../platform/url_launcher';
 import { Analytics } from '../analytics';

@@ -1,7 +1,7 @@
 // The consultation's first load: the past threads with the starter
 // questions, and the thread that the screen opens with, if any.
 import { queryOptions } from '@tanstack/react-query';
-import type { ConsultList, ConsultThread } from '../../models/metrics';
+import type { ConsultList, ConsultThread } from '../../models/consultation';
 import { Api } from '../api';
 import { areaKeys } from '../query';
 

@@ -1,6 +1,6 @@
 // The Home digest (home.php) of a site, and the site's pages that come with it.
 import { queryOptions } from '@tanstack/react-query';
-import type { SitePage } from '../../models/metrics/site';
+import type { SitePage } from '../../models/site';
 import { Api } from '../api';
 import { areaKeys } from '../query';
 

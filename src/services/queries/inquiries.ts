@@ -1,7 +1,7 @@
 // The inquiries report of one period and list, keyed by both, so that only
 // the answer of the latest selection can show.
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
-import type { InquiryReport } from '../../models/metrics';
+import type { InquiryReport } from '../../models/inquiries';
 import { Api } from '../api';
 import { areaKeys } from '../query';
 

@@ -3,7 +3,10 @@
 // reports upwards and the dashboard loads nothing twice.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useQueryClient, type QueryClient, type QueryFilters } from '@tanstack/react-query';
-import { taskBucket, TaskBucket, type HomeData, type Metrics, type Suggestions } from '../../models/metrics';
+import { taskBucket, TaskBucket } from '../../models/tasks';
+import type { HomeData } from '../../models/home';
+import type { Metrics } from '../../models/site_metrics';
+import type { Suggestions } from '../../models/suggestions';
 import { canApprove, canWrite } from '../../models/roles';
 import { homeKeys } from './home';
 import { metricsKeys } from './outcomes';

@@ -1,6 +1,6 @@
 // The Requests tab's list: one query per site and visibility list.
 import { queryOptions } from '@tanstack/react-query';
-import type { Task } from '../../models/metrics';
+import type { Task } from '../../models/tasks';
 import { Api } from '../api';
 import type { TaskVisibility } from '../api/tasks';
 import { areaKeys } from '../query';

@@ -3,7 +3,7 @@
 // elements and scaffold.css, so that the first screen (sign-in, a failed
 // page's frame) and every pushed page share it before the toolkit loads.
 import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { classNames } from '../plain';
+import { classNames } from '../class_names';
 import { IconButton } from '../button';
 import ArrowBack from '../icons/ArrowBack';
 import { setSnackOffset } from '../snack_store';

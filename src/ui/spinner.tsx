@@ -1,11 +1,8 @@
 // The spinner drawn with plain elements and the static
 // stylesheet, for what shows before the toolkit and its theme have loaded
 // (the launcher and the sign-in screen). It looks like its MUI namesake.
-// Every control imports this module (classNames), so the baseline comes before their stylesheets.
-import './plain.css';
+import { classNames } from './class_names';
 import './spinner.css';
-
-export const classNames = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 const SIZE = 44;
 const THICKNESS = 3.6;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { KeepAliveTabs } from './tabs';
+import { KeepAliveTabs } from './keep_alive_tabs';
 
 function TabPage({ name }: { name: string }) {
   const [count, setCount] = useState(0);

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { PlainSpinner } from './plain';
+import { PlainSpinner } from './spinner';
 
 describe('PlainSpinner', () => {
   it.each([

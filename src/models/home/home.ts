@@ -1,5 +1,5 @@
 // The Home digest of a site (home.php) and the prompt to run an AI analysis.
-import { Outcome } from '../insights/outcome';
+import { Outcome } from '../outcomes/outcome';
 import {
   ReadError,
   container,
@@ -14,7 +14,7 @@ import {
   type Fields,
   type JsonObject,
 } from '../read';
-import { SitePage, TicketOffer, Usage, UsageEstimates } from './site';
+import { SitePage, TicketOffer, Usage, UsageEstimates } from '../site/site';
 
 /** The head of the monthly report. */
 export class HomeReport {

@@ -1,6 +1,6 @@
 // How the Suggestions tab words a candidate: its title, stage and action.
 import { text } from '../read';
-import type { Suggestion } from './metrics';
+import type { Suggestion } from './suggestions';
 
 export const SuggestionView = {
   /** `what`, or `why` when that is empty. */

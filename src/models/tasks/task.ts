@@ -1,6 +1,6 @@
 // One request given to the AI and its operators, with its conversation,
 // questions, attachments, change preview, edit lock and outcome.
-import { Outcome } from '../insights/outcome';
+import { Outcome } from '../outcomes/outcome';
 import {
   container,
   flag,

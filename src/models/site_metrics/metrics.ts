@@ -1,11 +1,10 @@
-// The site's metrics for a period, the inquiries report and the improvement
-// candidates. The metrics answer is read strictly: a value of the wrong kind
-// makes the whole answer unreadable rather than showing a wrong figure.
+// The site's metrics for a period. The metrics answer is read strictly: a
+// value of the wrong kind makes the whole answer unreadable rather than
+// showing a wrong figure.
 import { parseServiceDate } from '../dates';
-import { canWrite } from '../roles';
+import { Inquiry } from '../inquiries/inquiries';
 import {
   container,
-  flag,
   integer,
   isObject,
   objectList,
@@ -21,7 +20,6 @@ import {
   type Fields,
   type JsonObject,
 } from '../read';
-import { ownEntry } from '../../lib/own';
 
 /** A value that must be there (null counts as missing). */
 function required(value: unknown, key: string): unknown {
@@ -146,63 +144,6 @@ export class PageMove {
     });
   }
 }
-
-/** One contact-form inquiry. */
-export class Inquiry {
-  declare readonly id: string;
-  /** Echoed by every change of the inquiry. */
-  declare readonly version: string;
-  declare readonly categoryName: string;
-  /** "active", "archived" or "deleted". */
-  declare readonly state: string;
-  declare readonly at: string;
-  declare readonly company: string;
-  declare readonly name: string;
-  declare readonly type: string;
-  declare readonly summary: string;
-  /** The first page the visitor saw. */
-  declare readonly entry: string;
-  /** The page seen just before the inquiry. */
-  declare readonly prev: string;
-  declare readonly ref: string;
-  declare readonly products: readonly string[];
-  /** Follow-up status code: "working", "talking", "won", "lost", "spam" and others. */
-  declare readonly status: string;
-  declare readonly statusLabel: string;
-  declare readonly nextAt: string;
-  declare readonly assignee: string;
-  declare readonly memo: string;
-  declare readonly overdue: boolean;
-
-  constructor(fields: Fields<Inquiry>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): Inquiry {
-    return new Inquiry({
-      id: text(json.id),
-      version: text(json.version),
-      categoryName: text(json.category_name, '未分類'),
-      state: text(json.state, 'active'),
-      at: strictText(json.at, 'inquiry.at'),
-      company: strictText(json.company, 'inquiry.company'),
-      name: strictText(json.name, 'inquiry.name'),
-      type: strictText(json.type, 'inquiry.type'),
-      summary: strictText(json.summary, 'inquiry.summary'),
-      entry: strictText(json.entry, 'inquiry.entry'),
-      prev: strictText(json.prev, 'inquiry.prev'),
-      ref: strictText(json.ref, 'inquiry.ref'),
-      products: textList(json.products, 'inquiry.products'),
-      status: text(json.status),
-      statusLabel: text(json.status_label),
-      nextAt: text(json.next_at),
-      assignee: text(json.assignee),
-      memo: text(json.memo),
-      overdue: flag(json.overdue),
-    });
-  }
-}
-
 /** The metrics.php answer for a number of days. */
 export class Metrics {
   declare readonly search: SearchStats;
@@ -244,137 +185,5 @@ export class Metrics {
       losers: strictObjectList(pages.losers, 'pages.losers', PageMove.fromJson),
       generatedAt,
     });
-  }
-}
-
-/** Count and share of one inquiry category. */
-export class InquiryStat {
-  declare readonly name: string;
-  declare readonly count: number;
-  /** In percent. */
-  declare readonly percent: number;
-
-  constructor(fields: Fields<InquiryStat>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): InquiryStat {
-    return new InquiryStat({
-      name: text(json.name, '未分類'),
-      count: whole(json.count, 'stat.count'),
-      percent: real(json.percent, 'stat.percent'),
-    });
-  }
-}
-
-export class InquiryCategory {
-  /** Empty for a category that can be neither filed into nor managed. */
-  declare readonly id: string;
-  declare readonly name: string;
-
-  constructor(fields: Fields<InquiryCategory>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): InquiryCategory {
-    return new InquiryCategory({ id: text(json.id), name: text(json.name, '未分類') });
-  }
-}
-
-/** The inquiries.php answer. */
-export class InquiryReport {
-  declare readonly items: readonly Inquiry[];
-  declare readonly categories: readonly InquiryCategory[];
-  declare readonly stats: readonly InquiryStat[];
-  /** Echoed by every category change. */
-  declare readonly categoriesVersion: string;
-  declare readonly message: string;
-  /** The user's role for inquiries, which may differ from the site role. */
-  declare readonly role: string;
-  declare readonly total: number;
-
-  constructor(fields: Fields<InquiryReport, 'canWrite'>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): InquiryReport {
-    return new InquiryReport({
-      items: strictObjectList(json.items, 'items', Inquiry.fromJson),
-      categories: strictObjectList(json.categories, 'categories', InquiryCategory.fromJson),
-      stats: strictObjectList(json.stats, 'stats', InquiryStat.fromJson),
-      categoriesVersion: text(json.categories_version),
-      message: text(json.message),
-      role: text(json.role, 'viewer'),
-      total: whole(json.total, 'total'),
-    });
-  }
-
-  get canWrite(): boolean {
-    return canWrite(this.role);
-  }
-}
-
-const KIND_LABELS: Record<string, string> = {
-  seo: '検索対策',
-  access: '使いやすさ',
-  geo: 'AI対策',
-};
-
-/** One improvement candidate found on the site's public pages. */
-export class Suggestion {
-  /** The detail block, read key by key by the suggestion detail. */
-  declare readonly detail: Readonly<JsonObject>;
-  /** The prepared preview of the change. */
-  declare readonly preview: Readonly<JsonObject>;
-  declare readonly url: string;
-  declare readonly why: string;
-  declare readonly what: string;
-  declare readonly gain: string;
-  /** "seo", "access" or "geo". */
-  declare readonly kind: string;
-
-  constructor(fields: Fields<Suggestion, 'kindLabel'>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): Suggestion {
-    realOrNone(json.score, 'score');
-    const detail = container(json.detail, 'detail');
-    const preview = container(detail.preview, 'detail.preview');
-    return new Suggestion({
-      detail: { ...detail },
-      preview: { ...preview },
-      url: text(json.url),
-      why: text(json.why),
-      what: text(json.what),
-      gain: text(json.gain),
-      kind: text(json.kind),
-    });
-  }
-
-  get kindLabel(): string {
-    return ownEntry(KIND_LABELS, this.kind) ?? this.kind;
-  }
-}
-
-/** The suggest.php answer. */
-export class Suggestions {
-  /** How many candidates the service found. */
-  declare readonly found: number;
-  declare readonly items: readonly Suggestion[];
-
-  constructor(fields: Fields<Suggestions, 'isEmpty'>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): Suggestions {
-    return new Suggestions({
-      found: whole(json.found, 'found'),
-      items: strictObjectList(json.items, 'items', Suggestion.fromJson),
-    });
-  }
-
-  get isEmpty(): boolean {
-    return this.items.length === 0;
   }
 }

@@ -1,0 +1,2 @@
+// The ads overview.
+export * from './ads';

@@ -1,0 +1,2 @@
+// The generated images and videos.
+export * from './assets';

@@ -1,0 +1,2 @@
+// Consultations with the AI.
+export * from './consult';

@@ -1,0 +1,2 @@
+// The Home tab's digest.
+export * from './home';

@@ -1,0 +1,2 @@
+// The content ideas.
+export * from './ideas';

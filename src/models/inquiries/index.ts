@@ -1,0 +1,2 @@
+// The contact-form inquiries.
+export * from './inquiries';

@@ -1,0 +1,23 @@
+// One inquiry as the service sends it, within the metrics and the inquiries answers.
+export const inquiry = {
+  id: 'q1',
+  version: 'v3',
+  category_name: '見積もり',
+  category_id: 'c1',
+  state: 'archived',
+  at: '2026-03-01 10:00',
+  company: '山田工業',
+  name: '山田',
+  type: '見積もり依頼',
+  summary: '価格を知りたい',
+  entry: '/',
+  prev: '/price',
+  ref: 'https://example.com/',
+  products: ['A', 2],
+  status: 'working',
+  status_label: '対応中',
+  next_at: '2026-03-05',
+  assignee: '佐藤',
+  memo: '電話済み',
+  overdue: true,
+};

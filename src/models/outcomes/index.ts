@@ -1,0 +1,2 @@
+// Outcome records and their wording.
+export * from './outcome';

@@ -1,0 +1,2 @@
+// The site: its pages, its usage and the ticket offers.
+export * from './site';

@@ -1,0 +1,2 @@
+// The site's metrics for a period.
+export * from './metrics';

@@ -1,0 +1,3 @@
+// The improvement candidates and how the Suggestions tab words them.
+export * from './suggestions';
+export * from './suggestion_view';
