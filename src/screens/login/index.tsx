@@ -23,6 +23,7 @@ import { Button, IconButton } from '../../ui/button';
 import { loadMuiShell } from '../../ui/light_root';
 import { PrivacyScreen } from '../lazy_screens';
 import { digitsOnly, SIX_DIGITS } from './digits';
+import { companyCodeError, NO_AUTOCORRECT, signInErrors, type SignInErrors } from './fields';
 import type { PasswordHintProps } from './password_hint';
 import './login.css';
 
@@ -44,8 +45,6 @@ export interface LoginScreenProps {
   onDone: () => void;
 }
 
-const COMPANY_CODE = /^[a-z0-9][a-z0-9_-]{0,63}$/;
-
 /** What a sign-in sends: the typed address or link, the password and the confirmed company's code. */
 interface SignIn {
   email: string;
@@ -53,30 +52,6 @@ interface SignIn {
   company: string;
   link: string;
   inviteMode: boolean;
-}
-
-interface SignInErrors {
-  email?: string;
-  link?: string;
-  password?: string;
-}
-
-function companyCodeError(value: string): string | undefined {
-  return COMPANY_CODE.test(value.trim().toLowerCase())
-    ? undefined
-    : '企業コードを半角英数字・ハイフン・アンダースコアで入力してください';
-}
-
-function signInErrors(inviteMode: boolean, email: string, link: string, password: string): SignInErrors {
-  const errors: SignInErrors = {};
-  if (inviteMode) {
-    if (link.trim() === '') errors.link = 'リンクを入力してください';
-  } else if (!email.includes('@')) {
-    errors.email = 'メールアドレスを入力してください';
-  }
-  // Blanks are a password too.
-  if (password === '') errors.password = 'パスワードを入力してください';
-  return errors;
 }
 
 function blurFocus(): void {
@@ -313,7 +288,6 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   };
 
   const headline = !company ? '企業（契約者）コードを入力' : inviteMode ? '招待・パスワード再設定' : 'ログイン';
-  const noAutocorrect = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
   return (
     <PageScaffold
@@ -342,7 +316,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 disabled={busy}
                 error={companyError !== undefined}
                 helperText={companyError}
-                htmlInput={{ ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' }}
+                htmlInput={{ ...NO_AUTOCORRECT, autoComplete: 'off', enterKeyHint: 'go' }}
               />
               <Button type="submit" variant="contained" disabled={busy}>
                 {busy ? '企業を確認しています…' : '次へ'}
@@ -413,7 +387,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   disabled={busy}
                   error={fieldErrors.link !== undefined}
                   helperText={fieldErrors.link}
-                  htmlInput={{ ...noAutocorrect, autoComplete: 'off' }}
+                  htmlInput={{ ...NO_AUTOCORRECT, autoComplete: 'off' }}
                 />
               ) : (
                 <TextField
@@ -425,7 +399,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                   disabled={busy}
                   error={fieldErrors.email !== undefined}
                   helperText={fieldErrors.email}
-                  htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
+                  htmlInput={{ ...NO_AUTOCORRECT, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
                 />
               )}
               <TextField
@@ -441,7 +415,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
                 error={fieldErrors.password !== undefined}
                 helperText={fieldErrors.password}
                 htmlInput={{
-                  ...noAutocorrect,
+                  ...NO_AUTOCORRECT,
                   // A link sets or checks a password outside the usual sign-in: no hint.
                   ...(inviteMode ? {} : { autoComplete: 'current-password' }),
                   enterKeyHint: 'done',
