@@ -22,8 +22,9 @@ import VisibilityOff from '../../ui/icons/VisibilityOff';
 import { Button, IconButton } from '../../ui/button';
 import { loadMuiShell } from '../../ui/light_root';
 import { PrivacyScreen } from '../lazy_screens';
+import { CompanyStep } from './company_step';
 import { digitsOnly, SIX_DIGITS } from './digits';
-import { companyCodeError, NO_AUTOCORRECT, signInErrors, type SignInErrors } from './fields';
+import { NO_AUTOCORRECT, signInErrors, type SignInErrors } from './fields';
 import type { PasswordHintProps } from './password_hint';
 import './login.css';
 
@@ -78,12 +79,12 @@ function offerToSavePassword(email: string, password: string): void {
 }
 
 export default function LoginScreen({ onDone }: LoginScreenProps) {
+  // The company code stays when the company is changed, so that the same code can be confirmed again at once.
   const [companyCode, setCompanyCode] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [link, setLink] = useState('');
   const [pairingCode, setPairingCode] = useState('');
-  const [companyError, setCompanyError] = useState<string>();
   const [fieldErrors, setFieldErrors] = useState<SignInErrors>({});
   const [codeMode, setCodeMode] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
@@ -192,14 +193,6 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     headlineText.current?.focus();
   }, [busy, company]);
 
-  const confirmCompany = async () => {
-    if (running()) return;
-    const error = companyCodeError(companyCode);
-    setCompanyError(error);
-    if (error) return;
-    await confirming.run(companyCode.trim().toLowerCase());
-  };
-
   const submit = async () => {
     if (running() || !company) return;
     const errors = signInErrors(inviteMode, email, link, password);
@@ -287,7 +280,11 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     passwordInput.current?.focus();
   };
 
-  const headline = !company ? '企業（契約者）コードを入力' : inviteMode ? '招待・パスワード再設定' : 'ログイン';
+  const headline = (text: string) => (
+    <h2 ref={headlineText} tabIndex={-1} className="tv-h5 login-headline">
+      {text}
+    </h2>
+  );
 
   return (
     <PageScaffold
@@ -298,36 +295,20 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     >
       <div className="login-column">
         <img className="login-brand" src={brandIcon} alt="タヴリン" />
-        <h2 ref={headlineText} tabIndex={-1} className="tv-h5 login-headline">
-          {headline}
-        </h2>
-
         {!company && (
-          <>
-            <p className="tv-body1">ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</p>
-            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, confirmCompany)}>
-              <TextField
-                label="企業（契約者）コード"
-                value={companyCode}
-                onChange={(event) => {
-                  setCompanyCode(event.target.value);
-                  setCompanyError(undefined);
-                }}
-                disabled={busy}
-                error={companyError !== undefined}
-                helperText={companyError}
-                htmlInput={{ ...NO_AUTOCORRECT, autoComplete: 'off', enterKeyHint: 'go' }}
-              />
-              <Button type="submit" variant="contained" disabled={busy}>
-                {busy ? '企業を確認しています…' : '次へ'}
-              </Button>
-            </form>
-            <p className="tv-body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</p>
-          </>
+          <CompanyStep
+            code={companyCode}
+            onCodeChange={setCompanyCode}
+            busy={busy}
+            running={running}
+            headline={headline}
+            onConfirm={(code) => void confirming.run(code)}
+          />
         )}
 
         {company && (
           <>
+            {headline(inviteMode ? '招待・パスワード再設定' : 'ログイン')}
             <div className="tv-card">
               <div className="tv-card-content">
                 <h3 className="tv-subtitle1 login-strong">{company.name}</h3>
