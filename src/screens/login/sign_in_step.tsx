@@ -82,8 +82,19 @@ function offerToSavePassword(email: string, password: string): void {
   }
 }
 
-export function SignInStep(props: SignInStepProps) {
-  const { company, email, onEmailChange, busy, running, headline, say } = props;
+export function SignInStep({
+  company,
+  email,
+  onEmailChange,
+  busy,
+  running,
+  headline,
+  say,
+  onSignIn,
+  onPair,
+  onForgot,
+  onChangeCompany,
+}: SignInStepProps) {
   const [password, setPassword] = useState('');
   const [link, setLink] = useState('');
   const [pairingCode, setPairingCode] = useState('');
@@ -104,7 +115,7 @@ export function SignInStep(props: SignInStepProps) {
       // A link has no e-mail address to save the password under.
       if (!inviteMode) offerToSavePassword(email, password);
     };
-    props.onSignIn({ email, password, company: company.code, link, inviteMode, signedIn });
+    onSignIn({ email, password, company: company.code, link, inviteMode, signedIn });
   };
 
   const connectWithCode = () => {
@@ -114,7 +125,7 @@ export function SignInStep(props: SignInStepProps) {
       say('6桁の接続コードを入力してください');
       return;
     }
-    props.onPair({ code: pairingCode, company: company.code, signedIn: () => setPairingCode('') });
+    onPair({ code: pairingCode, company: company.code, signedIn: () => setPairingCode('') });
   };
 
   const forgot = () => {
@@ -123,7 +134,7 @@ export function SignInStep(props: SignInStepProps) {
       say('メールアドレスを入力してから「パスワードを忘れた場合」を押してください');
       return;
     }
-    props.onForgot(email);
+    onForgot(email);
   };
 
   const toggleInviteMode = () => {
@@ -169,7 +180,7 @@ export function SignInStep(props: SignInStepProps) {
         <div className="tv-card-content">
           <h3 className="tv-subtitle1 login-strong">{company.name}</h3>
           <p className="tv-body2">{'企業（契約者）コード：' + company.code}</p>
-          <Button startIcon={<SwapHoriz />} onClick={props.onChangeCompany} disabled={busy} className="login-change">
+          <Button startIcon={<SwapHoriz />} onClick={onChangeCompany} disabled={busy} className="login-change">
             企業（契約者）コードを変更
           </Button>
         </div>
@@ -274,7 +285,11 @@ export function SignInStep(props: SignInStepProps) {
               {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}
             </Button>
           </form>
-          {!inviteMode && <Button onClick={forgot} disabled={busy}>パスワードを忘れた場合</Button>}
+          {!inviteMode && (
+            <Button onClick={forgot} disabled={busy}>
+              パスワードを忘れた場合
+            </Button>
+          )}
           <Button onClick={toggleInviteMode} disabled={busy}>
             {inviteMode ? 'ログインへ戻る' : '招待・再設定メールが届いている方'}
           </Button>
