@@ -471,6 +471,22 @@ describe('modes and back', () => {
     expect(field('パスワード')).toHaveValue('');
   });
 
+  it('leaves the link mode, hides the password and empties the link when the company is changed', async () => {
+    mount();
+    await confirmCompany();
+    await user.click(button('招待・再設定メールが届いている方'));
+    await user.type(field('招待・再設定リンク'), 'x');
+    await user.click(button('パスワードを表示'));
+    await user.click(button('企業（契約者）コードを変更'));
+    await user.click(button('次へ'));
+    await screen.findByText('テスト株式会社');
+
+    expect(headline()).toHaveTextContent('ログイン');
+    expect(field('パスワード')).toHaveAttribute('type', 'password');
+    await user.click(button('招待・再設定メールが届いている方'));
+    expect(field('招待・再設定リンク')).toHaveValue('');
+  });
+
   it('as a pushed page: back returns to the company step, then closes; onDone pops it', async () => {
     render(<UiRoot root={<p>root</p>} />);
     const open = () => {

@@ -3,7 +3,9 @@
 // six-digit pairing code from the web console. The first screen of a fresh
 // start, so it is drawn with plain elements and the static stylesheet; what
 // it opens (tooltip, dialog, privacy page) brings the toolkit with it.
-import { useEffect, useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent } from 'react';
+// The screen holds what spans the steps (the confirmed company, the message
+// line, its requests, one at a time); each step's form holds its own fields.
+import { useEffect, useRef, useState } from 'react';
 import brandIcon from '../../assets/brand/tavrin-icon.png';
 // The sign-in operations only: the rest of the client comes with the dashboard.
 import { LightApi as Api } from '../../services/api/light';
@@ -14,108 +16,27 @@ import { usePlainAction } from '../../ui/action_runner';
 import { pushWhenLoaded } from '../../ui/lazy_page';
 import { useBackBlocker, useBackHandler } from '../../ui/page_stack/hooks';
 import { PageScaffold } from '../../ui/page_stack/scaffold';
-import { TextField } from '../../ui/text_field';
-import Pin from '../../ui/icons/Pin';
-import SwapHoriz from '../../ui/icons/SwapHoriz';
-import Visibility from '../../ui/icons/Visibility';
-import VisibilityOff from '../../ui/icons/VisibilityOff';
-import { Button, IconButton } from '../../ui/button';
-import { loadMuiShell } from '../../ui/light_root';
+import { Button } from '../../ui/button';
 import { PrivacyScreen } from '../lazy_screens';
-import { digitsOnly, SIX_DIGITS } from './digits';
-import type { PasswordHintProps } from './password_hint';
+import { CompanyStep } from './company_step';
+import { loadTooltip, SignInStep, type Pairing, type SignIn } from './sign_in_step';
 import './login.css';
-
-// The tooltip of the password step (and the toolkit's shell, which the dialog
-// and pages opened from here need) are fetched while the company code is being
-// confirmed, so the first screen does not wait for them; without it, the button alone.
-let LoadedHint: ComponentType<PasswordHintProps> | undefined;
-const loadTooltip = () =>
-  Promise.all([import('./password_hint'), loadMuiShell()]).then(
-    ([m]) => void (LoadedHint = m.PasswordHint),
-    () => {},
-  );
-function PasswordHint({ title, children }: PasswordHintProps) {
-  return LoadedHint ? <LoadedHint title={title}>{children}</LoadedHint> : children;
-}
 
 export interface LoginScreenProps {
   /** Runs once after a successful sign-in. */
   onDone: () => void;
 }
 
-const COMPANY_CODE = /^[a-z0-9][a-z0-9_-]{0,63}$/;
-
-/** What a sign-in sends: the typed address or link, the password and the confirmed company's code. */
-interface SignIn {
-  email: string;
-  password: string;
-  company: string;
-  link: string;
-  inviteMode: boolean;
-}
-
-interface SignInErrors {
-  email?: string;
-  link?: string;
-  password?: string;
-}
-
-function companyCodeError(value: string): string | undefined {
-  return COMPANY_CODE.test(value.trim().toLowerCase())
-    ? undefined
-    : '企業コードを半角英数字・ハイフン・アンダースコアで入力してください';
-}
-
-function signInErrors(inviteMode: boolean, email: string, link: string, password: string): SignInErrors {
-  const errors: SignInErrors = {};
-  if (inviteMode) {
-    if (link.trim() === '') errors.link = 'リンクを入力してください';
-  } else if (!email.includes('@')) {
-    errors.email = 'メールアドレスを入力してください';
-  }
-  // Blanks are a password too.
-  if (password === '') errors.password = 'パスワードを入力してください';
-  return errors;
-}
-
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-interface PasswordCredentialConstructor {
-  new (data: { id: string; password: string }): Credential;
-}
-
-/**
- * Lets the browser offer to save the password that just signed in. The form's
- * own submission is never sent (the request goes through the service client),
- * so the offer is made through the credential store where there is one.
- */
-function offerToSavePassword(email: string, password: string): void {
-  const PasswordCredential = (window as unknown as { PasswordCredential?: PasswordCredentialConstructor }).PasswordCredential;
-  if (!PasswordCredential || !navigator.credentials?.store) return;
-  try {
-    navigator.credentials.store(new PasswordCredential({ id: email.trim(), password })).catch(() => {});
-  } catch {
-    // A browser that refuses the credential simply offers nothing.
-  }
-}
-
 export default function LoginScreen({ onDone }: LoginScreenProps) {
+  // The company code and e-mail stay when the company is changed, so that the same code can be confirmed again at once.
   const [companyCode, setCompanyCode] = useState('');
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [link, setLink] = useState('');
-  const [pairingCode, setPairingCode] = useState('');
-  const [companyError, setCompanyError] = useState<string>();
-  const [fieldErrors, setFieldErrors] = useState<SignInErrors>({});
-  const [codeMode, setCodeMode] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [inviteMode, setInviteMode] = useState(false);
   const [message, setMessage] = useState<string>();
   const [company, setCompany] = useState<Company>();
-  const passwordInput = useRef<HTMLInputElement>(null);
   const headlineText = useRef<HTMLHeadingElement>(null);
   // A step takes the focus away (to close the keyboard); a change of step puts
   // it on the new step's headline, which raises no keyboard over what the step
@@ -147,11 +68,9 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     },
   });
 
-  const signedIn = ({ email, password, inviteMode }: SignIn) => {
-    setPassword('');
-    setLink('');
-    // A link has no e-mail address to save the password under.
-    if (!inviteMode) offerToSavePassword(email, password);
+  // The form clears what it sent; the screen is done.
+  const signedIn = (input: SignIn | Pairing) => {
+    input.signedIn();
     finish();
   };
 
@@ -191,11 +110,8 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
 
   const pairing = usePlainAction({
     ...asking,
-    call: ({ code, company }: { code: string; company: string }) => Api.redeemCode(code, company),
-    done: () => {
-      setPairingCode('');
-      finish();
-    },
+    call: ({ code, company }: Pairing) => Api.redeemCode(code, company),
+    done: (_, input) => signedIn(input),
     closes: true,
   });
 
@@ -206,7 +122,7 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     failed: (text) => setMessage(text),
   });
 
-  // One request at a time, from the tap on: every control is disabled meanwhile.
+  // One request at a time, from the tap on: every control of either step is disabled meanwhile.
   const steps = [confirming, signingIn, pairing, forgetting];
   const busy = steps.some((step) => step.busy);
   const running = () => steps.some((step) => step.isRunning());
@@ -217,74 +133,13 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     headlineText.current?.focus();
   }, [busy, company]);
 
-  const confirmCompany = async () => {
-    if (running()) return;
-    const error = companyCodeError(companyCode);
-    setCompanyError(error);
-    if (error) return;
-    await confirming.run(companyCode.trim().toLowerCase());
-  };
-
-  const submit = async () => {
-    if (running() || !company) return;
-    const errors = signInErrors(inviteMode, email, link, password);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    await signingIn.run({ email, password, company: company.code, link, inviteMode });
-  };
-
-  const connectWithCode = async () => {
-    if (running() || !company) return;
-    // Not trimmed: the code must be exactly six digits.
-    if (!SIX_DIGITS.test(pairingCode)) {
-      setMessage('6桁の接続コードを入力してください');
-      return;
-    }
-    await pairing.run({ code: pairingCode, company: company.code });
-  };
-
-  const forgot = async () => {
-    if (running()) return;
-    if (!email.includes('@')) {
-      setMessage('メールアドレスを入力してから「パスワードを忘れた場合」を押してください');
-      return;
-    }
-    await forgetting.run(email);
-  };
-
-  const toggleInviteMode = () => {
-    if (running()) return;
-    setInviteMode((on) => !on);
-    setMessage(undefined);
-    setPassword('');
-    setFieldErrors({});
-  };
-
-  const toggleCodeMode = () => {
-    if (running()) return;
-    setCodeMode((on) => !on);
-    setInviteMode(false);
-    setMessage(undefined);
-    setPassword('');
-    setLink('');
-    setPairingCode('');
-    setFieldErrors({});
-  };
-
-  // The company code and e-mail stay, so that the same code can be confirmed again at once.
+  // The sign-in step's modes and fields go with it; the company code and e-mail stay.
   const changeCompany = () => {
     if (running()) return;
     blurFocus();
     headlineFocus.current = true;
     setCompany(undefined);
     setMessage(undefined);
-    setInviteMode(false);
-    setCodeMode(false);
-    setShowPassword(false);
-    setPairingCode('');
-    setPassword('');
-    setLink('');
-    setFieldErrors({});
   };
 
   const openPrivacy = () => {
@@ -295,25 +150,11 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
   useBackBlocker(busy);
   useBackHandler(company && !busy ? changeCompany : null);
 
-  const submitWith = (event: FormEvent, action: () => Promise<void>) => {
-    event.preventDefault();
-    void action();
-  };
-
-  const editEmail = (value: string) => {
-    setEmail(value);
-    setFieldErrors((e) => ({ ...e, email: undefined }));
-  };
-
-  // "next" on the e-mail field moves on to the password instead of submitting.
-  const emailKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    passwordInput.current?.focus();
-  };
-
-  const headline = !company ? '企業（契約者）コードを入力' : inviteMode ? '招待・パスワード再設定' : 'ログイン';
-  const noAutocorrect = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+  const headline = (text: string) => (
+    <h2 ref={headlineText} tabIndex={-1} className="tv-h5 login-headline">
+      {text}
+    </h2>
+  );
 
   return (
     <PageScaffold
@@ -324,162 +165,29 @@ export default function LoginScreen({ onDone }: LoginScreenProps) {
     >
       <div className="login-column">
         <img className="login-brand" src={brandIcon} alt="タヴリン" />
-        <h2 ref={headlineText} tabIndex={-1} className="tv-h5 login-headline">
-          {headline}
-        </h2>
-
-        {!company && (
-          <>
-            <p className="tv-body1">ご契約の企業コードを入力してください。企業を確認した後、個人のアカウントでログインします。</p>
-            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, confirmCompany)}>
-              <TextField
-                label="企業（契約者）コード"
-                value={companyCode}
-                onChange={(event) => {
-                  setCompanyCode(event.target.value);
-                  setCompanyError(undefined);
-                }}
-                disabled={busy}
-                error={companyError !== undefined}
-                helperText={companyError}
-                htmlInput={{ ...noAutocorrect, autoComplete: 'off', enterKeyHint: 'go' }}
-              />
-              <Button type="submit" variant="contained" disabled={busy}>
-                {busy ? '企業を確認しています…' : '次へ'}
-              </Button>
-            </form>
-            <p className="tv-body2">コードがわからない場合は、企業管理者または運営にお問い合わせください。</p>
-          </>
-        )}
-
-        {company && (
-          <>
-            <div className="tv-card">
-              <div className="tv-card-content">
-                <h3 className="tv-subtitle1 login-strong">{company.name}</h3>
-                <p className="tv-body2">{'企業（契約者）コード：' + company.code}</p>
-                <Button startIcon={<SwapHoriz />} onClick={changeCompany} disabled={busy} className="login-change">
-                  企業（契約者）コードを変更
-                </Button>
-              </div>
-            </div>
-            <Button variant="outlined" startIcon={<Pin />} onClick={toggleCodeMode} disabled={busy}>
-              {codeMode ? 'メールアドレス・パスワードでログイン' : '6桁の接続コードを使う'}
-            </Button>
-          </>
-        )}
-
-        {company && codeMode && (
-          <>
-            <p className="tv-body1">
-              この企業のWebアカウント画面で「自分のアプリを接続する」から発行した6桁を入力してください。有効期限は10分、1回限りです。メール認証コードではありません。
-            </p>
-            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, connectWithCode)}>
-              <TextField
-                label="6桁の接続コード"
-                value={pairingCode}
-                onChange={(event) => setPairingCode(digitsOnly(event.target.value, 6))}
-                disabled={busy}
-                // Not a mail code: the browser must not offer one from a message.
-                htmlInput={{ inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'done' }}
-              />
-              <Button type="submit" variant="contained" disabled={busy}>
-                {busy ? '確認しています…' : '接続コードでログイン'}
-              </Button>
-            </form>
-          </>
-        )}
-
-        {company && !codeMode && (
-          <>
-            <p className="tv-body1">
-              {inviteMode
-                ? 'メールのリンクを貼り付けて登録・再設定できます。招待を受ける既存アカウントは現在のパスワード、新規登録・再設定は12文字以上のパスワードを入力してください。'
-                : 'この企業に所属するアカウントでログインしてください。Webと同じメールアドレス・パスワードが使えます。'}
-            </p>
-            <form className="login-form" noValidate onSubmit={(event) => submitWith(event, submit)}>
-              {inviteMode ? (
-                <TextField
-                  key="link"
-                  label="招待・再設定リンク"
-                  value={link}
-                  onChange={(event) => {
-                    setLink(event.target.value);
-                    setFieldErrors((e) => ({ ...e, link: undefined }));
-                  }}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') event.preventDefault();
-                  }}
-                  disabled={busy}
-                  error={fieldErrors.link !== undefined}
-                  helperText={fieldErrors.link}
-                  htmlInput={{ ...noAutocorrect, autoComplete: 'off' }}
-                />
-              ) : (
-                <TextField
-                  key="email"
-                  label="メールアドレス"
-                  value={email}
-                  onChange={(event) => editEmail(event.target.value)}
-                  onKeyDown={emailKeyDown}
-                  disabled={busy}
-                  error={fieldErrors.email !== undefined}
-                  helperText={fieldErrors.email}
-                  htmlInput={{ ...noAutocorrect, inputMode: 'email', autoComplete: 'username', enterKeyHint: 'next' }}
-                />
-              )}
-              <TextField
-                label="パスワード"
-                type={showPassword ? 'text' : 'password'}
-                value={password}
-                onChange={(event) => {
-                  setPassword(event.target.value);
-                  setFieldErrors((e) => ({ ...e, password: undefined }));
-                }}
-                disabled={busy}
-                inputRef={passwordInput}
-                error={fieldErrors.password !== undefined}
-                helperText={fieldErrors.password}
-                htmlInput={{
-                  ...noAutocorrect,
-                  // A link sets or checks a password outside the usual sign-in: no hint.
-                  ...(inviteMode ? {} : { autoComplete: 'current-password' }),
-                  enterKeyHint: 'done',
-                }}
-                endAdornment={
-                  <PasswordHint title={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}>
-                    <span>
-                      <IconButton
-                        aria-label={showPassword ? 'パスワードを隠す' : 'パスワードを表示'}
-                        onClick={() => setShowPassword((shown) => !shown)}
-                        disabled={busy}
-                        edge="end"
-                      >
-                        {showPassword ? <VisibilityOff /> : <Visibility />}
-                      </IconButton>
-                    </span>
-                  </PasswordHint>
-                }
-              />
-              <Button type="submit" variant="contained" fullWidth disabled={busy} className="login-submit">
-                {busy ? '確認しています…' : inviteMode ? '登録・再設定してログイン' : 'ログイン'}
-              </Button>
-            </form>
-            {!inviteMode && (
-              <Button onClick={() => void forgot()} disabled={busy}>
-                パスワードを忘れた場合
-              </Button>
-            )}
-            <Button onClick={toggleInviteMode} disabled={busy}>
-              {inviteMode ? 'ログインへ戻る' : '招待・再設定メールが届いている方'}
-            </Button>
-          </>
-        )}
-
-        {company && (
-          <p className="tv-body2 tv-secondary-text">
-            初めての方は企業管理者から招待を受けてください。企業コードだけで他社に参加することはできません。
-          </p>
+        {company ? (
+          <SignInStep
+            company={company}
+            email={email}
+            onEmailChange={setEmail}
+            busy={busy}
+            running={running}
+            headline={headline}
+            say={setMessage}
+            onSignIn={(input) => void signingIn.run(input)}
+            onPair={(input) => void pairing.run(input)}
+            onForgot={(address) => void forgetting.run(address)}
+            onChangeCompany={changeCompany}
+          />
+        ) : (
+          <CompanyStep
+            code={companyCode}
+            onCodeChange={setCompanyCode}
+            busy={busy}
+            running={running}
+            headline={headline}
+            onConfirm={(code) => void confirming.run(code)}
+          />
         )}
 
         {message !== undefined && (
