@@ -292,6 +292,43 @@ describe('analysis card: requests made from it', () => {
     expect(screen.getByText('作成した改善の依頼を開く')).toBeInTheDocument();
   });
 
+  it.each([
+    [false, '依頼に保存しました。アプリを閉じても修正案を作成します。公開は承認後です。'],
+    [true, 'この分析からは改善の依頼を作成済みです。「作成した改善の依頼を開く」から確認できます。'],
+  ])('asks the AI consent before the request from the whole analysis, then tells it (duplicate: %s)', async (duplicate, snack) => {
+    fake.secureStore.values.delete(AI_CONSENT_KEY);
+    servePolls(state(ANSWERED));
+    fake.http.on('POST', 'tasks.php', answer(200, { ok: true, duplicate, task: { id: 't-80', status: 'new', at: '2026-12-21 09:30:00' } }), { action: 'create' });
+    render(view());
+    await createFromDetail();
+    fireEvent.click(await screen.findByRole('button', { name: 'やめる' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.http.to('tasks.php', 'create')).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'この分析から改善の依頼を作成' }));
+    fireEvent.click(await screen.findByRole('button', { name: '同意して続ける' }));
+    expect(await screen.findByText(snack)).toBeInTheDocument();
+    expect(fake.http.to('tasks.php', 'create')).toHaveLength(1);
+    expect(requestFields(fake.http.to('tasks.php', 'create')[0]).analysis_source).toBe('t-50');
+    expect(fake.secureStore.values.get(AI_CONSENT_KEY)).toBe('1');
+    expect(screen.queryByRole('button', { name: 'この分析から改善の依頼を作成' })).toBeNull();
+  });
+
+  it('sends nothing when the period changes while the consent is asked', async () => {
+    fake.secureStore.values.delete(AI_CONSENT_KEY);
+    servePolls(state(ANSWERED));
+    const rendered = render(view(30));
+    await createFromDetail();
+    const agree = await screen.findByRole('button', { name: '同意して続ける' });
+    rendered.rerender(view(7));
+    await waitFor(() => expect(polls()).toHaveLength(2));
+    await settleAfter(() => fireEvent.click(agree));
+    expect(fake.http.to('tasks.php', 'create')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'この分析から改善の依頼を作成' })).toBeEnabled();
+    act(() => pageStack.popToFirst());
+    await waitFor(() => expect(polls()).toHaveLength(3));
+  });
+
   it('ends without a request when the import names no job', async () => {
     servePolls(state(null, { analysis: { text: '## まとめ\n良好' } }));
     fake.http.on('POST', 'analysis.php', answer(200, { ok: true, job: null }), { action: 'import' });
@@ -349,6 +386,7 @@ describe('analysis card: requests made from it', () => {
     fireEvent.click(await screen.findByTestId('analysis-read'));
     fireEvent.click(await screen.findByTestId('analysis-action-create-0', {}, { timeout: 5000 }));
     fireEvent.click(await screen.findByTestId('analysis-action-agree'));
+    expect(await screen.findByText('修正案を作る依頼を送りました。公開は承認後です。')).toBeInTheDocument();
     await doubleTapOpensOnce(() => screen.findByTestId('analysis-action-open-0'), 't-90');
     act(() => pageStack.pop());
     await waitFor(() => expect(polls()).toHaveLength(3));

@@ -26,7 +26,7 @@ import { useAppResumed, useInterval } from '../ui/hooks';
 import { pushLazyPage } from '../ui/lazy_page';
 import { showSnack } from '../ui/snack';
 import { useAction } from '../ui/use_action';
-import { confirmAiSharing } from '../widgets/ai_consent';
+import { useAiAction } from '../widgets/ai_consent';
 import { analysisActionRequest, type AnalysisAction } from '../widgets/analysis_cards';
 import { AnalysisNudgeCard, confirmForceAnalysis, confirmQuickAnalysis } from '../widgets/analysis_nudge';
 import { analysisCategory, analysisCategoryCaption, AnalysisOptions, showAnalysisOptionsDialog } from '../widgets/analysis_options';
@@ -76,7 +76,6 @@ export interface AnalysisState {
   readonly submitting: boolean;
   readonly restoring: boolean;
   readonly reused: boolean;
-  readonly creating: boolean;
   readonly lastOptions: AnalysisOptions | null;
 }
 
@@ -115,6 +114,22 @@ interface FoundTask {
   site: string | null;
 }
 
+/** A request from the whole analysis, as things stood when it was asked for. */
+interface WholeRequest {
+  readonly jobId: string | null;
+  readonly days: number;
+  readonly conditions: string;
+  readonly epoch: number;
+  /** Noted before the consent is asked. */
+  site: string | null;
+}
+
+/** The detail page's writes, which the part runs. */
+interface DetailWrites {
+  create: () => Promise<boolean>;
+  createAction: (index: number, action: AnalysisAction) => Promise<string>;
+}
+
 /**
  * The cycle as one object, so that the epoch (a change of period) and the
  * start counter can drop the answers of polls and starts begun before them.
@@ -144,7 +159,6 @@ export class AnalysisCycle extends Store<AnalysisState> {
       submitting: false,
       restoring: false,
       reused: false,
-      creating: false,
       lastOptions: null,
     });
   }
@@ -289,66 +303,55 @@ export class AnalysisCycle extends Store<AnalysisState> {
     if ((await confirmForceAnalysis()) && this.still(epoch) && !this.busy) await this.submit(options, true);
   }
 
-  /** One improvement request from the whole analysis; true when one was made. */
-  async createFromAnalysis(): Promise<boolean> {
+  /** The request from the whole analysis as things stand; none unless the card offers it (a text, not running, none made). */
+  wholeRequest(): WholeRequest | null {
     const state = this.current;
-    if (state.creating || state.analysisText === null || state.running || state.derived) return false;
-    let jobId = this.jobId;
-    const days = state.analysisDays;
-    const conditions = this.conditions;
-    const epoch = this.epoch;
-    let site: string | null;
-    try {
-      site = await Api.currentSite();
-    } catch (error) {
-      if (this.mounted) this.set({ analysisError: errorText(error) });
-      return false;
+    if (state.analysisText === null || state.running || state.derived) return null;
+    return { jobId: this.jobId, days: state.analysisDays, conditions: this.conditions, epoch: this.epoch, site: null };
+  }
+
+  /** Whether `request` was asked for in this period, with the card still shown. */
+  isCurrent(request: WholeRequest): boolean {
+    return this.still(request.epoch);
+  }
+
+  /** The improvement request from the whole analysis; none when the period changed meanwhile. */
+  async requestFromAnalysis(request: WholeRequest): Promise<CreatedTask | null> {
+    let jobId = request.jobId;
+    if (jobId === null) {
+      // The service keeps the analysis as a request first, so that the new one can point at it.
+      const answer = await Api.analysisState(request.days, { importSaved: true });
+      if (!this.isCurrent(request)) return null;
+      this.apply(AnalysisAnswer.fromJson(answer));
+      jobId = this.jobId;
+      if (jobId === null) throw new UserFacingError('分析の保存を確認できませんでした');
     }
-    if (!(await confirmAiSharing(() => this.mounted)) || !this.still(epoch)) return false;
-    this.set({ creating: true });
-    try {
-      if (jobId === null) {
-        // The service keeps the analysis as a request first, so that the new one can point at it.
-        const answer = await Api.analysisState(days, { importSaved: true });
-        if (!this.still(epoch)) return false;
-        this.apply(AnalysisAnswer.fromJson(answer));
-        jobId = this.jobId;
-        if (jobId === null) throw new UserFacingError('分析の保存を確認できませんでした');
-      }
-      const made = CreatedTask.fromJson(await Api.createTask(
-        `分析条件：${conditions}\nこの分析をもとに、指定したカテゴリー・悩みに関する優先度が最も高い改善1件の具体的な修正案を作成してください。公開せず、変更前後と理由を示して承認待ちにしてください。`,
-        Api.operationId(),
-        { site, analysisSource: jobId },
-      ));
-      if (this.mounted) {
-        if (made.id !== undefined) {
-          this.set({
-            derived: new DerivedRequest({ id: made.id, status: made.status, at: made.at, visibility: made.visibility }),
-          });
-        }
-        showSnack(
-          made.duplicate
-            ? 'この分析からは改善の依頼を作成済みです。「作成した改善の依頼を開く」から確認できます。'
-            : '依頼に保存しました。アプリを閉じても修正案を作成します。公開は承認後です。',
-        );
-      }
-      return true;
-    } catch (error) {
-      if (this.mounted) this.set({ analysisError: errorText(error) });
-      return false;
-    } finally {
-      if (this.mounted) this.set({ creating: false });
-    }
+    return CreatedTask.fromJson(await Api.createTask(
+      `分析条件：${request.conditions}\nこの分析をもとに、指定したカテゴリー・悩みに関する優先度が最も高い改善1件の具体的な修正案を作成してください。公開せず、変更前後と理由を示して承認待ちにしてください。`,
+      Api.operationId(),
+      { site: request.site, analysisSource: jobId },
+    ));
+  }
+
+  /** The request made from the whole analysis, held as the card's derived request. */
+  madeFromAnalysis(made: CreatedTask): void {
+    if (made.id === undefined) return;
+    this.set({ derived: new DerivedRequest({ id: made.id, status: made.status, at: made.at, visibility: made.visibility }) });
   }
 
   private actionPrefix(): string {
     return `${this.jobId ?? this.current.madeAt}:`;
   }
 
+  /** The request made before from action `index` of the analysis shown. */
+  actionTask(index: number): string | undefined {
+    return this.actionTasks.get(this.actionPrefix() + index);
+  }
+
   /** A fix request from one action; the same action of the same analysis is never sent twice. */
   async createFromAction(index: number, action: AnalysisAction): Promise<string> {
     const key = this.actionPrefix() + index;
-    const done = this.actionTasks.get(key);
+    const done = this.actionTask(index);
     if (done !== undefined) return done;
     const site = await Api.currentSite();
     const requestText = analysisActionRequest(action, this.conditions);
@@ -357,7 +360,6 @@ export class AnalysisCycle extends Store<AnalysisState> {
     this.pendingOps.succeeded(key);
     const id = made.id ?? '';
     if (id !== '') this.actionTasks.set(key, id);
-    showSnack('修正案を作る依頼を送りました。公開は承認後です。');
     return id;
   }
 
@@ -409,18 +411,18 @@ export class AnalysisCycle extends Store<AnalysisState> {
     return this.openTaskById(derived.id, derived.visibility);
   }
 
-  async openAnalysis(role: string): Promise<void> {
+  async openAnalysis(role: string, writes: DetailWrites): Promise<void> {
     const state = this.current;
     const hasJob = state.job !== null;
     await pushLazyPage(
       <AnalysisDetailScreen
         conditions={this.conditions}
         text={state.analysisText ?? ''}
-        onCreate={!state.running && !state.derived ? () => this.createFromAnalysis() : undefined}
+        onCreate={!state.running && !state.derived ? writes.create : undefined}
         onOpenTask={hasJob ? () => this.openAnalysisTask() : undefined}
         onOpenDerived={state.derived ? () => this.openDerivedTask() : undefined}
         derivedLine={derivedLine(state.derived) ?? undefined}
-        onCreateAction={role !== 'viewer' ? (index, action) => this.createFromAction(index, action) : undefined}
+        onCreateAction={role !== 'viewer' ? writes.createAction : undefined}
         // The detail screen is on top, so the card's error line would go unseen.
         onOpenTaskId={(id) => this.openTaskById(id, 'active', 'snack')}
         actionDone={this.actionDoneForCurrent()}
@@ -456,6 +458,40 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
     done: (found) => void cycle.showTask(found),
     failed: (text, _, { failure }) => (failure === 'snack' ? showSnack(text) : cycle.showError(text)),
   });
+  // The request from the whole analysis: the site noted, then the consent; one at a time.
+  const requesting = useAiAction({
+    ready: async (request: WholeRequest) => {
+      request.site = await Api.currentSite();
+      return true;
+    },
+    // A change of period while the consent was asked drops it.
+    confirm: (request) => Promise.resolve(cycle.isCurrent(request)),
+    call: (request) => cycle.requestFromAnalysis(request),
+    done: (made) => {
+      if (!made) return;
+      cycle.madeFromAnalysis(made);
+      return made.duplicate
+        ? 'この分析からは改善の依頼を作成済みです。「作成した改善の依頼を開く」から確認できます。'
+        : '依頼に保存しました。アプリを閉じても修正案を作成します。公開は承認後です。';
+    },
+    failed: (text) => cycle.showError(text),
+    failedWhileShown: true,
+  });
+  /** True when a request was made. */
+  const createFromAnalysis = async () => {
+    const request = cycle.wholeRequest();
+    if (!request) return false;
+    const outcome = await requesting.run(request);
+    return outcome.status === 'done' && outcome.value !== null;
+  };
+  /** The detail page asks the consent and its own question first, and shows a failure on its line. */
+  const createFromAction = async (index: number, action: AnalysisAction) => {
+    // A request made before is answered again without sending, and without a message.
+    const sends = cycle.actionTask(index) === undefined;
+    const id = await cycle.createFromAction(index, action);
+    if (sends) showSnack('修正案を作る依頼を送りました。公開は承認後です。');
+    return id;
+  };
   useLayoutEffect(() => {
     // The cycle is this part's own store, not React state: it calls the latest callbacks.
     // eslint-disable-next-line react-hooks/immutability
@@ -543,7 +579,7 @@ export function AnalysisPart({ days, nudge, ticket, onStarted }: AnalysisPartPro
           <Button
             data-testid="analysis-read"
             variant={state.derived ? 'text' : 'outlined'}
-            onClick={() => void cycle.openAnalysis(role)}
+            onClick={() => void cycle.openAnalysis(role, { create: createFromAnalysis, createAction: createFromAction })}
           >
             {state.derived ? '分析の全文を読む' : '分析結果を読む・改善の依頼を作る'}
           </Button>
