@@ -9,7 +9,6 @@ import { lazyScreen, pushLazyPage } from './ui/lazy_page';
 import { LightUiRoot, loadMuiShell } from './ui/light_root';
 import { pageStack } from './ui/page_stack/stack';
 import { PlainSpinner } from './ui/spinner';
-import { useMounted } from './ui/hooks';
 // Part of the first download: a fresh start shows it as soon as the check has answered.
 import LoginScreen from './screens/login';
 
@@ -98,20 +97,20 @@ export function Launcher() {
   // Raised on every entry to the dashboard so that a new sign-in gets a fresh one.
   const [generation, setGeneration] = useState(0);
   const [signedInHere, setSignedInHere] = useState(false);
-  const isMounted = useMounted();
   // One check per launcher, kept across a remount of its effect (development's double mount).
   const connectionCheck = useRef<Promise<boolean>>(undefined);
 
   useEffect(() => {
+    // False once the launcher has gone: its listener, frame and check then do nothing.
     let live = true;
     let frame: ReturnType<typeof setTimeout> | undefined;
     const authenticationChanged = (needsLogin: boolean) => {
-      if (!isMounted() || !needsLogin) return;
+      if (!live || !needsLogin) return;
       clearTimeout(frame);
       // After the current frame, so that several refusals in a row return once
       // and a sign-in completing meanwhile cancels it.
       frame = setTimeout(() => {
-        if (!isMounted() || !Api.needsLogin.value) return;
+        if (!live || !Api.needsLogin.value) return;
         pageStack.popToFirst();
         setConnected(false);
       }, 0);
@@ -138,7 +137,7 @@ export function Launcher() {
       unlisten();
       clearTimeout(frame);
     };
-  }, [isMounted, startedWith]);
+  }, [startedWith]);
 
   if (connected === undefined) return <Spinner />;
   const DashboardScreen = signedInCode ? SignedInRoot : LazyDashboard;

@@ -100,6 +100,19 @@ describe('the list', () => {
     expect(revoked).toEqual(['blob:thumb-1']);
   });
 
+  it('frees a thumbnail that arrives after the screen has closed', async () => {
+    let release: (() => void) | undefined;
+    fake.http.on('GET', 'preview.php', () => new Promise((resolve) => (release = () => resolve(answer(200, 'PNG')))));
+    serve([asset()]);
+    const view = mount();
+    await card('t1', 'banner.png');
+    await waitFor(() => expect(release).toBeDefined());
+    view.unmount();
+    release!();
+    await waitFor(() => expect(created).toEqual(['blob:thumb-1']));
+    expect(revoked).toEqual(['blob:thumb-1']);
+  });
+
   it('a thumbnail that cannot be loaded shows the broken-image icon', async () => {
     fake.http.on('GET', 'preview.php', answer(404, { error: 'ファイルが見つかりません' }));
     serve([asset()]);

@@ -31,7 +31,6 @@ import { plainName } from '../lib/bidi';
 import { errorText } from '../lib/format';
 import { Card } from '../ui/card';
 import { showSheet } from '../ui/dialogs';
-import { useMounted } from '../ui/hooks';
 import { Name } from '../ui/name';
 import { PageScaffold, usePageStack } from '../ui/page_stack';
 import { LoadError, LoadSpinner, PullToRefresh } from '../ui/refresh';
@@ -86,9 +85,9 @@ export function AssetsScreen() {
   const role = useSessionValue('role');
   const siteHost = useRef('');
   const thumbCache = useRef(new Map<string, ThumbEntry>());
-  const objectUrls = useRef(new Set<string>());
+  // The thumbnails' object URLs, freed as the screen closes; none is kept after that.
+  const objectUrls = useRef<Set<string> | null>(new Set());
   const stack = usePageStack();
-  const isMounted = useMounted();
   // Every role but viewer is offered the social-post button; the overview's can_write then decides.
   const canWrite = role !== 'viewer';
 
@@ -98,10 +97,11 @@ export function AssetsScreen() {
   const items = query.data;
 
   useEffect(() => {
-    const urls = objectUrls.current;
+    const urls = objectUrls.current ?? new Set<string>();
+    objectUrls.current = urls;
     return () => {
+      objectUrls.current = null;
       for (const url of urls) URL.revokeObjectURL(url);
-      urls.clear();
     };
   }, []);
 
@@ -116,7 +116,7 @@ export function AssetsScreen() {
         image: request.then(
           (prepared) =>
             authorisedImage(prepared).then((url) => {
-              if (isMounted()) objectUrls.current.add(url);
+              if (objectUrls.current) objectUrls.current.add(url);
               else URL.revokeObjectURL(url);
               return url;
             }),

@@ -342,6 +342,29 @@ describe('dashboard', () => {
     expectShownTab('tasks');
   });
 
+  it.each([
+    { wait: 'the site check', held: 'sites.php' },
+    { wait: 'the request\'s load', held: 'task-feed.php' },
+  ])('a target whose $wait ends after the dashboard has gone closes and opens nothing', async ({ held }) => {
+    let release: (() => void) | undefined;
+    const answers = { 'sites.php': answer(200, { sites: [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }] }), 'task-feed.php': answer(200, { task: { id: 't9' } }) };
+    for (const [path, response] of Object.entries(answers)) {
+      fake.http.on('GET', path, path === held ? () => new Promise((resolve) => (release = () => resolve(response))) : response);
+    }
+    const view = await mount();
+    act(() => {
+      Push.openTarget.value = target({ site: 's2', task: 't9' });
+    });
+    await waitFor(() => expect(release).toBeDefined());
+    // The launcher has put the sign-in screen in its place.
+    view.rerender(<UiRoot root={<div>サインイン</div>} />);
+    act(() => void pageStack.pushPage(() => <div>サインインの上のページ</div>));
+    await settleAfter(() => release!());
+    expect(screen.getByText('サインインの上のページ')).toBeInTheDocument();
+    expect(screen.queryByTestId('screen-chat')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('a foreground message\'s 依頼を見る selects Requests from the tab shown when it is tapped', async () => {
     await mount();
     fireEvent.click(screen.getByTestId('tab-tasks'));

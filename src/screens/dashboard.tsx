@@ -19,10 +19,9 @@ import Lightbulb from '../ui/icons/Lightbulb';
 import MoreHoriz from '../ui/icons/MoreHoriz';
 import { Api } from '../services/api';
 import { AppNav, AppTab } from '../services/app_nav';
-import { Push } from '../services/push';
+import { Push, type PushTarget } from '../services/push';
 import { session, useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
-import { useMounted } from '../ui/hooks';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
 import { useOwnedQueryClient } from '../services/query';
 import { homeKeys } from '../services/queries/home';
@@ -93,7 +92,6 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
   const client = useQueryClient();
   const [shownTab] = useState(() => new ShownTab(AppTab.home));
   const selected = useSyncExternalStore(shownTab.subscribe, shownTab.snapshot);
-  const isMounted = useMounted();
 
   // Every change of the stored site raises the generation, which every tab view
   // keys its queries by, so each loads afresh once. Raised while rendering, so no
@@ -127,8 +125,8 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
   // One opening at a time, from the tap on: a second tap while the first one's load runs opens nothing.
   // What the load found opens only while the dashboard is shown; a failed load is a snack bar.
   const opening = useAction({
-    call: (find: () => Promise<() => unknown>) => find(),
-    done: (show) => void show(),
+    call: (find: () => Promise<(isShown: () => boolean) => unknown>) => find(),
+    done: (show, _find, isShown) => void show(isShown),
     failedWhileShown: true,
   });
 
@@ -148,12 +146,12 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
     return opening.run(async () => {
       const token = await Api.getToken();
       const site = await Api.currentSite();
-      return async () => {
+      return async (isShown: () => boolean) => {
         await pushLazyPage(<TokenSetupScreen />);
         const tokenAfter = await Api.getToken();
         const siteAfter = await Api.currentSite();
         // After a sign-out there the launcher takes over.
-        if (!isMounted() || Api.needsLogin.value) return;
+        if (!isShown() || Api.needsLogin.value) return;
         if (token === tokenAfter && site === siteAfter) await reloadTabs();
         else if (site === siteAfter) sameSiteChanged();
       };
@@ -167,14 +165,23 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
     select(tab);
   }
 
-  function openFailed(error: unknown) {
-    if (isMounted()) showSnack(OPEN_TASK_FAILED + errorText(error));
+  // Each target is routed in a run of its own, also while another one is; none starts, and the
+  // target stays for the next dashboard, once this one is gone.
+  const routing = useAction({
+    oneAtATime: false,
+    call: (target: PushTarget, _report, isShown) => routeTarget(target, isShown),
+  });
+
+  function onPushOpen() {
+    const target = Push.openTarget.value;
+    if (target !== undefined) void routing.run(target);
   }
 
-  async function onPushOpen() {
-    const target = Push.openTarget.value;
-    if (target === undefined || !isMounted()) return;
+  async function routeTarget(target: PushTarget, isShown: () => boolean) {
     Push.openTarget.value = undefined;
+    const openFailed = (error: unknown) => {
+      if (isShown()) showSnack(OPEN_TASK_FAILED + errorText(error));
+    };
 
     let site: string | null = null;
     try {
@@ -190,7 +197,7 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
     } catch {
       // The current site stays.
     }
-    if (!isMounted()) return;
+    if (!isShown()) return;
     pageStack.popToFirst();
 
     if (target.task !== '') {
@@ -198,20 +205,20 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
       try {
         const task = await Api.taskDetail(target.task, site);
         await ChatScreen.preload();
-        if (!isMounted()) return;
+        if (!isShown()) return;
         void pushLazyPage(<ChatScreen task={task} site={site ?? undefined} role={session.snapshot().role} />);
       } catch (error) {
         showSnack(OPEN_TASK_FAILED + errorText(error));
       }
     } else if (target.event === 'sns') {
       select(AppTab.more);
-      void pushWhenLoaded(SnsScreen, <SnsScreen post={target.post} />, isMounted).catch(openFailed);
+      void pushWhenLoaded(SnsScreen, <SnsScreen post={target.post} />, isShown).catch(openFailed);
     } else if (target.event === 'inquiry') {
       select(AppTab.more);
-      void pushWhenLoaded(InquiriesScreen, <InquiriesScreen focus={target.inquiry} />, isMounted).catch(openFailed);
+      void pushWhenLoaded(InquiriesScreen, <InquiriesScreen focus={target.inquiry} />, isShown).catch(openFailed);
     } else if (target.event === 'consult') {
       select(AppTab.home);
-      void pushWhenLoaded(ConsultScreen, <ConsultScreen initialText="" threadId={target.thread} />, isMounted).catch(openFailed);
+      void pushWhenLoaded(ConsultScreen, <ConsultScreen initialText="" threadId={target.thread} />, isShown).catch(openFailed);
     } else if (HOME_EVENTS.has(target.event)) {
       select(AppTab.home);
     } else {
@@ -238,7 +245,7 @@ function Dashboard({ focusTitle }: { focusTitle: boolean }) {
 
   // Listeners are attached once and always call the latest handlers.
   const navRequested = useEffectEvent(() => onNav());
-  const pushOpened = useEffectEvent(() => void onPushOpen());
+  const pushOpened = useEffectEvent(() => onPushOpen());
   const pushArrived = useEffectEvent(() => onPushForeground());
   useEffect(() => {
     let live = true;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { FakePlatform } from '../platform/fake';
 import { ApiCore, BASE_KEY } from '../services/api/core';
 import { installFakePlatform } from '../testing/env';
@@ -57,5 +57,15 @@ describe('PrivacyScreen', () => {
     fireEvent.click(screen.getByText('利用規約'));
     expect(await screen.findByText(NOT_OPENED)).toBeInTheDocument();
     expect(screen.getByText('タヴリンのデータの取り扱い')).toBeInTheDocument();
+  });
+
+  it('says nothing when the screen has closed before the browser answered', async () => {
+    fake.urlLauncher.result = false;
+    const view = render(<UiRoot root={<PrivacyScreen />} />);
+    fireEvent.click(screen.getByText('利用規約'));
+    view.rerender(<UiRoot root={<div>閉じた後</div>} />);
+    await waitFor(() => expect(fake.urlLauncher.requests).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByText(NOT_OPENED)).not.toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 // How the console handles data, with the official site's policy, terms and
 // account-deletion pages opened in the browser.
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { Button } from '../ui/button';
 import Divider from '@mui/material/Divider';
@@ -13,14 +14,19 @@ import ManageAccounts from '../ui/icons/ManageAccounts';
 import OpenInNew from '../ui/icons/OpenInNew';
 import { platform } from '../platform';
 import { officialSiteHost, officialSiteUrl } from '../services/official_site';
-import { useMounted } from '../ui/hooks';
 import { PageScaffold } from '../ui/page_stack';
 import { showSnack } from '../ui/snack';
 
 const NOT_OPENED = 'ブラウザを開けませんでした。時間を置いて再試行してください。';
 
 export function PrivacyScreen() {
-  const isMounted = useMounted();
+  // Aborted as the screen closes: a browser that fails to open after that is not told about.
+  const closing = useRef<AbortSignal>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    closing.current = controller.signal;
+    return () => controller.abort();
+  }, []);
 
   async function open(url: string) {
     let opened = false;
@@ -29,7 +35,7 @@ export function PrivacyScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && isMounted()) showSnack(NOT_OPENED);
+    if (!opened && closing.current?.aborted === false) showSnack(NOT_OPENED);
   }
 
   return (

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { act, renderHook } from '@testing-library/react';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
+import { SRC, sourceFiles } from '../testing/sources';
 import { useAppLifecycle, useAppResumed, useInterval, useMounted, useUntilIdle } from './hooks';
 
 describe('useInterval', () => {
@@ -43,6 +46,13 @@ describe('load guards', () => {
     unmount();
     expect(isMounted()).toBe(false);
   });
+
+  it('are the hooks\' own: no screen or widget asks whether it is mounted', () => {
+    const askers = sourceFiles()
+      .filter((file) => !file.startsWith(path.join(SRC, 'ui') + path.sep) && /\buseMounted\b/.test(readFileSync(file, 'utf8')))
+      .map((file) => path.relative(SRC, file));
+    expect(askers).toEqual([]);
+  });
 });
 
 describe('app lifecycle', () => {
@@ -79,5 +89,16 @@ describe('useUntilIdle', () => {
     void result.current().then(() => ended.push('gone'));
     await act(async () => unmount());
     expect(ended).toEqual(['load', 'gone']);
+  });
+
+  it('answers whether the component is still there as a wait ends', async () => {
+    const { result, rerender, unmount } = renderHook(({ busy }) => useUntilIdle(busy), { initialProps: { busy: true } });
+    const answers: boolean[] = [];
+    void result.current().then((shown) => answers.push(shown));
+    await act(async () => rerender({ busy: false }));
+    await act(async () => rerender({ busy: true }));
+    void result.current().then((shown) => answers.push(shown));
+    await act(async () => unmount());
+    expect(answers).toEqual([true, false]);
   });
 });

@@ -53,14 +53,16 @@ function endWaits(waits: Set<() => void>): void {
 /**
  * A wait for `busy` to turn false, as the screen next commits it: for a step
  * that follows what the screen has just started (a load) or what runs now.
- * Every wait also ends when the component unmounts.
+ * Every wait also ends when the component unmounts; it answers whether the
+ * component is still there as it ends.
  */
-export function useUntilIdle(busy: boolean): () => Promise<void> {
+export function useUntilIdle(busy: boolean): () => Promise<boolean> {
   const [waits] = useState(() => new Set<() => void>());
+  const isMounted = useMounted();
   useEffect(() => {
     if (!busy) endWaits(waits);
   }, [busy, waits]);
   useEffect(() => () => endWaits(waits), [waits]);
-  const [until] = useState(() => () => new Promise<void>((resolve) => waits.add(resolve)));
+  const [until] = useState(() => () => new Promise<void>((resolve) => waits.add(resolve)).then(isMounted));
   return until;
 }

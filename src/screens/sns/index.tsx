@@ -1,6 +1,6 @@
 // The site's Instagram posts: drafts still being edited or waiting for
 // approval, and the calendar and history of posts with their results.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Button, IconButton } from '../../ui/button';
@@ -25,7 +25,6 @@ import { useCurrentSite } from '../../services/site';
 import { errorText } from '../../lib/format';
 import { Card } from '../../ui/card';
 import { confirm, showSheet } from '../../ui/dialogs';
-import { useMounted } from '../../ui/hooks';
 import { PageScaffold, usePageStack } from '../../ui/page_stack';
 import { LoadError, LoadSpinner, PullToRefresh } from '../../ui/refresh';
 import { showSnack } from '../../ui/snack';
@@ -55,7 +54,6 @@ export function SnsScreen({ post }: SnsScreenProps) {
   const pushHandled = useRef(false);
   const [cancelError, setCancelError] = useState<{ text: string; at: number } | null>(null);
   const stack = usePageStack();
-  const isMounted = useMounted();
   const client = useQueryClient();
 
   // An editor opened from here, waited for until it is popped; the list then loads again.
@@ -90,21 +88,23 @@ export function SnsScreen({ post }: SnsScreenProps) {
     void showSheet(() => <PostDetail item={item} />, { label: '投稿の詳細' });
   };
 
-  // The post a push message named, looked for once after the first successful load.
+  // The post a push message named, looked for once after the first successful load and brought
+  // forward after that frame; a screen closed before then brings nothing.
+  const bringForward = useEffectEvent((matchedPost: SnsPost | undefined, matchedDraft: SnsDraft | undefined) => {
+    pushHandled.current = true;
+    if (matchedDraft && matchedDraft.editable) void open(matchedDraft);
+    else if (matchedPost || matchedDraft) showPost(matchedPost ?? SnsPost.ofDraft(matchedDraft!));
+    else showSnack(NOT_FOUND, { durationMs: 4000 });
+  });
   useEffect(() => {
     if (pushHandled.current || post === '' || !overview) return;
-    pushHandled.current = true;
     const matchedPost = overview.posts.findLast((p) => p.id === post);
     const matchedDraft = overview.drafts.findLast(
       (d) => d.id === post || d.postId === post || (matchedPost !== undefined && d.id === matchedPost.draftId),
     );
-    setTimeout(() => {
-      if (!isMounted()) return;
-      if (matchedDraft && matchedDraft.editable) void open(matchedDraft);
-      else if (matchedPost || matchedDraft) showPost(matchedPost ?? SnsPost.ofDraft(matchedDraft!));
-      else showSnack(NOT_FOUND, { durationMs: 4000 });
-    }, 0);
-  });
+    const frame = setTimeout(() => bringForward(matchedPost, matchedDraft), 0);
+    return () => clearTimeout(frame);
+  }, [overview, post]);
 
   const cancelling = useAction({
     ready: () => confirm({ title: '予約を取り消しますか？', message: '公開せず、下書きに戻します。', cancelLabel: '戻る', confirmLabel: '取り消す', plainConfirm: true }),

@@ -266,6 +266,18 @@ describe('Requests tab: shown loads', () => {
     expect(showComposer).toHaveBeenCalledExactlyOnceWith({ text: '見出しを直して', site: 's1' });
     expect(screen.getByText(BUSY)).toBeInTheDocument();
   });
+
+  it('opens no composer asked for during a shown load once the tab has gone', async () => {
+    serveTurns({ list: { role: 'editor' } }, { error: BUSY, held: true });
+    const view = await mount();
+    await after(() => pullDown(screen.getByTestId('pull-to-refresh')), false);
+    await after(() => AppNav.newRequest('見出しを直して'), false);
+    view.unmount();
+    await settleAfter(() => releaseHeld());
+    expect(showComposer).not.toHaveBeenCalled();
+    // Nothing acted on the request: its text is not taken either.
+    expect(AppNav.pendingText).toBe('見出しを直して');
+  });
 });
 
 describe('Requests tab: search and period', () => {

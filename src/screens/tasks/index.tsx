@@ -16,7 +16,7 @@ import { keepWithin, useHeldAnswer, useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
 import { canApprove, canWrite } from '../../models/roles';
 import { confirm } from '../../ui/dialogs';
-import { useMounted, useUntilIdle } from '../../ui/hooks';
+import { useUntilIdle } from '../../ui/hooks';
 import { errorText } from '../../lib/format';
 import { whenIdle } from '../../lib/idle';
 import { LoadState } from '../../ui/refresh';
@@ -176,7 +176,6 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const { canWrite: writer } = rights(loaded.role);
 
   const untilListed = useUntilIdle(loading);
-  const isMounted = useMounted();
 
   /** A shown load, ended when its list or its failure shows. None starts while a load runs, shown or silent. */
   const reload = useCallback(async () => {
@@ -232,7 +231,7 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const openRequested = useEffectEvent(() => void compose());
   // At once, or once the shown load that runs has ended, whatever its outcome: with the role of the list loaded.
   const composeRequested = useEffectEvent(() => {
-    if (loading) void untilListed().then(() => isMounted() && openRequested());
+    if (loading) void untilListed().then((shown) => shown && openRequested());
     else openRequested();
   });
   useEffect(() => {
