@@ -3,7 +3,7 @@ import { answer, type FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../testing/env';
 import { session, type SessionValues } from '../session';
 import { Api } from '.';
-import { SITE_KEY } from './core';
+import { ApiCore, SITE_KEY } from './core';
 
 const USAGE = { used: 9, cap: 10 };
 const TICKET = { remaining_qty: 4, can_order: true };
@@ -111,7 +111,7 @@ describe('the check of the site', () => {
     expect(written().role).toBe('owner');
     release();
     await changed;
-    Api.currentRole = 'viewer';
+    ApiCore.currentRole = 'viewer';
     await Api.fetchTasks({ site: 's1' });
     expect(written().role).toBe('viewer');
   });
