@@ -2,7 +2,7 @@
 // Base UI's Tabs: roles, arrow keys round the ends, Enter or Space to choose.
 // Drawn with plain elements and tab_bar.css: the Requests tab re-renders its
 // tabs with every load.
-import type { CSSProperties } from 'react';
+import { createContext, use, useMemo, type CSSProperties } from 'react';
 import { Tabs } from '@base-ui/react/tabs';
 import './tab_bar.css';
 
@@ -15,18 +15,36 @@ export interface TabBarProps<T extends string> {
   accent: string;
 }
 
+// The labels reach the tabs by context: a load that changes only a count
+// redraws that text, not Base UI's tabs, which cost far more to redraw.
+const LabelsContext = createContext<readonly string[]>([]);
+
+function TabLabel({ index }: { index: number }) {
+  return use(LabelsContext)[index];
+}
+
+// The tabs and labels as one string each: callers pass new arrays on every render.
+const SEPARATOR = '\u0000';
+
 export function TabBar<T extends string>({ value, tabs, onSelect, accent }: TabBarProps<T>) {
-  const at = tabs.findIndex((tab) => tab.value === value);
-  return (
-    <Tabs.Root value={value} onValueChange={(next: T) => next !== value && onSelect(next)}>
-      <Tabs.List className="tv-tabs" style={{ '--tab-accent': accent } as CSSProperties}>
-        {tabs.map((tab) => (
-          <Tabs.Tab key={tab.value} value={tab.value} className="tv-tab">
-            {tab.label}
-          </Tabs.Tab>
-        ))}
-        <span className="tv-tab-indicator" style={{ width: `${100 / tabs.length}%`, transform: `translateX(${at * 100}%)` }} />
-      </Tabs.List>
-    </Tabs.Root>
-  );
+  const valuesKey = tabs.map((tab) => tab.value).join(SEPARATOR);
+  const labelsKey = tabs.map((tab) => tab.label).join(SEPARATOR);
+  const labels = useMemo(() => labelsKey.split(SEPARATOR), [labelsKey]);
+  const bar = useMemo(() => {
+    const values = valuesKey.split(SEPARATOR) as T[];
+    const at = values.indexOf(value);
+    return (
+      <Tabs.Root value={value} onValueChange={(next: T) => next !== value && onSelect(next)}>
+        <Tabs.List className="tv-tabs" style={{ '--tab-accent': accent } as CSSProperties}>
+          {values.map((tab, index) => (
+            <Tabs.Tab key={tab} value={tab} className="tv-tab">
+              <TabLabel index={index} />
+            </Tabs.Tab>
+          ))}
+          <span className="tv-tab-indicator" style={{ width: `${100 / values.length}%`, transform: `translateX(${at * 100}%)` }} />
+        </Tabs.List>
+      </Tabs.Root>
+    );
+  }, [value, valuesKey, accent, onSelect]);
+  return <LabelsContext value={labels}>{bar}</LabelsContext>;
 }

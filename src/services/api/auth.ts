@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { decodeJsonObject, isObject, strictObjectList, text, whole, type JsonObject } from '../../models/read';
 import { Site } from '../../models/site';
 import { UserFacingError } from '../../lib/format';
-import { ApiCore, ApiException, bearer, checkAuthentication, get, post, siteOrCurrent, SITE_KEY, tokenOr, TRUST_KEY } from './core';
+import { ApiCore, ApiException, bearer, checkAuthentication, get, post, siteOrCurrent, tokenOr, TRUST_KEY } from './core';
 
 /** How this device introduces itself at sign-in. */
 const DEVICE = 'Android アプリ';
@@ -168,7 +168,7 @@ async function redeemCode(code: string, companyCode: string): Promise<void> {
     ApiCore.account = undefined;
     ApiCore.needsLogin.value = false;
     if (typeof json.site === 'string' && json.site !== '') await ApiCore.setSite(json.site);
-    else await platform().secureStore.delete(SITE_KEY);
+    else await ApiCore.clearSite();
     ApiCore.currentRole = text(json.role, 'viewer');
     ApiCore.usage = undefined;
     return;
@@ -191,7 +191,7 @@ async function signOut(): Promise<void> {
     }
   }
   await ApiCore.clearToken();
-  await platform().secureStore.delete(SITE_KEY);
+  await ApiCore.clearSite();
   ApiCore.account = undefined;
   ApiCore.currentRole = 'viewer';
   ApiCore.usage = undefined;

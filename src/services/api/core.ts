@@ -1,7 +1,7 @@
 // What every service operation shares: the base URL, the stored connection,
 // the session values, the request paths with their error texts, and the
 // sign-in-again signal.
-import { platform, withTimeout, type HttpBody, type HttpResponse } from '../../platform';
+import { platform, withTimeout, type HttpBody, type HttpResponse, type SecureStore } from '../../platform';
 import type { PickedFile } from '../../platform/pickers';
 import { isObject, text, tryDecodeJsonObject, type JsonObject } from '../../models/read';
 import { TicketOffer, Usage, UsageEstimates } from '../../models/site';
@@ -99,8 +99,13 @@ async function currentSite(): Promise<string | null> {
 }
 
 async function setSite(id: string): Promise<void> {
-  await platform().secureStore.write(SITE_KEY, id);
+  await writingSite(() => platform().secureStore.write(SITE_KEY, id));
   session.update({ site: id, role: 'viewer', usage: undefined });
+}
+
+/** Forgets the stored site (signed out, or paired without one). */
+async function clearSite(): Promise<void> {
+  await writingSite(() => platform().secureStore.delete(SITE_KEY));
 }
 
 /** The site picker's choice: the site stored, then the role it came with. */
@@ -187,7 +192,7 @@ async function initializeInstallation(): Promise<void> {
       // The old session may be gone or unreachable; the local reset goes on.
     }
   }
-  await Promise.all([TOKEN_KEY, SITE_KEY, BASE_KEY, TRUST_KEY].map((key) => secureStore.delete(key)));
+  await Promise.all([...[TOKEN_KEY, BASE_KEY, TRUST_KEY].map((key) => secureStore.delete(key)), clearSite()]);
   ApiCore.cachedBase = undefined;
   session.update({ site: null, account: undefined, role: 'viewer', usage: undefined });
   await files.createDirectory(dir);
@@ -269,6 +274,7 @@ export const ApiCore = {
   clearToken,
   currentSite,
   setSite,
+  clearSite,
   selectSite,
   isConnected,
   initializeInstallation,
@@ -294,7 +300,36 @@ export async function tokenOr(missing = NO_TOKEN): Promise<string> {
  * the new site the old one's role or usage.
  */
 export async function isCurrentSite(site: string): Promise<boolean> {
-  return ((await platform().secureStore.read(SITE_KEY)) ?? '') === site;
+  return ((await storedSiteSinceLastWrite()) ?? '') === site;
+}
+
+// The stored site changes only through writingSite, which counts each write
+// as it starts and as it ends. A read made with no write begun since still
+// tells the stored site, so an answer checks against it without waiting for
+// the store: that wait let a frame in between the answer and its list.
+let siteWrites = 0;
+let siteRead: { store: SecureStore; writes: number; site: Promise<string | null> } | undefined;
+
+async function writingSite(write: () => Promise<void>): Promise<void> {
+  siteWrites += 1;
+  try {
+    await write();
+  } finally {
+    siteWrites += 1;
+  }
+}
+
+function storedSiteSinceLastWrite(): Promise<string | null> {
+  const store = platform().secureStore;
+  if (siteRead?.store !== store || siteRead.writes !== siteWrites) {
+    const read = { store, writes: siteWrites, site: store.read(SITE_KEY) };
+    // A failed read is not kept: the next check reads again.
+    read.site.catch(() => {
+      if (siteRead === read) siteRead = undefined;
+    });
+    siteRead = read;
+  }
+  return siteRead.site;
 }
 
 /** The given site, else the stored one, else "". */

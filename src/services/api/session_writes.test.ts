@@ -4,6 +4,7 @@ import { installFakePlatform } from '../../testing/env';
 import { session, type SessionValues } from '../session';
 import { ReadError } from '../../models/read';
 import { Api } from '.';
+import { ApiCore, SITE_KEY } from './core';
 
 const USAGE = { used: 9, cap: 10 };
 const TICKET = { remaining_qty: 4, can_order: true };
@@ -86,5 +87,55 @@ describe.each([
     release();
     await expect(done).rejects.toBeInstanceOf(ReadError);
     expect(session.snapshot().ticketOffer).toBeUndefined();
+  });
+});
+
+describe('the check of the site', () => {
+  const LIST = { ok: true, role: 'owner', usage: USAGE, ticket: TICKET, tasks: [] };
+  let siteReads: number;
+  let holdWrites: Promise<void> | undefined;
+
+  beforeEach(() => {
+    fake.http.on('GET', 'tasks.php', answer(200, LIST));
+    siteReads = 0;
+    holdWrites = undefined;
+    const { read, write, delete: remove } = fake.secureStore;
+    fake.secureStore.read = async (key) => {
+      if (key === SITE_KEY) siteReads += 1;
+      return read.call(fake.secureStore, key);
+    };
+    fake.secureStore.write = async (key, value) => {
+      await holdWrites;
+      return write.call(fake.secureStore, key, value);
+    };
+    fake.secureStore.delete = async (key) => {
+      await holdWrites;
+      return remove.call(fake.secureStore, key);
+    };
+  });
+
+  it('reads the stored site once while no site write begins, so that an answer waits for no read', async () => {
+    await Api.fetchTasks({ site: 's1' });
+    await Api.fetchTasks({ site: 's1' });
+    await Api.fetchTasks({ site: 's1', visibility: 'archived' });
+    expect(siteReads).toBe(1);
+  });
+
+  it.each([
+    ['another site is chosen', () => Api.setSite('s2')],
+    ['the site is forgotten', () => Api.clearSite()],
+  ])('reads it again once %s, also when the check ran while the write was under way', async (_, change) => {
+    await Api.fetchTasks({ site: 's1' });
+    let release!: () => void;
+    holdWrites = new Promise((resolve) => (release = resolve));
+    const changed = change();
+    // The store still holds s1: an answer now still counts for it.
+    await Api.fetchTasks({ site: 's1' });
+    expect(written().role).toBe('owner');
+    release();
+    await changed;
+    ApiCore.currentRole = 'viewer';
+    await Api.fetchTasks({ site: 's1' });
+    expect(written().role).toBe('viewer');
   });
 });
