@@ -127,11 +127,12 @@ function expectShownTab(name: string) {
 }
 
 /** Answers of the real tab views' queries, under their keys, for the current site and generation. */
-function answerTabs({ tasks, sns, suggestions, siteName }: { tasks?: number; sns?: number; suggestions?: number; siteName?: string }) {
+async function answerTabs({ tasks, sns, suggestions, siteName }: { tasks?: number; sns?: number; suggestions?: number; siteName?: string }) {
   const client = pages.client!;
   const site = session.snapshot().site ?? '';
   const generation = pages.props.home.generation ?? 0;
-  act(() => {
+  // The shell hands answers on within their task: what they lead to lands before act ends.
+  await act(async () => {
     if (tasks !== undefined) {
       const list = Array.from({ length: tasks }, (_, i) => Task.fromJson({ id: `r${i}`, status: 'review', text: '', at: '' }));
       client.setQueryData(tasksQuery(site, 'active', 0).queryKey, { tasks: list, role: 'owner' });
@@ -210,7 +211,7 @@ describe('dashboard', () => {
     { tasks: 0, sns: 0, suggestions: 0, requests: null, suggest: null },
   ])('badges for $tasks requests, $sns posts and $suggestions suggestions', async ({ tasks, sns, suggestions, requests, suggest }) => {
     await mount();
-    answerTabs({ tasks, sns, suggestions });
+    await answerTabs({ tasks, sns, suggestions });
     expect(screen.queryByTestId('badge-tasks')?.textContent ?? null).toBe(requests);
     expect(screen.queryByTestId('badge-suggest')?.textContent ?? null).toBe(suggest);
     expect(screen.queryByRole('img', { name: `要対応${requests}件` }) !== null).toBe(requests !== null);
@@ -223,7 +224,7 @@ describe('dashboard', () => {
   it('clears the launcher badge when Requests is chosen, and selecting the shown tab does nothing', async () => {
     await mount();
     expectShownTab('home');
-    answerTabs({ tasks: 1 });
+    await answerTabs({ tasks: 1 });
     expect(screen.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
     fireEvent.click(screen.getByTestId('tab-tasks'));
     expectShownTab('tasks');
@@ -241,7 +242,7 @@ describe('dashboard', () => {
   it('shows the site name from the Outcomes page, or the picker prompt', async () => {
     await mount();
     expect(screen.getByTestId('site-title')).toHaveTextContent('サイトを選ぶ');
-    answerTabs({ siteName: '本店サイト' });
+    await answerTabs({ siteName: '本店サイト' });
     expect(screen.getByTestId('site-title')).toHaveTextContent('本店サイト');
   });
 
@@ -250,7 +251,7 @@ describe('dashboard', () => {
     { picked: undefined, generation: 0 },
   ])('the picker answering $picked gives generation $generation', async ({ picked, generation }) => {
     await mount();
-    answerTabs({ siteName: '本店サイト', suggestions: 2 });
+    await answerTabs({ siteName: '本店サイト', suggestions: 2 });
     pages.pickSite.answer = picked;
     fireEvent.click(screen.getByTestId('site-title'));
     await waitFor(() => expect(pages.pickSite.release).toBeDefined());
@@ -266,7 +267,7 @@ describe('dashboard', () => {
     fake.http.on('GET', 'sites.php', answer(200, { sites: [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }] }));
     fake.http.on('GET', 'task-feed.php', answer(200, { role: 'approver', task: { id: 't9', text: '直して', status: 'review' } }));
     await mount();
-    answerTabs({ siteName: 'A', tasks: 2, suggestions: 5 });
+    await answerTabs({ siteName: 'A', tasks: 2, suggestions: 5 });
     act(() => void pageStack.pushPage(() => <div>開いていたページ</div>));
 
     act(() => {

@@ -23,7 +23,7 @@ import { Push, type PushTarget } from '../services/push';
 import { session, useSessionValue } from '../services/session';
 import { errorText } from '../lib/format';
 import { pageStack, PageScaffold, usePageWrapper } from '../ui/page_stack';
-import { useOwnedQueryClient } from '../services/query';
+import { useAnswersInTheirTask, useOwnedQueryClient } from '../services/query';
 import { homeKeys } from '../services/queries/home';
 import { metricsKeys, outcomesKeys } from '../services/queries/outcomes';
 import { suggestKeys } from '../services/queries/suggest';
@@ -83,6 +83,7 @@ export interface DashboardScreenProps {
 /** The signed-in shell with its own query client, handed to every page pushed above it too. */
 export function DashboardScreen({ focusTitle = false }: DashboardScreenProps) {
   const client = useOwnedQueryClient();
+  useAnswersInTheirTask();
   const wrap = useCallback((children: ReactNode) => <QueryClientProvider client={client}>{children}</QueryClientProvider>, [client]);
   usePageWrapper(wrap);
   return <QueryClientProvider client={client}>{<Dashboard focusTitle={focusTitle} />}</QueryClientProvider>;

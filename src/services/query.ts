@@ -2,7 +2,7 @@
 // keyed by everything an answer depends on (site, period, id, …), so an
 // answer for an earlier site or period can never stand for the current one.
 import { useEffect, useState } from 'react';
-import { focusManager, partialMatchKey, QueryClient } from '@tanstack/react-query';
+import { defaultScheduler, focusManager, notifyManager, partialMatchKey, QueryClient } from '@tanstack/react-query';
 import { platform } from '../platform';
 
 /**
@@ -62,6 +62,20 @@ export function bindFocusToLifecycle(): void {
       if (resumed) focusChanged();
     }),
   );
+}
+
+/**
+ * For the signed-in shell, while it is mounted: the query layer hands an
+ * answer to its readers in the task the answer arrived in. The library's
+ * default hop to a later task lets the browser draw a frame in between, which
+ * a list of thousands pays for before its first card shows. Screen tests keep
+ * the default, whose zero-delay hop their fake clock steps through.
+ */
+export function useAnswersInTheirTask(): void {
+  useEffect(() => {
+    notifyManager.setScheduler(queueMicrotask);
+    return () => notifyManager.setScheduler(defaultScheduler);
+  }, []);
 }
 
 /**

@@ -2,7 +2,7 @@
 // sorted into the buckets action, progress and history, with search, an
 // update-date filter, the usage meter, the social-posts review banner, the
 // organise menu and the composer of a new request.
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { TaskBucket, TaskSummary, taskBucket, taskBuckets, taskUpdatedAt, type Task } from '../../models/tasks';
 import type { TicketOffer } from '../../models/site';
@@ -10,7 +10,7 @@ import { Api } from '../../services/api';
 import type { TaskVisibility } from '../../services/api/tasks';
 import { AppNav } from '../../services/app_nav';
 import { Push } from '../../services/push';
-import { tasksKeys, tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
+import { sendTasksEarly, tasksKeys, tasksQuery, type TasksAnswer } from '../../services/queries/tasks';
 import { useSessionValue } from '../../services/session';
 import { keepWithin, useHeldAnswer, useOpening } from '../../services/query';
 import { useCurrentSite } from '../../services/site';
@@ -299,11 +299,15 @@ export function TasksScreen({ snsReviewCount, onSnsClosed }: TasksScreenProps) {
   const changeVisibility = useCallback(
     (next: TaskVisibility) => {
       if (next === visibility) return;
-      setVisibility(next);
-      setShownLoad(shownLoad + 1);
-      setBucketState(UNCHOSEN);
+      // Sent with the tap: the request need not wait for the page to redraw without the old list.
+      if (site !== undefined) sendTasksEarly(client, siteId, next, opening, shownLoad + 1);
+      startTransition(() => {
+        setVisibility(next);
+        setShownLoad(shownLoad + 1);
+        setBucketState(UNCHOSEN);
+      });
     },
-    [shownLoad, visibility],
+    [client, opening, shownLoad, site, siteId, visibility],
   );
 
   const toggleSearch = useCallback(() => {

@@ -113,6 +113,61 @@ describe('generic request path', () => {
   });
 });
 
+describe('the token a request carries', () => {
+  let fake: FakePlatform;
+  let tokenReads: number;
+  const carried = () => fake.http.sent.map((request) => request.headers.Authorization);
+
+  beforeEach(() => {
+    fake = installFakePlatform({ token: 'tok', site: 's' });
+    tokenReads = 0;
+    const { read } = fake.secureStore;
+    fake.secureStore.read = async (key) => {
+      if (key === TOKEN_KEY) tokenReads += 1;
+      return read.call(fake.secureStore, key);
+    };
+  });
+
+  it('is read from the store once while no token write begins, and is the one saved or cleared here since', async () => {
+    fake.http.on('GET', 'home.php', answer(200, { ok: true }));
+    await organizeRequest('home.php', 's');
+    await organizeRequest('home.php', 's');
+    expect(tokenReads).toBe(1);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { write } = fake.secureStore;
+    fake.secureStore.write = async (key, value) => {
+      await held;
+      return write.call(fake.secureStore, key, value);
+    };
+    const saved = Api.saveToken('new');
+    // Not yet written: the store still holds the old one.
+    await organizeRequest('home.php', 's');
+    release();
+    await saved;
+    await organizeRequest('home.php', 's');
+    expect(carried()).toEqual(['Bearer tok', 'Bearer tok', 'Bearer tok', 'Bearer new']);
+
+    await Api.clearToken();
+    const error = await failure<ApiException>(organizeRequest('home.php', 's'));
+    expect(error.message).toBe('接続してください');
+    expect(fake.http.sent).toHaveLength(4);
+  });
+
+  it('after a 401 is the one in the store now, when another window replaced it', async () => {
+    fake.http.on('GET', 'home.php', answer(401, {}));
+    await organizeRequest('home.php', 's').catch(() => {});
+    fake.secureStore.values.set(TOKEN_KEY, 'elsewhere');
+    Api.needsLogin.value = false;
+    await organizeRequest('home.php', 's').catch(() => {});
+    // The refusal was to a token no longer stored: no sign-in asked for, and the next request carries the stored one.
+    expect(Api.needsLogin.value).toBe(false);
+    await organizeRequest('home.php', 's').catch(() => {});
+    expect(carried()).toEqual(['Bearer tok', 'Bearer tok', 'Bearer elsewhere']);
+  });
+});
+
 describe('authentication check', () => {
   it.each([
     [403, { error: '   ' }, '認証情報またはこの企業へのアクセス権限を確認してください。'],

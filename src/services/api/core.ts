@@ -80,16 +80,17 @@ async function storedBase(): Promise<string> {
   return normalized;
 }
 
+/** The stored token, read from the store: for checks of whether it is still the one stored. */
 async function getToken(): Promise<string | null> {
-  return platform().secureStore.read(TOKEN_KEY);
+  return storedToken.readAgain();
 }
 
 async function saveToken(token: string): Promise<void> {
-  await platform().secureStore.write(TOKEN_KEY, token.trim());
+  await storedToken.writing(() => platform().secureStore.write(TOKEN_KEY, token.trim()));
 }
 
 async function clearToken(): Promise<void> {
-  await platform().secureStore.delete(TOKEN_KEY);
+  await storedToken.writing(() => platform().secureStore.delete(TOKEN_KEY));
 }
 
 async function currentSite(): Promise<string | null> {
@@ -99,13 +100,13 @@ async function currentSite(): Promise<string | null> {
 }
 
 async function setSite(id: string): Promise<void> {
-  await writingSite(() => platform().secureStore.write(SITE_KEY, id));
+  await storedSite.writing(() => platform().secureStore.write(SITE_KEY, id));
   session.update({ site: id, role: 'viewer', usage: undefined });
 }
 
 /** Forgets the stored site (signed out, or paired without one). */
 async function clearSite(): Promise<void> {
-  await writingSite(() => platform().secureStore.delete(SITE_KEY));
+  await storedSite.writing(() => platform().secureStore.delete(SITE_KEY));
 }
 
 /** The site picker's choice: the site stored, then the role it came with. */
@@ -192,7 +193,7 @@ async function initializeInstallation(): Promise<void> {
       // The old session may be gone or unreachable; the local reset goes on.
     }
   }
-  await Promise.all([...[TOKEN_KEY, BASE_KEY, TRUST_KEY].map((key) => secureStore.delete(key)), clearSite()]);
+  await Promise.all([...[BASE_KEY, TRUST_KEY].map((key) => secureStore.delete(key)), clearToken(), clearSite()]);
   ApiCore.cachedBase = undefined;
   session.update({ site: null, account: undefined, role: 'viewer', usage: undefined });
   await files.createDirectory(dir);
@@ -287,9 +288,12 @@ export const ApiCore = {
 
 export const NO_TOKEN = 'トークンが未設定です';
 
-/** The stored token; without one the operation fails with `missing`. */
+/**
+ * The token a request carries: the stored one, as last read or written here;
+ * without one the operation fails with `missing`.
+ */
 export async function tokenOr(missing = NO_TOKEN): Promise<string> {
-  const token = await getToken();
+  const token = await storedToken.read();
   if (!token) throw new ApiException(missing);
   return token;
 }
@@ -300,37 +304,51 @@ export async function tokenOr(missing = NO_TOKEN): Promise<string> {
  * the new site the old one's role or usage.
  */
 export async function isCurrentSite(site: string): Promise<boolean> {
-  return ((await storedSiteSinceLastWrite()) ?? '') === site;
+  return ((await storedSite.read()) ?? '') === site;
 }
 
-// The stored site changes only through writingSite, which counts each write
-// as it starts and as it ends. A read made with no write begun since still
-// tells the stored site, so an answer checks against it without waiting for
-// the store: that wait let a frame in between the answer and its list.
-let siteWrites = 0;
-let siteRead: { store: SecureStore; writes: number; site: Promise<string | null> } | undefined;
+// The stored site and token change only through `writing`, which counts each
+// write as it starts and as it ends. A read made with no write begun since
+// still tells the stored value, so a request or an answer's check uses it
+// without waiting for the store: each wait let the page's other work (a frame,
+// a redraw) in before the request or between the answer and its list.
+class StoredValue {
+  private writes = 0;
+  private last: { store: SecureStore; writes: number; value: Promise<string | null> } | undefined;
 
-async function writingSite(write: () => Promise<void>): Promise<void> {
-  siteWrites += 1;
-  try {
-    await write();
-  } finally {
-    siteWrites += 1;
+  constructor(private readonly key: string) {}
+
+  async writing(write: () => Promise<void>): Promise<void> {
+    this.writes += 1;
+    try {
+      await write();
+    } finally {
+      this.writes += 1;
+    }
   }
-}
 
-function storedSiteSinceLastWrite(): Promise<string | null> {
-  const store = platform().secureStore;
-  if (siteRead?.store !== store || siteRead.writes !== siteWrites) {
-    const read = { store, writes: siteWrites, site: store.read(SITE_KEY) };
-    // A failed read is not kept: the next check reads again.
-    read.site.catch(() => {
-      if (siteRead === read) siteRead = undefined;
+  /** The value as last read or written here. */
+  read(): Promise<string | null> {
+    const store = platform().secureStore;
+    if (this.last?.store !== store || this.last.writes !== this.writes) return this.readAgain();
+    return this.last.value;
+  }
+
+  /** The value in the store now (another window of the app may have changed it); later reads reuse it. */
+  readAgain(): Promise<string | null> {
+    const store = platform().secureStore;
+    const read = { store, writes: this.writes, value: store.read(this.key) };
+    // A failed read is not kept: the next one reads again.
+    read.value.catch(() => {
+      if (this.last === read) this.last = undefined;
     });
-    siteRead = read;
+    this.last = read;
+    return read.value;
   }
-  return siteRead.site;
 }
+
+const storedSite = new StoredValue(SITE_KEY);
+const storedToken = new StoredValue(TOKEN_KEY);
 
 /** The given site, else the stored one, else "". */
 export async function siteOrCurrent(site?: string | null): Promise<string> {
@@ -447,8 +465,7 @@ export interface OrganizeOptions {
 
 /** The generic authorised request: GET without a body, form POST with one. */
 export async function organizeRequest(path: string, site: string | null | undefined, options: OrganizeOptions = {}): Promise<JsonObject> {
-  const token = await getToken();
-  if (!token) throw new ApiException('接続してください');
+  const token = await tokenOr('接続してください');
   const siteId = await siteOrCurrent(site);
   const params = new URLSearchParams(formFields({ ...options.query, site: siteId }));
   const address = `${await base()}/${path}?${params.toString()}`;
