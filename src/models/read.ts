@@ -164,7 +164,10 @@ export function list(value: unknown, key: string): unknown[] {
 
 /** A list of objects whose non-object entries are skipped. */
 export function objectList<T>(value: unknown, key: string, read: (json: JsonObject) => T): T[] {
-  return list(value, key).filter(isObject).map(read);
+  const entries = list(value, key);
+  // Most of a list answer's lists are empty: no filtered and mapped copies for them.
+  if (entries.length === 0) return [];
+  return entries.filter(isObject).map(read);
 }
 
 /** The objects of a list; a value that is no list reads as empty. Never fails. */
@@ -174,7 +177,9 @@ export function objectsOf(value: unknown): JsonObject[] {
 
 /** A list of objects in which every entry must be an object. */
 export function strictObjectList<T>(value: unknown, key: string, read: (json: JsonObject) => T): T[] {
-  return list(value, key).map((entry) => {
+  const entries = list(value, key);
+  if (entries.length === 0) return [];
+  return entries.map((entry) => {
     if (!isObject(entry)) throw new ReadError(`${key} must hold only objects`);
     return read(entry);
   });
@@ -182,7 +187,9 @@ export function strictObjectList<T>(value: unknown, key: string, read: (json: Js
 
 /** A list of texts, each entry in its text form; a null entry becomes "null". */
 export function textList(value: unknown, key: string): string[] {
-  return list(value, key).map((entry) => (entry === null ? 'null' : text(entry)));
+  const entries = list(value, key);
+  if (entries.length === 0) return [];
+  return entries.map((entry) => (entry === null ? 'null' : text(entry)));
 }
 
 /** Read only when the value is an object; anything else leaves the field empty. */
